@@ -1,0 +1,253 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { localCertificate } from './cert';
+import type { Dev, DevArea, FailRule } from './dev';
+import { fail, parseBody, readBody, Router, send, type RequestContext } from './http';
+import { areas } from './routes';
+import { controlArea } from './control';
+import { attachRealtime } from './realtime/server';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve; nothing is served when absent. */
+  distDir?: string;
+  certDir?: string;
+  appId?: string;
+  appKey?: string;
+  /** Secret of the realtime app (signs channel authorisations). */
+  appSecret?: string;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  readonly origin: string;
+  readonly apiBaseUrl: string;
+  readonly port: number;
+  readonly dev: Dev;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api/v1';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.traineddata': 'application/octet-stream',
+  '.gz': 'application/gzip',
+};
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? 'localhost';
+  const { key, cert } = await localCertificate(opts.certDir ?? resolve('.devcert'));
+  const allAreas: DevArea[] = [controlArea, ...areas];
+  const states = new Map<DevArea, unknown>();
+  const tokens = new Map<string, number>();
+  const api = new Router();
+  const control = new Router();
+
+  const dev: Dev = {
+    appId: opts.appId ?? 'kolvardi',
+    appKey: opts.appKey ?? process.env.REVERB_APP_KEY ?? 'kolvardi',
+    appSecret: opts.appSecret ?? process.env.KV_DEV_APP_SECRET ?? 'kolvardi-dev-secret',
+    origin: '',
+    state<S>(area: DevArea<S>): S {
+      if (!states.has(area)) states.set(area, area.seed(dev));
+      return states.get(area) as S;
+    },
+    userIdFor(ctx) {
+      return ctx.bearer ? (tokens.get(ctx.bearer) ?? null) : null;
+    },
+    issueToken(userId) {
+      const t = `${userId}|${randomBytes(20).toString('hex')}`;
+      tokens.set(t, userId);
+      return t;
+    },
+    revokeToken(t) {
+      tokens.delete(t);
+    },
+    requireUser(ctx) {
+      return dev.userIdFor(ctx) ?? fail(401, 'Unauthenticated.');
+    },
+    realtime: null,
+    log(line) {
+      if (!opts.quiet) console.log(`[dev] ${line}`);
+    },
+    seen: [],
+    failRules: [],
+    reset: () => reset(),
+  };
+
+  const reset = () => {
+    states.clear();
+    tokens.clear();
+    dev.seen.length = 0;
+    dev.failRules.length = 0;
+    for (const a of allAreas) states.set(a, a.seed(dev));
+  };
+  for (const a of allAreas) {
+    a.register?.(api, dev);
+    a.control?.(control, dev);
+  }
+  reset();
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : null;
+
+  const server: Server = createServer({ key, cert }, (req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'https://localhost');
+      const method = (req.method ?? 'GET').toUpperCase();
+      const cors = corsHeaders(req.headers.origin);
+      if (method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+
+      const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+      const isControl = url.pathname.startsWith('/__dev/');
+      if (!isApi && !isControl) {
+        if (dev.realtime && url.pathname.startsWith('/apps/')) return; // handled by the realtime server
+        serveStatic(distDir, url.pathname, res);
+        return;
+      }
+      const rawBody = await readBody(req);
+      const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname.slice('/__dev'.length);
+      const auth = req.headers.authorization;
+      const ctx: RequestContext = {
+        req,
+        method,
+        path,
+        params: {},
+        query: url.searchParams,
+        body: parseBody(rawBody, req.headers['content-type']),
+        rawBody,
+        headers: req.headers,
+        bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : null,
+      };
+      const router = isApi ? api : control;
+      if (isApi) {
+        dev.seen.push({ method, path, at: Date.now(), authorized: ctx.bearer !== null });
+        const rule = takeFailRule(dev.failRules, method, path);
+        if (rule && (await applyFailRule(rule, res))) return;
+      }
+      const m = router.match(method, path);
+      if (!m) {
+        send(res, fail(404, isApi ? undefined : 'unknown control route'));
+        return;
+      }
+      ctx.params = m.params;
+      try {
+        send(res, await m.handler(ctx));
+      } catch (e) {
+        dev.log(`handler error ${method} ${path}: ${String(e)}`);
+        send(res, fail(500, 'Server Error'));
+      }
+    })();
+  });
+
+  await new Promise<void>((ok, ko) => {
+    server.once('error', ko);
+    server.listen(opts.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `https://${host}:${port}`;
+  (dev as { origin: string }).origin = origin;
+
+  dev.realtime = attachRealtime(server, dev);
+
+  return {
+    origin,
+    apiBaseUrl: `${origin}${API_PREFIX}`,
+    port,
+    dev,
+    reset,
+    async close() {
+      await dev.realtime?.close();
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (!origin) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Device-Id, X-Firebase-AppCheck',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    Vary: 'Origin',
+  };
+}
+
+function takeFailRule(rules: FailRule[], method: string, path: string): FailRule | null {
+  const i = rules.findIndex(
+    (r) =>
+      (!r.method || r.method.toUpperCase() === method) &&
+      (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+  );
+  if (i < 0) return null;
+  const rule = rules[i]!;
+  if (--rule.times <= 0) rules.splice(i, 1);
+  return rule;
+}
+
+/** Answers true when the rule has taken over the reply. */
+async function applyFailRule(rule: FailRule, res: import('node:http').ServerResponse): Promise<boolean> {
+  switch (rule.mode) {
+    case 'status':
+      send(res, { status: rule.status ?? 500, body: rule.body ?? {} });
+      return true;
+    case 'malformed':
+      send(res, { status: rule.status ?? 200, raw: '{"data": [1, 2' });
+      return true;
+    case 'drop':
+      res.socket?.destroy();
+      return true;
+    case 'delay':
+      await new Promise((r) => setTimeout(r, rule.delayMs ?? 15000));
+      return false;
+  }
+}
+
+function serveStatic(distDir: string | null, pathname: string, res: import('node:http').ServerResponse): void {
+  if (!distDir) {
+    send(res, { status: 404, body: { message: 'no app built' } });
+    return;
+  }
+  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  let file = join(distDir, rel);
+  // Never leave the served folder.
+  if (file !== distDir && !file.startsWith(distDir + sep)) {
+    send(res, { status: 403, body: {} });
+    return;
+  }
+  const isFile = existsSync(file) && statSync(file).isFile();
+  if (!isFile) {
+    if (extname(rel)) {
+      send(res, { status: 404, body: {} });
+      return;
+    }
+    file = join(distDir, 'index.html'); // client-side routes
+  }
+  const immutable = rel.startsWith('assets/');
+  res.writeHead(200, {
+    'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
+

@@ -1,0 +1,5 @@
+import type { DevArea } from '../dev';
+import { pingArea } from './ping';
+
+// Every area of the stub API; each owns its state and its routes.
+export const areas: DevArea[] = [pingArea];

@@ -1,0 +1,16 @@
+import type { Platform } from './types';
+
+export type * from './types';
+
+let current: Platform | null = null;
+
+/** The platform picked at start-up. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** Installs the platform once at start (or a double in tests). */
+export function installPlatform(p: Platform): void {
+  current = p;
+}

@@ -1,0 +1,92 @@
+// The app's view of the phone. Each interface is small on purpose: a web
+// implementation, a Capacitor one and an in-memory double sit behind it.
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets (session token, device secret): encrypted at rest, kept on this device. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface SecureRandom {
+  bytes(length: number): Uint8Array;
+}
+
+export interface Attestation {
+  /** Sets the platform service up with the build's options. */
+  initialize(options: unknown): Promise<void>;
+  activate(): Promise<void>;
+  /** A limited-use token, or null when the service cannot give one. */
+  limitedUseToken(): Promise<string | null>;
+}
+
+export interface SystemUi {
+  edgeToEdge(): Promise<void>;
+}
+
+export interface DebugLog {
+  write(line: string): void;
+}
+
+export interface Haptics {
+  lightImpact(): void;
+  selectionClick(): void;
+  heavyImpact(): void;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+  readText(): Promise<string | null>;
+}
+
+export interface ShareSheet {
+  shareText(text: string, title?: string): Promise<void>;
+  shareImage(png: Blob, fileName: string, text?: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden';
+
+export interface AppLifecycle {
+  /** Calls back on every change of the app's visibility; answers the unsubscribe. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface LinkOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export interface SocketLike {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: (() => void) | null;
+  onmessage: ((data: string) => void) | null;
+  onclose: ((code: number, reason: string) => void) | null;
+  onerror: ((error: Error) => void) | null;
+}
+
+export interface WebSocketOpener {
+  /** Opens a socket; `origin` is sent where the platform lets the app set it. */
+  open(url: string, origin: string): SocketLike;
+}
+
+export interface Platform {
+  readonly name: 'web' | 'android' | 'memory';
+  readonly preferences: PreferencesStore;
+  readonly secureStore: SecureStore;
+  readonly random: SecureRandom;
+  readonly attestation: Attestation;
+  readonly systemUi: SystemUi;
+  readonly debugLog: DebugLog;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  readonly lifecycle: AppLifecycle;
+  readonly links: LinkOpener;
+  readonly webSocket: WebSocketOpener;
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Build-time configuration: fixed in the bundle, never read at run time.
+function buildConfig() {
+  const env = process.env;
+  return {
+    apiBaseUrl: env.API_BASE_URL ?? '',
+    reverbScheme: env.REVERB_SCHEME ?? 'wss',
+    reverbHost: env.REVERB_HOST ?? '',
+    reverbAppKey: env.REVERB_APP_KEY ?? 'kolvardi',
+    reverbPort: Number(env.REVERB_PORT ?? 443),
+    attestation: env.APP_ATTESTATION ? (JSON.parse(env.APP_ATTESTATION) as unknown) : null,
+    debugLog: env.KV_DEBUG_LOG === '1',
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __KV_CONFIG__: JSON.stringify(buildConfig()),
+  },
+  build: {
+    outDir: process.env.KV_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: mode !== 'production',
+  },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    testTimeout: 20000,
+  },
+}));
