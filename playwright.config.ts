@@ -17,10 +17,13 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+// Several runs may share this tree: each keeps its own output folder (workers inherit the id).
+process.env.KV_RUN_ID ??= String(Date.now());
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${process.env.KV_RUN_ID}`,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 1,
