@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { errorMessage, GENERIC_ERROR_MESSAGE } from './http/apiError';
+import {
+  JsonFormatError,
+  readDataList,
+  readJsonDate,
+  readJsonDateOrNow,
+  readJsonFlag,
+  readJsonInt,
+  readJsonIntOrNull,
+  readJsonLocalDate,
+  readJsonMapList,
+  readJsonName,
+  readJsonText,
+} from './json';
+
+describe('number readers', () => {
+  it.each([
+    [null, 0, null],
+    [undefined, 0, null],
+    [0, 0, 0],
+    [12, 12, 12],
+    [12.0, 12, 12],
+    [2.5, 2, 2],
+    [-2.5, -2, -2],
+    [7.9, 7, 7],
+    [-7.9, -7, -7],
+    [-0.4, 0, 0],
+  ])('%s reads as %s / %s', (input, int, intOrNull) => {
+    expect(readJsonInt(input)).toBe(int);
+    expect(readJsonIntOrNull(input)).toBe(intOrNull);
+  });
+
+  it.each([['12'], [''], [true], [[1]], [{ n: 1 }], [Number.NaN]])('refuses %j', (input) => {
+    expect(() => readJsonInt(input)).toThrow(JsonFormatError);
+    expect(() => readJsonIntOrNull(input)).toThrow(JsonFormatError);
+  });
+
+  it('makes a whole reply fail with the generic message, not a server one', () => {
+    const body = { data: [{ amount: 5000 }, { amount: '5000' }] };
+    let failure: unknown;
+    try {
+      readDataList(body, (m) => readJsonInt(m.amount));
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(JsonFormatError);
+    expect(errorMessage(failure)).toBe(GENERIC_ERROR_MESSAGE);
+  });
+});
+
+describe('readJsonDate', () => {
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+    new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+  it.each([
+    ['2024-03-05T10:30:00Z', Date.UTC(2024, 2, 5, 10, 30)],
+    ['2024-03-05T10:30:00.123456z', Date.UTC(2024, 2, 5, 10, 30, 0, 123)],
+    ['2024-03-05 10:30:00.250+01:00', Date.UTC(2024, 2, 5, 9, 30, 0, 250)],
+    ['2024-03-05T10:30-0230', Date.UTC(2024, 2, 5, 13, 0)],
+    ['20240305T1030Z', Date.UTC(2024, 2, 5, 10, 30)],
+    ['2024-03-05T10:30:00,5Z', Date.UTC(2024, 2, 5, 10, 30, 0, 500)],
+    ['2024-03-05', local(2024, 3, 5)],
+    ['2024-03-05 10:30', local(2024, 3, 5, 10, 30)],
+    ['2024-03-05T10', local(2024, 3, 5, 10)],
+    [20240305, local(2024, 3, 5)],
+    ['+002024-03-05', local(2024, 3, 5)],
+  ])('%j', (input, expected) => {
+    expect(readJsonDate(input)?.getTime()).toBe(expected);
+  });
+
+  it('keeps years below 100 as written', () => {
+    expect(readJsonDate('0050-01-02')?.getFullYear()).toBe(50);
+  });
+
+  it.each([[null], [undefined], [''], ['05/03/2024'], [12], ['2024-13-01'], ['2024-02-30'], ['2024-03-05T25:00'], [true], [{}]])(
+    '%j reads as none',
+    (input) => {
+      expect(readJsonDate(input)).toBeNull();
+      expect(readJsonLocalDate(input)).toBeNull();
+    },
+  );
+
+  it('readJsonLocalDate is the same instant', () => {
+    expect(readJsonLocalDate('2024-03-05T10:30:00Z')?.toISOString()).toBe('2024-03-05T10:30:00.000Z');
+  });
+
+  it('readJsonDateOrNow falls back to now only when unreadable', () => {
+    const now = new Date(2026, 0, 1);
+    expect(readJsonDateOrNow(null, () => now)).toBe(now);
+    expect(readJsonDateOrNow('demain', () => now)).toBe(now);
+    expect(readJsonDateOrNow('2024-03-05', () => now).getTime()).toBe(local(2024, 3, 5));
+  });
+});
+
+describe('other readers', () => {
+  it('readJsonMapList: empty when absent, fails on a non-list or a non-object element', () => {
+    expect(readJsonMapList(null)).toEqual([]);
+    expect(readJsonMapList([{ a: 1 }])).toEqual([{ a: 1 }]);
+    expect(() => readJsonMapList({ a: 1 })).toThrow(JsonFormatError);
+    expect(() => readJsonMapList([{ a: 1 }, 2])).toThrow(JsonFormatError);
+    expect(() => readJsonMapList([null])).toThrow(JsonFormatError);
+  });
+
+  it('readDataList refuses a body without a "data" list', () => {
+    expect(readDataList({ data: [] }, (m) => m)).toEqual([]);
+    for (const body of [{}, { data: {} }, null, []]) expect(() => readDataList(body, (m) => m)).toThrow(JsonFormatError);
+  });
+
+  it('flags are true only for the boolean true', () => {
+    expect([true, 'true', 1, null, undefined, false].map(readJsonFlag)).toEqual([true, false, false, false, false, false]);
+  });
+
+  it('texts take the text form of any value', () => {
+    expect([readJsonText('a'), readJsonText(12), readJsonText(false), readJsonText(null), readJsonText(undefined, 'null')]).toEqual([
+      'a',
+      '12',
+      'false',
+      '',
+      'null',
+    ]);
+  });
+
+  it('names must be one of the enumeration', () => {
+    const names = ['open', 'reserved'] as const;
+    expect(readJsonName('open', names, 'statut')).toBe('open');
+    expect(() => readJsonName('OPEN', names, 'statut')).toThrow(JsonFormatError);
+    expect(() => readJsonName(undefined, names, 'statut')).toThrow(JsonFormatError);
+  });
+});

@@ -1,0 +1,77 @@
+// French texts of amounts, rates and dates. Every space these functions put in
+// is U+00A0; none ever returns U+202F, which the French number format uses.
+
+const NBSP = '\u00a0';
+
+let numberFormat: Intl.NumberFormat | null = null;
+
+/** The one French number formatter, made on first use (also used by the amount presets). */
+export function frenchNumberFormat(): Intl.NumberFormat {
+  numberFormat ??= new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+  return numberFormat;
+}
+
+/** 1234567 → "1 234 567" with U+00A0 between the groups. */
+export function groupDigits(n: number): string {
+  return frenchNumberFormat().format(n).replace(/[\u202f ]/g, NBSP).replace(/\u2212/g, '-');
+}
+
+/** 25000 → "25 000 FCFA" (U+00A0 twice). */
+export function formatFcfa(amount: number): string {
+  return `${groupDigits(amount)}${NBSP}FCFA`;
+}
+
+/** How the kit announces an amount: "25 000 francs CFA". */
+export function spokenFcfa(amount: number): string {
+  return `${groupDigits(amount)} francs CFA`;
+}
+
+/** Basis points as a French percentage: 1250 → "12,5 %", 1200 → "12 %". */
+export function formatBasisPoints(bp: number): string {
+  const x = bp / 100;
+  const text = Number.isInteger(x) ? String(x) : x.toFixed(2).replace(/0+$/, '');
+  return `${text.replace('.', ',')}${NBSP}%`;
+}
+
+const MONTHS_SHORT = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+/** "5 févr." */
+export function formatDayMonth(t: Date): string {
+  return `${t.getDate()}${NBSP}${MONTHS_SHORT[t.getMonth()]}`;
+}
+
+/** "5 févr. 2025" */
+export function formatDayMonthYear(t: Date): string {
+  return `${formatDayMonth(t)}${NBSP}${t.getFullYear()}`;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The time since a past moment: "à l'instant", "il y a 5 min", "il y a 3 h", "hier", else the short date. */
+export function formatRelativeTime(t: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - t.getTime();
+  const minutes = Math.trunc(elapsed / MINUTE);
+  if (minutes < 1) return "à l'instant";
+  if (Math.trunc(elapsed / HOUR) < 1) return `il y a ${minutes}${NBSP}min`;
+  const days = Math.trunc(elapsed / DAY);
+  if (days === 1) return 'hier';
+  if (days >= 2) return formatDayMonth(t);
+  return `il y a ${Math.trunc(elapsed / HOUR)}${NBSP}h`;
+}
+
+/** A whole number of days ahead: "aujourd'hui" (0 or less), "demain", "dans 3 j". */
+export function formatDaysFromNow(days: number): string {
+  if (days < 1) return "aujourd'hui";
+  if (days === 1) return 'demain';
+  return `dans ${days}${NBSP}j`;
+}
+
+/** French no-break spacing in a text from the service: digit groups, "%", ":" and "·". */
+export function fixFrenchSpacing(s: string): string {
+  return s
+    .replace(/(\d) (?=\d{3}\b)/g, `$1${NBSP}`)
+    .replaceAll(' %', `${NBSP}%`)
+    .replaceAll(' :', `${NBSP}:`)
+    .replaceAll(' · ', `${NBSP}· `);
+}
