@@ -1,0 +1,1 @@
+export { apiBaseUrl, buildConfig, checkBuildConfiguration, normalizeApiBaseUrl, type BuildConfig } from './buildConfig';
