@@ -1,0 +1,2 @@
+export { clearBearerToken, SessionStore, sessionStoreProvider, setBearerToken } from './sessionStore';
+export { DeviceIdentity, deviceIdentityProvider, ensureDeviceId, generateDeviceId } from './deviceIdentity';
