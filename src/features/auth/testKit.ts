@@ -1,0 +1,103 @@
+// Test doubles for the sign-in code: a scripted service behind a real axios
+// instance, and an in-memory session store. Used by tests only.
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ApiError } from '../../core/http/apiError';
+import { isJsonMap } from '../../core/json';
+import type { AuthSessionStore, BearerHeader } from './authService';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+/** A scripted answer: a reply, a connection failure, or a reply that never comes. */
+export type Scripted = { status?: number; body?: unknown } | 'network' | 'hang';
+export type Script = (req: SentRequest) => Scripted | Promise<Scripted>;
+
+export class FakeService {
+  readonly sent: SentRequest[] = [];
+  private readonly routes = new Map<string, Script[]>();
+
+  /** Answers the next calls of "METHOD /path" in order; the last script repeats. */
+  on(route: string, ...scripts: Array<Scripted | Script>): this {
+    this.routes.set(route, scripts.map((s) => (typeof s === 'function' ? s : () => s)));
+    return this;
+  }
+
+  calls(route: string): SentRequest[] {
+    return this.sent.filter((r) => `${r.method} ${r.path}` === route);
+  }
+
+  readonly adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const path = config.url ?? '';
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) headers[k.toLowerCase()] = String(v);
+    const raw = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as unknown) : {};
+    const req: SentRequest = { method: (config.method ?? 'get').toUpperCase(), path, body: isJsonMap(raw) ? raw : {}, headers };
+    this.sent.push(req);
+    const queue = this.routes.get(`${req.method} ${path}`);
+    const script = queue && (queue.length > 1 ? queue.shift()! : queue[0]!);
+    const answer: Scripted = script ? await script(req) : { status: 404, body: { message: 'route absente du script' } };
+    if (answer === 'hang') return new Promise<never>(() => {});
+    if (answer === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const response: AxiosResponse = {
+      data: answer.body ?? '',
+      status: answer.status ?? 200,
+      statusText: '',
+      headers: {},
+      config,
+    };
+    if (config.validateStatus && !config.validateStatus(response.status)) {
+      throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    }
+    return response;
+  };
+}
+
+/** An axios instance over the fake, whose failures carry an ApiError like the app's client. */
+export function fakeHttp(service: FakeService): AxiosInstance {
+  const http = axios.create({ adapter: service.adapter });
+  http.interceptors.response.use(undefined, (e: unknown) => {
+    if (!(e instanceof AxiosError)) throw e;
+    const status = e.response?.status ?? null;
+    const data: unknown = e.response?.data ?? null;
+    const fallback = status === null ? 'Impossible de joindre le serveur.' : status >= 500 ? 'Erreur serveur. Merci de réessayer plus tard.' : 'Erreur réseau.';
+    const message = isJsonMap(data) && data.message != null ? String(data.message) : fallback;
+    const fieldErrors: Record<string, string[]> = {};
+    if (isJsonMap(data) && isJsonMap(data.errors)) {
+      for (const [k, v] of Object.entries(data.errors)) if (Array.isArray(v)) fieldErrors[k] = v.map(String);
+    }
+    throw Object.assign(e, { apiError: new ApiError(message, status, data, fieldErrors) });
+  });
+  return http;
+}
+
+export class MemorySessionStore implements AuthSessionStore {
+  token: string | null = null;
+  deviceSecret: string | null = null;
+  lastPhone: string | null = null;
+  hasKnownPhone: boolean | null = null;
+
+  readAuthToken = async () => this.token;
+  saveAuthToken = async (t: string) => void (this.token = t);
+  clearAuthToken = async () => void (this.token = null);
+  readDeviceSecret = async () => this.deviceSecret;
+  writeDeviceSecret = async (s: string) => void (this.deviceSecret = s);
+  readLastPhone = async () => this.lastPhone;
+  writeLastPhone = async (p: string) => void (this.lastPhone = p);
+  readHasKnownPhone = async () => this.hasKnownPhone ?? false;
+  writeHasKnownPhone = async (k: boolean) => void (this.hasKnownPhone = k);
+  clearPhoneCache = async () => {
+    this.lastPhone = null;
+    this.hasKnownPhone = null;
+  };
+}
+
+/** Records the default header the way the app's client keeps it. */
+export class MemoryBearer implements BearerHeader {
+  token: string | null = null;
+  set = (t: string) => void (this.token = t);
+  clear = () => void (this.token = null);
+}
