@@ -1,0 +1,77 @@
+import type { EventData, RealtimeEventLike, StoredNotificationLike } from './types';
+
+/** Where a tapped event leads: a screen pushed over the current one, a tab gone to, or the notifications center. */
+export type EventTapTarget =
+  | { readonly kind: 'push'; readonly to: string }
+  | { readonly kind: 'go'; readonly to: string }
+  | { readonly kind: 'notifications' };
+
+/** The two router operations a tap needs. */
+export interface TapNavigator {
+  push(to: string): void;
+  go(to: string): void;
+  openNotifications(): void;
+}
+
+/** A data value as an integer, or null. The service sends numbers; anything else counts as absent. */
+export function dataInt(data: EventData, key: string): number | null {
+  const v = data[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+/** The event's "group_id", else the group channel it came on. */
+export function eventGroupId(event: RealtimeEventLike): number | null {
+  return dataInt(event.data, 'group_id') ?? event.groupId;
+}
+
+const push = (to: string): EventTapTarget => ({ kind: 'push', to });
+const go = (to: string): EventTapTarget => ({ kind: 'go', to });
+
+const BY_NAME: Readonly<Record<string, EventTapTarget>> = {
+  'score.changed': push('/score'),
+  'auth.pin_reset_requested': push('/securite/code-pin'),
+  'insurance.updated': push('/services'),
+  'credit.updated': push('/services?onglet=credit'),
+  'payment.updated': go('/pay'),
+};
+
+export function eventTapTarget(event: RealtimeEventLike): EventTapTarget {
+  const { name, data } = event;
+  const fundraiserId = dataInt(data, 'fundraiser_id');
+  if (name.startsWith('fundraiser.') && fundraiserId !== null) return push(`/collecte/${fundraiserId}`);
+  const groupId = eventGroupId(event);
+  if (groupId !== null) {
+    if (!name.startsWith('investment.')) return push(`/group/${groupId}`);
+    const projectId = dataInt(data, 'project_id');
+    return push(projectId !== null ? `/investissement/projet/${projectId}?groupe=${groupId}` : `/group/${groupId}/investissement`);
+  }
+  if (name === 'kyc.reviewed') return data.status === 'rejected' ? push('/kyc') : go('/account');
+  const byName = BY_NAME[name];
+  if (byName) return byName;
+  if (name.endsWith('.sent')) return go('/pay');
+  return { kind: 'notifications' };
+}
+
+/** Opens the screen a tapped banner is about. */
+export function routeEventTap(nav: TapNavigator, event: RealtimeEventLike): void {
+  const target = eventTapTarget(event);
+  if (target.kind === 'push') nav.push(target.to);
+  else if (target.kind === 'go') nav.go(target.to);
+  else nav.openNotifications();
+}
+
+const NOTIFICATION_BY_TYPE: Readonly<Record<string, string>> = {
+  'score.changed': '/score',
+  'insurance.updated': '/services',
+  'credit.updated': '/services?onglet=credit',
+  'auth.pin_reset_requested': '/securite/code-pin',
+};
+
+/** The route of a row of the notifications center; null makes the row not tappable. */
+export function notificationRoute(notification: StoredNotificationLike): string | null {
+  const groupId = dataInt(notification.data, 'group_id');
+  if (groupId !== null) return `/group/${groupId}`;
+  const fundraiserId = dataInt(notification.data, 'fundraiser_id');
+  if (fundraiserId !== null) return `/collecte/${fundraiserId}`;
+  return NOTIFICATION_BY_TYPE[notification.type] ?? null;
+}
