@@ -1,5 +1,6 @@
 import type { DevArea } from '../dev';
+import { broadcastingArea } from './broadcasting';
 import { pingArea } from './ping';
 
 // Every area of the stub API; each owns its state and its routes.
-export const areas: DevArea[] = [pingArea];
+export const areas: DevArea[] = [pingArea, broadcastingArea];
