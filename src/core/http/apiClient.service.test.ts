@@ -1,0 +1,146 @@
+// @vitest-environment node
+/// <reference types="node" />
+import axios, { type AxiosInstance } from 'axios';
+import { Agent } from 'node:https';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { startDevServer, type DevServer } from '../../../devserver/app';
+import { localCertificate } from '../../../devserver/cert';
+import { createApiClient, SessionExpiryBus, type SessionExpired } from './apiClient';
+import { apiErrorOf, MissingTokenError, type ApiError } from './apiError';
+
+// The real client against the local https service, over real sockets.
+let server: DevServer;
+let agent: Agent;
+let control: AxiosInstance;
+
+beforeAll(async () => {
+  server = await startDevServer({ quiet: true });
+  const { cert } = await localCertificate(resolve('.devcert'));
+  agent = new Agent({ ca: cert });
+  control = axios.create({ baseURL: `${server.origin}/__dev`, httpsAgent: agent });
+});
+afterAll(async () => {
+  agent.destroy();
+  await server.close();
+});
+beforeEach(() => server.reset());
+
+function client(opts: { token?: string | null; baseUrl?: string; receiveTimeoutMs?: number } = {}) {
+  const events: SessionExpired[] = [];
+  const bus = new SessionExpiryBus();
+  bus.listen((e) => events.push(e));
+  const api = createApiClient({
+    sessionStore: { readAuthToken: async () => opts.token ?? null },
+    bus,
+    baseUrl: opts.baseUrl ?? server.apiBaseUrl,
+    httpsAgent: agent,
+    ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
+  });
+  return { api, events };
+}
+
+async function apiFailure(p: Promise<unknown>): Promise<ApiError> {
+  const e = await p.then(
+    () => {
+      throw new Error('the request succeeded');
+    },
+    (err: unknown) => err,
+  );
+  const apiError = apiErrorOf(e);
+  if (!apiError) throw new Error(`no ApiError carried by ${String(e)}`);
+  return apiError;
+}
+
+const failNext = (rule: Record<string, unknown>) => control.post('/fail', rule);
+
+async function closedPort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer().listen(0, 'localhost', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+describe('API client against the local service', () => {
+  it('sends a public request without a token and answers the decoded reply', async () => {
+    const reply = await client().api.get('/ping');
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject({ status: 'ok' });
+    expect(server.dev.seen).toEqual([expect.objectContaining({ method: 'GET', path: '/ping', authorized: false })]);
+  });
+
+  it('sends the token with a protected request', async () => {
+    const token = server.dev.issueToken(1);
+    await apiFailure(client({ token }).api.get('/no-such-route'));
+    expect(server.dev.seen).toEqual([expect.objectContaining({ path: '/no-such-route', authorized: true })]);
+  });
+
+  it.each([
+    [
+      '422 with a message and field errors',
+      { status: 422, body: { message: 'Le montant est trop petit.', errors: { amount: ['Minimum 500.'], note: 'x' } } },
+      { message: 'Le montant est trop petit.', status: 422, fieldErrors: { amount: ['Minimum 500.'] } },
+    ],
+    ['422 without a message', { status: 422, body: { errors: { pin: ['Requis.'] } } }, { message: 'Certains champs sont invalides.', status: 422, fieldErrors: { pin: ['Requis.'] } }],
+    ['302', { status: 302, body: {} }, { message: 'Service momentanément indisponible. Réessayez dans un instant.', status: 302 }],
+    ['500', { status: 500, body: {} }, { message: 'Erreur serveur. Merci de réessayer plus tard.', status: 500 }],
+    ['503', { status: 503, body: {} }, { message: 'Erreur serveur. Merci de réessayer plus tard.', status: 503 }],
+    ['404 with a message', { status: 404, body: { message: 'Groupe introuvable.' } }, { message: 'Groupe introuvable.', status: 404 }],
+  ])('maps a %s', async (_name, reply, expected) => {
+    await failNext({ path: '/payments/intents', mode: 'status', ...reply });
+    const { api } = client({ token: 'tok' });
+    expect(await apiFailure(api.post('/payments/intents', { amount: 100 }))).toMatchObject(expected);
+  });
+
+  it('maps an unknown route (404 without a message) to the network text', async () => {
+    expect(await apiFailure(client({ token: 'tok' }).api.get('/no-such-route'))).toMatchObject({
+      message: 'Erreur réseau.',
+      status: 404,
+    });
+  });
+
+  it('turns a malformed body into an ApiError', async () => {
+    await failNext({ path: '/tontine/mine', mode: 'malformed' });
+    expect(await apiFailure(client({ token: 'tok' }).api.get('/tontine/mine'))).toMatchObject({
+      message: 'Erreur réseau.',
+      status: 200,
+    });
+  });
+
+  it('gives up on a reply slower than the receive limit', async () => {
+    await failNext({ path: '/ping', mode: 'delay', delay_ms: 1500 });
+    const started = Date.now();
+    const apiError = await apiFailure(client({ receiveTimeoutMs: 300 }).api.get('/ping'));
+    expect(apiError).toMatchObject({ message: 'Délai dépassé. Réessayez dans un instant.', status: null });
+    expect(Date.now() - started).toBeLessThan(1400);
+  });
+
+  it('says the server cannot be reached when nothing listens', async () => {
+    const baseUrl = `https://localhost:${await closedPort()}/api/v1`;
+    expect(await apiFailure(client({ baseUrl }).api.get('/ping'))).toMatchObject({
+      message: 'Impossible de joindre le serveur.',
+      status: null,
+    });
+  });
+
+  it('keeps a protected request without a token on the phone', async () => {
+    const { api, events } = client({ token: null });
+    const apiError = await apiFailure(api.get('/tontine/mine'));
+    expect(apiError).toBeInstanceOf(MissingTokenError);
+    expect(apiError.message).toBe('Authentification requise.');
+    expect(events).toEqual([]);
+    expect(server.dev.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a protected path publishes one expiry', '/tontine/mine', [{ endpoint: '/tontine/mine', status: 401 }]],
+    ['a public path publishes none', '/auth/start', []],
+  ])('a 401 on %s', async (_name, path, expected) => {
+    await failNext({ path, mode: 'status', status: 401, body: { message: 'Unauthenticated.' } });
+    const { api, events } = client({ token: 'expired' });
+    expect(await apiFailure(api.post(path, {}))).toMatchObject({ message: 'Unauthenticated.', status: 401 });
+    expect(events).toEqual(expected);
+  });
+});
