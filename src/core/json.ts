@@ -59,6 +59,25 @@ export function requireJsonMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
+/** An object that may be left out: absent or null reads as {}, anything else but an object fails. */
+export function readJsonMapOrEmpty(value: unknown, what: string): JsonMap {
+  return absent(value) ? {} : requireJsonMap(value, what);
+}
+
+/** A JSON number kept as is (a share, a ratio); null when absent. Any other kind fails. */
+export function readJsonRealOrNull(value: unknown): number | null {
+  if (absent(value)) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
+  return value;
+}
+
+/** A JSON text, or null when absent; any other kind fails. */
+export function readJsonStringOrNull(value: unknown): string | null {
+  if (absent(value)) return null;
+  if (typeof value !== 'string') throw new JsonFormatError(`texte attendu, reçu ${describe(value)}`);
+  return value;
+}
+
 /** The text form of any present value; null when absent. */
 export function readJsonTextOrNull(value: unknown): string | null {
   if (absent(value)) return null;
@@ -143,6 +162,21 @@ export function readJsonLocalDate(value: unknown): Date | null {
 /** As readJsonLocalDate, with the current time when absent or unreadable. */
 export function readJsonDateOrNow(value: unknown, now: () => Date = () => new Date()): Date {
   return readJsonLocalDate(value) ?? now();
+}
+
+/** A date-time that must be readable, else the record fails. */
+export function requireJsonDate(value: unknown, what: string): Date {
+  const date = readJsonDate(value);
+  if (date === null) throw new JsonFormatError(`${what} : date illisible`);
+  return date;
+}
+
+/** A calendar day "yyyy-MM-dd", strictly, as local midnight; anything else fails. */
+export function readJsonDay(value: unknown, what: string): Date {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(value) : null;
+  const date = m ? readJsonDate(value) : null;
+  if (date === null) throw new JsonFormatError(`${what} : jour attendu, reçu ${describe(value)}`);
+  return date;
 }
 
 /** A date as the service expects it: "yyyy-MM-dd" on the phone's calendar. */

@@ -1,0 +1,27 @@
+import type { AxiosInstance } from 'axios';
+import { apiClientProvider } from './http/apiClient';
+import { holder, type Holder } from './scope';
+
+/** A feature's API object: it holds the configured client and nothing else. */
+export interface ApiService {
+  readonly apiClient: AxiosInstance;
+}
+
+/** The shared holder of a feature's service, built once from the API client's holder. */
+export function serviceHolder<S extends ApiService>(name: string, make: (apiClient: AxiosInstance) => S): Holder<S> {
+  return holder(name, (scope) => make(scope.read(apiClientProvider)));
+}
+
+export type QueryParams = Record<string, string | number>;
+
+/** GET through the service's client; answers the decoded body. */
+export async function getBody(service: ApiService, path: string, params?: QueryParams): Promise<unknown> {
+  const reply = await service.apiClient.get<unknown>(path, params ? { params } : undefined);
+  return reply.data;
+}
+
+/** POST a JSON body (or none); answers the decoded body. */
+export async function postBody(service: ApiService, path: string, body?: Record<string, unknown>): Promise<unknown> {
+  const reply = await service.apiClient.post<unknown>(path, body);
+  return reply.data;
+}

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { errorMessage, GENERIC_ERROR_MESSAGE } from '../../core/http/apiError';
+import { queryClientProvider } from '../../core/query';
+import { fakeApiScope } from '../../test/fakeApi';
+import { fetchNotifications, markNotificationsRead, notificationService, notificationsQuery, parseNotificationsPage } from './notifications';
+
+describe('notifications page', () => {
+  it('reads an empty answer as no unread and no items', () => {
+    expect(parseNotificationsPage({})).toEqual({ unread: 0, items: [] });
+  });
+
+  it('reads items with defaults: now for a missing date, {} for non-object data', () => {
+    const before = Date.now();
+    const page = parseNotificationsPage({ unread: 2.0, data: [{ id: 5, data: [1], read: 'true' }, { id: 6, type: 'score.changed', created_at: '2026-01-02T10:00:00Z', data: { a: 1 } }] });
+    expect(page.unread).toBe(2);
+    expect(page.items[0]).toMatchObject({ id: 5, type: '', title: '', body: '', read: false, data: {} });
+    expect(page.items[0]!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(page.items[1]).toMatchObject({ type: 'score.changed', data: { a: 1 } });
+    expect(page.items[1]!.createdAt.toISOString()).toBe('2026-01-02T10:00:00.000Z');
+  });
+
+  it.each([
+    ['an item without id', { data: [{ title: 'x' }] }],
+    ['an id sent as text', { data: [{ id: '5' }] }],
+    ['an unread count sent as text', { unread: '1', data: [] }],
+    ['data that is not a list', { data: { id: 1 } }],
+  ])('refuses %s with the generic message', (_name, body) => {
+    let failure: unknown;
+    try {
+      parseNotificationsPage(body);
+    } catch (e) {
+      failure = e;
+    }
+    expect(errorMessage(failure)).toBe(GENERIC_ERROR_MESSAGE);
+  });
+});
+
+describe('notification requests', () => {
+  it('lists, marks read and feeds the query', async () => {
+    const { scope, calls } = fakeApiScope({
+      'GET /notifications': { unread: 1, data: [{ id: 9, title: 'Bienvenue' }] },
+      'POST /notifications/read': { ok: true },
+    });
+    const service = scope.read(notificationService);
+    expect((await fetchNotifications(service)).items.map((n) => n.id)).toEqual([9]);
+    await markNotificationsRead(service);
+    const page = await scope.read(queryClientProvider).fetchQuery(notificationsQuery.options(scope));
+    expect(page.unread).toBe(1);
+    expect(calls.map((c) => `${c.method} ${c.url} ${JSON.stringify(c.body ?? null)}`)).toEqual([
+      'GET /notifications null',
+      'POST /notifications/read null',
+      'GET /notifications null',
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+export * from './paymentRecords';
+export * from './paymentService';

@@ -1,0 +1,99 @@
+import { formatJsonDay, isJsonMap, readDataMap, type JsonMap } from '../../core/json';
+import { listQuery } from '../../core/query';
+import { platform } from '../../platform';
+import { getBody, postBody, serviceHolder, type ApiService, type QueryParams } from '../../core/service';
+import {
+  parseOperatorAvailability,
+  parsePaymentHistoryPage,
+  parsePaymentIntent,
+  payOperatorInfo,
+  type OperatorAvailability,
+  type PaymentHistoryPage,
+  type PaymentIntent,
+  type PaymentMovement,
+  type PaymentTarget,
+  type PayOperator,
+} from './paymentRecords';
+
+export type PaymentService = ApiService;
+
+export const paymentService = serviceHolder<PaymentService>('paymentService', (apiClient) => ({ apiClient }));
+
+export interface PaymentsFilter {
+  page?: number;
+  pageSize?: number;
+  category?: string | null;
+  from?: Date | null;
+  search?: string | null;
+}
+
+/** The query string of GET "/payments": only what differs from the service's defaults. */
+export function paymentsParams({ page = 1, pageSize = 30, category, from, search }: PaymentsFilter = {}): QueryParams {
+  const params: QueryParams = {};
+  if (category) params.category = category;
+  if (from) params.from = formatJsonDay(from);
+  const q = search?.trim();
+  if (q) params.q = q;
+  if (page > 1) params.page = page;
+  if (pageSize !== 30) params.per_page = pageSize;
+  return params;
+}
+
+export async function fetchPayments(service: PaymentService, filter: PaymentsFilter = {}): Promise<PaymentHistoryPage> {
+  const params = paymentsParams(filter);
+  return parsePaymentHistoryPage(await getBody(service, '/payments', Object.keys(params).length ? params : undefined));
+}
+
+/** The five latest movements, watched by the pay tab. */
+export const recentPaymentsQuery = listQuery<readonly PaymentMovement[]>(['payments', 'recent'], async (scope) => {
+  const page = await fetchPayments(scope.read(paymentService), { pageSize: 5 });
+  return page.movements;
+});
+
+export async function fetchOperatorAvailability(service: PaymentService): Promise<OperatorAvailability> {
+  const body = await getBody(service, '/payments/operators');
+  return parseOperatorAvailability(isJsonMap(body) ? body.data : undefined);
+}
+
+export const operatorAvailabilityQuery = listQuery(['payments', 'operators'], (scope) =>
+  fetchOperatorAvailability(scope.read(paymentService)),
+);
+
+export async function createPaymentIntent(
+  service: PaymentService,
+  target: PaymentTarget,
+  operator: PayOperator,
+  idempotencyKey: string,
+): Promise<PaymentIntent> {
+  const body: JsonMap = {
+    purpose: target.purpose,
+    target_id: target.targetId,
+    operator: payOperatorInfo[operator].apiKey,
+    idempotency_key: idempotencyKey,
+  };
+  if (target.amount !== undefined && target.amount !== null) body.amount = target.amount;
+  return parsePaymentIntent(readDataMap(await postBody(service, '/payments/intents', body)));
+}
+
+export async function fetchPaymentIntent(service: PaymentService, reference: string): Promise<PaymentIntent> {
+  return parsePaymentIntent(readDataMap(await getBody(service, `/payments/intents/${encodeURIComponent(reference)}`)));
+}
+
+export async function simulatePaymentIntent(service: PaymentService, reference: string, outcome: string): Promise<PaymentIntent> {
+  const path = `/payments/intents/${encodeURIComponent(reference)}/simulate`;
+  return parsePaymentIntent(readDataMap(await postBody(service, path, { outcome })));
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** 24 base-36 characters from the secure random source, each drawn uniformly. */
+export function newIdempotencyKey(): string {
+  let key = '';
+  while (key.length < 24) {
+    for (const byte of platform().random.bytes(32)) {
+      // 252 = 7 × 36: dropping the bytes above keeps every character equally likely.
+      if (byte < 252 && key.length < 24) key += BASE36[byte % 36];
+    }
+  }
+  return key;
+}

@@ -1,0 +1,247 @@
+// Tontines between relatives: no money moves through the app; members declare
+// how they paid and a treasurer confirms.
+import {
+  formatJsonDay,
+  isJsonMap,
+  JsonFormatError,
+  readDataMap,
+  readJsonFlag,
+  readJsonInt,
+  readJsonIntOrNull,
+  readJsonList,
+  readJsonMapOrEmpty,
+  readJsonMapOrNull,
+  readJsonText,
+  readJsonTextOrNull,
+  requireJsonDate,
+  requireJsonMap,
+  type JsonMap,
+} from '../../core/json';
+import { detailQuery, listQuery } from '../../core/query';
+import { getBody, serviceHolder, type ApiService } from '../../core/service';
+import { fixFrenchSpacing } from '../../design/format';
+import { parsePlan, type Plan } from '../plans/plan';
+
+const spaced = (v: unknown) => fixFrenchSpacing(readJsonText(v));
+const spacedOrNull = (v: unknown) => {
+  const t = readJsonTextOrNull(v);
+  return t === null ? null : fixFrenchSpacing(t);
+};
+
+export interface PrivateContribution {
+  readonly id: number;
+  readonly round: number;
+  readonly amount: number;
+  readonly dueOn: Date;
+  /** "declared", "confirmed", anything else: still to pay. */
+  readonly status: string;
+  readonly member: string | null;
+  readonly isMe: boolean;
+}
+
+export function parsePrivateContribution(value: unknown): PrivateContribution | null {
+  const j = readJsonMapOrNull(value);
+  if (!j) return null;
+  return {
+    id: readJsonInt(j.id),
+    round: readJsonInt(j.round),
+    amount: readJsonInt(j.amount),
+    dueOn: requireJsonDate(j.due_on, 'cotisation'),
+    status: readJsonText(j.status),
+    member: spacedOrNull(j.member),
+    isMe: readJsonFlag(j.is_me),
+  };
+}
+
+export interface PrivateTontineRound {
+  readonly id: number;
+  readonly round: number;
+  readonly dueOn: Date;
+  /** "paid" once the pot was handed over. */
+  readonly status: string;
+  readonly beneficiary: string | null;
+  readonly beneficiaryIsMe: boolean;
+  readonly confirmed: number;
+}
+
+export function parsePrivateTontineRound(j: JsonMap): PrivateTontineRound {
+  return {
+    id: readJsonInt(j.id),
+    round: readJsonInt(j.round),
+    dueOn: requireJsonDate(j.due_on, 'tour'),
+    status: readJsonText(j.status),
+    beneficiary: spacedOrNull(j.beneficiary),
+    beneficiaryIsMe: readJsonFlag(j.beneficiary_is_me),
+    confirmed: readJsonInt(j.confirmed),
+  };
+}
+
+export interface PrivateTontineMember {
+  readonly id: number;
+  readonly name: string;
+  /** "organizer", "treasurer" or "member". */
+  readonly role: string;
+  readonly hasApp: boolean;
+  readonly isMe: boolean;
+}
+
+export function parsePrivateTontineMember(j: JsonMap): PrivateTontineMember {
+  return {
+    id: readJsonInt(j.id),
+    name: spaced(j.name),
+    role: readJsonText(j.role),
+    hasApp: readJsonFlag(j.has_app),
+    isMe: readJsonFlag(j.is_me),
+  };
+}
+
+export interface PrivateTontine {
+  readonly id: number;
+  readonly name: string;
+  /** "forming", "running", anything else: finished. */
+  readonly status: string;
+  readonly contributionAmount: number;
+  readonly perLabel: string;
+  readonly groupSize: number;
+  readonly membersCount: number;
+  readonly potAmount: number;
+  /** "fixed" (order of arrival) or "random". */
+  readonly orderMode: string;
+  readonly currentRound: number | null;
+  readonly paidRounds: number;
+  readonly myRole: string | null;
+  readonly myPosition: number | null;
+  readonly myContribution: PrivateContribution | null;
+  readonly canManage: boolean;
+  readonly inviteCode: string | null;
+  readonly inviteUrl: string | null;
+  readonly inviteMessage: string | null;
+  readonly members: readonly PrivateTontineMember[];
+  readonly rounds: readonly PrivateTontineRound[];
+  readonly current: readonly PrivateContribution[];
+}
+
+export function parsePrivateTontine(j: JsonMap): PrivateTontine {
+  const invite = readJsonMapOrEmpty(j.invite, 'invite');
+  // Not kept, but a plan sent with the tontine must still be a readable one.
+  if (isJsonMap(j.plan)) parsePlan(j.plan);
+  return {
+    id: readJsonInt(j.id),
+    name: spaced(j.name),
+    status: readJsonText(j.status),
+    contributionAmount: readJsonInt(j.contribution_amount),
+    perLabel: readJsonText(j.per_label),
+    groupSize: readJsonInt(j.group_size),
+    membersCount: readJsonInt(j.members_count),
+    potAmount: readJsonInt(j.pot_amount),
+    orderMode: readJsonTextOrNull(j.order_mode) ?? 'fixed',
+    currentRound: readJsonIntOrNull(j.current_round),
+    paidRounds: readJsonInt(j.paid_rounds),
+    myRole: readJsonTextOrNull(j.my_role),
+    myPosition: readJsonIntOrNull(j.my_position),
+    myContribution: parsePrivateContribution(j.my_contribution),
+    canManage: readJsonFlag(j.can_manage),
+    inviteCode: readJsonTextOrNull(invite.code),
+    inviteUrl: readJsonTextOrNull(invite.url),
+    inviteMessage: readJsonTextOrNull(invite.message),
+    members: readJsonList(j.members, parsePrivateTontineMember),
+    rounds: readJsonList(j.rounds, parsePrivateTontineRound),
+    current: readJsonList(j.current, (c) => parsePrivateContribution(c)!),
+  };
+}
+
+export const isForming = (t: PrivateTontine) => t.status === 'forming';
+export const isRunning = (t: PrivateTontine) => t.status === 'running';
+
+export interface PrivateTontineList {
+  readonly plan: Plan;
+  readonly tontines: readonly PrivateTontine[];
+}
+
+export function parsePrivateTontineList(body: unknown): PrivateTontineList {
+  const json = requireJsonMap(body, 'réponse');
+  if (!Array.isArray(json.data)) throw new JsonFormatError('réponse sans liste "data"');
+  return { plan: parsePlan(requireJsonMap(json.plan, 'plan')), tontines: readJsonList(json.data, parsePrivateTontine) };
+}
+
+export type PrivateTontineService = ApiService;
+
+export const privateTontineService = serviceHolder<PrivateTontineService>('privateTontineService', (apiClient) => ({ apiClient }));
+
+/** The tontine under "data" of an answer: every write request answers with it. */
+export async function decodePrivateTontineResponse(reply: Promise<{ data: unknown }>): Promise<PrivateTontine> {
+  return parsePrivateTontine(readDataMap((await reply).data));
+}
+
+export async function fetchPrivateTontines(service: PrivateTontineService): Promise<PrivateTontineList> {
+  return parsePrivateTontineList(await getBody(service, '/private-tontines'));
+}
+
+export function fetchPrivateTontine(service: PrivateTontineService, id: number): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(service.apiClient.get(`/private-tontines/${id}`));
+}
+
+export const privateTontinesQuery = listQuery(['private-tontines'], (scope) => fetchPrivateTontines(scope.read(privateTontineService)));
+
+export const privateTontineQuery = detailQuery(['private-tontine'], (scope, id: number) =>
+  fetchPrivateTontine(scope.read(privateTontineService), id),
+);
+
+export type PrivateFrequency = 'daily' | 'weekly' | 'monthly';
+export type PrivateOrderMode = 'fixed' | 'random';
+export type DeclaredMethod = 'cash' | 'wave' | 'orange_money' | 'free_money';
+
+export interface NewPrivateTontine {
+  name: string;
+  contributionAmount: number;
+  frequency: PrivateFrequency;
+  groupSize: number;
+  orderMode: PrivateOrderMode;
+}
+
+export function createPrivateTontine(s: PrivateTontineService, t: NewPrivateTontine): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(
+    s.apiClient.post('/private-tontines', {
+      name: t.name,
+      contribution_amount: t.contributionAmount,
+      frequency: t.frequency,
+      group_size: t.groupSize,
+      order_mode: t.orderMode,
+    }),
+  );
+}
+
+export function joinPrivateTontine(s: PrivateTontineService, code: string): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post('/private-tontines/join', { code }));
+}
+
+export function startPrivateTontine(s: PrivateTontineService, id: number, startOn: Date): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post(`/private-tontines/${id}/start`, { start_on: formatJsonDay(startOn) }));
+}
+
+export function addPrivateMember(s: PrivateTontineService, id: number, name: string, phone?: string | null): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post(`/private-tontines/${id}/members`, phone ? { name, phone } : { name }));
+}
+
+export function removePrivateMember(s: PrivateTontineService, memberId: number): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.delete(`/private-members/${memberId}`));
+}
+
+export function confirmPrivateContribution(s: PrivateTontineService, contributionId: number): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post(`/private-contributions/${contributionId}/confirm`));
+}
+
+export function declarePrivateContribution(s: PrivateTontineService, contributionId: number, method: DeclaredMethod): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post(`/private-contributions/${contributionId}/declare`, { method }));
+}
+
+export function markPayoutHandedOver(s: PrivateTontineService, roundId: number): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(s.apiClient.post(`/private-payouts/${roundId}/paid`));
+}
+
+/** How many late members were reminded ("reminded" at the top of the body). */
+export async function remindLateMembers(s: PrivateTontineService, id: number): Promise<number> {
+  const body = requireJsonMap((await s.apiClient.post(`/private-tontines/${id}/remind`)).data, 'réponse');
+  if (typeof body.reminded !== 'number') throw new JsonFormatError('réponse sans "reminded"');
+  return readJsonInt(body.reminded);
+}

@@ -1,0 +1,3 @@
+export * from './records';
+export * from './tontineService';
+export * from './dues';
