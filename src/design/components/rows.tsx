@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { KvPressable } from '../motion/KvPressable';
+import { KvGradientBackdrop } from '../brand/KvGradientBackdrop';
+import { toneColors, type KvTone } from '../theme/theme';
+import { KvIcon, KvGlyph } from './KvIcon';
+import { KvCard, KvIconTile } from './basics';
+import { KvFitBox } from './KvFitBox';
+import './components.css';
+
+export interface KvScreenHeaderProps {
+  title: string;
+  eyebrow?: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  bottom?: ReactNode;
+  extraBottomPadding?: number;
+}
+
+const HEADER_GLOW = [0.9, -1.0] as const;
+
+/** The dark header of a screen; its backdrop runs under the status bar. */
+export function KvScreenHeader({ title, eyebrow, subtitle, leading, trailing, bottom, extraBottomPadding = 0 }: KvScreenHeaderProps) {
+  return (
+    <header className="kv-screen-header">
+      <KvGradientBackdrop glowStrength={0.65} glowCenter={HEADER_GLOW} />
+      <div
+        className="kv-screen-header__content"
+        style={{
+          paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${leading !== undefined ? 4 : 20}px)`,
+          paddingBottom: 20 + extraBottomPadding,
+        }}
+      >
+        <div className="kv-screen-header__row">
+          {leading}
+          <div className="kv-screen-header__titles">
+            {eyebrow !== undefined && <p className="kv-body-medium kv-screen-header__eyebrow">{eyebrow}</p>}
+            <h1 className="kv-title-large kv-ellipsis kv-screen-header__title">{title}</h1>
+            {subtitle !== undefined && <p className="kv-body-medium kv-screen-header__subtitle">{subtitle}</p>}
+          </div>
+          {trailing !== undefined && <div className="kv-screen-header__trailing">{trailing}</div>}
+        </div>
+        {bottom !== undefined && <div className="kv-screen-header__bottom">{bottom}</div>}
+      </div>
+    </header>
+  );
+}
+
+/** The title block of dark headers that show a figure. */
+export function KvHeaderTitle({ value, subtitle }: { value: string; subtitle: string }) {
+  return (
+    <div className="kv-header-title">
+      <KvFitBox>
+        <span className="kv-title-large kv-tnum" style={{ fontWeight: 800, color: '#FFFFFF' }}>
+          {value}
+        </span>
+      </KvFitBox>
+      <span className="kv-body-medium kv-ellipsis" style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.6)' }}>
+        {subtitle}
+      </span>
+    </div>
+  );
+}
+
+export interface KvMenuRowProps {
+  icon: number;
+  title: string;
+  subtitle?: string;
+  tone: KvTone;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}
+
+export function KvMenuRow({ icon, title, subtitle, tone, onPress, trailing }: KvMenuRowProps) {
+  return (
+    <KvPressable haptic onPress={onPress} label={onPress ? title : undefined}>
+      <KvCard>
+        <div className="kv-menu-row">
+          <KvIconTile icon={icon} tone={tone} size={44} />
+          <div className="kv-menu-row__texts">
+            <span className="kv-body-medium kv-clamp-2" style={{ fontSize: 15, fontWeight: 800, color: '#0C1712' }}>
+              {title}
+            </span>
+            {subtitle !== undefined && (
+              <span className="kv-body-medium kv-clamp-3" style={{ fontSize: 13.5, color: '#4E5D55' }}>
+                {subtitle}
+              </span>
+            )}
+          </div>
+          {trailing ?? (onPress !== undefined ? <KvIcon icon={KvGlyph.chevronRight} size={20} color="#65736B" /> : null)}
+        </div>
+      </KvCard>
+    </KvPressable>
+  );
+}
+
+export interface KvQuickActionProps {
+  icon: number;
+  label: string;
+  tone: KvTone;
+  onPress: () => void;
+  badge?: string;
+}
+
+export function KvQuickAction({ icon, label, tone, onPress, badge }: KvQuickActionProps) {
+  const c = toneColors(tone);
+  return (
+    <KvPressable haptic onPress={onPress} label={label} className="kv-quick-action">
+      <span className="kv-quick-action__square" style={{ background: c.background }} aria-hidden="true">
+        <KvIcon icon={icon} size={24} color={c.foreground} />
+        {badge !== undefined && (
+          <span className="kv-label-large kv-quick-action__badge" style={{ fontSize: 10.5 }}>
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className="kv-label-large kv-quick-action__label" aria-hidden="true" style={{ fontSize: 12 }}>
+        {label}
+      </span>
+    </KvPressable>
+  );
+}

@@ -1,0 +1,30 @@
+// The component kit. Heavy or rarely used pieces (the kit page, the animated
+// backdrop of the splash) stay importable from their own modules.
+
+export * from './theme/theme';
+export { KvTheme, useAppTheme } from './theme/KvTheme';
+export { KvIcon, KvGlyph, type KvIconProps } from './components/KvIcon';
+export { KvSpinner } from './components/KvSpinner';
+export { KvButton, type KvButtonProps } from './components/KvButton';
+export { KvFitBox } from './components/KvFitBox';
+export {
+  KvCard,
+  KvIconTile,
+  KvInfoBanner,
+  KvErrorView,
+  KvEmptyState,
+  KvSectionTitle,
+  KvSeeAllLink,
+  KvLabelValueRow,
+  KvInitialsAvatar,
+  initialsOf,
+} from './components/basics';
+export { KvScreenHeader, KvHeaderTitle, KvMenuRow, KvQuickAction, type KvScreenHeaderProps, type KvMenuRowProps, type KvQuickActionProps } from './components/rows';
+export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
+export { KvPressable, type KvPressableProps } from './motion/KvPressable';
+export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
+export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01 } from './motion/curves';
+export { useAnimatedValue } from './motion/useAnimatedValue';
+export { KvGradientBackdrop, type KvGradientBackdropProps } from './brand/KvGradientBackdrop';
+export { SeatRingPainter, type SeatRingPainterProps } from './brand/SeatRingPainter';
+export type { SeatState } from './brand/seatRing';

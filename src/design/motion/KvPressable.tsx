@@ -1,0 +1,68 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { platform } from '../../platform';
+import { STANDARD_CURVE_CSS } from './curves';
+import './motion.css';
+
+export interface KvPressableProps {
+  children: ReactNode;
+  /** Absent: inert, no press scale and no tap handler. */
+  onPress?: () => void;
+  /** Plays the light-impact haptic before the action. */
+  haptic?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessibility role of the surface; "button" when it has an action. */
+  role?: string;
+  label?: string;
+  disabled?: boolean;
+  selected?: boolean;
+}
+
+export const PRESS_SCALE = 0.97;
+export const PRESS_MS = 90;
+
+/** A tappable surface that shrinks to 0.97 while pressed (90 ms, kept under reduced motion). */
+export function KvPressable({ children, onPress, haptic = false, className, style, role, label, disabled, selected }: KvPressableProps) {
+  const [pressed, setPressed] = useState(false);
+  const active = onPress !== undefined;
+  const set = (v: boolean) => {
+    if (active && v !== pressed) setPressed(v);
+  };
+  return (
+    <div
+      className={className ? `kv-pressable ${className}` : 'kv-pressable'}
+      data-pressed={pressed || undefined}
+      role={role ?? (active || disabled ? 'button' : undefined)}
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      aria-pressed={selected}
+      tabIndex={active ? 0 : undefined}
+      style={{ transform: `scale(${pressed ? PRESS_SCALE : 1})`, transition: `transform ${PRESS_MS}ms ${STANDARD_CURVE_CSS}`, ...style }}
+      onPointerDown={() => set(true)}
+      onPointerUp={() => set(false)}
+      onPointerCancel={() => set(false)}
+      onPointerLeave={() => set(false)}
+      onClick={
+        active
+          ? () => {
+              if (haptic) platform().haptics.lightImpact();
+              onPress();
+            }
+          : undefined
+      }
+      onKeyDown={
+        active
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                if (haptic) platform().haptics.lightImpact();
+                onPress();
+              }
+            }
+          : undefined
+      }
+    >
+      {children}
+    </div>
+  );
+}
