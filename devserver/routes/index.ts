@@ -1,6 +1,7 @@
 import type { DevArea } from '../dev';
+import { authArea } from './auth';
 import { broadcastingArea } from './broadcasting';
 import { pingArea } from './ping';
 
 // Every area of the stub API; each owns its state and its routes.
-export const areas: DevArea[] = [pingArea, broadcastingArea];
+export const areas: DevArea[] = [pingArea, authArea, broadcastingArea];

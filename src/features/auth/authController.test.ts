@@ -16,10 +16,11 @@ function setup() {
   const bearer = new MemoryBearer();
   const bus = new SessionExpiryBus();
   const device: { deviceId: string | null } = { deviceId: DEVICE };
-  const c = new AuthController({ service: new AuthService(fakeHttp(api), store, bearer), device, ensureDeviceId: async () => {}, expiry: bus });
+  const http = fakeHttp(api, store, bus);
+  const c = new AuthController({ service: new AuthService(http, store, bearer), device, ensureDeviceId: async () => {}, expiry: bus });
   const states: AuthState[] = [];
   c.subscribe(() => states.push(c.getState()));
-  return { api, store, bearer, bus, device, c, states };
+  return { api, http, store, bearer, bus, device, c, states };
 }
 
 /** A controller settled without a session, at the phone step. */
@@ -273,6 +274,7 @@ describe('loginWithPin', () => {
     { name: '422 without remaining_attempts', reply: { status: 422, body: { message: 'Code PIN incorrect.' } }, text: 'PIN incorrect.' },
     { name: '422 with attempts as a text', reply: { status: 422, body: { message: 'Code PIN incorrect.', remaining_attempts: '2' } }, text: 'PIN incorrect.' },
     { name: '423 with a message', reply: { status: 423, body: { message: 'Code PIN bloqué pendant 30 minutes.' } }, text: 'Code PIN bloqué pendant 30 minutes.' },
+    { name: '423 without message', reply: { status: 423, body: {} }, text: 'Erreur réseau.' },
     { name: '423 with an empty message', reply: { status: 423, body: { message: '' } }, text: 'Code PIN bloqué.' },
     { name: '401 on a public path', reply: { status: 401, body: { message: 'Unauthenticated.' } }, text: 'Session expirée.' },
     { name: '404', reply: { status: 404, body: {} }, text: 'Numéro inconnu.' },
@@ -377,7 +379,7 @@ describe('saveProfile', () => {
     expect(await t.c.saveProfile(null, 'Awa', 'Ndiaye', 'NOPE')).toBe(false);
     expect(t.c.getState()).toMatchObject({
       step: 'registerProfile',
-      errorMessage: 'Erreur réseau.',
+      errorMessage: 'Certains champs sont invalides.',
       fieldErrors: { referral_code: ['Code de parrainage inconnu.'] },
     });
   });
@@ -488,6 +490,17 @@ describe('session expiry', () => {
     expect(t.states).toHaveLength(1);
     expect(t.c.getState()).toMatchObject({ step: 'phone', user: null, errorMessage: 'Session expirée. Veuillez vous reconnecter.' });
     expect([t.store.token, t.bearer.token, t.store.lastPhone]).toEqual([null, null, null]);
+  });
+
+  it('ten 401 replies to protected requests sign out once, and the signed-out app sends nothing more', async () => {
+    const t = await signedIn();
+    t.api.on('GET /tontine/mine', { status: 401, body: { message: 'Unauthenticated.' } });
+    const replies = await Promise.allSettled(Array.from({ length: 10 }, () => t.http.get('/tontine/mine')));
+    expect(replies.every((r) => r.status === 'rejected')).toBe(true);
+    await vi.waitFor(() => expect(t.c.getState().status).toBe('unauthenticated'));
+    expect(logLines().filter((l) => l.startsWith('auth.session.expired'))).toHaveLength(1);
+    await expect(t.http.get('/tontine/mine')).rejects.toBeTruthy();
+    expect(t.api.calls('GET /tontine/mine')).toHaveLength(10);
   });
 
   it('is ignored when already signed out at rest', async () => {

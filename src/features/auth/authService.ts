@@ -1,5 +1,9 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { buildConfig } from '../../core/config';
+import { apiClientProvider } from '../../core/http/apiClient';
 import { holder, type Holder } from '../../core/scope';
+import { clearBearerToken, sessionStoreProvider, setBearerToken } from '../../core/session';
+import { platform } from '../../platform';
 import { logError } from '../../core/log';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { requireMap, textOrEmpty, textOrNull } from './json';
@@ -237,11 +241,15 @@ export async function attestationTokenWithin(get: () => Promise<string | null>, 
   }
 }
 
-/**
- * The app's one AuthService. Reads the API client, the session store and the
- * attestation source from the root scope.
- */
-export const authServiceProvider: Holder<AuthService> = holder<AuthService>('authService', () => {
-  // Wired to the shared API client as soon as it is in the tree.
-  throw new Error('authService: API client not wired yet');
+/** The attestation token for "/auth/start", when the build carries attestation options. */
+function appAttestationToken(): Promise<string | null> {
+  if (buildConfig.attestation == null) return Promise.resolve(null);
+  return attestationTokenWithin(() => platform().attestation.limitedUseToken());
+}
+
+/** The app's one AuthService, over the shared API client and session store. */
+export const authServiceProvider: Holder<AuthService> = holder('authService', (scope) => {
+  const http = scope.read(apiClientProvider);
+  const bearer: BearerHeader = { set: (token) => setBearerToken(http, token), clear: () => clearBearerToken(http) };
+  return new AuthService(http, scope.read(sessionStoreProvider), bearer, appAttestationToken);
 });

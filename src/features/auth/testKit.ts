@@ -1,7 +1,7 @@
 // Test doubles for the sign-in code: a scripted service behind a real axios
 // instance, and an in-memory session store. Used by tests only.
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiError } from '../../core/http/apiError';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createApiClient, SessionExpiryBus } from '../../core/http/apiClient';
 import { isJsonMap } from '../../core/json';
 import type { AuthSessionStore, BearerHeader } from './authService';
 
@@ -56,21 +56,10 @@ export class FakeService {
   };
 }
 
-/** An axios instance over the fake, whose failures carry an ApiError like the app's client. */
-export function fakeHttp(service: FakeService): AxiosInstance {
-  const http = axios.create({ adapter: service.adapter });
-  http.interceptors.response.use(undefined, (e: unknown) => {
-    if (!(e instanceof AxiosError)) throw e;
-    const status = e.response?.status ?? null;
-    const data: unknown = e.response?.data ?? null;
-    const fallback = status === null ? 'Impossible de joindre le serveur.' : status >= 500 ? 'Erreur serveur. Merci de réessayer plus tard.' : 'Erreur réseau.';
-    const message = isJsonMap(data) && data.message != null ? String(data.message) : fallback;
-    const fieldErrors: Record<string, string[]> = {};
-    if (isJsonMap(data) && isJsonMap(data.errors)) {
-      for (const [k, v] of Object.entries(data.errors)) if (Array.isArray(v)) fieldErrors[k] = v.map(String);
-    }
-    throw Object.assign(e, { apiError: new ApiError(message, status, data, fieldErrors) });
-  });
+/** The app's own API client (token and failure steps) answering from the fake. */
+export function fakeHttp(service: FakeService, store: Pick<AuthSessionStore, 'readAuthToken'>, bus = new SessionExpiryBus()): AxiosInstance {
+  const http = createApiClient({ sessionStore: store, bus, baseUrl: 'https://api.kolvardi.test/api/v1' });
+  http.defaults.adapter = service.adapter;
   return http;
 }
 
