@@ -1,0 +1,109 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import { lifecycleFromVisibility } from '../lifecycle';
+import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '../types';
+import { browserRandom, browserSockets, consoleLog } from '../web/browser';
+import { noAttestation } from '../web';
+
+const preferences: PreferencesStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+// Values are sealed with AES-GCM under a key of the Android Keystore.
+const secureStore: SecureStore = {
+  read: (key) => SecureStorage.getItem(key),
+  write: (key, value) => SecureStorage.setItem(key, value),
+  delete: (key) => SecureStorage.removeItem(key),
+};
+
+const ignore = () => {};
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+const isCancel = (e: unknown) => e instanceof Error && /cancel/i.test(e.message);
+
+const share: ShareSheet = {
+  async shareText(text, title) {
+    try {
+      await Share.share(title ? { text, title } : { text });
+    } catch (e) {
+      if (!isCancel(e)) throw e;
+    }
+  },
+  async shareImage(png, fileName, text) {
+    // The share sheet takes files only: the image goes through the app's cache folder.
+    const { uri } = await Filesystem.writeFile({ path: fileName, data: await base64Of(png), directory: Directory.Cache });
+    try {
+      await Share.share(text ? { files: [uri], text } : { files: [uri] });
+    } catch (e) {
+      if (!isCancel(e)) throw e;
+    }
+  },
+};
+
+const lifecycle = lifecycleFromVisibility((onVisible) => {
+  const handle = App.addListener('appStateChange', ({ isActive }) => onVisible(isActive));
+  return () => void handle.then((h) => h.remove());
+});
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    name: 'android',
+    preferences,
+    secureStore,
+    random: browserRandom,
+    attestation: noAttestation,
+    systemUi: {
+      // System bars drawn over the app; pages keep clear of them with the safe-area insets.
+      edgeToEdge: () => StatusBar.setOverlaysWebView({ overlay: true }),
+    },
+    debugLog: consoleLog,
+    haptics: {
+      lightImpact: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(ignore),
+      heavyImpact: () => void Haptics.impact({ style: ImpactStyle.Heavy }).catch(ignore),
+      selectionClick: () =>
+        void Haptics.selectionStart()
+          .then(() => Haptics.selectionChanged())
+          .then(() => Haptics.selectionEnd())
+          .catch(ignore),
+    },
+    clipboard: {
+      copy: (text) => Clipboard.write({ string: text }),
+      readText: async () => {
+        try {
+          return (await Clipboard.read()).value;
+        } catch {
+          return null;
+        }
+      },
+    },
+    share,
+    lifecycle,
+    links: {
+      async open(url) {
+        if (/^https?:/i.test(url)) {
+          await Browser.open({ url });
+          return true;
+        }
+        // Other schemes (a payment app's link) go to the system, which picks the app.
+        window.location.assign(url);
+        return true;
+      },
+    },
+    webSocket: browserSockets,
+  };
+}

@@ -1,0 +1,55 @@
+import { lifecycleFromVisibility } from '../lifecycle';
+import type { Attestation, Haptics, Platform } from '../types';
+import { browserClipboard, browserRandom, browserShare, browserSockets, consoleLog, localPreferences, windowLinks } from './browser';
+import { encryptedStore, loadOrCreateKey } from './encryptedStore';
+
+/** No attestation provider is built into the app. */
+export const noAttestation: Attestation = {
+  initialize: () => Promise.reject(new Error('app attestation is not available on this platform')),
+  activate: () => Promise.reject(new Error('app attestation is not available on this platform')),
+  limitedUseToken: async () => null,
+};
+
+const vibrate = (ms: number) => {
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+};
+
+const webHaptics: Haptics = {
+  lightImpact: () => vibrate(10),
+  selectionClick: () => vibrate(5),
+  heavyImpact: () => vibrate(30),
+};
+
+/** Views are hidden when the page is hidden or put in the back/forward cache. */
+export const documentLifecycle = lifecycleFromVisibility((onVisible) => {
+  const onChange = () => onVisible(document.visibilityState === 'visible');
+  const onHide = () => onVisible(false);
+  const onShow = () => onVisible(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onChange);
+  window.addEventListener('pagehide', onHide);
+  window.addEventListener('pageshow', onShow);
+  return () => {
+    document.removeEventListener('visibilitychange', onChange);
+    window.removeEventListener('pagehide', onHide);
+    window.removeEventListener('pageshow', onShow);
+  };
+}, () => document.visibilityState === 'visible');
+
+export function createWebPlatform(): Platform {
+  const preferences = localPreferences();
+  return {
+    name: 'web',
+    preferences,
+    secureStore: encryptedStore(preferences, loadOrCreateKey),
+    random: browserRandom,
+    attestation: noAttestation,
+    systemUi: { edgeToEdge: async () => {} },
+    debugLog: consoleLog,
+    haptics: webHaptics,
+    clipboard: browserClipboard,
+    share: browserShare,
+    lifecycle: documentLifecycle,
+    links: windowLinks,
+    webSocket: browserSockets,
+  };
+}
