@@ -291,7 +291,8 @@ export class AuthController {
     if (this.state.status !== 'authenticated') return;
     try {
       const user = await this.service.fetchCurrentUser();
-      if (this.alive) this.change({ user }, false);
+      // A sign-out during the request wins over its answer.
+      if (this.alive && this.state.status === 'authenticated') this.change({ user }, false);
     } catch {
       // A failed refresh keeps the user as it was.
     }
