@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '../../../platform';
 import type { PinVerdict } from '../authState';
-import { Glyph } from './Glyph';
+import { KvIcon } from '../../../design/components/KvIcon';
 import { Shake } from './Shake';
 import './auth.css';
 
@@ -181,7 +181,7 @@ export function PinKeypad({ onDigit, onDelete, onClear, deleteEnabled }: PinKeyp
           label="Effacer"
           testId="pin-key-delete"
           plain
-          face={<Glyph code={0xe0ae} size={26} />}
+          face={<KvIcon icon={0xe0ae} size={26} />}
           onTap={deleteEnabled ? onDelete : undefined}
           onLongPress={deleteEnabled ? onClear : undefined}
         />
