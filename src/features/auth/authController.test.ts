@@ -554,6 +554,41 @@ describe('session operations', () => {
     expect([t.store.token, t.bearer.token, t.store.lastPhone]).toEqual([null, null, null]);
   });
 
+  it('logout still signs out when the local stores fail', async () => {
+    const t = await signedIn();
+    t.api.on('POST /auth/logout', { status: 500 });
+    t.store.clearAuthToken = async () => {
+      throw new Error('keystore locked');
+    };
+    t.store.clearPhoneCache = async () => {
+      throw new Error('prefs locked');
+    };
+    await t.c.logout();
+    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'phone', user: null });
+  });
+
+  it('a failed bootstrap settles signed out even when the token cannot be deleted', async () => {
+    const t = setup();
+    t.store.token = 'tok-7';
+    t.store.clearAuthToken = async () => {
+      throw new Error('keystore locked');
+    };
+    t.api.on('GET /auth/me', 'network');
+    await t.c.authBootstrap();
+    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', errorMessage: 'Impossible de joindre le serveur.' });
+  });
+
+  it('a refresh answered after a sign-out does not bring the user back', async () => {
+    const t = await signedIn();
+    let answer: (r: Scripted) => void = () => {};
+    t.api.on('GET /auth/me', () => new Promise<Scripted>((r) => (answer = r)));
+    const refresh = t.c.refreshCurrentUser();
+    await t.c.logout();
+    answer({ body: AMINATA });
+    await refresh;
+    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', user: null });
+  });
+
   it('refreshCurrentUser replaces the user, and a failure changes nothing', async () => {
     const t = await signedIn();
     t.api.on('GET /auth/me', { body: { ...AMINATA, kyc_level: 2.9 } }, { status: 500 });
