@@ -288,7 +288,8 @@ export const authArea: DevArea<AuthStubState> = {
     const st = () => dev.state(authArea);
 
     r.get('/otp', (ctx) => {
-      const phone = normalizePhone(ctx.query.get('phone'));
+      // A literal "+" in a query string reads as a space: take the digits.
+      const phone = `+${str(ctx.query.get('phone')).replace(/\D/g, '')}`;
       const otp = st().otps.get(phone);
       return otp ? ok({ phone, code: otp.code }) : fail(404, 'no code sent to this number');
     });

@@ -54,7 +54,8 @@ function phoneApp(deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee00') {
 }
 
 const setCase = (body: Record<string, unknown>) => control.post('/auth/case', body);
-const lastCode = async (phone: string) => (await control.get<{ code: string }>('/otp', { params: { phone } })).data.code;
+// Written the way a browser test would, with the "+" left literal in the query.
+const lastCode = async (phone: string) => (await control.get<{ code: string }>(`/otp?phone=${phone}`)).data.code;
 
 describe('sign-in against the stub service', () => {
   it('registers a new number: code, PIN, profile, then signed in', async () => {
