@@ -1,0 +1,80 @@
+import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '../../core/json';
+import { detailQuery, invalidate } from '../../core/query';
+import type { Scope } from '../../core/scope';
+import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
+import { recentPaymentsQuery } from '../payments/paymentService';
+import { myTontinesQuery } from '../tontines/tontineService';
+import { parseGroupInvestment, parseInvestmentProject, projectDraftJson, type GroupInvestment, type InvestmentProject, type ProjectDraft } from './records';
+
+export type InvestmentService = ApiService;
+
+export const investmentService = serviceHolder<InvestmentService>('investmentService', (apiClient) => ({ apiClient }));
+
+/** The "data" object of a reply, read as a project. */
+const project = async (reply: Promise<unknown>): Promise<InvestmentProject> => parseInvestmentProject(readDataMap(await reply));
+
+export async function fetchGroupInvestment(service: InvestmentService, groupId: number): Promise<GroupInvestment> {
+  return parseGroupInvestment(readDataMap(await getBody(service, `/investment/groups/${groupId}`)));
+}
+
+export function fetchInvestmentProject(service: InvestmentService, projectId: number): Promise<InvestmentProject> {
+  return project(getBody(service, `/investment/projects/${projectId}`));
+}
+
+export function voteOnProject(service: InvestmentService, projectId: number, choice: 'approve' | 'reject'): Promise<InvestmentProject> {
+  return project(postBody(service, `/investment/projects/${projectId}/vote`, { choice }));
+}
+
+export function proposeProject(service: InvestmentService, groupId: number, draft: ProjectDraft, submit: boolean): Promise<InvestmentProject> {
+  return project(postBody(service, `/investment/groups/${groupId}/projects`, { ...projectDraftJson(draft), submit }));
+}
+
+export async function updateProjectDraft(service: InvestmentService, projectId: number, draft: ProjectDraft): Promise<InvestmentProject> {
+  return project(service.apiClient.patch<unknown>(`/investment/projects/${projectId}`, projectDraftJson(draft)).then((r) => r.data));
+}
+
+export function submitProject(service: InvestmentService, projectId: number): Promise<InvestmentProject> {
+  return project(postBody(service, `/investment/projects/${projectId}/submit`));
+}
+
+export async function deleteProjectDraft(service: InvestmentService, projectId: number): Promise<void> {
+  await service.apiClient.delete(`/investment/projects/${projectId}`);
+}
+
+export interface FundWithdrawalResult {
+  readonly reference: string;
+  readonly amount: number;
+  readonly sent: boolean;
+  /** The fund after the withdrawal. */
+  readonly dashboard: GroupInvestment;
+}
+
+/** `groupId` is the group's "group"."id", not its "fund_id". */
+export async function withdrawFromFund(
+  service: InvestmentService,
+  groupId: number,
+  amount: number,
+  operator: string,
+  pin: string,
+): Promise<FundWithdrawalResult> {
+  const data = readDataMap(await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin }));
+  return {
+    reference: readJsonText(data.reference),
+    amount: readJsonInt(data.amount),
+    sent: data.status === 'sent',
+    dashboard: parseGroupInvestment(readJsonMapOrNull(data.dashboard) ?? {}),
+  };
+}
+
+export const groupInvestmentQuery = detailQuery(['investment', 'group'], (scope, groupId: number) =>
+  fetchGroupInvestment(scope.read(investmentService), groupId),
+);
+
+export const investmentProjectQuery = detailQuery(['investment', 'project'], (scope, projectId: number) =>
+  fetchInvestmentProject(scope.read(investmentService), projectId),
+);
+
+/** After a vote, a contribution, a withdrawal or a saved proposal. */
+export function refreshGroupInvestment(scope: Scope, groupId: number): Promise<void> {
+  return invalidate(scope, { key: groupInvestmentQuery.keyFor(groupId) }, myTontinesQuery, recentPaymentsQuery);
+}
