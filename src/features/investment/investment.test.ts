@@ -41,11 +41,7 @@ describe('investment records', () => {
     expect(p.startsOn.getDate()).toBe(1);
   });
 
-  it.each([
-    [[], 'an empty list'],
-    ['x', 'a text'],
-    [null, 'null'],
-  ])('reads a vote, funding or result given as %j (%s) as none', (value) => {
+  it.each([[[]], ['x'], [null]])('reads a vote, funding or result given as %j as none', (value: unknown) => {
     const p = parseInvestmentProject(project({ vote: value, funding: value, result: value }));
     expect([p.vote, p.funding, p.result]).toEqual([null, null, null]);
   });
