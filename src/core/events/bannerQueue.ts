@@ -1,4 +1,4 @@
-import type { RealtimeEventLike } from './types';
+import type { RealtimeEvent } from '../realtime';
 
 /** Payment references whose events get no banner (an open payment sheet follows them itself). */
 export const bannerWatchedReferences = new Set<string>();
@@ -12,7 +12,7 @@ export const BANNER_ENTER_MS = 400;
 export const BANNER_LEAVE_MS = 240;
 
 /** Whether an event of the user's channel gets a banner at all. */
-export function wantsBanner(event: RealtimeEventLike): boolean {
+export function wantsBanner(event: RealtimeEvent): boolean {
   if (!event.notification) return false;
   const reference = event.data.reference;
   if (typeof reference === 'string' && bannerWatchedReferences.has(reference)) return false;
@@ -21,7 +21,7 @@ export function wantsBanner(event: RealtimeEventLike): boolean {
 
 export interface BannerView {
   /** The event shown, or null. */
-  readonly current: RealtimeEventLike | null;
+  readonly current: RealtimeEvent | null;
   /** Bumped each time a banner is shown, so the view restarts its entrance. */
   readonly serial: number;
   readonly leaving: boolean;
@@ -39,8 +39,8 @@ export interface BannerQueueDeps {
  * wait; at most three wait, the oldest dropped first. The view draws `view`.
  */
 export class BannerQueue {
-  private current: RealtimeEventLike | null = null;
-  private readonly waiting: RealtimeEventLike[] = [];
+  private current: RealtimeEvent | null = null;
+  private readonly waiting: RealtimeEvent[] = [];
   private shownAt = 0;
   private serial = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -60,11 +60,11 @@ export class BannerQueue {
   };
 
   /** The events waiting behind the current one, oldest first. */
-  get queued(): readonly RealtimeEventLike[] {
+  get queued(): readonly RealtimeEvent[] {
     return [...this.waiting];
   }
 
-  enqueue(event: RealtimeEventLike): void {
+  enqueue(event: RealtimeEvent): void {
     if (this.disposed) return;
     if (!this.current) {
       this.show(event);
@@ -93,7 +93,7 @@ export class BannerQueue {
   }
 
   /** A tap dismisses the banner and answers the event it showed. */
-  tap(): RealtimeEventLike | null {
+  tap(): RealtimeEvent | null {
     const event = this.current;
     if (!event || this.dismissing) return null;
     void this.dismiss();
@@ -123,7 +123,7 @@ export class BannerQueue {
     this.listeners.clear();
   }
 
-  private show(event: RealtimeEventLike): void {
+  private show(event: RealtimeEvent): void {
     this.deps.haptic();
     this.current = event;
     this.dragOffset = 0;

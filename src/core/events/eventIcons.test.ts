@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { eventIconAndTone, type EventTone } from './eventIcons';
-import type { EventData } from './types';
+import type { EventData } from '../realtime';
 
 describe('eventIconAndTone', () => {
   it.each<[string, EventData, number, EventTone]>([

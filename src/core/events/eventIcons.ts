@@ -1,4 +1,4 @@
-import type { EventData } from './types';
+import type { EventData } from '../realtime';
 
 /** The tones an event can take; a subset of the design kit's tones. */
 export type EventTone = 'green' | 'gold' | 'warn' | 'danger' | 'night' | 'neutral';

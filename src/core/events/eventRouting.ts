@@ -1,4 +1,5 @@
-import type { EventData, RealtimeEventLike, StoredNotificationLike } from './types';
+import type { AppNotification } from '../../features/notifications/notifications';
+import type { EventData, RealtimeEvent } from '../realtime';
 
 /** Where a tapped event leads: a screen pushed over the current one, a tab gone to, or the notifications center. */
 export type EventTapTarget =
@@ -20,7 +21,7 @@ export function dataInt(data: EventData, key: string): number | null {
 }
 
 /** The event's "group_id", else the group channel it came on. */
-export function eventGroupId(event: RealtimeEventLike): number | null {
+export function eventGroupId(event: RealtimeEvent): number | null {
   return dataInt(event.data, 'group_id') ?? event.groupId;
 }
 
@@ -35,7 +36,7 @@ const BY_NAME: Readonly<Record<string, EventTapTarget>> = {
   'payment.updated': go('/pay'),
 };
 
-export function eventTapTarget(event: RealtimeEventLike): EventTapTarget {
+export function eventTapTarget(event: RealtimeEvent): EventTapTarget {
   const { name, data } = event;
   const fundraiserId = dataInt(data, 'fundraiser_id');
   if (name.startsWith('fundraiser.') && fundraiserId !== null) return push(`/collecte/${fundraiserId}`);
@@ -53,7 +54,7 @@ export function eventTapTarget(event: RealtimeEventLike): EventTapTarget {
 }
 
 /** Opens the screen a tapped banner is about. */
-export function routeEventTap(nav: TapNavigator, event: RealtimeEventLike): void {
+export function routeEventTap(nav: TapNavigator, event: RealtimeEvent): void {
   const target = eventTapTarget(event);
   if (target.kind === 'push') nav.push(target.to);
   else if (target.kind === 'go') nav.go(target.to);
@@ -68,7 +69,7 @@ const NOTIFICATION_BY_TYPE: Readonly<Record<string, string>> = {
 };
 
 /** The route of a row of the notifications center; null makes the row not tappable. */
-export function notificationRoute(notification: StoredNotificationLike): string | null {
+export function notificationRoute(notification: Pick<AppNotification, 'type' | 'data'>): string | null {
   const groupId = dataInt(notification.data, 'group_id');
   if (groupId !== null) return `/group/${groupId}`;
   const fundraiserId = dataInt(notification.data, 'fundraiser_id');

@@ -1,4 +1,4 @@
-import type { RealtimeEventLike } from './types';
+import type { RealtimeEvent } from '../realtime';
 
 /** The queries an event can make stale, by name (a per-id query is refreshed for every id). */
 export type RefreshTarget =
@@ -55,7 +55,7 @@ const ROWS: readonly Row[] = [
 const OTHER: readonly RefreshTarget[] = ['myTontines', 'recentPayments', 'vaults', 'score', 'insurance'];
 
 /** Which queries an event of the user's channel makes stale, in the order they are invalidated. */
-export function refreshPlan(event: RealtimeEventLike): RefreshPlan {
+export function refreshPlan(event: RealtimeEvent): RefreshPlan {
   const row = ROWS.find((r) => r.types.includes(event.name));
   const targets: RefreshTarget[] = event.notification ? ['notifications'] : [];
   targets.push(...(row ? row.targets : OTHER));

@@ -1,11 +1,11 @@
-import type { EventData, RealtimeEventLike } from './types';
+import type { EventData, RealtimeEvent } from '../realtime';
 
 /** A user-channel event for tests; `withNotification` gives it a stored notification. */
 export function testEvent(
   name: string,
   data: EventData = {},
   opts: { notification?: boolean | number; groupId?: number | null; title?: string; body?: string } = {},
-): RealtimeEventLike {
+): RealtimeEvent {
   const id = typeof opts.notification === 'number' ? opts.notification : 1;
   return {
     name,

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { reduceMotion, useReduceMotion } from '../../design/motion/reduceMotion';
+import { platform } from '../../platform';
+import { useRealtimeEvents, type RealtimeEvent } from '../realtime';
+import { BannerQueue, wantsBanner } from './bannerQueue';
+import { bannerLabel, EventBanner } from './EventBanner';
+import './events.css';
+
+interface DragTrack {
+  readonly startY: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+  moved: boolean;
+}
+
+/** Shows the user's events that carry a notification as banners over the page, one at a time. */
+export function EventBannerHost({ children, onTap }: { children: ReactNode; onTap: (event: RealtimeEvent) => void }) {
+  const [queue] = useState(
+    () => new BannerQueue({ now: () => performance.now(), reduceMotion, haptic: () => platform().haptics.lightImpact() }),
+  );
+  useEffect(() => () => queue.dispose(), [queue]);
+  useRealtimeEvents((event) => {
+    if (wantsBanner(event)) queue.enqueue(event);
+  });
+  const view = useSyncExternalStore(queue.subscribe, queue.view);
+  const reduce = useReduceMotion();
+  const drag = useRef<DragTrack | null>(null);
+
+  const down = (e: PointerEvent<HTMLButtonElement>) => {
+    drag.current = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dy = e.clientY - d.lastY;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = (dy / dt) * 1000;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    if (Math.abs(e.clientY - d.startY) > 6) d.moved = true;
+    if (d.moved) queue.drag(dy);
+  };
+  const up = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (!d.moved) {
+      const event = queue.tap();
+      if (event) onTap(event);
+      return;
+    }
+    queue.release(d.velocity);
+  };
+
+  return (
+    <div className="kv-banner-host">
+      {children}
+      {view.current && (
+        <div className="kv-banner" aria-live="polite">
+          <div
+            key={view.serial}
+            className={`kv-banner__motion ${reduce ? '' : view.leaving ? 'kv-banner__motion--out' : 'kv-banner__motion--in'}`}
+            style={reduce && view.leaving ? { opacity: 0 } : undefined}
+          >
+            <button
+              type="button"
+              className="kv-banner__hit"
+              aria-label={bannerLabel(view.current)}
+              style={{ transform: `translateY(${view.dragOffset}px)` }}
+              onPointerDown={down}
+              onPointerMove={move}
+              onPointerUp={up}
+              onPointerCancel={() => {
+                drag.current = null;
+                queue.release(0);
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                const event = queue.tap();
+                if (event) onTap(event);
+              }}
+            >
+              <EventBanner event={view.current} />
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

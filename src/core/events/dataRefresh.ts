@@ -1,0 +1,46 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { authControllerProvider } from '../../features/auth/authController';
+import { kycStatusQuery } from '../../features/identity/kycStatus';
+import { notificationsQuery } from '../../features/notifications/notifications';
+import { recentPaymentsQuery } from '../../features/payments';
+import { privateTontineQuery, privateTontinesQuery } from '../../features/relatives';
+import { scoreQuery } from '../../features/score/score';
+import { myTontinesQuery } from '../../features/tontines';
+import { vaultsQuery } from '../../features/vaults/vaults';
+import { logError } from '../log';
+import { invalidate } from '../query';
+import type { RealtimeEvent } from '../realtime';
+import type { Scope } from '../scope';
+import { refreshPlan, type RefreshTarget } from './refreshRules';
+
+/** The query behind each refresh target; a per-id query's key covers every id. */
+export const REFRESH_QUERIES: Partial<Record<RefreshTarget, { readonly key: QueryKey }>> = {
+  notifications: notificationsQuery,
+  kycStatus: kycStatusQuery,
+  score: scoreQuery,
+  recentPayments: recentPaymentsQuery,
+  myTontines: myTontinesQuery,
+  vaults: vaultsQuery,
+  privateTontines: privateTontinesQuery,
+  privateTontine: privateTontineQuery,
+};
+
+/** Makes stale what the event changed, so the screens that show it reload. Never throws. */
+export function handleRealtimeEvent(scope: Scope, event: RealtimeEvent): void {
+  try {
+    const plan = refreshPlan(event);
+    const queries = plan.targets.flatMap((t) => {
+      const q = REFRESH_QUERIES[t];
+      return q ? [q] : [];
+    });
+    void invalidate(scope, ...queries).catch((e: unknown) => logError('realtime.refresh_failed', e));
+    if (plan.refreshUser) {
+      void scope
+        .read(authControllerProvider)
+        .refreshCurrentUser()
+        .catch((e: unknown) => logError('realtime.refresh_failed', e));
+    }
+  } catch (e) {
+    logError('realtime.refresh_failed', e);
+  }
+}

@@ -1,0 +1,21 @@
+import { useMatches } from 'react-router';
+import { PlainPage } from './PlainPage';
+
+export interface PageHandle {
+  /** The title of the plain page that stands in for the screen. */
+  readonly title?: string;
+  readonly transition?: 'fade';
+}
+
+export function isPageHandle(value: unknown): value is PageHandle {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The screen of a route whose feature is not built yet: its title, nothing else. */
+export default function PlaceholderScreen() {
+  const match = useMatches().findLast((m) => isPageHandle(m.handle) && m.handle.title);
+  const title = match && isPageHandle(match.handle) ? (match.handle.title ?? '') : '';
+  return <PlainPage title={title} back={!TAB_TITLES.has(title)} />;
+}
+
+const TAB_TITLES = new Set(['Accueil', 'Tontines', 'Payer', 'Réseau', 'Compte']);

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import './router.css';
+
+/** A titled page with a back button: the stand-in of screens whose feature is not built yet. */
+export function PlainPage({ title, back = true, children }: { title: string; back?: boolean; children?: ReactNode }) {
+  const navigate = useNavigate();
+  return (
+    <main className="kv-plain-page">
+      <div className="kv-plain-page__bar">
+        {back && (
+          <button type="button" className="kv-plain-page__back" aria-label="Retour" onClick={() => navigate(-1)}>
+            {'\u{E048}'}
+          </button>
+        )}
+        <h1 className="kv-plain-page__title">{title}</h1>
+      </div>
+      {children}
+    </main>
+  );
+}

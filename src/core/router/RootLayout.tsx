@@ -1,0 +1,53 @@
+import { useRef, type ReactNode } from 'react';
+import { useMatches, useNavigationType, useOutlet } from 'react-router';
+import { RealtimeEventListener } from '../events/RealtimeEventListener';
+import './router.css';
+
+// Pages that share the fade: the splash, the sign-in screen and the shell.
+const FADE_PAGES = new Set(['splash', 'auth', 'shell']);
+const FADE_IN = 'kv-page--fade-in';
+const FADE_BACK = 'kv-page--fade-back';
+const DEFAULT_IN = 'kv-page--default-in';
+
+/**
+ * Every page of the router, wrapped once. The tab shell stays mounted beneath the
+ * full-screen pages pushed over it, so the tabs keep their state; it is dropped
+ * on the splash and sign-in pages, so the next user starts afresh.
+ */
+export function RootLayout() {
+  const outlet = useOutlet();
+  const top = useMatches()[1];
+  const navigationType = useNavigationType();
+  const pageKey = top ? `${top.id}:${top.pathname}` : 'none';
+  const fadePage = !!top && FADE_PAGES.has(top.id);
+
+  // The entrance of a page is decided once, when it becomes the top page.
+  const last = useRef({ key: pageKey, fade: fadePage, enter: fadePage ? FADE_IN : '' });
+  if (last.current.key !== pageKey) {
+    const enter = navigationType === 'POP' && last.current.fade ? FADE_BACK : fadePage ? FADE_IN : DEFAULT_IN;
+    last.current = { key: pageKey, fade: fadePage, enter };
+  }
+  const enter = last.current.enter;
+
+  const inShell = top?.id === 'shell';
+  const kept = useRef<ReactNode>(null);
+  if (inShell) kept.current = outlet;
+  else if (fadePage) kept.current = null;
+
+  return (
+    <RealtimeEventListener>
+      <div className="kv-pages">
+        {kept.current !== null && (
+          <div key="shell" className={inShell ? `kv-page ${enter}` : 'kv-page'} inert={!inShell} aria-hidden={!inShell}>
+            {kept.current}
+          </div>
+        )}
+        {!inShell && (
+          <div key={pageKey} className={`kv-page ${enter}`}>
+            {outlet}
+          </div>
+        )}
+      </div>
+    </RealtimeEventListener>
+  );
+}

@@ -1,0 +1,192 @@
+import type { ComponentType } from 'react';
+import { createBrowserRouter, createMemoryRouter, data, redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { authControllerProvider } from '../../features/auth/authController';
+import type { AuthStatus } from '../../features/auth/authState';
+import { holder, type Holder, type Scope } from '../scope';
+import { MainShell, SHELL_TABS } from '../shell/MainShell';
+import { SplashScreen } from '../splash/SplashScreen';
+import { parseRouteId } from './params';
+import type { PageHandle } from './PlaceholderScreen';
+import { RootLayout } from './RootLayout';
+import { RouteErrorPage } from './RouteErrorPage';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * Where the sign-in redirect sends a matched path (without its query), or null to stay.
+ * The splash leaves by itself; nothing moves while the session is still loading.
+ */
+export function authRedirect(path: string, status: AuthStatus): string | null {
+  if (path === '/splash') return null;
+  if (status === 'loading' || status === 'bootstrapping') return null;
+  if (status !== 'authenticated') return path === '/auth' ? null : '/auth';
+  return path === '/auth' ? '/home' : null;
+}
+
+/** What the router needs of the session: its status now, and a call on each change of it. */
+export interface SessionStatusSource {
+  getState(): { readonly status: AuthStatus };
+  subscribe(listener: () => void): () => void;
+}
+
+/** Notifies its listeners when the session's status changes; other changes of the session stay silent. */
+export class AuthRefreshNotifier {
+  private last: AuthStatus;
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly source: SessionStatusSource) {
+    this.last = source.getState().status;
+    this.unsubscribe = source.subscribe(() => {
+      const status = source.getState().status;
+      if (status === this.last) return;
+      this.last = status;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  get status(): AuthStatus {
+    return this.source.getState().status;
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.listeners.clear();
+  }
+}
+
+type Module = { default: ComponentType };
+const screen = (load: () => Promise<Module>) => async () => ({ Component: (await load()).default });
+const placeholder = screen(() => import('./PlaceholderScreen'));
+
+/** A ":id" that is not a decimal integer never reaches a screen: it shows the error page. */
+function requireIntegerId({ params }: LoaderFunctionArgs): null {
+  if (parseRouteId(params.id) === null) throw data('identifiant invalide', { status: 404 });
+  return null;
+}
+
+interface PageSpec {
+  readonly path: string;
+  readonly title: string;
+  readonly load?: () => Promise<Module>;
+}
+
+// Full-screen routes above the shell, in table order. Screens not built yet show their title.
+const PAGES: readonly PageSpec[] = [
+  { path: '/kyc', title: 'Vérifier mon identité' },
+  { path: '/product/:id', title: 'Tontine garantie' },
+  { path: '/vaults', title: 'Mon coffre' },
+  { path: '/proches', title: 'Entre proches' },
+  { path: '/plans', title: 'Plans' },
+  { path: '/score', title: 'Score de fiabilité' },
+  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('../../features/account/PinResetScreen') },
+  { path: '/compte/appareils', title: 'Appareils connus', load: () => import('../../features/account/DevicesScreen') },
+  { path: '/historique', title: 'Historique' },
+  { path: '/services', title: 'Assurance et crédit' },
+  { path: '/network/referrals', title: 'Mes filleuls' },
+  { path: '/private/:id', title: 'Tontine entre proches' },
+  { path: '/collectes', title: 'Collectes' },
+  { path: '/collecte/:id', title: 'Collecte' },
+  { path: '/vault/:id', title: 'Coffre' },
+  { path: '/group/:id', title: 'Groupe' },
+  { path: '/group/:id/investissement', title: 'Investissement' },
+  { path: '/investissement/projet/:id', title: 'Projet' },
+];
+
+const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
+  '/account': () => import('../../features/account/AccountTabScreen'),
+};
+
+const fade: PageHandle = { transition: 'fade' };
+
+/** The route objects of the app; `status` answers the session status at the time of a navigation. */
+export function routeObjects(status: () => AuthStatus): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const to = authRedirect(new URL(request.url).pathname, status());
+    if (to) throw redirect(to);
+    return null;
+  };
+  const page = ({ path, title, load }: PageSpec): RouteObject => ({
+    path,
+    handle: { title } satisfies PageHandle,
+    loader: path.includes(':id') ? requireIntegerId : undefined,
+    lazy: load ? screen(load) : placeholder,
+    ErrorBoundary: RouteErrorPage,
+  });
+  return [
+    {
+      id: 'root',
+      Component: RootLayout,
+      ErrorBoundary: RouteErrorPage,
+      HydrateFallback: SplashBackground,
+      loader: guard,
+      // The redirect runs before every navigation, not only when the root's data is stale.
+      shouldRevalidate: () => true,
+      children: [
+        { index: true, loader: () => redirect('/splash') },
+        { id: 'splash', path: '/splash', Component: SplashScreen, handle: fade, ErrorBoundary: RouteErrorPage },
+        {
+          id: 'auth',
+          path: '/auth',
+          handle: fade,
+          lazy: screen(() => import('../../features/auth/screens/AuthScreen')),
+          ErrorBoundary: RouteErrorPage,
+        },
+        {
+          id: 'shell',
+          Component: MainShell,
+          handle: fade,
+          ErrorBoundary: RouteErrorPage,
+          children: SHELL_TABS.map((tab) => {
+            const load = TAB_SCREENS[tab.path];
+            return { path: tab.path, handle: { title: tab.label } satisfies PageHandle, lazy: load ? screen(load) : placeholder };
+          }),
+        },
+        ...PAGES.map(page),
+      ],
+    },
+  ];
+}
+
+function SplashBackground() {
+  return <div style={{ position: 'fixed', inset: 0, background: '#06110C' }} />;
+}
+
+export interface RouteTableOptions {
+  /** Memory history starting at these entries (tests); the browser's history otherwise. */
+  readonly initialEntries?: string[];
+}
+
+/** The app's router: the table above, the sign-in redirect, re-run whenever the session status changes. */
+export function buildRouteTable(
+  scope: Scope,
+  opts: RouteTableOptions = {},
+): { router: AppRouter; notifier: AuthRefreshNotifier } {
+  const notifier = new AuthRefreshNotifier(scope.read(authControllerProvider));
+  const routes = routeObjects(() => notifier.status);
+  const router = opts.initialEntries ? createMemoryRouter(routes, { initialEntries: opts.initialEntries }) : createBrowserRouter(routes);
+  notifier.listen(() => void router.revalidate());
+  return { router, notifier };
+}
+
+interface RouterHolderValue {
+  readonly router: AppRouter;
+  readonly notifier: AuthRefreshNotifier;
+}
+
+const routerTable: Holder<RouterHolderValue> = holder(
+  'routerTable',
+  (scope) => buildRouteTable(scope),
+  ({ router, notifier }) => {
+    notifier.dispose();
+    router.dispose();
+  },
+);
+
+/** The app's one router, built when the root app first reads it. */
+export const routerProvider: Holder<AppRouter> = holder('router', (scope) => scope.read(routerTable).router);

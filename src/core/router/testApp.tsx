@@ -1,0 +1,85 @@
+// Test harness: the real route table in memory history, with a scripted session and API.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { RouterProvider } from 'react-router';
+import { authControllerProvider, type AuthController } from '../../features/auth/authController';
+import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '../../features/auth/authState';
+import type { User } from '../../features/auth/user';
+import { apiClientProvider } from '../http/apiClient';
+import { queryClientProvider } from '../query';
+import { realtimeEventsProvider, type RealtimeEvent } from '../realtime';
+import { Broadcast } from '../realtime/stream';
+import { override, Scope, ScopeProvider } from '../scope';
+import { buildRouteTable } from './routes';
+
+export const demoUser: User = { id: 1, phone: '+221771234567', firstName: 'Awa', lastName: 'Ndiaye', kycLevel: 2, referralCode: 'AWA01' };
+
+/** A session controller reduced to its state: tests move its status. */
+export class FakeSession {
+  private state: AuthState;
+  private readonly listeners = new Set<() => void>();
+  refreshed = 0;
+  constructor(status: AuthStatus, user: User | null = status === 'authenticated' ? demoUser : null) {
+    this.state = copyAuthState(initialAuthState, { status, user });
+  }
+  readonly getState = () => this.state;
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  set(status: AuthStatus, user: User | null = status === 'authenticated' ? demoUser : null): void {
+    this.state = copyAuthState(this.state, { status, user });
+    for (const l of [...this.listeners]) l();
+  }
+  refreshCurrentUser = async () => {
+    this.refreshed += 1;
+  };
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export type Answer = { status: number; body?: unknown } | 'hang';
+
+/** An axios instance answering GET paths from a table (200 with an empty list otherwise). */
+export function scriptedApi(answers: Record<string, Answer | (() => Answer)> = {}) {
+  const seen: string[] = [];
+  const client = axios.create({
+    adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+      const path = config.url ?? '';
+      seen.push(path);
+      const entry = answers[path];
+      const a = typeof entry === 'function' ? entry() : (entry ?? { status: 200, body: { data: [] } });
+      if (a === 'hang') return new Promise<never>(() => {});
+      const response: AxiosResponse = { data: a.body ?? '', status: a.status, statusText: '', headers: {}, config };
+      if (a.status < 200 || a.status > 299) throw new axios.AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
+      return response;
+    },
+  });
+  return { client, seen };
+}
+
+export function renderApp(entry: string, session: FakeSession, api = scriptedApi()) {
+  const events = new Broadcast<RealtimeEvent>();
+  const scope = new Scope([
+    override(authControllerProvider, session as unknown as AuthController),
+    override(realtimeEventsProvider, events),
+    override(apiClientProvider, api.client),
+  ]);
+  const { router, notifier } = buildRouteTable(scope, { initialEntries: [entry] });
+  const view = render(
+    <ScopeProvider scope={scope}>
+      <QueryClientProvider client={scope.read(queryClientProvider)}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </ScopeProvider>,
+  );
+  const cleanup = () => {
+    view.unmount();
+    notifier.dispose();
+    router.dispose();
+    scope.dispose();
+  };
+  return { router, scope, events, api, view, cleanup, path: () => router.state.location.pathname + router.state.location.search };
+}
