@@ -28,3 +28,34 @@ export { useAnimatedValue } from './motion/useAnimatedValue';
 export { KvGradientBackdrop, type KvGradientBackdropProps } from './brand/KvGradientBackdrop';
 export { SeatRingPainter, type SeatRingPainterProps } from './brand/SeatRingPainter';
 export type { SeatState } from './brand/seatRing';
+export { KvEntrance, entranceDelay } from './motion/KvEntrance';
+export { KvShake, shakeOffset, useShakeAnimation } from './motion/KvShake';
+export {
+  KvProgressBar,
+  KvRingProgress,
+  RingProgressPainter,
+  KvStepIndicator,
+  ringArc,
+  spokenPercent,
+  type KvProgressBarProps,
+  type KvStepIndicatorProps,
+} from './motion/progress';
+export type { KvOption } from './select/options';
+export { KvTileGrid, KvChoiceTile, KvOptionGrid, type KvChoiceTileProps, type KvOptionGridProps } from './select/grid';
+export {
+  KvSegmentedControl,
+  KvSegmentedTabs,
+  KvChipSelector,
+  KvStepper,
+  KvFieldLabel,
+  stepTarget,
+  type KvSegmentedControlProps,
+  type KvSegmentedTabsProps,
+  type KvChipSelectorProps,
+  type KvStepperProps,
+} from './select/selectors';
+export { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns, type KvAmountTextProps, type KvAnimatedAmountProps, type KvQuickAmountsProps } from './amount/amounts';
+export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
+export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
+export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
+export { KvAppFrame, KvScrollBody, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';

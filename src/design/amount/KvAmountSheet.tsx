@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { formatFcfa } from '../format';
+import { KvButton } from '../components/KvButton';
+import { useBottomInset } from '../frame/frame';
+import { InvestHintRow, InvestSheetHandle, InvestSheetHeader, showInvestSheet } from '../../features/investment/sheets';
+import { KvAmountText, KvQuickAmounts } from './amounts';
+import './amount.css';
+
+export interface KvAmountSheetProps {
+  icon: number;
+  title: string;
+  subtitle: string;
+  presets: readonly number[];
+  initialPreset: number;
+  minimum: number;
+  maximum: number;
+  fieldLabel: string;
+  buttonLabel: string;
+  note: string;
+}
+
+/** The amount the sheet would answer, or null when it has none or it is out of bounds. */
+export function sheetAmount(custom: boolean, text: string, preset: number, minimum: number, maximum: number): { amount: number | null; valid: boolean } {
+  const amount = custom ? (/^\d+$/.test(text) ? Number(text) : null) : preset;
+  return { amount, valid: amount !== null && amount >= minimum && amount <= maximum };
+}
+
+/** Digits only, at most 9 of them; anything else is refused. */
+export const acceptsAmountText = (text: string) => /^\d{0,9}$/.test(text);
+
+export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConfirm: (amount: number) => void }) {
+  const [preset, setPreset] = useState(p.initialPreset);
+  const [custom, setCustom] = useState(false);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const bottomInset = useBottomInset();
+  const { amount, valid } = sheetAmount(custom, text, preset, p.minimum, p.maximum);
+  const shown = amount ?? 0;
+
+  const choosePreset = (a: number) => {
+    setCustom(false);
+    setPreset(a);
+    field.current?.blur();
+  };
+  const openCustom = () => {
+    setCustom(true);
+    // The field exists only once the sheet has redrawn.
+    requestAnimationFrame(() => field.current?.focus());
+  };
+
+  return (
+    <div className="kv-amount-sheet" style={{ paddingBottom: 20 + bottomInset }}>
+      <InvestSheetHandle />
+      <InvestSheetHeader icon={p.icon} title={p.title} subtitle={p.subtitle} />
+      <div className="kv-amount-sheet__figure" data-testid="sheet-amount">
+        <span key={shown} className="kv-amount-sheet__pop">
+          <KvAmountText amount={shown} style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.1, fontFeatureSettings: '"tnum"' }} />
+        </span>
+      </div>
+      <div style={{ marginTop: 24 }}>
+        <KvQuickAmounts amounts={p.presets} selected={preset} otherSelected={custom} onSelected={choosePreset} onOther={openCustom} />
+      </div>
+      {custom && (
+        <div className="kv-amount-field">
+          <label className="kv-label-large kv-amount-field__label" htmlFor="kv-amount-custom">
+            {p.fieldLabel}
+          </label>
+          <div style={{ position: 'relative' }}>
+            <input
+              id="kv-amount-custom"
+              ref={field}
+              className="kv-input kv-tnum"
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
+              value={text}
+              aria-invalid={text !== '' && !valid}
+              aria-describedby={text !== '' && !valid ? 'kv-amount-error' : undefined}
+              onChange={(e) => {
+                if (acceptsAmountText(e.target.value)) setText(e.target.value);
+              }}
+              style={{ paddingRight: 64 }}
+            />
+            <span className="kv-body-large kv-amount-field__suffix">FCFA</span>
+          </div>
+          {text !== '' && !valid && (
+            <p id="kv-amount-error" className="kv-body-medium kv-amount-field__error">
+              {`De ${formatFcfa(p.minimum)} à ${formatFcfa(p.maximum)}.`}
+            </p>
+          )}
+        </div>
+      )}
+      <div style={{ marginTop: 16 }}>
+        <InvestHintRow text={p.note} />
+      </div>
+      <div style={{ marginTop: 20 }}>
+        <KvButton
+          expanded
+          label={valid && amount !== null ? `${p.buttonLabel} ${formatFcfa(amount)}` : p.buttonLabel}
+          onPress={valid && amount !== null ? () => onConfirm(amount) : undefined}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the amount sheet; answers the chosen amount, or null when dismissed. */
+export function showAmountSheet(props: KvAmountSheetProps): Promise<number | null> {
+  return showInvestSheet<number>((close) => <KvAmountSheet {...props} onConfirm={close} />);
+}

@@ -1,0 +1,165 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { KvSheetHost } from './sheets';
+import { currentSnack, hideSnack, subscribeSnack } from './snack';
+import './frame.css';
+
+/** Tallest a sheet may be in a view H high under a status bar T high. */
+export const sheetMaxHeight = (h: number, top: number) => Math.max(h / 2, h - top - 72);
+export const SHEET_MAX_WIDTH = 640;
+/** A pointer that moved less than this between down and up is a tap. */
+export const TAP_SLOP = 18;
+
+export interface PointerMark {
+  pointerId: number;
+  x: number;
+  y: number;
+}
+
+/** Whether the pointer coming up ends a tap that began outside the focused field. */
+export function isTapOutside(down: PointerMark | null, up: PointerMark): boolean {
+  return down !== null && down.pointerId === up.pointerId && Math.hypot(up.x - down.x, up.y - down.y) < TAP_SLOP;
+}
+
+const isTextField = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLTextAreaElement ||
+  (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'range', 'file', 'reset'].includes(el.type)) ||
+  (el instanceof HTMLElement && el.isContentEditable);
+
+/** Closes the keyboard on a tap outside the focused text field (at once for a mouse or pen). */
+function useKeyboardDismissal() {
+  useEffect(() => {
+    let down: PointerMark | null = null;
+    const focused = () => {
+      const el = document.activeElement;
+      return isTextField(el) ? el : null;
+    };
+    const onDown = (e: PointerEvent) => {
+      const field = focused();
+      if (!field || field.contains(e.target as Node)) return;
+      down = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
+      if (e.pointerType !== 'touch') field.blur();
+    };
+    const onUp = (e: PointerEvent) => {
+      const mark = down;
+      down = null;
+      const field = focused();
+      if (!field || field.contains(e.target as Node)) return;
+      if (isTapOutside(mark, { pointerId: e.pointerId, x: e.clientX, y: e.clientY })) field.blur();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointerup', onUp, true);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointerup', onUp, true);
+    };
+  }, []);
+}
+
+function KvSnackHost() {
+  const snack = useSyncExternalStore(subscribeSnack, currentSnack, currentSnack);
+  return (
+    <div className="kv-snack-region" role="status" aria-live="polite">
+      {snack && (
+        <div key={snack.id} className="kv-snack kv-body-medium" onClick={hideSnack}>
+          {snack.message}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Wraps every page: bounds the bottom sheets, closes the keyboard on taps outside, hosts the snack bar. */
+export function KvAppFrame({ children }: { children: ReactNode }) {
+  useKeyboardDismissal();
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--kv-sheet-max-width', `${SHEET_MAX_WIDTH}px`);
+    // The same rule as sheetMaxHeight, live in CSS as the view and its insets change.
+    root.setProperty('--kv-sheet-max-height', 'max(50dvh, calc(100dvh - env(safe-area-inset-top, 0px) - 72px))');
+  }, []);
+  return (
+    <>
+      {children}
+      <KvSheetHost />
+      <KvSnackHost />
+    </>
+  );
+}
+
+type StatusBarIcons = 'light' | 'dark';
+const statusBarListeners = new Set<(icons: StatusBarIcons) => void>();
+
+/** Follows the status-bar icon colour the scroll bodies ask for (the platform layer applies it). */
+export function onStatusBarIcons(listener: (icons: StatusBarIcons) => void): () => void {
+  statusBarListeners.add(listener);
+  return () => statusBarListeners.delete(listener);
+}
+
+/** Whether a scroll offset counts as scrolled (the status band shows). */
+export const isScrolled = (offset: number) => offset > 32;
+
+/** The body of a page whose dark header runs under the status bar. */
+export function KvScrollBody({ children }: { children: ReactNode }) {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const icons: StatusBarIcons = scrolled ? 'dark' : 'light';
+    document.documentElement.dataset.statusBarIcons = icons;
+    statusBarListeners.forEach((l) => l(icons));
+  }, [scrolled]);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    // Only the body's own scrolling counts, not a horizontal list inside it.
+    if (e.target !== e.currentTarget) return;
+    const next = isScrolled(e.currentTarget.scrollTop);
+    if (next !== scrolled) setScrolled(next);
+  };
+  return (
+    <div className="kv-scroll-body-frame">
+      <div className="kv-scroll-body" onScroll={onScroll}>
+        {children}
+      </div>
+      <div className="kv-status-band" aria-hidden="true" data-scrolled={scrolled || undefined} style={{ opacity: scrolled ? 1 : 0 }} />
+    </div>
+  );
+}
+
+function keyboardHeight(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+let safeBottom: number | null = null;
+function safeAreaBottom(): number {
+  if (safeBottom !== null) return safeBottom;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  document.body.appendChild(probe);
+  safeBottom = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return safeBottom;
+}
+
+/** The height the keyboard covers at the bottom plus the bottom system inset, kept current. */
+export function useBottomInset(): number {
+  const [inset, setInset] = useState(() => keyboardHeight() + safeAreaBottom());
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(keyboardHeight() + safeAreaBottom());
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+/** Empties a text field with the caret at 0, and lets React's controlled state follow. */
+export function clearTextField(field: HTMLInputElement | HTMLTextAreaElement): void {
+  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, '');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  try {
+    field.setSelectionRange(0, 0);
+  } catch {
+    // number and similar inputs have no selection
+  }
+}

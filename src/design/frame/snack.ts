@@ -1,0 +1,60 @@
+// The snack bar: one message on screen at a time, shown for 4 seconds.
+
+export const SNACK_MS = 4000;
+
+export interface Snack {
+  id: number;
+  message: string;
+}
+
+type Listener = (snack: Snack | null) => void;
+
+let current: Snack | null = null;
+let queue: Snack[] = [];
+let timer: ReturnType<typeof setTimeout> | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function emit() {
+  for (const l of listeners) l(current);
+}
+
+function present(snack: Snack | null) {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  current = snack;
+  if (snack) timer = setTimeout(() => present(queue.shift() ?? null), SNACK_MS);
+  emit();
+}
+
+/** Hides the snack bar on screen, if any, and shows this message. */
+export function showSnack(message: string): void {
+  present({ id: nextId++, message });
+}
+
+/** Shows the message after the ones already on screen or waiting (the account screens' way). */
+export function queueSnack(message: string): void {
+  const snack = { id: nextId++, message };
+  if (current) queue.push(snack);
+  else present(snack);
+}
+
+/** Hides the snack bar on screen; the next waiting one, if any, follows. */
+export function hideSnack(): void {
+  present(queue.shift() ?? null);
+}
+
+export function currentSnack(): Snack | null {
+  return current;
+}
+
+export function subscribeSnack(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Forgets every snack (between tests). */
+export function resetSnacks(): void {
+  queue = [];
+  present(null);
+}

@@ -1,0 +1,118 @@
+import { useEffect, useRef } from 'react';
+import { clamp01, standardCurve, STANDARD_CURVE_CSS } from './curves';
+import { useReduceMotion } from './reduceMotion';
+import { useAnimatedValue } from './useAnimatedValue';
+import type { ReactNode } from 'react';
+
+export interface KvProgressBarProps {
+  value: number;
+  thickness?: number;
+  onDark?: boolean;
+  fillColor?: string;
+  spokenLabel?: string;
+}
+
+/** A percentage as the kit announces it: "40 %". */
+export const spokenPercent = (v: number) => `${Math.round(clamp01(v) * 100)} %`;
+
+export function KvProgressBar({ value, thickness = 8, onDark = false, fillColor, spokenLabel }: KvProgressBarProps) {
+  const v = clamp01(value);
+  const t = useAnimatedValue(v, useReduceMotion() ? 0 : 700, standardCurve);
+  const fill = fillColor ?? (onDark ? 'linear-gradient(90deg, #3FC17F, #F7C343)' : 'linear-gradient(90deg, #0A6B37, #14955A)');
+  return (
+    <div
+      role="progressbar"
+      aria-label={spokenLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v * 100)}
+      aria-valuetext={spokenPercent(v)}
+      style={{ position: 'relative', width: '100%', height: thickness, borderRadius: thickness, background: onDark ? 'rgba(255,255,255,0.12)' : '#E4EAE6', overflow: 'hidden' }}
+    >
+      <div data-fill style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${t * 100}%`, borderRadius: thickness, background: fill }} />
+    </div>
+  );
+}
+
+export interface RingArc {
+  /** Circle centre and radius of the stroke's middle line. */
+  c: number;
+  r: number;
+  /** Clockwise from the top; null when the progress draws no arc. */
+  arc: { start: number; end: number } | null;
+}
+
+/** The ring's geometry in a square of side `size`: the stroke's outer edge touches the box. */
+export function ringArc(size: number, stroke: number, progress: number): RingArc {
+  const r = size / 2 - stroke / 2;
+  const start = -Math.PI / 2;
+  return { c: size / 2, r, arc: progress > 0 ? { start, end: start + Math.min(progress, 1) * 2 * Math.PI } : null };
+}
+
+const canPaint = () => typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function';
+
+/** Paints the grey track and the green sweep of the progress arc. */
+export function RingProgressPainter({ progress, strokeWidth, size }: { progress: number; strokeWidth: number; size: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el && canPaint() ? el.getContext('2d') : null;
+    if (!el || !ctx) return;
+    const dpr = Math.min(window.devicePixelRatio || 1, 2);
+    el.width = Math.round(size * dpr);
+    el.height = Math.round(size * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, size, size);
+    const g = ringArc(size, strokeWidth, progress);
+    ctx.lineWidth = strokeWidth;
+    ctx.lineCap = 'butt';
+    ctx.strokeStyle = '#E4EAE6';
+    ctx.beginPath();
+    ctx.arc(g.c, g.c, g.r, 0, 2 * Math.PI);
+    ctx.stroke();
+    if (!g.arc) return;
+    const sweep = typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(g.arc.start, g.c, g.c) : ctx.createLinearGradient(0, 0, size, size);
+    sweep.addColorStop(0, '#0A6B37');
+    sweep.addColorStop(1, '#14955A');
+    ctx.strokeStyle = sweep;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.arc(g.c, g.c, g.r, g.arc.start, g.arc.end);
+    ctx.stroke();
+  }, [progress, strokeWidth, size]);
+  return <canvas ref={canvas} aria-hidden="true" style={{ width: size, height: size, display: 'block' }} />;
+}
+
+export function KvRingProgress({ value, diameter, strokeWidth, center }: { value: number; diameter: number; strokeWidth: number; center?: ReactNode }) {
+  const t = useAnimatedValue(clamp01(value), useReduceMotion() ? 0 : 900, standardCurve);
+  return (
+    <div style={{ position: 'relative', width: diameter, height: diameter, flex: 'none' }}>
+      <RingProgressPainter progress={t} strokeWidth={strokeWidth} size={diameter} />
+      {center !== undefined && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{center}</div>}
+    </div>
+  );
+}
+
+export interface KvStepIndicatorProps {
+  currentIndex: number;
+  count: number;
+  onDark?: boolean;
+  spokenLabel?: string;
+}
+
+/** Segments up to the current one are active; colour changes keep their 400 ms. */
+export function KvStepIndicator({ currentIndex, count, onDark = false, spokenLabel }: KvStepIndicatorProps) {
+  const on = onDark ? '#F7C343' : '#0A6B37';
+  const off = onDark ? 'rgba(255,255,255,0.16)' : '#E4EAE6';
+  return (
+    <div role="img" aria-label={spokenLabel ?? `Étape ${currentIndex + 1} sur ${count}`} style={{ display: 'flex', gap: 6 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-active={i <= currentIndex || undefined}
+          style={{ flex: 1, height: 5, borderRadius: 3, background: i <= currentIndex ? on : off, transition: `background-color 400ms ${STANDARD_CURVE_CSS}` }}
+        />
+      ))}
+    </div>
+  );
+}

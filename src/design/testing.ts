@@ -1,0 +1,20 @@
+// Test helpers of the kit (jsdom has no matchMedia).
+
+/** Makes `prefers-reduced-motion: reduce` answer `on`; answers a setter that flips it live. */
+export function mockReducedMotion(on: boolean): (next: boolean) => void {
+  let matches = on;
+  const listeners = new Set<() => void>();
+  const list = {
+    get matches() {
+      return matches;
+    },
+    media: '(prefers-reduced-motion: reduce)',
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  };
+  window.matchMedia = ((query: string) => (query.includes('reduced-motion') ? list : { matches: false, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+  return (next) => {
+    matches = next;
+    listeners.forEach((l) => l());
+  };
+}
