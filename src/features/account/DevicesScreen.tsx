@@ -1,6 +1,116 @@
-import { PlainPage } from '../../core/router/PlainPage';
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { invalidate, useListQuery } from '../../core/query';
+import { useScope } from '../../core/scope';
+import { KvCard, KvErrorView, KvIconTile, KvInfoBanner } from '../../design/components/basics';
+import { KvButton } from '../../design/components/KvButton';
+import { KvSkeleton } from '../../design/components/KvSkeleton';
+import { devicesQuery, devicesService, failureText, logoutOtherDevices, type KnownDevice } from './accountData';
+import { formatLongDate, webSessionsText } from './accountFormat';
+import { AccountPage } from './AccountPage';
+import { ConfirmDialog } from './ConfirmDialog';
+import { queueSnack } from './snack';
+import './account.css';
 
-// Stand-in until the screen itself lands.
+export function deviceStatusLine(d: KnownDevice): string {
+  if (d.current) return `Connecté depuis le ${d.since ? formatLongDate(d.since) : '—'}`;
+  return `${d.endedReason ?? 'Déconnecté'}${d.endedAt ? ` le ${formatLongDate(d.endedAt)}` : ''}`;
+}
+
 export default function DevicesScreen() {
-  return <PlainPage title="Appareils connus" back={true} />;
+  const scope = useScope();
+  const client = useQueryClient();
+  const query = useListQuery(devicesQuery);
+  const [busy, setBusy] = useState(false);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const logoutOthers = async (yes: boolean) => {
+    setAsking(false);
+    if (!yes || !shown.current) return;
+    setBusy(true);
+    try {
+      const message = await logoutOtherDevices(scope.read(devicesService));
+      if (!shown.current) return;
+      setSuccess(message);
+      void invalidate(scope, devicesQuery);
+    } catch (e) {
+      if (shown.current) queueSnack(failureText(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const data = query.data;
+  return (
+    <AccountPage title="Appareils" onRefresh={() => client.refetchQueries({ queryKey: devicesQuery.key })}>
+      <KvInfoBanner
+        icon={0xe1ff}
+        tone="neutral"
+        message="Un seul téléphone est connecté à la fois. En vous connectant sur un autre, celui-ci se déconnecte et vous êtes prévenu."
+      />
+      {success && (
+        <div className="kv-gap-12">
+          <KvInfoBanner icon={0xe226} tone="success" message={success} />
+        </div>
+      )}
+      <div className="kv-gap-16" />
+      {!data ? (
+        query.isError ? (
+          <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, devicesQuery)} />
+        ) : (
+          <KvSkeleton height={160} radius={20} />
+        )
+      ) : (
+        <>
+          {data.devices.map((d, i) => (
+            <div key={i} className="kv-device">
+              <KvCard>
+                <div className="kv-device-row">
+                  <KvIconTile icon={0xe163} tone={d.current ? 'green' : 'neutral'} size={40} />
+                  <span className="kv-device-texts">
+                    <span className="kv-device-name">
+                      {d.name}
+                      {d.current && ' · ce téléphone'}
+                    </span>
+                    <span className="kv-device-status">{deviceStatusLine(d)}</span>
+                  </span>
+                </div>
+              </KvCard>
+            </div>
+          ))}
+          <KvCard>
+            <div className="kv-device-row">
+              <KvIconTile icon={0xe11d} tone="neutral" size={40} />
+              <span className="kv-device-web">{webSessionsText(data.webSessions)}</span>
+            </div>
+          </KvCard>
+          <div className="kv-gap-24" />
+          <KvButton
+            label="Déconnecter les autres appareils"
+            variant="ghost"
+            icon={0xe10e}
+            expanded
+            loading={busy}
+            onPress={() => setAsking(true)}
+          />
+        </>
+      )}
+      {asking && (
+        <ConfirmDialog
+          title="Déconnecter les autres appareils ?"
+          text="L'espace web et tout autre appareil se déconnectent. Ce téléphone reste connecté."
+          confirmLabel="Déconnecter"
+          onAnswer={(yes) => void logoutOthers(yes)}
+        />
+      )}
+    </AccountPage>
+  );
 }
