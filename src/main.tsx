@@ -1,3 +1,6 @@
 import { appMain } from './core/startup/appMain';
 
-void appMain();
+appMain().catch((e: unknown) => {
+  // The platform may not be there to log through: the console is.
+  console.error('startup.failed', e);
+});

@@ -1,6 +1,56 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installPlatform, platform, type Platform } from '../../platform';
+import { selectPlatform } from '../../platform/select';
+import { ConfigErrorApp } from '../app/ConfigErrorApp';
+import { RootApp } from '../app/RootApp';
+import { apiBaseUrl, buildConfig, checkBuildConfiguration } from '../config';
+import { logError } from '../log';
+import { override, Scope, ScopeProvider } from '../scope';
+import { DeviceIdentity, deviceIdentityProvider, ensureDeviceId } from '../session/deviceIdentity';
+import { initAttestation } from './attestation';
 
-// Placeholder entry point; replaced by the real start-up sequence.
+export interface StartupDeps {
+  readonly loadPlatform: () => Promise<Platform>;
+  readonly apiBaseUrl: string;
+  readonly realtimeScheme: string;
+  readonly render: (app: ReactNode) => void;
+}
+
+/** The start-up, in order; answers the root scope, or null when the build may not start. */
+export async function startApp(deps: StartupDeps): Promise<Scope | null> {
+  // The phone's services are bound first; dates need no data of their own (Intl carries French).
+  installPlatform(await deps.loadPlatform());
+  void platform()
+    .systemUi.edgeToEdge()
+    .catch((e: unknown) => logError('system_ui.edge_to_edge_failed', e));
+
+  const problems = checkBuildConfiguration(deps.apiBaseUrl, deps.realtimeScheme);
+  if (problems.length > 0) {
+    // Nothing else runs: no device identifier, no attestation, no session, no request.
+    deps.render(<ConfigErrorApp lines={problems} />);
+    return null;
+  }
+
+  const identity = new DeviceIdentity();
+  await ensureDeviceId(identity);
+  await initAttestation();
+
+  const scope = new Scope([override(deviceIdentityProvider, identity)]);
+  deps.render(
+    <ScopeProvider scope={scope}>
+      <RootApp />
+    </ScopeProvider>,
+  );
+  return scope;
+}
+
 export async function appMain(): Promise<void> {
-  createRoot(document.getElementById('root')!).render(<p>Kolvardi</p>);
+  const root = createRoot(document.getElementById('root')!);
+  await startApp({
+    loadPlatform: selectPlatform,
+    apiBaseUrl,
+    realtimeScheme: buildConfig.reverbScheme,
+    render: (app) => root.render(app),
+  });
 }
