@@ -43,14 +43,14 @@ export class FakeSession {
 export type Answer = { status: number; body?: unknown } | 'hang';
 
 /** An axios instance answering GET paths from a table (200 with an empty list otherwise). */
-export function scriptedApi(answers: Record<string, Answer | (() => Answer)> = {}) {
+export function scriptedApi(answers: Record<string, Answer | (() => Answer | Promise<Answer>)> = {}) {
   const seen: string[] = [];
   const client = axios.create({
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       const path = config.url ?? '';
       seen.push(path);
       const entry = answers[path];
-      const a = typeof entry === 'function' ? entry() : (entry ?? { status: 200, body: { data: [] } });
+      const a = typeof entry === 'function' ? await entry() : (entry ?? { status: 200, body: { data: [] } });
       if (a === 'hang') return new Promise<never>(() => {});
       const response: AxiosResponse = { data: a.body ?? '', status: a.status, statusText: '', headers: {}, config };
       if (a.status < 200 || a.status > 299) throw new axios.AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kycStatusQuery } from '../../features/identity/kycStatus';
+import { notificationsQuery } from '../../features/notifications/notifications';
+import { recentPaymentsQuery } from '../../features/payments';
+import { scoreQuery } from '../../features/score/score';
+import { myTontinesQuery } from '../../features/tontines';
+import { vaultsQuery } from '../../features/vaults/vaults';
+import { queryClientProvider } from '../query';
+import { FakeSession, renderApp } from '../router/testApp';
+import { bannerWatchedReferences } from './bannerQueue';
+import { testEvent } from './testEvents';
+
+let app: ReturnType<typeof renderApp> | null = null;
+afterEach(() => {
+  app?.cleanup();
+  app = null;
+  bannerWatchedReferences.clear();
+});
+
+async function signedIn(path = '/home') {
+  const session = new FakeSession('authenticated');
+  app = renderApp(path, session);
+  await screen.findByRole('heading', { name: path === '/home' ? 'Accueil' : /./ });
+  const client = app.scope.read(queryClientProvider);
+  const invalidated = vi.spyOn(client, 'invalidateQueries');
+  const keys = () => invalidated.mock.calls.map(([f]) => f?.queryKey);
+  return { app, session, keys };
+}
+
+describe('RealtimeEventListener', () => {
+  it('"kyc.reviewed" with a notification refreshes the notifications, the identity status and the user only', async () => {
+    const { app, session, keys } = await signedIn();
+    act(() => app.events.emit(testEvent('kyc.reviewed', { status: 'approved' })));
+    expect(keys()).toEqual([notificationsQuery.key, kycStatusQuery.key]);
+    expect(session.refreshed).toBe(1);
+  });
+
+  it('"payment.updated" without a notification refreshes the queries of the types no rule names', async () => {
+    const { app, session, keys } = await signedIn();
+    act(() => app.events.emit(testEvent('payment.updated', {}, { notification: false })));
+    expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key]);
+    expect(session.refreshed).toBe(0);
+  });
+
+  it('shows a banner for an event with a notification, and a tap opens its screen', async () => {
+    const { app } = await signedIn();
+    act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse', body: 'Vous gagnez 20 points : bravo' })));
+    const banner = await screen.findByRole('button', { name: 'Score en hausse. Vous gagnez 20 points\u00a0: bravo' });
+    fireEvent.pointerDown(banner, { clientY: 40 });
+    fireEvent.pointerUp(banner, { clientY: 40 });
+    await waitFor(() => expect(app.path()).toBe('/score'));
+  });
+
+  it('a tapped event without a screen of its own opens the notifications center', async () => {
+    const { app } = await signedIn();
+    act(() => app.events.emit(testEvent('draw.won', {}, { title: 'Tirage gagné' })));
+    const banner = await screen.findByRole('button', { name: 'Tirage gagné' });
+    fireEvent.pointerDown(banner, { clientY: 40 });
+    fireEvent.pointerUp(banner, { clientY: 40 });
+    expect(await screen.findByRole('dialog', { name: 'Notifications' })).toBeInTheDocument();
+    expect(app.path()).toBe('/home');
+  });
+
+  it('no banner without a notification or for a watched payment, but the data still refreshes', async () => {
+    const { app, keys } = await signedIn();
+    bannerWatchedReferences.add('PAY-9');
+    act(() => {
+      app.events.emit(testEvent('score.changed', {}, { notification: false }));
+      app.events.emit(testEvent('payment.updated', { reference: 'PAY-9' }, { title: 'Paiement reçu' }));
+    });
+    expect(screen.queryByRole('button', { name: /Paiement reçu|Titre/ })).toBeNull();
+    expect(keys()).toContainEqual(scoreQuery.key);
+    expect(keys()).toContainEqual(notificationsQuery.key);
+  });
+});
