@@ -224,6 +224,10 @@ describe('channel authorisation of the stub API', () => {
       c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(t.service.dev.appKey, t.service.dev.appSecret, c.socketId, channel) } }));
     }
     await eventually(() => c.frames.length === 3);
+    const listed = await httpsRequest(`${t.service.origin}/__dev/realtime/connections`, { method: 'GET', ca: t.ca });
+    expect(JSON.parse(listed.body)).toEqual({
+      data: [{ socket_id: c.socketId, origin: null, channels: ['private-user.1', 'private-group.2'] }],
+    });
     for (const target of [{ user_id: 1 }, { group_id: 2 }]) {
       const r = await httpsRequest(`${t.service.origin}/__dev/realtime/publish`, {
         ca: t.ca,

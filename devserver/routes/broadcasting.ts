@@ -1,6 +1,7 @@
-import type { DevArea } from '../dev';
+import type { DevArea, RealtimeHub } from '../dev';
 import { fail, ok } from '../http';
 import { channelAuth, CHANNEL_NAME, SOCKET_ID } from '../realtime/protocol';
+import type { DevRealtimeServer } from '../realtime/server';
 
 export interface BroadcastingState {
   /** How many of the next channel authorisations are refused. */
@@ -43,6 +44,11 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
     });
   },
   control(r, dev) {
+    r.get('/realtime/connections', () => {
+      const hub = dev.realtime as (RealtimeHub & Partial<Pick<DevRealtimeServer, 'connections'>>) | null;
+      const list = hub?.connections?.() ?? [];
+      return ok({ data: list.map((c) => ({ socket_id: c.socketId, origin: c.origin, channels: [...c.channels] })) });
+    });
     r.post('/realtime/drop', () => {
       dev.realtime?.dropAll();
       return ok({ ok: true });
