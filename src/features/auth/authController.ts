@@ -4,6 +4,7 @@ import { sessionExpiryBusProvider, type SessionExpired } from '../../core/http/s
 import { holder, useHolder, type Holder } from '../../core/scope';
 import { deviceIdentityProvider, ensureDeviceId } from '../../core/session';
 import { errorText, logEvent, logLine } from '../../core/log';
+import { showSnack } from '../../design/frame/snack';
 import { AUTH_TEXTS, authErrorMessage, withTimeLimit, type Timer } from './authErrors';
 import { authServiceProvider, OTP_LOGIN_SUFFIX, type AuthService } from './authService';
 import {
@@ -539,6 +540,7 @@ export const authControllerProvider: Holder<AuthController> = holder(
       device,
       ensureDeviceId: () => ensureDeviceId(device),
       expiry: scope.read(sessionExpiryBusProvider),
+      notify: showSnack,
     });
     void controller.authBootstrap();
     return controller;
