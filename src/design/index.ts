@@ -59,3 +59,5 @@ export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amoun
 export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
 export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
 export { KvAppFrame, KvScrollBody, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
+export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
+export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';
