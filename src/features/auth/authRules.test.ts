@@ -1,6 +1,9 @@
 import { ApiError } from '../../core/http/apiError';
 import { authErrorMessage, TimeLimitError, withTimeLimit, type Timer } from './authErrors';
-import { isValidEmail } from './authService';
+import { platform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
+import { attestationTokenWithin, AuthService, isValidEmail } from './authService';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from './testKit';
 import { copyAuthState, effectiveAuthStep, initialAuthState, isPinStepValid, type AuthState } from './authState';
 import { fullName, parseUser } from './user';
 
@@ -119,5 +122,27 @@ describe('withTimeLimit', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('attestation on "/auth/start"', () => {
+  const start = async (token: () => Promise<string | null>) => {
+    const api = new FakeService().on('POST /auth/start', { body: { mode: 'otp' } });
+    const store = new MemorySessionStore();
+    await new AuthService(fakeHttp(api, store), store, new MemoryBearer(), () => attestationTokenWithin(token, 50)).postAuthStart('dev', '+221771234567');
+    return api.sent[0]!.headers['x-firebase-appcheck'];
+  };
+
+  it('sends the token when the service gives one', async () => {
+    expect(await start(async () => 'att-1')).toBe('att-1');
+  });
+
+  it.each([
+    { name: 'no token', token: async () => null, line: null },
+    { name: 'a failure', token: async () => Promise.reject(new Error('play integrity down')), line: 'app_attestation.token_failed play integrity down' },
+    { name: 'a token that never comes', token: () => new Promise<string | null>(() => {}), line: 'app_attestation.token_failed attestation timed out after 50 ms' },
+  ])('goes without the header after $name', async ({ token, line }) => {
+    expect(await start(token)).toBeUndefined();
+    if (line) expect((platform() as MemoryPlatform).logLines).toContain(line);
   });
 });

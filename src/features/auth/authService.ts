@@ -1,11 +1,11 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { buildConfig } from '../../core/config';
 import { apiClientProvider } from '../../core/http/apiClient';
+import { isJsonMap, type JsonMap } from '../../core/json';
+import { logError } from '../../core/log';
 import { holder, type Holder } from '../../core/scope';
 import { clearBearerToken, sessionStoreProvider, setBearerToken } from '../../core/session';
 import { platform } from '../../platform';
-import { logError } from '../../core/log';
-import { isJsonMap, type JsonMap } from '../../core/json';
 import { requireMap, textOrEmpty, textOrNull } from './json';
 import { parseUser, parseUserOrNull, type User } from './user';
 
