@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fundraiserQuery, fundraisersQuery } from '../../features/fundraisers/fundraisers';
 import { kycStatusQuery } from '../../features/identity/kycStatus';
 import { notificationsQuery } from '../../features/notifications/notifications';
 import { recentPaymentsQuery } from '../../features/payments';
 import { scoreQuery } from '../../features/score/score';
+import { insuranceQuery } from '../../features/services/partners';
 import { myTontinesQuery } from '../../features/tontines';
 import { vaultsQuery } from '../../features/vaults/vaults';
+import { closeAllSheets } from '../../design/frame/sheets';
 import { queryClientProvider } from '../query';
 import { FakeSession, renderApp } from '../router/testApp';
 import { bannerWatchedReferences } from './bannerQueue';
@@ -16,12 +19,15 @@ afterEach(() => {
   app?.cleanup();
   app = null;
   bannerWatchedReferences.clear();
+  closeAllSheets();
 });
 
 async function signedIn(path = '/home') {
   const session = new FakeSession('authenticated');
   app = renderApp(path, session);
   await screen.findByRole('heading', { name: path === '/home' ? 'Accueil' : /./ });
+  // The data refresh and the banner host listen once their effects ran.
+  await waitFor(() => expect(app?.events.listenerCount).toBe(2));
   const client = app.scope.read(queryClientProvider);
   const invalidated = vi.spyOn(client, 'invalidateQueries');
   const keys = () => invalidated.mock.calls.map(([f]) => f?.queryKey);
@@ -29,6 +35,17 @@ async function signedIn(path = '/home') {
 }
 
 describe('RealtimeEventListener', () => {
+  it('invalidates a per-id query for every id', async () => {
+    const { app } = await signedIn();
+    const client = app.scope.read(queryClientProvider);
+    client.setQueryData(fundraiserQuery.keyFor(4), { id: 4 });
+    client.setQueryData(fundraiserQuery.keyFor(9), { id: 9 });
+    client.setQueryData(fundraisersQuery.key, []);
+    act(() => app.events.emit(testEvent('fundraiser.withdrawn', { fundraiser_id: 4 }, { notification: false })));
+    const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect([stale(fundraiserQuery.keyFor(4)), stale(fundraiserQuery.keyFor(9)), stale(fundraisersQuery.key)]).toEqual([true, true, false]);
+  });
+
   it('"kyc.reviewed" with a notification refreshes the notifications, the identity status and the user only', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('kyc.reviewed', { status: 'approved' })));
@@ -39,7 +56,7 @@ describe('RealtimeEventListener', () => {
   it('"payment.updated" without a notification refreshes the queries of the types no rule names', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('payment.updated', {}, { notification: false })));
-    expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key]);
+    expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key, insuranceQuery.key]);
     expect(session.refreshed).toBe(0);
   });
 

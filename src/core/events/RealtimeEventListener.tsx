@@ -5,7 +5,7 @@ import { useScope } from '../scope';
 import { handleRealtimeEvent } from './dataRefresh';
 import { EventBannerHost } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
-import { NotificationsCenterHost, openNotificationsCenter } from './notificationsCenter';
+import { openNotificationsCenter } from './notificationsCenter';
 
 /** Around every page: refreshes what the user's events change and shows their banners. */
 export function RealtimeEventListener({ children }: { children: ReactNode }) {
@@ -15,12 +15,11 @@ export function RealtimeEventListener({ children }: { children: ReactNode }) {
   const nav = {
     push: (to: string) => void navigate(to),
     go: (to: string) => void navigate(to, { replace: true }),
-    openNotifications: openNotificationsCenter,
+    openNotifications: () => void openNotificationsCenter(),
   };
   return (
     <EventBannerHost onTap={(event) => routeEventTap(nav, event)}>
       {children}
-      <NotificationsCenterHost />
     </EventBannerHost>
   );
 }

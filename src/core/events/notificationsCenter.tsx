@@ -1,33 +1,14 @@
-import { useSyncExternalStore } from 'react';
-import { Broadcast } from '../realtime/stream';
-import { PlainPage } from '../router/PlainPage';
-import './events.css';
+import { KvSheetHandle, openSheet } from '../../design/frame/sheets';
 
 // A stand-in for the notifications center: a sheet with its title, until the center itself lands.
-let open = false;
-const changes = new Broadcast<void>();
-const setOpen = (v: boolean) => {
-  open = v;
-  changes.emit();
-};
-
-/** Opens the notifications center over the current page. */
-export function openNotificationsCenter(): void {
-  setOpen(true);
-}
-
-export function NotificationsCenterHost() {
-  const isOpen = useSyncExternalStore((l) => changes.listen(l), () => open);
-  if (!isOpen) return null;
-  return (
-    <div className="kv-sheet-scrim" onClick={() => setOpen(false)}>
-      <div className="kv-sheet" role="dialog" aria-label="Notifications" onClick={(e) => e.stopPropagation()}>
-        <PlainPage title="Notifications" back={false}>
-          <button type="button" className="kv-plain-page__action" onClick={() => setOpen(false)}>
-            Fermer
-          </button>
-        </PlainPage>
+export function openNotificationsCenter(): Promise<void> {
+  return openSheet<null>(
+    () => (
+      <div role="dialog" aria-label="Notifications" style={{ padding: '8px 20px 32px', minHeight: '40dvh' }}>
+        <KvSheetHandle />
+        <h2 style={{ margin: '16px 0 0', fontSize: 22, fontWeight: 700, letterSpacing: -0.2 }}>Notifications</h2>
       </div>
-    </div>
-  );
+    ),
+    { fullHeight: true, background: '#F2F5F3', radius: 20 },
+  ).then(() => undefined);
 }

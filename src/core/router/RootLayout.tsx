@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { useMatches, useNavigationType, useOutlet } from 'react-router';
+import { KvAppFrame } from '../../design/frame/frame';
 import { RealtimeEventListener } from '../events/RealtimeEventListener';
 import './router.css';
 
@@ -35,19 +36,21 @@ export function RootLayout() {
   else if (fadePage) kept.current = null;
 
   return (
-    <RealtimeEventListener>
-      <div className="kv-pages">
-        {kept.current !== null && (
-          <div key="shell" className={inShell ? `kv-page ${enter}` : 'kv-page'} inert={!inShell} aria-hidden={!inShell}>
-            {kept.current}
-          </div>
-        )}
-        {!inShell && (
-          <div key={pageKey} className={`kv-page ${enter}`}>
-            {outlet}
-          </div>
-        )}
-      </div>
-    </RealtimeEventListener>
+    <KvAppFrame>
+      <RealtimeEventListener>
+        <div className="kv-pages">
+          {kept.current !== null && (
+            <div key="shell" className={inShell ? `kv-page ${enter}` : 'kv-page'} inert={!inShell} aria-hidden={!inShell}>
+              {kept.current}
+            </div>
+          )}
+          {!inShell && (
+            <div key={pageKey} className={`kv-page ${enter}`}>
+              {outlet}
+            </div>
+          )}
+        </div>
+      </RealtimeEventListener>
+    </KvAppFrame>
   );
 }
