@@ -213,7 +213,9 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             <label className={`kv-field-box${emailError ? ' is-error' : ''}`}>
               <KvIcon icon={0xe10f} size={20} color="#65736B" />
               <span className="kv-field-stack">
-                <span className="kv-field-label">Adresse e-mail</span>
+                <span className="kv-field-label" id="kv-email-label">
+                  Adresse e-mail
+                </span>
                 <input
                   className="kv-field-input"
                   value={emailText}
@@ -230,6 +232,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
                   spellCheck={false}
                   autoFocus
                   aria-invalid={emailError ? true : undefined}
+                  aria-labelledby="kv-email-label"
                   aria-describedby="kv-email-note"
                 />
               </span>

@@ -195,7 +195,9 @@ function ProfileField(p: ProfileFieldProps) {
       <label className="kv-field-box" htmlFor={id}>
         <KvIcon icon={p.icon} size={20} color={p.error ? '#B3261E' : '#65736B'} />
         <span className="kv-field-stack">
-          <span className="kv-field-label">{p.label}</span>
+          <span className="kv-field-label" id={`${id}-label`}>
+            {p.label}
+          </span>
           <input
             ref={p.inputRef}
             id={id}
@@ -212,6 +214,7 @@ function ProfileField(p: ProfileFieldProps) {
             enterKeyHint={p.enterKeyHint}
             autoFocus={p.autoFocus}
             aria-invalid={p.error ? true : undefined}
+            aria-labelledby={`${id}-label`}
             aria-describedby={`${id}-note`}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;

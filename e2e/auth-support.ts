@@ -1,0 +1,40 @@
+// Shared steps of the sign-in browser tests.
+import { expect, type Page } from '@playwright/test';
+import type { DevControl } from './support/fixtures';
+
+export const SHOTS = 'e2e-artifacts';
+
+export async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450); // let the step switch and entrances settle
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export async function openAuth(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Votre numéro de téléphone' })).toBeVisible();
+}
+
+export const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Numéro de téléphone' });
+export const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code reçu par SMS' });
+
+export async function enterPhone(page: Page, national: string) {
+  await phoneField(page).fill('');
+  await phoneField(page).pressSequentially(national);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+}
+
+export async function lastCode(dev: DevControl, phone: string): Promise<string> {
+  const r = await dev.get<{ code: string }>(`/otp?phone=${encodeURIComponent(phone)}`);
+  return r.code;
+}
+
+export async function typePin(page: Page, pin: string) {
+  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+export const pinHint = (page: Page) => page.locator('.kv-pinpad-message');
+
+export function setCase(dev: DevControl, phone: string, kase: string, extra: Record<string, unknown> = {}) {
+  return dev.post('/auth/case', { phone, case: kase, ...extra });
+}
