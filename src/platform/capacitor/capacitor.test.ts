@@ -1,0 +1,87 @@
+// @vitest-environment node
+import type { LifecycleState } from '../types';
+
+const calls: unknown[][] = [];
+const record =
+  (name: string, result: unknown = undefined) =>
+  async (...args: unknown[]) => {
+    calls.push([name, ...args]);
+    return result;
+  };
+let appStateListener: ((s: { isActive: boolean }) => void) | null = null;
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: { getItem: record('secure.get', 'tok'), setItem: record('secure.set'), removeItem: record('secure.remove') },
+}));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: { get: record('prefs.get', { value: null }), set: record('prefs.set'), remove: record('prefs.remove') },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, fn: (s: { isActive: boolean }) => void) => {
+      calls.push(['app.listen', event]);
+      appStateListener = fn;
+      return Promise.resolve({ remove: record('app.unlisten') });
+    },
+  },
+}));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: record('browser.open') } }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: record('clipboard.write'), read: record('clipboard.read', { value: 'x' }) } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { writeFile: record('fs.write', { uri: 'file:///cache/recu-kolvardi-R1.png' }) },
+}));
+vi.mock('@capacitor/haptics', () => ({
+  ImpactStyle: { Light: 'LIGHT', Heavy: 'HEAVY' },
+  Haptics: { impact: record('haptics.impact'), selectionStart: record('sel.start'), selectionChanged: record('sel.changed'), selectionEnd: record('sel.end') },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: record('share') } }));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: record('statusbar.overlay') } }));
+
+const { createCapacitorPlatform } = await import('.');
+
+beforeEach(() => void (calls.length = 0));
+
+describe('Android platform', () => {
+  it('stores secrets in the Keystore-backed plugin and preferences in Capacitor Preferences', async () => {
+    const p = createCapacitorPlatform();
+    expect(await p.secureStore.read('auth_token')).toBe('tok');
+    await p.secureStore.write('device_secret', 's');
+    expect(await p.preferences.get('last_phone')).toBeNull();
+    expect(calls).toEqual([
+      ['secure.get', 'auth_token'],
+      ['secure.set', 'device_secret', 's'],
+      ['prefs.get', { key: 'last_phone' }],
+    ]);
+  });
+
+  it('maps the app going to the background and back to the lifecycle steps', async () => {
+    const seen: LifecycleState[] = [];
+    const off = createCapacitorPlatform().lifecycle.onChange((s) => seen.push(s));
+    appStateListener!({ isActive: false });
+    appStateListener!({ isActive: true });
+    expect(seen).toEqual(['inactive', 'hidden', 'inactive', 'resumed']);
+    off();
+    await Promise.resolve();
+    expect(calls).toEqual([['app.listen', 'appStateChange'], ['app.unlisten']]);
+  });
+
+  it('shares an image through the cache folder', async () => {
+    await createCapacitorPlatform().share.shareImage(new Blob([new Uint8Array([1, 2, 3])]), 'recu-kolvardi-R1.png', 'Reçu');
+    expect(calls).toEqual([
+      ['fs.write', { path: 'recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE' }],
+      ['share', { files: ['file:///cache/recu-kolvardi-R1.png'], text: 'Reçu' }],
+    ]);
+  });
+
+  it('opens web links in the in-app browser and hands other schemes to the system', async () => {
+    const assign = vi.fn();
+    vi.stubGlobal('window', { location: { assign } });
+    const links = createCapacitorPlatform().links;
+    expect(await links.open('https://pay.wave.com/c/abc')).toBe(true);
+    expect(await links.open('wave://pay?c=abc')).toBe(true);
+    expect(calls).toEqual([['browser.open', { url: 'https://pay.wave.com/c/abc' }]]);
+    expect(assign).toHaveBeenCalledWith('wave://pay?c=abc');
+    vi.unstubAllGlobals();
+  });
+});
