@@ -139,6 +139,24 @@ describe('retries', () => {
     expect(h.opener.sockets.length).toBe(count + 1);
   });
 
+  it('drops a pending retry once a return to the foreground has reconnected', async () => {
+    const h = harness();
+    await h.service.realtimeConnect();
+    for (const wait of [2000, 4000, 8000, 16000]) {
+      h.opener.last().fail();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    h.opener.last().fail(); // the next retry is 30 seconds away
+    h.service.recordPause();
+    await vi.advanceTimersByTimeAsync(20_000);
+    h.service.onRealtimeResume();
+    const healthy = h.opener.last();
+    healthy.establish('9.9');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.opener.last()).toBe(healthy);
+    expect(healthy.closeCalls).toBe(0);
+  });
+
   it('subscribes the channels again on the new connection, and catches up', async () => {
     const h = harness({ catchUp: async () => [stored(3)] });
     const first = await h.connect();

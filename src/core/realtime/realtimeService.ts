@@ -124,6 +124,8 @@ export class RealtimeService {
       client.connected.listen(() => {
         this.connected = true;
         this.reconnectAttempts = 0;
+        // Connected by other means (a return to the foreground): a pending retry would only cut this line.
+        this.clearRetryTimer();
         for (const channel of [userChannel, ...this.groupChannels.values()]) {
           if (channel.state !== 'unsubscribed') channel.subscribe();
         }
