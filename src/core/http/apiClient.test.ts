@@ -93,7 +93,7 @@ function clientWith(reply: { status: number; data?: unknown } = { status: 200, d
     if (reply.status >= 200 && reply.status < 300) return response;
     throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_REQUEST', config, null, response);
   };
-  const store = { token: null as string | null, readAuthToken: async () => store.token };
+  const store = { token: null as string | null, readAuthToken: async (): Promise<string | null> => store.token };
   const client: AxiosInstance = createApiClient({ sessionStore: store, bus, baseUrl: BASE });
   client.defaults.adapter = adapter;
   return { client, sent, events, store, bus };
@@ -150,6 +150,14 @@ describe('request step', () => {
     expect(apiErrorOf(await failureOf(client.get('https://elsewhere.test/api/v1/tontine/mine')))).toBeInstanceOf(
       MissingTokenError,
     );
+  });
+
+  it('fails a request whose token cannot be read, naming its endpoint', async () => {
+    const { client, sent, store } = clientWith();
+    store.readAuthToken = () => Promise.reject(new Error('keystore locked'));
+    expect(apiErrorOf(await failureOf(client.get('/tontine/mine')))).toMatchObject({ message: 'Erreur réseau.', status: null });
+    expect(sent).toEqual([]);
+    expect((platform() as MemoryPlatform).logLines.at(-1)).toContain('type=ERR_TOKEN_READ, message=keystore locked, rawError=Error: keystore locked, status=null, endpoint=/tontine/mine');
   });
 
   it('sends a multipart form as a form, not as JSON', async () => {

@@ -162,7 +162,13 @@ export function createApiClient({
   client.interceptors.request.use(async (config) => {
     const endpoint = normalizeEndpoint(config.url ?? '');
     // The token never goes to another server, even on a public path.
-    const token = goesToApi(config) ? await sessionStore.readAuthToken() : null;
+    let token: string | null = null;
+    try {
+      if (goesToApi(config)) token = await sessionStore.readAuthToken();
+    } catch (e) {
+      // The failure step names the request's endpoint; a bare error would lose it.
+      throw AxiosError.from(e instanceof Error ? e : new Error(String(e)), 'ERR_TOKEN_READ', config);
+    }
     if (!token && requiresAuth(endpoint)) {
       logLine(`${CLIENT_NAME}.protected.request.blocked endpoint=${endpoint} reason=missing_token`);
       throw carrying(new CanceledError('Authentification requise.', config), new MissingTokenError(endpoint));
