@@ -1,0 +1,112 @@
+// @vitest-environment node
+// The stub service's demo data must be readable by the app's own readers: a
+// fixture that drifts from the records would only show up as an error screen.
+import axios from 'axios';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../core/http/apiClient';
+import { queryClientProvider, type QueryOpts } from '../core/query';
+import { override, Scope } from '../core/scope';
+import { ambassadorQuery, referralsQuery } from '../features/ambassador';
+import { fundraiserQuery, fundraisersQuery } from '../features/fundraisers';
+import { kycStatusQuery } from '../features/identity';
+import { groupInvestmentQuery, investmentProjectQuery } from '../features/investment';
+import { markNotificationsRead, notificationService, notificationsQuery } from '../features/notifications';
+import { createPaymentIntent, fetchPaymentIntent, fetchPayments, newIdempotencyKey, operatorAvailabilityQuery, paymentService, recentPaymentsQuery, simulatePaymentIntent } from '../features/payments';
+import { plansQuery } from '../features/plans';
+import { privateTontineQuery, privateTontinesQuery } from '../features/relatives';
+import { scoreQuery } from '../features/score';
+import { creditQuery, insuranceQuery } from '../features/services';
+import { collectUpcomingDues, myTontinesQuery } from '../features/tontines';
+import { vaultQuery, vaultsQuery } from '../features/vaults';
+
+interface StubService {
+  apiBaseUrl: string;
+  dev: { issueToken(userId: number): string };
+  close(): Promise<void>;
+}
+
+let service: StubService;
+
+beforeAll(async () => {
+  // Not a static import: the service is Node code outside the app's sources.
+  const appModule = '../../devserver/app';
+  const { startDevServer } = (await import(/* @vite-ignore */ appModule)) as { startDevServer(o: object): Promise<StubService> };
+  service = await startDevServer({ port: 0, quiet: true });
+});
+afterAll(() => service?.close());
+
+function scopeFor(userId: number) {
+  const { Agent } = process.getBuiltinModule('node:https');
+  const client = axios.create({
+    baseURL: service.apiBaseUrl,
+    headers: { Authorization: `Bearer ${service.dev.issueToken(userId)}`, Accept: 'application/json' },
+    // The stub's certificate is made on the fly for localhost.
+    httpsAgent: new Agent({ rejectUnauthorized: false }),
+  });
+  const scope = new Scope([override(apiClientProvider, client)]);
+  const queries = scope.read(queryClientProvider);
+  return { scope, fetch: <T>(o: QueryOpts<T>) => queries.fetchQuery(o) };
+}
+
+describe.each([1, 2])('the stub replies for user %d', (userId) => {
+  it('read with every list and detail query', async () => {
+    const { scope, fetch } = scopeFor(userId);
+    const tontines = await fetch(myTontinesQuery.options(scope));
+    const results = await Promise.all([
+      fetch(notificationsQuery.options(scope)),
+      fetch(recentPaymentsQuery.options(scope)),
+      fetch(operatorAvailabilityQuery.options(scope)),
+      fetch(plansQuery.options(scope)),
+      fetch(kycStatusQuery.options(scope)),
+      fetch(scoreQuery.options(scope)),
+      fetch(vaultsQuery.options(scope)),
+      fetch(privateTontinesQuery.options(scope)),
+      fetch(fundraisersQuery.options(scope)),
+      fetch(ambassadorQuery.options(scope)),
+      fetch(referralsQuery.options(scope)),
+      fetch(insuranceQuery.options(scope)),
+      fetch(creditQuery.options(scope)),
+    ]);
+    expect(results).toHaveLength(13);
+    if (userId === 1) {
+      expect(tontines).toHaveLength(3);
+      expect(collectUpcomingDues(tontines).map((d) => d.installment?.round ?? 'réservation')).toEqual(['réservation', 3, 5]);
+      await Promise.all([
+        fetch(vaultQuery.options(scope, 11)),
+        fetch(privateTontineQuery.options(scope, 21)),
+        fetch(fundraiserQuery.options(scope, 31)),
+        fetch(groupInvestmentQuery.options(scope, 101)),
+        ...[201, 202, 203].map((id) => fetch(investmentProjectQuery.options(scope, id))),
+      ]);
+    } else {
+      expect(tontines).toEqual([]);
+    }
+  });
+});
+
+describe('the stub payments and notifications', () => {
+  it('filters the history and settles a demonstration intent', async () => {
+    const { scope } = scopeFor(1);
+    const payments = scope.read(paymentService);
+    const all = await fetchPayments(payments);
+    const wave = await fetchPayments(payments, { search: 'wave' });
+    expect(wave.movements.length).toBeGreaterThan(0);
+    expect(wave.movements.length).toBeLessThan(all.movements.length);
+    expect((await fetchPayments(payments, { pageSize: 2 })).hasMore).toBe(true);
+
+    const key = newIdempotencyKey();
+    const intent = await createPaymentIntent(payments, { purpose: 'installment', targetId: 50103 }, 'wave', key);
+    expect(intent.outcomes.map((o) => o.code)).toContain('success');
+    expect((await createPaymentIntent(payments, { purpose: 'installment', targetId: 50103 }, 'wave', key)).reference).toBe(intent.reference);
+    expect((await simulatePaymentIntent(payments, intent.reference, 'success')).status).toBe('succeeded');
+    expect((await fetchPaymentIntent(payments, intent.reference)).status).toBe('succeeded');
+    expect((await fetchPayments(payments)).movements[0]!.reference).toBe(intent.reference);
+  });
+
+  it('marks every notification read', async () => {
+    const { scope, fetch } = scopeFor(1);
+    await markNotificationsRead(scope.read(notificationService));
+    const page = await fetch(notificationsQuery.options(scope));
+    expect(page.unread).toBe(0);
+  });
+});
