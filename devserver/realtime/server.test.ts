@@ -198,6 +198,7 @@ describe('channel authorisation of the stub API', () => {
     ['the user channel', 'private-user.1', 200],
     ["another user's channel", 'private-user.2', 403],
     ['a group of the user', 'private-group.3', 200],
+    ["a group of one of the user's tontines", 'private-group.101', 200],
     ['a group the user is not in', 'private-group.99', 403],
     ['a public channel name', 'news', 403],
   ])('for %s (%s) answers %i', async (_label, channel, status) => {

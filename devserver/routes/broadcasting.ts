@@ -1,7 +1,8 @@
-import type { DevArea, RealtimeHub } from '../dev';
+import type { Dev, DevArea, RealtimeHub } from '../dev';
 import { fail, ok } from '../http';
 import { channelAuth, CHANNEL_NAME, SOCKET_ID } from '../realtime/protocol';
 import type { DevRealtimeServer } from '../realtime/server';
+import { tontineArea } from './tontine';
 
 export interface BroadcastingState {
   /** How many of the next channel authorisations are refused. */
@@ -10,11 +11,16 @@ export interface BroadcastingState {
   groupMembers: Map<number, Set<number>>;
 }
 
-// The demo user (id 1) belongs to a few groups until the tontines area answers membership.
+// Groups the demo user (id 1) may follow besides those of its tontines.
 const DEMO_GROUPS = [1, 2, 3, 4];
 
 const USER_CHANNEL = /^private-user\.(\d+)$/;
 const GROUP_CHANNEL = /^private-group\.(\d+)$/;
+
+function isGroupMember(dev: Dev, user: number, group: number): boolean {
+  if (dev.state(broadcastingArea).groupMembers.get(group)?.has(user)) return true;
+  return dev.state(tontineArea).of(user).some((t) => t.id === group);
+}
 
 export const broadcastingArea: DevArea<BroadcastingState> = {
   name: 'broadcasting',
@@ -38,7 +44,7 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
       const group = GROUP_CHANNEL.exec(channel);
       const allowed =
         (own !== null && Number(own[1]) === user) ||
-        (group !== null && (state.groupMembers.get(Number(group[1]))?.has(user) ?? false));
+        (group !== null && isGroupMember(dev, user, Number(group[1])));
       if (!allowed) return fail(403, 'This action is unauthorized.');
       return ok({ auth: channelAuth(dev.appKey, dev.appSecret, socketId, channel) });
     });
