@@ -82,8 +82,18 @@ describe('readJsonDate', () => {
     },
   );
 
-  it('readJsonLocalDate is the same instant', () => {
-    expect(readJsonLocalDate('2024-03-05T10:30:00Z')?.toISOString()).toBe('2024-03-05T10:30:00.000Z');
+  it('reads zoned texts as instants and plain ones on the phone clock (UTC+1)', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Africa/Lagos';
+    try {
+      const zoned = readJsonLocalDate('2024-03-05T10:30:00Z')!;
+      expect([zoned.toISOString(), zoned.getHours()]).toEqual(['2024-03-05T10:30:00.000Z', 11]);
+      const plain = readJsonDate('2024-03-05')!;
+      expect([plain.getHours(), plain.toISOString()]).toEqual([0, '2024-03-04T23:00:00.000Z']);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('readJsonDateOrNow falls back to now only when unreadable', () => {
