@@ -128,7 +128,7 @@ const ISO_DATE =
 export function readJsonDate(value: unknown): Date | null {
   const text = readJsonTextOrNull(value);
   if (text === null) return null;
-  const m = ISO_DATE.exec(text.trim());
+  const m = ISO_DATE.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
