@@ -39,9 +39,13 @@ export interface PrivateContribution {
   readonly isMe: boolean;
 }
 
+/** A value that is not an object reads as none. */
 export function parsePrivateContribution(value: unknown): PrivateContribution | null {
   const j = readJsonMapOrNull(value);
-  if (!j) return null;
+  return j ? readContribution(j) : null;
+}
+
+function readContribution(j: JsonMap): PrivateContribution {
   return {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
@@ -146,7 +150,7 @@ export function parsePrivateTontine(j: JsonMap): PrivateTontine {
     inviteMessage: readJsonTextOrNull(invite.message),
     members: readJsonList(j.members, parsePrivateTontineMember),
     rounds: readJsonList(j.rounds, parsePrivateTontineRound),
-    current: readJsonList(j.current, (c) => parsePrivateContribution(c)!),
+    current: readJsonList(j.current, readContribution),
   };
 }
 

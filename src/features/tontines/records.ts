@@ -246,7 +246,7 @@ export interface TontineTransfer {
   readonly newFeePerInstallment: number;
 }
 export function readTontineTransfer(j: JsonMap): TontineTransfer {
-  readJsonInt(j.round);
+  readJsonInt(j.round); // not kept, but a round sent as text is still a broken reply
   return {
     id: readJsonInt(j.id),
     position: readJsonInt(j.position),
@@ -266,6 +266,7 @@ export interface GroupInvestmentSummary {
   readonly toVote: number;
 }
 export const readGroupInvestmentSummary = ifMap<GroupInvestmentSummary>((j) => {
+  // Not kept, but still numbers: a text there is a broken reply.
   for (const k of ['fund_id', 'available', 'invested', 'voting_count']) readJsonInt(j[k]);
   return { myAvailable: readJsonInt(j.my_available), activeCount: readJsonInt(j.active_count), toVote: readJsonInt(j.to_vote) };
 });
