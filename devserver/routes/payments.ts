@@ -4,8 +4,9 @@
  * the demonstration outcome settles. Fixtures: fixtures/payments.json.
  *
  * An intent is pending until POST ".../simulate" {outcome}; "success" settles
- * it (and adds a movement), any other outcome fails it. Each change is also
- * published as "payment.updated" on the user's private channel.
+ * it, any other outcome fails it; either adds a movement. A settled installment
+ * or first payment leaves the user's dues ("/tontine/mine"). Each change is
+ * also published as "payment.updated" on the user's private channel.
  */
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type RequestContext } from '../http';
@@ -65,6 +66,17 @@ function chargedAmount(dev: Dev, userId: number, purpose: string, targetId: numb
     if (purpose === 'slot' && slot?.id === targetId && first) return first.total ?? null;
   }
   return null;
+}
+
+/** A paid due leaves the user's dues: the installment is gone, the reservation confirmed. */
+function markPaid(dev: Dev, userId: number, i: Intent): void {
+  const tontines = dev.state(tontineArea).of(userId) as Array<Record<string, unknown>>;
+  for (const t of tontines) {
+    const slot = t.my_slot as Record<string, unknown> | null;
+    const next = t.next_installment as Record<string, unknown> | null;
+    if (i.purpose === 'installment' && next?.id === i.target_id) t.next_installment = null;
+    if (i.purpose === 'slot' && slot?.id === i.target_id) t.my_slot = { ...slot, status: 'confirmed', first_payment: null, reservation_expires_at: null };
+  }
 }
 
 function intentJson(st: PaymentsState, i: Intent) {
@@ -165,6 +177,7 @@ export const paymentsArea: DevArea<PaymentsState> = {
         const label = s.fixture.operators.find((o) => o.code === i.operator)?.label ?? i.operator;
         if (outcome.code === 'success') {
           i.status = 'succeeded';
+          markPaid(dev, id, i);
         } else {
           i.status = 'failed';
           i.failure_reason = outcome.label;

@@ -16,7 +16,7 @@ import { plansQuery } from '../features/plans';
 import { privateTontineQuery, privateTontinesQuery } from '../features/relatives';
 import { scoreQuery } from '../features/score';
 import { creditQuery, insuranceQuery } from '../features/services';
-import { collectUpcomingDues, myTontinesQuery } from '../features/tontines';
+import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '../features/tontines';
 import { vaultQuery, vaultsQuery } from '../features/vaults';
 
 interface StubService {
@@ -101,6 +101,8 @@ describe('the stub payments and notifications', () => {
     expect((await simulatePaymentIntent(payments, intent.reference, 'success')).status).toBe('succeeded');
     expect((await fetchPaymentIntent(payments, intent.reference)).status).toBe('succeeded');
     expect((await fetchPayments(payments)).movements[0]!.reference).toBe(intent.reference);
+    const dues = collectUpcomingDues(await fetchMyTontines(scope.read(tontineService)));
+    expect(dues.map((d) => d.installment?.round ?? 'réservation')).toEqual(['réservation', 5]);
   });
 
   it('marks every notification read', async () => {
