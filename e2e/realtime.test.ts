@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+import { Agent } from 'node:https';
+import Pusher from 'pusher';
 import { expect, test, type DevControl } from './support/fixtures';
 import { codeField, enterPhone, lastCode, openAuth, typePin } from './auth-support';
 
@@ -55,4 +58,126 @@ test('a signed-in user gets banners from the realtime channel, also after the co
   expect(second.socket_id).not.toBe(first.socket_id);
   await publish(9002, 'Nouveau palier atteint');
   await expect(page.getByText('Nouveau palier atteint')).toBeVisible();
+});
+
+const MOUSSA = '+221781112233';
+
+/** Signs Moussa in on this (unknown) device and answers his user id, read from his channel. */
+async function signInMoussa(page: Page, dev: DevControl): Promise<number> {
+  await openAuth(page);
+  await enterPhone(page, '781112233');
+  await codeField(page).fill(await lastCode(dev, MOUSSA));
+  await expect(page.getByRole('heading', { name: 'Votre code PIN' })).toBeVisible();
+  await typePin(page, '1357');
+  await expect(page).toHaveURL(/\/home$/);
+  return Number((await userChannel(dev)).channel.split('.')[1]);
+}
+
+/** Records the title of every banner the page shows, once per showing. */
+async function recordBanners(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { kvBanners: string[] }).kvBanners = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) for (const t of n.matches('.kv-banner__title') ? [n] : n.querySelectorAll('.kv-banner__title')) shown.push(t.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { kvBanners: string[] }).kvBanners);
+}
+
+/** Every WebSocket attempt of the app to the realtime server; while `control.refuse` is above 0, attempts are closed at once. */
+async function watchSockets(page: Page) {
+  const attempts: number[] = [];
+  const control = { refuse: 0 };
+  await page.routeWebSocket(/\/app\//, (ws) => {
+    attempts.push(Date.now());
+    if (control.refuse > 0) {
+      control.refuse -= 1;
+      void ws.close({ code: 4000, reason: 'refused by the test' });
+      return;
+    }
+    ws.connectToServer();
+  });
+  return { attempts, control };
+}
+
+function publisher(baseURL: string | undefined) {
+  const port = new URL(baseURL ?? '').port;
+  return new Pusher({
+    appId: 'kolvardi',
+    key: process.env.REVERB_APP_KEY ?? 'kolvardi',
+    secret: process.env.KV_DEV_APP_SECRET ?? 'kolvardi-dev-secret',
+    host: 'localhost',
+    port,
+    useTLS: true,
+    agent: new Agent({ rejectUnauthorized: false }),
+  });
+}
+
+test('an event published through the HTTP events API shows as a banner within a second; a tap opens its screen', async ({ page, dev, baseURL }) => {
+  const userId = await signInMoussa(page, dev);
+  const sent = await publisher(baseURL).trigger(`private-user.${userId}`, 'investment.voting', {
+    data: { group_id: 3, project_id: 8 },
+    notification: { id: 0, title: 'Un projet à voter', body: 'Votez avant vendredi : forage du village.' },
+  });
+  expect(sent.status).toBe(200);
+  const banner = page.getByRole('button', { name: 'Un projet à voter. Votez avant vendredi\u00a0: forage du village.' });
+  await expect(banner).toBeVisible({ timeout: 1000 });
+  await banner.click();
+  await expect(page).toHaveURL(/\/investissement\/projet\/8\?groupe=3$/);
+  await expect(page.getByRole('heading', { name: 'Projet' })).toBeVisible();
+  await expect(banner).toBeHidden();
+});
+
+test('after a dropped connection the app retries after 2, 4 and 8 s and shows each missed notification once', async ({ page, dev }) => {
+  test.setTimeout(90_000);
+  const banners = await recordBanners(page);
+  const sockets = await watchSockets(page);
+  // Unread before the sign-in: under the baseline, never shown.
+  await dev.post('/notifications', { user_id: 2, type: 'score.changed', title: 'Déjà là', body: '' });
+  const userId = await signInMoussa(page, dev);
+  expect(userId).toBe(2);
+  // The first catch-up (at the first subscription) only records the baseline.
+  await expect.poll(async () => (await dev.apiRequests()).some((r) => r.path === '/notifications')).toBe(true);
+
+  const store = async (title: string) =>
+    ((await dev.post('/notifications', { user_id: userId, type: 'score.changed', title, body: '' })) as { data: { id: number } }).data.id;
+  const liveId = await store('Vu en direct');
+  await dev.post('/realtime/publish', { user_id: userId, event: 'score.changed', data: { data: {}, notification: { id: liveId, title: 'Vu en direct', body: '' } } });
+  await expect(page.getByText('Vu en direct')).toBeVisible();
+
+  sockets.control.refuse = 2;
+  const before = sockets.attempts.length;
+  const droppedAt = Date.now();
+  await dev.post('/realtime/drop', {});
+  await store('Manqué A');
+  await store('Manqué B');
+
+  await expect.poll(() => sockets.attempts.length, { timeout: 25_000 }).toBe(before + 3);
+  const [a1, a2, a3] = sockets.attempts.slice(before) as [number, number, number];
+  const gaps = [a1 - droppedAt, a2 - a1, a3 - a2];
+  for (const [gap, delay] of gaps.map((g, i) => [g, [2000, 4000, 8000][i]!] as const)) {
+    expect(gap).toBeGreaterThanOrEqual(delay - 250);
+    expect(gap).toBeLessThan(delay + 1500);
+  }
+  await expect(page.getByText('Manqué A')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Manqué B')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(6000);
+  expect(await banners()).toEqual(['Vu en direct', 'Manqué A', 'Manqué B']);
+});
+
+test('after sign-out no retry of the realtime connection fires', async ({ page, dev }) => {
+  const sockets = await watchSockets(page);
+  await signInMoussa(page, dev);
+  await page.goto('/account');
+  await expect.poll(() => connections(dev).then((c) => c.length)).toBe(1);
+  const before = sockets.attempts.length;
+  sockets.control.refuse = 10;
+  await dev.post('/realtime/drop', {});
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.waitForTimeout(7000);
+  expect(sockets.attempts.length).toBe(before);
 });
