@@ -1,11 +1,12 @@
 /**
  * Stub of the investment space of the groups (fixtures/investment.json):
  * GET "/investment/groups/:id" (members only; "projects" lists project ids in
- * the fixture) and GET "/investment/projects/:id".
+ * the fixture), GET "/investment/projects/:id" and the vote
+ * (POST "/investment/projects/:id/vote" {choice: approve|reject}, once).
  */
 import type { DevArea } from '../dev';
-import { ok } from '../http';
-import { fixture, notFound, pathId, signedIn } from './stubData';
+import { fail, ok } from '../http';
+import { fixture, invalid, notFound, pathId, signedIn } from './stubData';
 
 type Project = Record<string, unknown>;
 interface InvestmentFixture {
@@ -41,6 +42,21 @@ export const investmentArea: DevArea<InvestmentFixture> = {
         const group = id === null ? undefined : groupOf(id);
         if (id === null || !group || !isMember(userId, Number(group))) return notFound('Projet');
         return ok({ data: st().projects[String(id)] });
+      }),
+    );
+    api.post(
+      '/investment/projects/:id/vote',
+      signedIn(dev, (userId, ctx) => {
+        const id = pathId(ctx);
+        const group = id === null ? undefined : groupOf(id);
+        const project = id === null ? undefined : st().projects[String(id)];
+        if (!project || !group || !isMember(userId, Number(group))) return notFound('Projet');
+        const vote = project.vote as Record<string, unknown> | null | undefined;
+        if (!vote || vote.can_vote !== true) return fail(409, 'Le vote n’est pas ouvert pour vous.');
+        const choice = ctx.body.choice;
+        if (choice !== 'approve' && choice !== 'reject') return invalid('choice', 'Choix invalide.');
+        project.vote = { ...vote, my_choice: choice, can_vote: false, cast: Number(vote.cast ?? 0) + 1 };
+        return ok({ data: project });
       }),
     );
   },

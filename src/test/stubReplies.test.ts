@@ -9,15 +9,15 @@ import { override, Scope } from '../core/scope';
 import { ambassadorQuery, referralsQuery } from '../features/ambassador';
 import { fundraiserQuery, fundraisersQuery } from '../features/fundraisers';
 import { kycStatusQuery } from '../features/identity';
-import { groupInvestmentQuery, investmentProjectQuery } from '../features/investment';
+import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '../features/investment';
 import { markNotificationsRead, notificationService, notificationsQuery } from '../features/notifications';
 import { createPaymentIntent, fetchPaymentIntent, fetchPayments, newIdempotencyKey, operatorAvailabilityQuery, paymentService, recentPaymentsQuery, simulatePaymentIntent } from '../features/payments';
 import { plansQuery } from '../features/plans';
 import { privateTontineQuery, privateTontinesQuery } from '../features/relatives';
 import { scoreQuery } from '../features/score';
-import { creditQuery, insuranceQuery } from '../features/services';
+import { cancelInsurancePolicy, creditQuery, insuranceQuery, partnersService, submitCreditRequest, subscribeInsurance, withdrawCreditRequest } from '../features/services';
 import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '../features/tontines';
-import { vaultQuery, vaultsQuery } from '../features/vaults';
+import { createVault, vaultQuery, vaultService, vaultsQuery } from '../features/vaults';
 
 interface StubService {
   apiBaseUrl: string;
@@ -103,6 +103,27 @@ describe('the stub payments and notifications', () => {
     expect((await fetchPayments(payments)).movements[0]!.reference).toBe(intent.reference);
     const dues = collectUpcomingDues(await fetchMyTontines(scope.read(tontineService)));
     expect(dues.map((d) => d.installment?.round ?? 'réservation')).toEqual(['réservation', 5]);
+  });
+
+  it('answers the writes of vaults, insurance, credit and votes', async () => {
+    const { scope } = scopeFor(1);
+    const vault = await createVault(scope.read(vaultService), { name: ' Hajj 2027 ', lockedUntil: new Date(Date.now() + 400 * 86_400_000), goal: 'hajj', roundUp: false });
+    expect([vault.name, vault.goalLabel, vault.balance]).toEqual(['Hajj 2027', 'Hajj', 0]);
+
+    const partners = scope.read(partnersService);
+    const policy = await subscribeInsurance(partners, 1006, { name: 'Ousmane Diop', phone: '+221776543210', relation: 'spouse' });
+    expect(policy.relationLabel).toBe('Conjoint(e)');
+    await cancelInsurancePolicy(partners, policy.id);
+    const credit = await submitCreditRequest(partners, { amount: 200000, durationMonths: 6, purpose: 'stock' });
+    expect(credit.open).toBe(true);
+    await withdrawCreditRequest(partners, credit.id);
+    const client = scope.read(queryClientProvider);
+    const [insurance, offer] = await Promise.all([client.fetchQuery(insuranceQuery.options(scope)), client.fetchQuery(creditQuery.options(scope))]);
+    expect(insurance.positions.find((p) => p.slotId === 1006)?.state).toBe('available');
+    expect([offer.openRequest, offer.eligible, offer.requests[0]!.reference]).toEqual([null, true, credit.reference]);
+
+    const voted = await voteOnProject(scope.read(investmentService), 202, 'approve');
+    expect([voted.vote?.myChoice, voted.vote?.canVote]).toEqual(['approve', false]);
   });
 
   it('marks every notification read', async () => {
