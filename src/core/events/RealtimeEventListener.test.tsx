@@ -43,20 +43,22 @@ describe('RealtimeEventListener', () => {
     client.setQueryData(fundraisersQuery.key, []);
     act(() => app.events.emit(testEvent('fundraiser.withdrawn', { fundraiser_id: 4 }, { notification: false })));
     const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
-    expect([stale(fundraiserQuery.keyFor(4)), stale(fundraiserQuery.keyFor(9)), stale(fundraisersQuery.key)]).toEqual([true, true, false]);
+    await waitFor(() =>
+      expect([stale(fundraiserQuery.keyFor(4)), stale(fundraiserQuery.keyFor(9)), stale(fundraisersQuery.key)]).toEqual([true, true, false]),
+    );
   });
 
   it('"kyc.reviewed" with a notification refreshes the notifications, the identity status and the user only', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('kyc.reviewed', { status: 'approved' })));
-    expect(keys()).toEqual([notificationsQuery.key, kycStatusQuery.key]);
+    await waitFor(() => expect(keys()).toEqual([notificationsQuery.key, kycStatusQuery.key]));
     expect(session.refreshed).toBe(1);
   });
 
   it('"payment.updated" without a notification refreshes the queries of the types no rule names', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('payment.updated', {}, { notification: false })));
-    expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key, insuranceQuery.key]);
+    await waitFor(() => expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key, insuranceQuery.key]));
     expect(session.refreshed).toBe(0);
   });
 
@@ -87,7 +89,7 @@ describe('RealtimeEventListener', () => {
       app.events.emit(testEvent('payment.updated', { reference: 'PAY-9' }, { title: 'Paiement reçu' }));
     });
     expect(screen.queryByRole('button', { name: /Paiement reçu|Titre/ })).toBeNull();
-    expect(keys()).toContainEqual(scoreQuery.key);
+    await waitFor(() => expect(keys()).toContainEqual(scoreQuery.key));
     expect(keys()).toContainEqual(notificationsQuery.key);
   });
 });

@@ -1,17 +1,27 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useRealtimeEvents } from '../realtime';
 import { useScope } from '../scope';
-import { handleRealtimeEvent } from './dataRefresh';
 import { EventBannerHost } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
 import { openNotificationsCenter } from './notificationsCenter';
+
+type DataRefresh = typeof import('./dataRefresh');
+const loadDataRefresh = (): Promise<DataRefresh> => import('./dataRefresh');
 
 /** Around every page: refreshes what the user's events change and shows their banners. */
 export function RealtimeEventListener({ children }: { children: ReactNode }) {
   const scope = useScope();
   const navigate = useNavigate();
-  useRealtimeEvents((event) => handleRealtimeEvent(scope, event));
+  // The refresh reads every feature's queries: it loads after the first screen, not with it.
+  const refresh = useRef<DataRefresh | null>(null);
+  useEffect(() => {
+    void loadDataRefresh().then((m) => (refresh.current = m));
+  }, []);
+  useRealtimeEvents((event) => {
+    if (refresh.current) refresh.current.handleRealtimeEvent(scope, event);
+    else void loadDataRefresh().then((m) => m.handleRealtimeEvent(scope, event));
+  });
   const nav = {
     push: (to: string) => void navigate(to),
     go: (to: string) => void navigate(to, { replace: true }),

@@ -3,7 +3,7 @@ import { createBrowserRouter, createMemoryRouter, data, redirect, type LoaderFun
 import { authControllerProvider } from '../../features/auth/authController';
 import type { AuthStatus } from '../../features/auth/authState';
 import { holder, type Holder, type Scope } from '../scope';
-import { MainShell, SHELL_TABS } from '../shell/MainShell';
+import { SHELL_TABS } from '../shell/tabs';
 import { SplashScreen } from '../splash/SplashScreen';
 import { parseRouteId } from './params';
 import type { PageHandle } from './PlaceholderScreen';
@@ -139,7 +139,7 @@ export function routeObjects(status: () => AuthStatus): RouteObject[] {
         },
         {
           id: 'shell',
-          Component: MainShell,
+          lazy: screen(() => import('../shell/MainShell')),
           handle: fade,
           ErrorBoundary: RouteErrorPage,
           children: SHELL_TABS.map((tab) => {

@@ -6,29 +6,10 @@ import { collectUpcomingDues, myTontinesQuery } from '../../features/tontines';
 import { platform } from '../../platform';
 import { invalidate, useListQuery } from '../query';
 import { useScope } from '../scope';
+import { SHELL_TABS, tabIndexOf } from './tabs';
 import './shell.css';
 
-export interface ShellTab {
-  readonly glyph: number;
-  readonly label: string;
-  readonly path: string;
-}
-
-/** The five tabs, in the shell's branch order. */
-export const SHELL_TABS: readonly ShellTab[] = [
-  { glyph: 0xe0f5, label: 'Accueil', path: '/home' },
-  { glyph: 0xe345, label: 'Tontines', path: '/tontines' },
-  { glyph: 0xe204, label: 'Payer', path: '/pay' },
-  { glyph: 0xe125, label: 'Réseau', path: '/network' },
-  { glyph: 0xe468, label: 'Compte', path: '/account' },
-];
-
 const PAY_INDEX = 2;
-
-export function tabIndexOf(path: string): number | null {
-  const i = SHELL_TABS.findIndex((t) => t.path === path);
-  return i < 0 ? null : i;
-}
 
 /** The badge of the pay button: the upcoming dues of the latest list, 0 until one arrived. */
 export function usePendingDuesCount(): number {
@@ -40,7 +21,7 @@ export function usePendingDuesCount(): number {
  * The signed-in shell: the current tab above the bottom bar. Each tab is built
  * when first shown and then kept, hidden, while another one shows.
  */
-export function MainShell() {
+export default function MainShell() {
   const outlet = useOutlet();
   const location = useLocation();
   const navigate = useNavigate();
