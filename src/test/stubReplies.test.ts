@@ -13,7 +13,7 @@ import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOn
 import { markNotificationsRead, notificationService, notificationsQuery } from '../features/notifications';
 import { createPaymentIntent, fetchPaymentIntent, fetchPayments, newIdempotencyKey, operatorAvailabilityQuery, paymentService, recentPaymentsQuery, simulatePaymentIntent } from '../features/payments';
 import { plansQuery } from '../features/plans';
-import { privateTontineQuery, privateTontinesQuery } from '../features/relatives';
+import { confirmPrivateContribution, declarePrivateContribution, joinPrivateTontine, privateTontineQuery, privateTontineService, privateTontinesQuery } from '../features/relatives';
 import { scoreQuery } from '../features/score';
 import { cancelInsurancePolicy, creditQuery, insuranceQuery, partnersService, submitCreditRequest, subscribeInsurance, withdrawCreditRequest } from '../features/services';
 import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '../features/tontines';
@@ -124,6 +124,16 @@ describe('the stub payments and notifications', () => {
 
     const voted = await voteOnProject(scope.read(investmentService), 202, 'approve');
     expect([voted.vote?.myChoice, voted.vote?.canVote]).toEqual(['approve', false]);
+  });
+
+  it('lets another user join a tontine of relatives by its code, and declares and confirms contributions', async () => {
+    const organiser = scopeFor(1).scope.read(privateTontineService);
+    const relative = scopeFor(2).scope.read(privateTontineService);
+    const joined = await joinPrivateTontine(relative, 'k7p2qx');
+    expect([joined.id, joined.canManage, joined.myRole]).toEqual([21, false, 'member']);
+    await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({ response: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } } });
+    expect((await declarePrivateContribution(organiser, 2103, 'wave')).myContribution?.status).toBe('declared');
+    expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe('confirmed');
   });
 
   it('marks every notification read', async () => {
