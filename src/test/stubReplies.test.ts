@@ -7,7 +7,7 @@ import { apiClientProvider } from '../core/http/apiClient';
 import { queryClientProvider, type QueryOpts } from '../core/query';
 import { override, Scope } from '../core/scope';
 import { ambassadorQuery, referralsQuery } from '../features/ambassador';
-import { fundraiserQuery, fundraisersQuery } from '../features/fundraisers';
+import { createFundraiser, fundraiserQuery, fundraiserService, fundraisersQuery, setShowName } from '../features/fundraisers';
 import { kycStatusQuery } from '../features/identity';
 import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '../features/investment';
 import { markNotificationsRead, notificationService, notificationsQuery } from '../features/notifications';
@@ -134,6 +134,19 @@ describe('the stub payments and notifications', () => {
     await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({ response: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } } });
     expect((await declarePrivateContribution(organiser, 2103, 'wave')).myContribution?.status).toBe('declared');
     expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe('confirmed');
+  });
+
+  it('creates a fundraiser pending validation and switches the name shown', async () => {
+    const fundraisers = scopeFor(1).scope.read(fundraiserService);
+    const created = await createFundraiser(fundraisers, {
+      description: null,
+      eventDate: new Date(Date.now() + 30 * 86_400_000),
+      eventType: 'gamou',
+      organization: 'Dahira des commerçants',
+      title: 'Gamou 2027',
+    });
+    expect([created.status, created.description, created.canEdit]).toEqual(['pending', null, true]);
+    expect((await setShowName(fundraisers, 31, false)).meShowName).toBe(false);
   });
 
   it('marks every notification read', async () => {
