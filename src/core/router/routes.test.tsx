@@ -149,3 +149,20 @@ describe('route parameter hooks', () => {
     expect(JSON.parse((await screen.findByRole('status')).textContent ?? '')).toEqual(expected);
   });
 });
+
+describe('page transitions', () => {
+  const pageOf = async (name: string) => (await heading(name)).closest('.kv-page')?.className ?? '';
+
+  it('fades into the shell over 280 ms, and back out of it over 300 ms; other pages use the default entrance', async () => {
+    app = renderApp('/score', new FakeSession('authenticated'));
+    expect(await pageOf('Score de fiabilité')).toBe('kv-page ');
+    await act(() => app!.router.navigate('/home'));
+    expect(await pageOf('Accueil')).toContain('kv-page--fade-in');
+    await act(() => app!.router.navigate('/collectes'));
+    expect(await pageOf('Collectes')).toContain('kv-page--default-in');
+    await act(() => app!.router.navigate(-1));
+    expect(await pageOf('Accueil')).toContain('kv-page--fade-in');
+    await act(() => app!.router.navigate(-1));
+    expect(await pageOf('Score de fiabilité')).toContain('kv-page--fade-back');
+  });
+});

@@ -3,9 +3,10 @@ import { useNavigate } from 'react-router';
 import { KvGradientBackdrop } from '../../design/brand/KvGradientBackdrop';
 import { SeatRingPainter } from '../../design/brand/SeatRingPainter';
 import type { SeatState } from '../../design/brand/seatRing';
+import { KvEmblem, KvWordmark } from '../../design/brand/marks';
 import { KvIcon } from '../../design/components/KvIcon';
 import { clamp01, cubicBezier } from '../../design/motion/curves';
-import { useReduceMotion } from '../../design/motion/reduceMotion';
+import { reduceMotion, useReduceMotion } from '../../design/motion/reduceMotion';
 import { useAnimatedValue } from '../../design/motion/useAnimatedValue';
 import { authControllerProvider, useAuthSelector } from '../../features/auth/authController';
 import { fetchMyTontines, tontineService } from '../../features/tontines';
@@ -33,7 +34,8 @@ export function SplashScreen() {
     if (navigated.current || !mounted.current) return;
     navigated.current = true;
     const signedIn = scope.read(authControllerProvider).getState().status === 'authenticated';
-    navigate(signedIn ? '/home' : '/auth', { replace: true });
+    // The emblem flies to the sign-in header where the browser can animate it.
+    navigate(signedIn ? '/home' : '/auth', { replace: true, viewTransition: !reduceMotion() });
   }, [navigate, scope]);
 
   useEffect(() => {
@@ -90,14 +92,14 @@ export function SplashScreen() {
           </div>
           <div className="kv-splash__mark kv-splash__anim-c">
             <div className="kv-splash__anim-b">
-              <div className="kv-splash__anim-d">
-                <KvIcon icon={0xe1ff} size={Math.round(side * 0.44)} color="#F5B40A" />
+              <div className="kv-splash__anim-d" style={{ viewTransitionName: 'kolvardi-emblem' }}>
+                <KvEmblem width={Math.round(side * 0.44)} />
               </div>
             </div>
           </div>
         </div>
-        <div className="kv-splash__wordmark kv-splash__anim-e" aria-label="Kolvardi">
-          KOLVARDI
+        <div className="kv-splash__wordmark kv-splash__anim-e">
+          <KvWordmark progress={1} width={196} />
         </div>
         <p className="kv-splash__tagline kv-splash__anim-f">Épargnez ensemble, en toute confiance</p>
         <div className="kv-splash__space" />
