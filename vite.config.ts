@@ -25,6 +25,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: mode !== 'production',
+    // The design kit page is built only on request (browser tests, demos), never in a release.
+    ...(process.env.KV_KIT === '1'
+      ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } }
+      : {}),
   },
   test: {
     globals: true,

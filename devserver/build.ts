@@ -9,6 +9,8 @@ export interface AppBuildSettings {
   reverbAppKey?: string;
   /** 'production' by default: the same bundle a phone gets, with its own settings. */
   mode?: string;
+  /** Also builds the design kit page (kit.html), which a normal build leaves out. */
+  kit?: boolean;
 }
 
 /** Builds the app with the given build-time settings (Vite reads them from the environment). */
@@ -21,6 +23,7 @@ export async function buildApp(s: AppBuildSettings): Promise<void> {
     REVERB_APP_KEY: s.reverbAppKey ?? 'kolvardi',
     KV_OUT_DIR: s.outDir,
     KV_DEBUG_LOG: '1',
+    KV_KIT: s.kit ? '1' : '',
   };
   const saved: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(env)) {

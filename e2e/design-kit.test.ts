@@ -1,0 +1,212 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { DevServer } from '../devserver/app';
+import { startBuiltApp } from './support/server';
+
+// The design kit page, built on its own with the kit entry, in Chromium at 390 × 844.
+
+let server: DevServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  server = await startBuiltApp('kit', { kit: true });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const kit = async (page: Page) => {
+  await page.goto(`${server.origin}/kit.html`);
+  await expect(page.getByRole('heading', { name: 'Kit de composants' })).toBeVisible();
+};
+
+const scaleOf = (transform: string) => (transform === 'none' ? 1 : Number(/matrix\(([^,]+)/.exec(transform)?.[1]));
+
+test('the kit page is left out of the normal build', async ({ page }) => {
+  // The shared service serves the normal build, which answers unknown paths with the app itself.
+  const normal = await page.request.get(`${process.env.KV_E2E_ORIGIN}/kit.html`, { ignoreHTTPSErrors: true });
+  expect(await normal.text()).not.toContain('Kolvardi · kit');
+  const withKit = await page.request.get(`${server.origin}/kit.html`);
+  expect(await withKit.text()).toContain('Kolvardi · kit');
+});
+
+test('a pressed surface shrinks to 0.97 over 90 ms and comes back on release', async ({ page }) => {
+  await kit(page);
+  const surface = page.getByTestId('press-target').locator('.kv-pressable');
+  await surface.scrollIntoViewIfNeeded();
+  const style = await surface.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { duration: s.transitionDuration, curve: s.transitionTimingFunction, property: s.transitionProperty };
+  });
+  expect(style).toEqual({ duration: '0.09s', curve: 'cubic-bezier(0.2, 0, 0, 1)', property: 'transform' });
+
+  const box = (await surface.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Sampled right after the press the scale is on its way; by 90 ms it has arrived.
+  const early = scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform));
+  await page.waitForTimeout(150);
+  const late = scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform));
+  expect(early).toBeGreaterThan(0.97 - 1e-6);
+  expect(late).toBeCloseTo(0.97, 5);
+  await page.mouse.up();
+  await expect.poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform))).toBeCloseTo(1, 5);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('entrances, counters, fills, placeholders and backdrops show their end state at once', async ({ page }) => {
+    await kit(page);
+    for (const i of [0, 1, 2]) {
+      const item = page.getByTestId(`entrance-${i}`).locator('..');
+      expect(await item.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).transform])).toEqual(['1', 'none']);
+    }
+    await expect(page.getByTestId('animated-amount').locator('[data-drawn]')).toHaveText('1\u00a0250\u00a0000\u00a0FCFA');
+    const fill = page.getByTestId('progress').locator('[data-fill]');
+    expect(await fill.evaluate((el) => el.style.width)).toBe('35%');
+    expect(await page.locator('.kv-skeleton').first().evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
+    await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(0);
+  });
+
+  test('the press scale and the tab thumb keep their durations', async ({ page }) => {
+    await kit(page);
+    const press = page.getByTestId('press-target').locator('.kv-pressable');
+    expect(await press.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.09s');
+    const thumb = page.getByTestId('tabs').locator('[data-thumb]');
+    expect(await thumb.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.24s');
+  });
+});
+
+test('the setting is followed live', async ({ page }) => {
+  await kit(page);
+  await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(1);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(1);
+});
+
+test('a snack shows for 4 seconds and a new one replaces it', async ({ page }) => {
+  await page.clock.install();
+  await kit(page);
+  // Time stands still between the steps: only runFor moves it.
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  const status = page.locator('.kv-snack-region');
+  await page.getByRole('button', { name: 'Message A' }).click();
+  await expect(status).toHaveText('Message A');
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: 'Message B' }).click();
+  await expect(status).toHaveText('Message B');
+  await expect(page.locator('.kv-snack')).toHaveCount(1);
+  await page.clock.runFor(3900);
+  await expect(status).toHaveText('Message B');
+  await page.clock.runFor(200);
+  await expect(status).toHaveText('');
+});
+
+test('queued snacks follow one another', async ({ page }) => {
+  await page.clock.install();
+  await kit(page);
+  // Time stands still between the steps: only runFor moves it.
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  const status = page.locator('.kv-snack-region');
+  await page.getByRole('button', { name: "File d'attente" }).click();
+  await expect(status).toHaveText('En file 1');
+  await page.clock.runFor(4000);
+  await expect(status).toHaveText('En file 2');
+  await page.clock.runFor(4000);
+  await expect(status).toHaveText('');
+});
+
+test.describe('sheet size limits', () => {
+  for (const [width, height, maxWidth, maxHeight] of [
+    [390, 844, 390, 772],
+    [390, 400, 390, 328],
+    // no status bar in the browser: half the view wins only below 144 px
+    [390, 120, 390, 60],
+    [1000, 800, 640, 728],
+  ] as const) {
+    test(`${width} × ${height}: at most ${maxWidth} × ${maxHeight}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await kit(page);
+      await page.getByRole('button', { name: 'Feuille haute' }).evaluate((el) => (el as HTMLElement).click());
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toBeVisible();
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(height - maxHeight, 0);
+      const box = (await sheet.boundingBox())!;
+      expect(Math.round(box.height)).toBe(maxHeight);
+      expect(Math.round(box.width)).toBe(maxWidth);
+    });
+  }
+});
+
+test('the amount sheet answers the amount chosen', async ({ page }) => {
+  await kit(page);
+  await page.getByRole('button', { name: 'Choisir un montant' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Contribuer 25\u00a0000\u00a0FCFA' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Autre montant' }).click();
+  const field = sheet.getByLabel('Montant', { exact: true });
+  await expect(field).toBeFocused();
+  await field.pressSequentially('1234567890');
+  await expect(field).toHaveValue('123456789');
+  await expect(sheet.getByText('De 1\u00a0000\u00a0FCFA à 500\u00a0000\u00a0FCFA.')).toBeVisible();
+  await field.fill('7500');
+  await sheet.getByRole('button', { name: 'Contribuer 7\u00a0500\u00a0FCFA' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.kv-snack-region')).toHaveText('Montant choisi : 7\u00a0500\u00a0FCFA');
+});
+
+test('a tap outside a focused field closes the keyboard, a drag does not', async ({ page }) => {
+  await kit(page);
+  const field = page.getByLabel('Champ texte');
+  const outside = async (dy: number, pointerType: string) =>
+    page.evaluate(
+      ({ dy, pointerType }) => {
+        const target = document.querySelector('.kit-body')!;
+        const init = { bubbles: true, pointerId: 7, pointerType, clientX: 100, clientY: 300 };
+        target.dispatchEvent(new PointerEvent('pointerdown', init));
+        const afterDown = document.activeElement?.getAttribute('aria-label') ?? null;
+        target.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 300 + dy }));
+        return afterDown;
+      },
+      { dy, pointerType },
+    );
+  await field.focus();
+  expect(await outside(30, 'touch')).toBe('Champ texte');
+  await expect(field).toBeFocused();
+  expect(await outside(10, 'touch')).toBe('Champ texte');
+  await expect(field).not.toBeFocused();
+  await field.focus();
+  expect(await outside(0, 'mouse')).toBeNull();
+  await expect(field).not.toBeFocused();
+});
+
+test('amounts, progress and steppers are announced as the kit says', async ({ page }) => {
+  await kit(page);
+  await expect(page.locator('#amounts')).toContainText('1\u00a0500 francs CFA');
+  const bar = page.getByRole('progressbar', { name: 'Objectif' });
+  await expect(bar).toHaveAttribute('aria-valuetext', '35 %');
+  await expect(page.locator('.kv-stepper [aria-live]')).toHaveText(/Nombre de parts : 1/);
+  await expect(page.getByRole('button', { name: 'Un de moins' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Un de plus' }).click();
+  await expect(page.locator('.kv-stepper [aria-live]')).toHaveText(/Nombre de parts : 2/);
+});
+
+test('screenshot of the kit page at 390 × 844', async ({ page }, info) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await kit(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: info.outputPath('kit-390x844.png') });
+  const body = page.locator('.kv-scroll-body');
+  const total = await body.evaluate((el) => el.scrollHeight);
+  for (let top = 844, i = 2; top < total; top += 800, i++) {
+    await body.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.screenshot({ path: info.outputPath(`kit-390x844-${i}.png`) });
+  }
+  await page.getByRole('button', { name: 'Choisir un montant' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Autre montant' }).click();
+  await page.getByRole('dialog').getByLabel('Montant', { exact: true }).fill('500');
+  await page.screenshot({ path: info.outputPath('kit-amount-sheet.png') });
+});
