@@ -1,10 +1,11 @@
 import { KvIcon } from '../../design/components/KvIcon';
 import { fixFrenchSpacing } from '../../design/format';
 import type { RealtimeEvent } from '../realtime';
-import { eventIconAndTone, type EventTone } from './eventIcons';
+import type { KvTone } from '../../design/theme/theme';
+import { eventIconAndTone } from './eventIcons';
 
-const ACCENT: Partial<Record<EventTone, string>> = { gold: '#F7C343', danger: '#FCE7E5', warn: '#FEEBD9' };
-export const accentOf = (tone: EventTone): string => ACCENT[tone] ?? '#3FC17F';
+const ACCENT: Partial<Record<KvTone, string>> = { gold: '#F7C343', danger: '#FCE7E5', warn: '#FEEBD9' };
+export const accentOf = (tone: KvTone): string => ACCENT[tone] ?? '#3FC17F';
 
 /** "#RRGGBB" at an opacity, as rgba(). */
 function withAlpha(hex: string, alpha: number): string {

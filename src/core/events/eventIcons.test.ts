@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { eventIconAndTone, type EventTone } from './eventIcons';
+import type { KvTone } from '../../design/theme/theme';
+import { eventIconAndTone } from './eventIcons';
 import type { EventData } from '../realtime';
 
 describe('eventIconAndTone', () => {
-  it.each<[string, EventData, number, EventTone]>([
+  it.each<[string, EventData, number, KvTone]>([
     ['payment.updated', { status: 'failed' }, 0xe077, 'danger'],
     ['payment.updated', { status: 'succeeded' }, 0xe226, 'green'],
     ['payment.updated', {}, 0xe226, 'green'],

@@ -1,12 +1,10 @@
+import type { KvTone } from '../../design/theme/theme';
 import type { EventData } from '../realtime';
-
-/** The tones an event can take; a subset of the design kit's tones. */
-export type EventTone = 'green' | 'gold' | 'warn' | 'danger' | 'night' | 'neutral';
 
 /** A Lucide glyph (code point of the icon font) and its tone. */
 export interface EventIcon {
   readonly glyph: number;
-  readonly tone: EventTone;
+  readonly tone: KvTone;
 }
 
 interface IconRule {
@@ -14,7 +12,7 @@ interface IconRule {
   /** Required data "status", when the rule has a condition. */
   readonly status?: string;
   readonly glyph: number;
-  readonly tone: EventTone;
+  readonly tone: KvTone;
 }
 
 // First matching row wins: conditional rows sit before their type's plain row.
