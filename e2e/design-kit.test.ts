@@ -160,14 +160,15 @@ test('the amount sheet answers the amount chosen', async ({ page }) => {
 
 test('a tap outside a focused field closes the keyboard, a drag does not', async ({ page }) => {
   await kit(page);
-  const field = page.getByLabel('Champ texte');
+  const field = page.getByLabel('Champ texte', { exact: true });
   const outside = async (dy: number, pointerType: string) =>
     page.evaluate(
       ({ dy, pointerType }) => {
         const target = document.querySelector('.kit-body')!;
         const init = { bubbles: true, pointerId: 7, pointerType, clientX: 100, clientY: 300 };
         target.dispatchEvent(new PointerEvent('pointerdown', init));
-        const afterDown = document.activeElement?.getAttribute('aria-label') ?? null;
+        const active = document.activeElement;
+        const afterDown = active instanceof HTMLInputElement ? (active.labels?.[0]?.textContent ?? null) : null;
         target.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 300 + dy }));
         return afterDown;
       },

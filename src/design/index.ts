@@ -7,6 +7,7 @@ export { KvIcon, KvGlyph, type KvIconProps } from './components/KvIcon';
 export { KvSpinner } from './components/KvSpinner';
 export { KvButton, type KvButtonProps } from './components/KvButton';
 export { KvFitBox } from './components/KvFitBox';
+export { KvTextField, type KvTextFieldProps } from './components/KvTextField';
 export {
   KvCard,
   KvIconTile,
@@ -58,6 +59,6 @@ export { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns, typ
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
 export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
 export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
-export { KvAppFrame, KvScrollBody, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
+export { KvAppFrame, KvScrollBody, bottomInset, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
 export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
 export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { formatFcfa } from '../format';
 import { KvButton } from '../components/KvButton';
+import { KvTextField } from '../components/KvTextField';
 import { useBottomInset } from '../frame/frame';
 import { InvestHintRow, InvestSheetHandle, InvestSheetHeader, showInvestSheet } from '../../features/investment/sheets';
 import { KvAmountText, KvQuickAmounts } from './amounts';
@@ -61,33 +62,19 @@ export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConf
         <KvQuickAmounts amounts={p.presets} selected={preset} otherSelected={custom} onSelected={choosePreset} onOther={openCustom} />
       </div>
       {custom && (
-        <div className="kv-amount-field">
-          <label className="kv-label-large kv-amount-field__label" htmlFor="kv-amount-custom">
-            {p.fieldLabel}
-          </label>
-          <div style={{ position: 'relative' }}>
-            <input
-              id="kv-amount-custom"
-              ref={field}
-              className="kv-input kv-tnum"
-              type="text"
-              inputMode="numeric"
-              autoComplete="off"
-              value={text}
-              aria-invalid={text !== '' && !valid}
-              aria-describedby={text !== '' && !valid ? 'kv-amount-error' : undefined}
-              onChange={(e) => {
-                if (acceptsAmountText(e.target.value)) setText(e.target.value);
-              }}
-              style={{ paddingRight: 64 }}
-            />
-            <span className="kv-body-large kv-amount-field__suffix">FCFA</span>
-          </div>
-          {text !== '' && !valid && (
-            <p id="kv-amount-error" className="kv-body-medium kv-amount-field__error">
-              {`De ${formatFcfa(p.minimum)} à ${formatFcfa(p.maximum)}.`}
-            </p>
-          )}
+        <div style={{ marginTop: 12 }}>
+          <KvTextField
+            label={p.fieldLabel}
+            value={text}
+            inputRef={field}
+            inputMode="numeric"
+            autoComplete="off"
+            suffix="FCFA"
+            onChange={(t) => {
+              if (acceptsAmountText(t)) setText(t);
+            }}
+            error={text !== '' && !valid ? `De ${formatFcfa(p.minimum)} à ${formatFcfa(p.maximum)}.` : undefined}
+          />
         </div>
       )}
       <div style={{ marginTop: 16 }}>

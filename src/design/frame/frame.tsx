@@ -139,13 +139,18 @@ function safeAreaBottom(): number {
   return safeBottom;
 }
 
-/** The height the keyboard covers at the bottom plus the bottom system inset, kept current. */
+/** The height the keyboard covers at the bottom plus the bottom system inset, now. */
+export function bottomInset(): number {
+  return keyboardHeight() + safeAreaBottom();
+}
+
+/** `bottomInset` kept current as the keyboard opens and closes. */
 export function useBottomInset(): number {
-  const [inset, setInset] = useState(() => keyboardHeight() + safeAreaBottom());
+  const [inset, setInset] = useState(bottomInset);
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
-    const update = () => setInset(keyboardHeight() + safeAreaBottom());
+    const update = () => setInset(bottomInset());
     vv.addEventListener('resize', update);
     return () => vv.removeEventListener('resize', update);
   }, []);

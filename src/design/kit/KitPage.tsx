@@ -38,6 +38,7 @@ import {
   KvSkeleton,
   KvStepIndicator,
   KvStepper,
+  KvTextField,
   KvTheme,
   KvWordmark,
   SeatRingPainter,
@@ -243,6 +244,18 @@ function Amounts() {
   );
 }
 
+function Fields() {
+  const [name, setName] = useState('');
+  const [mail, setMail] = useState('awa@exemple');
+  return (
+    <>
+      <KvTextField label="Champ texte" hint="Touchez ailleurs pour fermer le clavier" value={name} onChange={setName} />
+      <KvTextField label="Adresse e-mail" type="email" value={mail} onChange={setMail} error={mail.includes('.') ? undefined : 'Adresse e-mail invalide.'} />
+      <KvTextField label="Montant" inputMode="numeric" suffix="FCFA" value="25000" onChange={() => {}} />
+    </>
+  );
+}
+
 function openTallSheet() {
   void openSheet(
     (close) => (
@@ -344,7 +357,7 @@ export function KitPage() {
                   <KvButton label="File d'attente" variant="ghost" onPress={() => { n += 1; queueSnack(`En file ${n}`); queueSnack(`En file ${n + 1}`); n += 1; }} />
                   <KvButton label="Feuille haute" variant="ghost" onPress={openTallSheet} />
                 </Row>
-                <input className="kv-input" aria-label="Champ texte" placeholder="Touchez ailleurs pour fermer le clavier" />
+                <Fields />
               </Section>
             </div>
           </KvScrollBody>

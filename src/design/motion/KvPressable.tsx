@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { STANDARD_CURVE_CSS } from './curves';
+import '../theme/theme.css';
 import './motion.css';
 
 export interface KvPressableProps {

@@ -86,3 +86,13 @@ describe('enumerations and their colours', () => {
     expect(buttonColors(variant, scheme)).toEqual(colors);
   });
 });
+
+describe('theme.css', () => {
+  it('starts from the same light values that KvTheme installs', async () => {
+    const { readFileSync } = await import('node:fs');
+    const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+    const root = /:root \{([^}]*)\}/.exec(css)![1]!;
+    const declared = Object.fromEntries([...root.matchAll(/(--kv-[\w-]+): ([^;]+);/g)].map((m) => [m[1], m[2]]));
+    expect(declared).toEqual(themeCssVars(lightAppTheme()));
+  });
+});
