@@ -9,9 +9,20 @@ import './events.css';
 interface DragTrack {
   readonly startY: number;
   lastY: number;
-  lastT: number;
-  velocity: number;
+  /** Recent positions, for the release velocity. */
+  samples: Array<{ y: number; t: number }>;
   moved: boolean;
+}
+
+const VELOCITY_WINDOW_MS = 100;
+
+/** The vertical speed over the last 100 ms before `at`, in px/s; 0 when the finger rested. */
+export function releaseVelocity(samples: ReadonlyArray<{ y: number; t: number }>, at: number): number {
+  const recent = samples.filter((s) => at - s.t <= VELOCITY_WINDOW_MS);
+  const first = recent[0];
+  const last = recent.at(-1);
+  if (!first || !last || last.t <= first.t) return 0;
+  return ((last.y - first.y) / (last.t - first.t)) * 1000;
 }
 
 /** Shows the user's events that carry a notification as banners over the page, one at a time. */
@@ -28,17 +39,15 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
   const drag = useRef<DragTrack | null>(null);
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
-    drag.current = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, moved: false };
+    drag.current = { startY: e.clientY, lastY: e.clientY, samples: [{ y: e.clientY, t: performance.now() }], moved: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
     if (!d) return;
     const dy = e.clientY - d.lastY;
-    const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (dy / dt) * 1000;
     d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
+    d.samples.push({ y: e.clientY, t: performance.now() });
     if (Math.abs(e.clientY - d.startY) > 6) d.moved = true;
     if (d.moved) queue.drag(dy);
   };
@@ -51,7 +60,7 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
       if (event) onTap(event);
       return;
     }
-    queue.release(d.velocity);
+    queue.release(releaseVelocity(d.samples, performance.now()));
   };
 
   return (

@@ -12,7 +12,15 @@ import { closeAllSheets } from '../../design/frame/sheets';
 import { queryClientProvider } from '../query';
 import { FakeSession, renderApp } from '../router/testApp';
 import { bannerWatchedReferences } from './bannerQueue';
+import { releaseVelocity } from './EventBannerHost';
 import { testEvent } from './testEvents';
+
+// jsdom has no PointerEvent: a mouse event carries the coordinates the banner reads.
+if (typeof window.PointerEvent === 'undefined') {
+  Object.defineProperty(window, 'PointerEvent', { value: class extends MouseEvent {}, configurable: true });
+}
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 let app: ReturnType<typeof renderApp> | null = null;
 afterEach(() => {
@@ -33,6 +41,17 @@ async function signedIn(path = '/home') {
   const keys = () => invalidated.mock.calls.map(([f]) => f?.queryKey);
   return { app, session, keys };
 }
+
+describe('releaseVelocity', () => {
+  it.each<[string, Array<{ y: number; t: number }>, number, number]>([
+    ['a quick flick up', [{ y: 60, t: 0 }, { y: 50, t: 16 }], 20, -625],
+    ['a rest before the release', [{ y: 60, t: 0 }, { y: 30, t: 16 }], 200, 0],
+    ['only the last 100 ms count', [{ y: 100, t: 0 }, { y: 60, t: 150 }, { y: 50, t: 200 }], 210, -200],
+    ['a single sample', [{ y: 60, t: 0 }], 10, 0],
+  ])('%s', (_label, samples, at, velocity) => {
+    expect(releaseVelocity(samples, at)).toBeCloseTo(velocity);
+  });
+});
 
 describe('RealtimeEventListener', () => {
   it('invalidates a per-id query for every id', async () => {
@@ -91,5 +110,26 @@ describe('RealtimeEventListener', () => {
     expect(screen.queryByRole('button', { name: /Paiement reçu|Titre/ })).toBeNull();
     await waitFor(() => expect(keys()).toContainEqual(scoreQuery.key));
     expect(keys()).toContainEqual(notificationsQuery.key);
+  });
+
+  it('a slow drag up past 24 px dismisses the banner without opening anything; a short one snaps back', async () => {
+    const { app } = await signedIn();
+    act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse' })));
+    const banner = await screen.findByRole('button', { name: 'Score en hausse' });
+    fireEvent.pointerDown(banner, { clientY: 60 });
+    fireEvent.pointerMove(banner, { clientY: 50 });
+    // Released after a rest: a slow release, whatever the speed of the move.
+    await wait(150);
+    fireEvent.pointerUp(banner, { clientY: 50 });
+    expect(banner.style.transform).toBe('translateY(0px)');
+    expect(banner.parentElement).toHaveClass('kv-banner__motion--in');
+    fireEvent.pointerDown(banner, { clientY: 60 });
+    fireEvent.pointerMove(banner, { clientY: 30 });
+    expect(banner.style.transform).toBe('translateY(-30px)');
+    await wait(150);
+    fireEvent.pointerUp(banner, { clientY: 30 });
+    expect(banner.parentElement).toHaveClass('kv-banner__motion--out');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Score en hausse' })).toBeNull());
+    expect(app.path()).toBe('/home');
   });
 });
