@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KvPressable } from '../motion/KvPressable';
 import { KvGradientBackdrop } from '../brand/KvGradientBackdrop';
 import { toneColors, type KvTone } from '../theme/theme';
@@ -102,8 +102,25 @@ export interface KvQuickActionProps {
   badge?: string;
 }
 
+/** Whether a one-line text is cut by its box (its end then fades out). */
+function useOverflow<T extends HTMLElement>(): [React.RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null);
+  const [over, setOver] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const check = () => setOver(el.scrollWidth > el.clientWidth + 0.5);
+    check();
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, over];
+}
+
 export function KvQuickAction({ icon, label, tone, onPress, badge }: KvQuickActionProps) {
   const c = toneColors(tone);
+  const [labelRef, cut] = useOverflow<HTMLSpanElement>();
   return (
     <KvPressable haptic onPress={onPress} label={label} className="kv-quick-action">
       <span className="kv-quick-action__square" style={{ background: c.background }} aria-hidden="true">
@@ -114,7 +131,7 @@ export function KvQuickAction({ icon, label, tone, onPress, badge }: KvQuickActi
           </span>
         )}
       </span>
-      <span className="kv-label-large kv-quick-action__label" aria-hidden="true" style={{ fontSize: 12 }}>
+      <span ref={labelRef} className="kv-label-large kv-quick-action__label" data-cut={cut || undefined} aria-hidden="true" style={{ fontSize: 12 }}>
         {label}
       </span>
     </KvPressable>
