@@ -5,6 +5,8 @@ export interface PageHandle {
   /** The title of the plain page that stands in for the screen. */
   readonly title?: string;
   readonly transition?: 'fade';
+  /** A tab's own screen: nothing to go back to. */
+  readonly tab?: boolean;
 }
 
 export function isPageHandle(value: unknown): value is PageHandle {
@@ -14,8 +16,6 @@ export function isPageHandle(value: unknown): value is PageHandle {
 /** The screen of a route whose feature is not built yet: its title, nothing else. */
 export default function PlaceholderScreen() {
   const match = useMatches().findLast((m) => isPageHandle(m.handle) && m.handle.title);
-  const title = match && isPageHandle(match.handle) ? (match.handle.title ?? '') : '';
-  return <PlainPage title={title} back={!TAB_TITLES.has(title)} />;
+  const handle: PageHandle = match && isPageHandle(match.handle) ? match.handle : {};
+  return <PlainPage title={handle.title ?? ''} back={!handle.tab} />;
 }
-
-const TAB_TITLES = new Set(['Accueil', 'Tontines', 'Payer', 'Réseau', 'Compte']);

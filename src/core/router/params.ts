@@ -9,7 +9,7 @@ export function parseRouteId(text: string | undefined): number | null {
 
 /** The query "groupe" of a project route: an integer when it parses as one, else 0. */
 export function parseGroupeParam(text: string | null): number {
-  if (text === null || !/^-?\d+$/.test(text.trim())) return 0;
+  if (text === null || !/^[+-]?\d+$/.test(text.trim())) return 0;
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : 0;
 }

@@ -144,7 +144,7 @@ export function routeObjects(status: () => AuthStatus): RouteObject[] {
           ErrorBoundary: RouteErrorPage,
           children: SHELL_TABS.map((tab) => {
             const load = TAB_SCREENS[tab.path];
-            return { path: tab.path, handle: { title: tab.label } satisfies PageHandle, lazy: load ? screen(load) : placeholder };
+            return { path: tab.path, handle: { title: tab.label, tab: true } satisfies PageHandle, lazy: load ? screen(load) : placeholder };
           }),
         },
         ...PAGES.map(page),
