@@ -43,12 +43,15 @@ test('a pressed surface shrinks to 0.97 over 90 ms and comes back on release', a
   const box = (await surface.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  // Sampled right after the press the scale is on its way; by 90 ms it has arrived.
-  const early = scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform));
-  await page.waitForTimeout(150);
-  const late = scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform));
-  expect(early).toBeGreaterThan(0.97 - 1e-6);
-  expect(late).toBeCloseTo(0.97, 5);
+  // The press runs as a CSS transition: its own timing says how long and on which curve.
+  const running = await surface.evaluate((el) =>
+    el.getAnimations().map((a) => {
+      const t = a.effect!.getTiming();
+      return { duration: t.duration, easing: t.easing };
+    }),
+  );
+  expect(running).toEqual([{ duration: 90, easing: 'cubic-bezier(0.2, 0, 0, 1)' }]);
+  await expect.poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform))).toBeCloseTo(0.97, 5);
   await page.mouse.up();
   await expect.poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform))).toBeCloseTo(1, 5);
 });
@@ -67,6 +70,9 @@ test.describe('with reduced motion', () => {
     expect(await fill.evaluate((el) => el.style.width)).toBe('35%');
     expect(await page.locator('.kv-skeleton').first().evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
     await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Feuille haute' }).evaluate((el) => (el as HTMLElement).click());
+    const sheet = page.getByRole('dialog');
+    expect(await sheet.evaluate((el) => [el.getAnimations().length, getComputedStyle(el).transform])).toEqual([0, 'none']);
   });
 
   test('the press scale and the tab thumb keep their durations', async ({ page }) => {

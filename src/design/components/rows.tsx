@@ -73,7 +73,7 @@ export interface KvMenuRowProps {
 
 export function KvMenuRow({ icon, title, subtitle, tone, onPress, trailing }: KvMenuRowProps) {
   return (
-    <KvPressable haptic onPress={onPress} label={onPress ? title : undefined}>
+    <KvPressable haptic onPress={onPress}>
       <KvCard>
         <div className="kv-menu-row">
           <KvIconTile icon={icon} tone={tone} size={44} />

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
 import { KvSheetHost } from './sheets';
-import { currentSnack, hideSnack, subscribeSnack } from './snack';
+import { currentSnack, subscribeSnack } from './snack';
 import './frame.css';
 
 /** Tallest a sheet may be in a view H high under a status bar T high. */
@@ -60,7 +60,7 @@ function KvSnackHost() {
   return (
     <div className="kv-snack-region" role="status" aria-live="polite">
       {snack && (
-        <div key={snack.id} className="kv-snack kv-body-medium" onClick={hideSnack}>
+        <div key={snack.id} className="kv-snack kv-body-medium">
           {snack.message}
         </div>
       )}
