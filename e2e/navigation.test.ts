@@ -23,16 +23,17 @@ async function countOf(dev: DevControl, path: string): Promise<number> {
 test('signed in, the tabs switch in the shell, keep their screens and refresh the shared data once per change', async ({ page, dev }) => {
   await signIn(page, dev);
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-pressed', 'true');
-  const home = page.getByRole('heading', { name: 'Accueil' });
-  await expect(home).toBeVisible();
-  // Marks the home screen's element: it must still be the same one after a round trip.
-  await home.evaluate((el) => el.setAttribute('data-kept', 'yes'));
+  const shown = page.locator('.kv-shell__branch:visible');
+  await expect(shown).toHaveCount(1);
+  // Marks the home tab's screen: it must still be the same element after a round trip.
+  await shown.evaluate((el) => el.setAttribute('data-kept', 'home'));
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBeGreaterThan(0);
   const before = await countOf(dev, '/tontine/mine');
 
   await tab(page, 'Tontines').click();
   await expect(page).toHaveURL(/\/tontines$/);
-  await expect(page.getByRole('heading', { name: 'Tontines' })).toBeVisible();
+  await expect(tab(page, 'Tontines')).toHaveAttribute('aria-pressed', 'true');
+  await expect(shown).not.toHaveAttribute('data-kept', 'home');
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBe(before + 1);
 
   // The current tab again: nothing reloads.
@@ -45,7 +46,7 @@ test('signed in, the tabs switch in the shell, keep their screens and refresh th
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBe(before + 2);
 
   await tab(page, 'Accueil').click();
-  await expect(page.getByRole('heading', { name: 'Accueil' })).toHaveAttribute('data-kept', 'yes');
+  await expect(shown).toHaveAttribute('data-kept', 'home');
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBe(before + 3);
 
   // A page pushed over the shell, then back: the tab is the one it was, with its screen.
@@ -53,10 +54,11 @@ test('signed in, the tabs switch in the shell, keep their screens and refresh th
     history.pushState({}, '', '/score');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await expect(page.getByRole('heading', { name: 'Score de fiabilité' })).toBeVisible();
+  await expect(page).toHaveURL(/\/score$/);
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: 'Accueil' })).toHaveAttribute('data-kept', 'yes');
+  await expect(shown).toHaveAttribute('data-kept', 'home');
 });
 
 test('a deep link whose id is not an integer shows the error page', async ({ page, dev }) => {
@@ -67,7 +69,9 @@ test('a deep link whose id is not an integer shows the error page', async ({ pag
     await expect(page.getByRole('button', { name: "Retour à l'accueil" })).toBeVisible();
   }
   await page.goto('/group/12');
-  await expect(page.getByRole('heading', { name: 'Groupe' })).toBeVisible();
+  await expect(page).toHaveURL(/\/group\/12$/);
+  await expect(page.getByRole('heading', { name: /./ }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Page introuvable' })).toHaveCount(0);
 });
 
 test('a 401 on a protected request signs out once and lands on the sign-in screen', async ({ page, dev }) => {

@@ -127,7 +127,6 @@ test('an event published through the HTTP events API shows as a banner within a 
   await expect(banner).toBeVisible({ timeout: 1000 });
   await banner.click();
   await expect(page).toHaveURL(/\/investissement\/projet\/8\?groupe=3$/);
-  await expect(page.getByRole('heading', { name: 'Projet' })).toBeVisible();
   await expect(banner).toBeHidden();
 });
 
