@@ -38,3 +38,9 @@ export const pinHint = (page: Page) => page.locator('.kv-pinpad-message');
 export function setCase(dev: DevControl, phone: string, kase: string, extra: Record<string, unknown> = {}) {
   return dev.post('/auth/case', { phone, case: kase, ...extra });
 }
+
+/** The number shown by the current step (a leaving step may still be on screen for 200 ms). */
+export const phoneRow = (page: Page) => page.locator('.kv-switcher-item:not(.is-leaving) [data-testid=auth-phone]');
+
+/** Matches a line that ends with the text (its icon glyph comes first). */
+export const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);

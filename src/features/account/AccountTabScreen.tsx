@@ -16,7 +16,7 @@ import { kycStatusQuery } from '../identity';
 import { ScoreBanner } from '../score/ScoreBanner';
 import { formatAccountPhone, trustLevel } from './accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
-import { queueSnack } from './snack';
+import { queueSnack } from '../../design/frame/snack';
 import './account.css';
 
 const TRUST_STEPS = [

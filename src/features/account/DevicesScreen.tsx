@@ -9,7 +9,7 @@ import { devicesQuery, devicesService, failureText, logoutOtherDevices, type Kno
 import { formatLongDate, webSessionsText } from './accountFormat';
 import { AccountPage } from './AccountPage';
 import { ConfirmDialog } from './ConfirmDialog';
-import { queueSnack } from './snack';
+import { queueSnack } from '../../design/frame/snack';
 import './account.css';
 
 export function deviceStatusLine(d: KnownDevice): string {

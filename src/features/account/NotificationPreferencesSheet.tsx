@@ -20,7 +20,7 @@ import {
   setWhatsApp,
   type NotificationPreferences,
 } from './accountData';
-import { queueSnack } from './snack';
+import { queueSnack } from '../../design/frame/snack';
 import './account.css';
 
 export function NotificationChannelRow({

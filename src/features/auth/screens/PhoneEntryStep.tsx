@@ -90,10 +90,10 @@ export function PhoneEntryStep() {
       { text, selectionStart: text.length, selectionEnd: text.length },
       { text: el.value, selectionStart: el.selectionStart ?? -1, selectionEnd: el.selectionEnd ?? -1 },
     );
-    controller.clearAuthError();
     if (!complete && isCompleteNationalNumber(country, digitsOf(next.text))) platform().haptics.selectionClick();
     caret.current = next.selectionEnd;
     setText(next.text);
+    controller.clearAuthError();
   };
 
   const submit = () => {
