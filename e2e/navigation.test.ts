@@ -126,3 +126,14 @@ test('the splash warns when the service does not answer its ping, and goes on', 
   await expect(page.getByText('Connexion requise')).toBeVisible();
   await page.waitForURL(/\/auth$/, { timeout: 10_000 });
 });
+
+test('with reduced motion the splash shows its emblem, wordmark, checklist and footer at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  for (const part of ['.kv-splash__anim-b', '.kv-splash__anim-e', '.kv-splash__anim-g', '.kv-splash__anim-h']) {
+    const el = page.locator(part);
+    await expect(el).toHaveCSS('animation-name', 'none');
+    await expect(el).toHaveCSS('opacity', '1');
+  }
+  await page.waitForURL(/\/auth$/, { timeout: 10_000 });
+});
