@@ -192,7 +192,12 @@ test('a tap outside a focused field closes the keyboard, a drag does not', async
 
 test('amounts, progress and steppers are announced as the kit says', async ({ page }) => {
   await kit(page);
-  await expect(page.locator('#amounts')).toContainText('1\u00a0500 francs CFA');
+  // The accessibility tree holds the spoken amounts, never the drawn "FCFA" figures.
+  const tree = (await page.locator('#amounts').ariaSnapshot()).replaceAll('\u00a0', ' ');
+  expect(tree).toContain('1 500 francs CFA');
+  expect(tree).toContain('1 250 000 francs CFA');
+  expect(tree).toContain('button "5 000 francs CFA"');
+  expect(tree).not.toMatch(/\d FCFA/);
   const bar = page.getByRole('progressbar', { name: 'Objectif' });
   await expect(bar).toHaveAttribute('aria-valuetext', '35 %');
   await expect(page.locator('.kv-stepper [aria-live]')).toHaveText(/Nombre de parts : 1/);
