@@ -222,3 +222,52 @@ test('screenshot of the kit page at 390 × 844', async ({ page }, info) => {
   await page.getByRole('dialog').getByLabel('Montant', { exact: true }).fill('500');
   await page.screenshot({ path: info.outputPath('kit-amount-sheet.png') });
 });
+
+test('layout rules hold in the browser', async ({ page }) => {
+  await kit(page);
+  // A long button label ends in an ellipsis on one line; its icon stays whole.
+  const long = page.getByRole('button', { name: 'Un libellé bien trop long pour ce bouton' });
+  const label = await long.locator('.kv-button__label').evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, overflow: getComputedStyle(el).textOverflow, h: el.getBoundingClientRect().height }));
+  expect(label).toMatchObject({ cut: true, overflow: 'ellipsis' });
+  expect(label.h).toBeLessThan(24);
+  expect((await long.locator('.kv-icon').boundingBox())!.width).toBeCloseTo(20, 0);
+  expect((await long.boundingBox())!.height).toBeCloseTo(54, 0);
+
+  // The badge overflows the square's top right corner by 4 px, unclipped.
+  const tile = page.getByRole('button', { name: 'Tontines' });
+  const square = (await tile.locator('.kv-quick-action__square').boundingBox())!;
+  const badge = (await tile.locator('.kv-quick-action__badge').boundingBox())!;
+  expect(badge.y).toBeCloseTo(square.y - 4, 0);
+  expect(badge.x + badge.width).toBeCloseTo(square.x + square.width + 4, 0);
+
+  // A long value wraps within 60 % of its row, right-aligned.
+  const row = page.locator('.kv-label-value').filter({ hasText: 'Référence' });
+  const rowBox = (await row.boundingBox())!;
+  const value = (await row.locator('.kv-label-value__value').boundingBox())!;
+  expect(value.width).toBeLessThanOrEqual(rowBox.width * 0.6 + 0.5);
+  expect(value.x + value.width).toBeCloseTo(rowBox.x + rowBox.width, 0);
+  expect(value.height).toBeGreaterThan(30);
+
+  // Four presets and "Autre": 3 then 2 cells, all of one width.
+  const cells = page.locator('#amounts .kv-tile-grid').first().locator('.kv-choice-tile');
+  const boxes = await Promise.all((await cells.all()).map(async (c) => (await c.boundingBox())!));
+  expect(boxes).toHaveLength(5);
+  expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(2);
+  expect(boxes.filter((b) => Math.round(b.y) === Math.round(boxes[0]!.y))).toHaveLength(3);
+  for (const b of boxes) expect(b.width).toBeCloseTo(boxes[0]!.width, 0);
+
+  // Option tiles: every label at one size, no word broken, content inside its tile.
+  const grid = page.locator('.kv-option-cell__label');
+  const sizes = await grid.evaluateAll((els) => els.map((el) => getComputedStyle(el).fontSize));
+  expect(new Set(sizes).size).toBe(1);
+  for (const t of await page.locator('#selectors .kv-tile-grid .kv-choice-tile').all()) {
+    const outer = (await t.boundingBox())!;
+    const inner = (await t.locator('.kv-option-cell').boundingBox())!;
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  }
+
+  // The header pads its content 20 px from the left without a leading view.
+  const title = (await page.getByRole('heading', { name: 'Kit de composants' }).boundingBox())!;
+  expect(title.x).toBeCloseTo(20, 0);
+});
