@@ -72,8 +72,8 @@ export function KvQuickAmounts({ amounts, selected, onSelected, onOther, otherSe
   const cells = amounts.length + (onOther ? 1 : 0);
   return (
     <KvTileGrid columns={quickAmountColumns(cells)} cellHeight={52}>
-      {amounts.map((a) => (
-        <KvChoiceTile key={a} selected={!otherSelected && a === selected} onPress={() => onSelected(a)} spokenLabel={spokenFcfa(a)}>
+      {amounts.map((a, i) => (
+        <KvChoiceTile key={i} selected={!otherSelected && a === selected} onPress={() => onSelected(a)} spokenLabel={spokenFcfa(a)}>
           <span className="kv-tnum" style={{ fontSize: 16, whiteSpace: 'nowrap' }}>
             {groupDigits(a)}
           </span>

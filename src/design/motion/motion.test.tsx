@@ -133,7 +133,8 @@ describe('ringArc', () => {
 describe('KvStepIndicator', () => {
   it.each([
     [0, 3, undefined, 1, 'Étape 1 sur 3'],
-    [3, 3, undefined, 3, 'Étape 4 sur 3'],
+    [3, 3, undefined, 3, 'Étape 3 sur 3'],
+    [5, 3, undefined, 3, 'Étape 3 sur 3'],
     [1, 4, 'Profil', 2, 'Profil'],
   ])('index %i of %i', (current, count, label, active, name) => {
     const { container } = render(<KvStepIndicator currentIndex={current} count={count} spokenLabel={label} />);

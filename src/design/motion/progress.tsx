@@ -100,12 +100,15 @@ export interface KvStepIndicatorProps {
   spokenLabel?: string;
 }
 
+/** "Étape 2 sur 4"; an index past the end (every segment active) is told as the last step. */
+export const stepLabel = (currentIndex: number, count: number) => `Étape ${Math.max(1, Math.min(currentIndex + 1, count))} sur ${count}`;
+
 /** Segments up to the current one are active; colour changes keep their 400 ms. */
 export function KvStepIndicator({ currentIndex, count, onDark = false, spokenLabel }: KvStepIndicatorProps) {
   const on = onDark ? '#F7C343' : '#0A6B37';
   const off = onDark ? 'rgba(255,255,255,0.16)' : '#E4EAE6';
   return (
-    <div role="img" aria-label={spokenLabel ?? `Étape ${currentIndex + 1} sur ${count}`} style={{ display: 'flex', gap: 6 }}>
+    <div role="img" aria-label={spokenLabel ?? stepLabel(currentIndex, count)} style={{ display: 'flex', gap: 6 }}>
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
