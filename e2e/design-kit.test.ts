@@ -267,6 +267,10 @@ test('layout rules hold in the browser', async ({ page }) => {
     expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
   }
 
+  // Type classes reach buttons too: "Tout voir" is label large in green.
+  const seeAll = await page.getByRole('button', { name: 'Tout voir' }).first().evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+  expect(seeAll).toEqual(['13px', '700']);
+
   // The header pads its content 20 px from the left without a leading view.
   const title = (await page.getByRole('heading', { name: 'Kit de composants' }).boundingBox())!;
   expect(title.x).toBeCloseTo(20, 0);
