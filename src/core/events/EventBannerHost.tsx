@@ -85,9 +85,9 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
                 drag.current = null;
                 queue.release(0);
               }}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter' && e.key !== ' ') return;
-                e.preventDefault();
+              onClick={(e) => {
+                // Keys and screen readers click without a pointer (detail 0); pointer taps end in onPointerUp.
+                if (e.detail !== 0) return;
                 const event = queue.tap();
                 if (event) onTap(event);
               }}

@@ -90,6 +90,13 @@ describe('RealtimeEventListener', () => {
     await waitFor(() => expect(app.path()).toBe('/score'));
   });
 
+  it('a click without a pointer (a key, a screen reader) taps the banner too', async () => {
+    const { app } = await signedIn();
+    act(() => app.events.emit(testEvent('credit.updated', {}, { title: 'Crédit accordé' })));
+    fireEvent.click(await screen.findByRole('button', { name: 'Crédit accordé' }), { detail: 0 });
+    await waitFor(() => expect(app.path()).toBe('/services?onglet=credit'));
+  });
+
   it('a tapped event without a screen of its own opens the notifications center', async () => {
     const { app } = await signedIn();
     act(() => app.events.emit(testEvent('draw.won', {}, { title: 'Tirage gagné' })));
