@@ -58,7 +58,8 @@ export function RingProgressPainter({ progress, strokeWidth, size }: { progress:
     const el = canvas.current;
     const ctx = el && canPaint() ? el.getContext('2d') : null;
     if (!el || !ctx) return;
-    const dpr = Math.min(window.devicePixelRatio || 1, 2);
+    // A small canvas: the phone's full density keeps the ring's edge sharp.
+    const dpr = Math.min(window.devicePixelRatio || 1, 3);
     el.width = Math.round(size * dpr);
     el.height = Math.round(size * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
