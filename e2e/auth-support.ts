@@ -44,3 +44,16 @@ export const phoneRow = (page: Page) => page.locator('.kv-switcher-item:not(.is-
 
 /** Matches a line that ends with the text (its icon glyph comes first). */
 export const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** Signs the demo user (Aminata, PIN 2580) in on this browser as a known device. */
+export async function signInDemo(page: Page, dev: DevControl) {
+  await setCase(dev, '+221771234567', 'known_device');
+  await openAuth(page);
+  await enterPhone(page, '771234567');
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await typePin(page, '2580');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The snack bar on screen. */
+export const snack = (page: Page) => page.locator('.kv-snack');

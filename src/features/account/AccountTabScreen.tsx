@@ -59,7 +59,11 @@ export default function AccountTabScreen() {
       <KvScreenHeader
         title={name || 'Mon compte'}
         subtitle={formatAccountPhone(user.phone)}
-        leading={<KvInitialsAvatar name={name} size={48} ring />}
+        leading={
+          <span className="kv-account-avatar">
+            <KvInitialsAvatar name={name} size={48} ring />
+          </span>
+        }
         extraBottomPadding={56}
       />
       <div className="kv-account-body">
