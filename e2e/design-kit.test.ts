@@ -275,3 +275,23 @@ test('layout rules hold in the browser', async ({ page }) => {
   const title = (await page.getByRole('heading', { name: 'Kit de composants' }).boundingBox())!;
   expect(title.x).toBeCloseTo(20, 0);
 });
+
+test('dragging a sheet down by its handle closes it; a short drag does not', async ({ page }) => {
+  await kit(page);
+  await page.getByRole('button', { name: 'Choisir un montant' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  const dragBy = async (dy: number) => {
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 5 });
+    await page.mouse.up();
+  };
+  await dragBy(30);
+  await expect(sheet).toBeVisible();
+  await expect.poll(async () => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await dragBy(200);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.kv-snack-region')).toHaveText('Aucun montant choisi');
+});

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { KvAppFrame, KvScrollBody, clearTextField, isTapOutside, sheetMaxHeight } from './frame';
-import { closeAllSheets, openSheet } from './sheets';
+import { closeAllSheets, openSheet, shouldCloseOnRelease } from './sheets';
 import { SNACK_MS, queueSnack, resetSnacks, showSnack } from './snack';
 
 afterEach(() => {
@@ -66,6 +66,15 @@ describe('snack bar', () => {
 });
 
 describe('sheets', () => {
+  it.each([
+    [30, 400, false],
+    [101, 400, true],
+    [119, 800, false],
+    [121, 800, true],
+  ])('a drag of %i px on a %i px sheet closes it: %s', (dy, h, closes) => {
+    expect(shouldCloseOnRelease(dy, h)).toBe(closes);
+  });
+
   it('answers the value a sheet closes with, or null when the scrim is tapped', async () => {
     render(<KvAppFrame>page</KvAppFrame>);
     let answer!: Promise<number | null>;

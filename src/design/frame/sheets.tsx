@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useReduceMotion } from '../motion/reduceMotion';
 import { STANDARD_CURVE_CSS } from '../motion/curves';
@@ -58,6 +58,12 @@ export function KvSheetHandle() {
   return <div className="kv-sheet__handle" aria-hidden="true" />;
 }
 
+/** Height of the sheet's top strip that starts a drag. */
+const DRAG_STRIP = 32;
+
+/** A drag released past a quarter of the sheet's height (or 120 px) closes it. */
+export const shouldCloseOnRelease = (dragY: number, sheetHeight: number) => dragY > Math.min(120, sheetHeight / 4);
+
 function Sheet({ sheet }: { sheet: OpenSheet }) {
   const reduce = useReduceMotion();
   const [shown, setShown] = useState(reduce);
@@ -75,7 +81,27 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [dismissible, sheet]);
-  const transition = reduce ? 'none' : `transform 250ms ${STANDARD_CURVE_CSS}, opacity 250ms linear`;
+  // Dragging the top strip (the handle) down closes the sheet past a quarter of its height.
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [dragY, setDragY] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!dismissible || e.clientY - e.currentTarget.getBoundingClientRect().top > DRAG_STRIP) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY };
+    setDragging(true);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === e.pointerId) setDragY(Math.max(0, e.clientY - drag.current.startY));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    if (shouldCloseOnRelease(dragY, e.currentTarget.offsetHeight)) sheet.close(null);
+    else setDragY(0);
+  };
+  const transition = reduce || dragging ? 'none' : `transform 250ms ${STANDARD_CURVE_CSS}, opacity 250ms linear`;
   return (
     <div className="kv-sheet-layer">
       <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissible ? () => sheet.close(null) : undefined} />
@@ -83,7 +109,17 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
         role="dialog"
         aria-modal="true"
         className={fullHeight ? 'kv-sheet kv-sheet--full' : 'kv-sheet'}
-        style={{ background, borderTopLeftRadius: radius, borderTopRightRadius: radius, transform: shown ? 'none' : 'translateY(100%)', transition }}
+        style={{
+          background,
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          transform: !shown ? 'translateY(100%)' : dragY > 0 ? `translateY(${dragY}px)` : 'none',
+          transition,
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
       >
         {sheet.render(sheet.close)}
       </div>
