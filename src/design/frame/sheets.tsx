@@ -85,6 +85,15 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [dragY, setDragY] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  // Focus moves into the sheet while it is open and back where it was after
+  // (not into a text field, which would bring the keyboard back).
+  useEffect(() => {
+    const a = document.activeElement;
+    const before = a instanceof HTMLElement && !(a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement) ? a : null;
+    dialog.current?.focus({ preventScroll: true });
+    return () => before?.focus({ preventScroll: true });
+  }, []);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!dismissible || e.clientY - e.currentTarget.getBoundingClientRect().top > DRAG_STRIP) return;
     drag.current = { pointerId: e.pointerId, startY: e.clientY };
@@ -106,6 +115,8 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
     <div className="kv-sheet-layer">
       <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissible ? () => sheet.close(null) : undefined} />
       <div
+        ref={dialog}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         className={fullHeight ? 'kv-sheet kv-sheet--full' : 'kv-sheet'}
