@@ -1,5 +1,6 @@
 import type { AuthFlowStep } from '../authState';
 import { KvGradientBackdrop } from '../../../design/brand/KvGradientBackdrop';
+import { KvEmblem } from '../../../design/brand/marks';
 import { AuthFadeSwitcher } from './authFrame';
 import { KvIcon } from '../../../design/components/KvIcon';
 import './auth.css';
@@ -77,7 +78,9 @@ export function AuthProgressHeader({ step, onChangeNumber, pinReset, keyboardOpe
           >
             <KvIcon icon={0xe048} size={22} color="#fff" />
           </button>
-          <Emblem width={36} />
+          <span className="kv-auth-emblem">
+            <KvEmblem width={36} />
+          </span>
         </div>
         <div className={`kv-auth-caption-box${keyboardOpen ? ' is-hidden' : ''}`}>
           <AuthHeaderCaption progress={stepProgress(step, pinReset)} title={stepTitle(step) ?? ''} />
@@ -121,19 +124,5 @@ function StepBar({ index, count }: { index: number; count: number }) {
         <span key={i} className={i <= index ? 'is-active' : ''} />
       ))}
     </div>
-  );
-}
-
-/** The brand mark: a ring of seats around the pot. */
-export function Emblem({ width }: { width: number }) {
-  const seats = Array.from({ length: 8 }, (_, i) => {
-    const a = (i / 8) * Math.PI * 2 - Math.PI / 2;
-    return <circle key={i} cx={20 + 14 * Math.cos(a)} cy={20 + 14 * Math.sin(a)} r={3.2} fill="#F7C343" />;
-  });
-  return (
-    <svg className="kv-emblem" width={width} height={width} viewBox="0 0 40 40" aria-hidden="true" style={{ viewTransitionName: 'kolvardi-emblem' }}>
-      {seats}
-      <circle cx={20} cy={20} r={7} fill="#14955A" />
-    </svg>
   );
 }

@@ -5,7 +5,7 @@ import { KvIcon } from '../../../design/components/KvIcon';
 import { useAuthController, useAuthSelector } from '../authController';
 import { isValidEmail } from '../authService';
 import { formatPhoneForDisplay } from '../phone';
-import { Emblem } from './AuthProgressHeader';
+import { KvEmblem } from '../../../design/brand/marks';
 import { AuthFadeSwitcher, AuthStepScaffold, Entrance } from './authFrame';
 import './auth.css';
 
@@ -259,7 +259,7 @@ export function ProfilePreviewCard({ firstName, lastName, phone }: { firstName: 
           <span className={`kv-profile-name${name ? '' : ' is-empty'}`}>{name || 'Votre nom'}</span>
           <span className="kv-profile-phone">{phone}</span>
         </span>
-        <Emblem width={30} />
+        <KvEmblem width={30} />
       </div>
     </Entrance>
   );
