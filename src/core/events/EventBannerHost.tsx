@@ -25,12 +25,20 @@ export function releaseVelocity(samples: ReadonlyArray<{ y: number; t: number }>
   return ((last.y - first.y) / (last.t - first.t)) * 1000;
 }
 
+const newBannerQueue = () =>
+  new BannerQueue({ now: () => performance.now(), reduceMotion, haptic: () => platform().haptics.lightImpact() });
+
 /** Shows the user's events that carry a notification as banners over the page, one at a time. */
 export function EventBannerHost({ children, onTap }: { children: ReactNode; onTap: (event: RealtimeEvent) => void }) {
-  const [queue] = useState(
-    () => new BannerQueue({ now: () => performance.now(), reduceMotion, haptic: () => platform().haptics.lightImpact() }),
-  );
-  useEffect(() => () => queue.dispose(), [queue]);
+  const [queue, setQueue] = useState(newBannerQueue);
+  useEffect(() => {
+    // A host mounted again (React may do so) gets a fresh queue: the old one was disposed.
+    if (queue.isDisposed) {
+      setQueue(newBannerQueue());
+      return;
+    }
+    return () => queue.dispose();
+  }, [queue]);
   useRealtimeEvents((event) => {
     if (wantsBanner(event)) queue.enqueue(event);
   });

@@ -117,6 +117,10 @@ export class BannerQueue {
     this.publish();
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.clearTimer();
