@@ -237,7 +237,7 @@ function serveStatic(distDir: string | null, pathname: string, res: import('node
   }
   const isFile = existsSync(file) && statSync(file).isFile();
   if (!isFile) {
-    if (extname(rel)) {
+    if (rel.startsWith('assets/') || MIME[extname(rel)]) {
       send(res, { status: 404, body: {} });
       return;
     }

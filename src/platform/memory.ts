@@ -62,7 +62,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       activate: async () => {},
       limitedUseToken: async () => null,
     },
-    systemUi: { edgeToEdge: async () => {} },
+    systemUi: { edgeToEdge: async () => {}, setStatusBarIcons: async () => {} },
     debugLog: { write: (line) => void logLines.push(line) },
     haptics: {
       lightImpact: () => void hapticEvents.push('light'),

@@ -28,6 +28,8 @@ export interface Attestation {
 
 export interface SystemUi {
   edgeToEdge(): Promise<void>;
+  /** Icon colour of the status bar: light icons over dark headers, dark once scrolled. */
+  setStatusBarIcons(icons: 'light' | 'dark'): Promise<void>;
 }
 
 export interface DebugLog {

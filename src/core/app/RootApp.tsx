@@ -1,7 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { KvTheme } from '../../design';
+import { KvTheme, onStatusBarIcons } from '../../design';
+import { platform } from '../../platform';
+import { logError } from '../log';
 import { queryClientProvider } from '../query';
 import { routerProvider } from '../router/routes';
 import { useHolder } from '../scope';
@@ -13,6 +15,11 @@ export function RootApp() {
   useLayoutEffect(() => {
     document.title = 'Kolvardi';
     document.documentElement.lang = 'fr';
+    return onStatusBarIcons((icons) => {
+      platform()
+        .systemUi.setStatusBarIcons(icons)
+        .catch((e: unknown) => logError('system_ui.status_bar_failed', e));
+    });
   }, []);
   return (
     <QueryClientProvider client={queryClient}>

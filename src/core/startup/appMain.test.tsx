@@ -9,7 +9,7 @@ function boot(apiBaseUrl: string, realtimeScheme: string) {
   const steps: string[] = [];
   const phone: MemoryPlatform = {
     ...base,
-    systemUi: { edgeToEdge: () => (steps.push('edge-to-edge'), new Promise(() => {})) },
+    systemUi: { ...base.systemUi, edgeToEdge: () => (steps.push('edge-to-edge'), new Promise(() => {})) },
     preferences: { ...base.preferences, set: (k: string, v: string) => (steps.push(`pref ${k}`), base.preferences.set(k, v)) },
     attestation: { ...base.attestation, initialize: (o: unknown) => (steps.push('attestation'), base.attestation.initialize(o)) },
   };

@@ -36,7 +36,10 @@ vi.mock('@capacitor/haptics', () => ({
   Haptics: { impact: record('haptics.impact'), selectionStart: record('sel.start'), selectionChanged: record('sel.changed'), selectionEnd: record('sel.end') },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: record('share') } }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: record('statusbar.overlay') } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { setOverlaysWebView: record('statusbar.overlay'), setStyle: record('statusbar.style') },
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 
 const { createCapacitorPlatform } = await import('.');
 
@@ -71,6 +74,18 @@ describe('Android platform', () => {
     expect(calls).toEqual([
       ['fs.write', { path: 'recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE' }],
       ['share', { files: ['file:///cache/recu-kolvardi-R1.png'], text: 'Reçu' }],
+    ]);
+  });
+
+  it('draws the app under the status bar and colours its icons as asked', async () => {
+    const p = createCapacitorPlatform();
+    await p.systemUi.edgeToEdge();
+    await p.systemUi.setStatusBarIcons('light');
+    await p.systemUi.setStatusBarIcons('dark');
+    expect(calls).toEqual([
+      ['statusbar.overlay', { overlay: true }],
+      ['statusbar.style', { style: 'DARK' }],
+      ['statusbar.style', { style: 'LIGHT' }],
     ]);
   });
 

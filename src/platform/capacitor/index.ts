@@ -6,7 +6,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { lifecycleFromVisibility } from '../lifecycle';
 import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '../types';
 import { browserRandom, browserSockets, consoleLog } from '../web/browser';
@@ -70,6 +70,8 @@ export function createCapacitorPlatform(): Platform {
     systemUi: {
       // System bars drawn over the app; pages keep clear of them with the safe-area insets.
       edgeToEdge: () => StatusBar.setOverlaysWebView({ overlay: true }),
+      // The plugin's "Dark" style means light icons.
+      setStatusBarIcons: (icons) => StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light }),
     },
     debugLog: consoleLog,
     haptics: {

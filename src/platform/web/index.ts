@@ -43,7 +43,8 @@ export function createWebPlatform(): Platform {
     secureStore: encryptedStore(preferences, loadOrCreateKey),
     random: browserRandom,
     attestation: noAttestation,
-    systemUi: { edgeToEdge: async () => {} },
+    // A browser has no status bar of its own to colour.
+    systemUi: { edgeToEdge: async () => {}, setStatusBarIcons: async () => {} },
     debugLog: consoleLog,
     haptics: webHaptics,
     clipboard: browserClipboard,
