@@ -15,6 +15,11 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Whether the attestation service was set up; sign-in asks it for tokens only then. */
+export function isAttestationReady(): boolean {
+  return attested;
+}
+
 /** Sets the platform's app-attestation service up once, when the build carries its options; never fails. */
 export async function initAttestation(
   options: unknown = buildConfig.attestation,

@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../core/http/apiClient';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { logError } from '../../core/log';
 import { holder, type Holder } from '../../core/scope';
+import { isAttestationReady } from '../../core/startup/attestation';
 import { clearBearerToken, sessionStoreProvider, setBearerToken } from '../../core/session';
 import { platform } from '../../platform';
 import { requireMap, textOrEmpty, textOrNull } from './json';
@@ -243,7 +244,7 @@ export async function attestationTokenWithin(get: () => Promise<string | null>, 
 
 /** The attestation token for "/auth/start", when the build carries attestation options. */
 function appAttestationToken(): Promise<string | null> {
-  if (buildConfig.attestation == null) return Promise.resolve(null);
+  if (buildConfig.attestation == null || !isAttestationReady()) return Promise.resolve(null);
   return attestationTokenWithin(() => platform().attestation.limitedUseToken());
 }
 
