@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useListQuery, invalidate } from '../../core/query';
 import { useScope } from '../../core/scope';
 import { KvCard, KvIconTile, KvInitialsAvatar, KvSectionTitle } from '../../design/components/basics';
@@ -35,12 +35,14 @@ export default function AccountTabScreen() {
   const navigate = useNavigate();
   const kyc = useListQuery(kycStatusQuery);
   const [prefsOpen, setPrefsOpen] = useState(false);
+  const { pathname } = useLocation();
 
+  // Back from the identity check (the tab may have stayed mounted under it): read the status again.
   useEffect(() => {
-    if (!kycOpened) return;
+    if (!kycOpened || pathname === '/kyc') return;
     kycOpened = false;
     void invalidate(scope, kycStatusQuery);
-  }, [scope]);
+  }, [scope, pathname]);
 
   if (!user) return null;
   const name = fullName(user);

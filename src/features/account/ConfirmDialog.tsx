@@ -16,12 +16,12 @@ export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: { title: 
     return () => document.removeEventListener('keydown', onKey);
   }, []);
   return createPortal(
-    <div className="kv-dialog-layer">
-      <div className="kv-dialog-backdrop" data-testid="dialog-backdrop" onClick={() => answer.current(false)} />
-      <div ref={box} className="kv-dialog" role="alertdialog" aria-modal="true" aria-label={title} tabIndex={-1}>
+    <div className="kv-confirm-layer">
+      <div className="kv-confirm-backdrop" data-testid="dialog-backdrop" onClick={() => answer.current(false)} />
+      <div ref={box} className="kv-confirm" role="alertdialog" aria-modal="true" aria-label={title} tabIndex={-1}>
         <h2>{title}</h2>
         <p>{text}</p>
-        <div className="kv-dialog-actions">
+        <div className="kv-confirm-actions">
           <button type="button" className="kv-text-button" onClick={() => answer.current(false)}>
             Annuler
           </button>

@@ -201,7 +201,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             </div>
           </div>
         </div>
-        <hr className="kv-sheet-divider is-wide" />
+        <hr className="kv-bsheet-divider is-wide" />
         {editing ? (
           <form
             className="kv-email-editor"
@@ -213,7 +213,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             <label className={`kv-field-box${emailError ? ' is-error' : ''}`}>
               <KvIcon icon={0xe10f} size={20} color="#65736B" />
               <span className="kv-field-stack">
-                <span className="kv-field-label" id="kv-email-label">
+                <span className="kv-pfield-label" id="kv-email-label">
                   Adresse e-mail
                 </span>
                 <input
@@ -312,7 +312,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
           subtitle="Paiements, cagnottes, tirages : toujours actives"
           trailing={<KvIcon icon={0xe226} size={20} color="#0A6B37" />}
         />
-        <hr className="kv-sheet-divider" />
+        <hr className="kv-bsheet-divider" />
         {content}
       </div>
     </BottomSheet>

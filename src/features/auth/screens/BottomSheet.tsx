@@ -30,19 +30,19 @@ export function BottomSheet({ onDismiss, label, children, maxHeight = 1 }: Botto
   }, []);
 
   return createPortal(
-    <div className="kv-sheet-layer">
-      <div className="kv-sheet-backdrop" onClick={() => dismiss.current()} aria-hidden="true" />
+    <div className="kv-bsheet-layer">
+      <div className="kv-bsheet-backdrop" onClick={() => dismiss.current()} aria-hidden="true" />
       <div
         ref={panel}
-        className="kv-sheet"
+        className="kv-bsheet"
         role="dialog"
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
         style={{ maxHeight: `calc(${maxHeight * 100}dvh - env(safe-area-inset-top))` }}
       >
-        <div className="kv-sheet-handle" aria-hidden="true" />
-        <div className="kv-sheet-body">{children}</div>
+        <div className="kv-bsheet-handle" aria-hidden="true" />
+        <div className="kv-bsheet-body">{children}</div>
       </div>
     </div>,
     document.body,

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { KvIcon } from '../../../design/components/KvIcon';
+import { KvEntrance } from '../../../design/motion/KvEntrance';
 import { platform } from '../../../platform';
 import { useAuthController, useAuthSelector } from '../authController';
 import {
@@ -14,7 +15,7 @@ import {
   type DialRegion,
 } from '../phone';
 import { KvButton } from '../../../design/components/KvButton';
-import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold, Entrance } from './authFrame';
+import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from './authFrame';
 import { BottomSheet } from './BottomSheet';
 import './auth.css';
 
@@ -192,17 +193,17 @@ const REGIONS: DialRegion[] = ['africa', 'diaspora'];
 export function CountryPickerSheet({ current, onClose }: { current: DialCountry; onClose: (c: DialCountry | null) => void }) {
   return (
     <BottomSheet onDismiss={() => onClose(null)} label="Indicatif du pays" maxHeight={0.82}>
-      <h2 className="kv-sheet-title">Indicatif du pays</h2>
-      <p className="kv-sheet-subtitle">Celui du numéro qui recevra le code par SMS.</p>
+      <h2 className="kv-bsheet-title">Indicatif du pays</h2>
+      <p className="kv-bsheet-subtitle">Celui du numéro qui recevra le code par SMS.</p>
       {REGIONS.map((region) => (
         <section key={region} className="kv-country-section">
           <h3 className="kv-country-region">{dialRegionLabels[region].toUpperCase()}</h3>
           {dialCountries
             .filter((c) => c.region === region)
             .map((c, i) => (
-              <Entrance key={c.code} index={i}>
+              <KvEntrance key={c.code} index={i}>
                 <CountryRow country={c} selected={c === current} onPress={() => onClose(c)} />
-              </Entrance>
+              </KvEntrance>
             ))}
         </section>
       ))}

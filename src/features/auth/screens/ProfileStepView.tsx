@@ -2,11 +2,12 @@ import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { KvButton } from '../../../design/components/KvButton';
 import { KvInitialsAvatar } from '../../../design/components/basics';
 import { KvIcon } from '../../../design/components/KvIcon';
+import { KvEntrance } from '../../../design/motion/KvEntrance';
 import { useAuthController, useAuthSelector } from '../authController';
 import { isValidEmail } from '../authService';
 import { formatPhoneForDisplay } from '../phone';
 import { KvEmblem } from '../../../design/brand/marks';
-import { AuthFadeSwitcher, AuthStepScaffold, Entrance } from './authFrame';
+import { AuthFadeSwitcher, AuthStepScaffold } from './authFrame';
 import './auth.css';
 
 export const INVALID_EMAIL = 'Adresse e-mail invalide : vérifiez-la (exemple : aminata.diop@gmail.com).';
@@ -195,7 +196,7 @@ function ProfileField(p: ProfileFieldProps) {
       <label className="kv-field-box" htmlFor={id}>
         <KvIcon icon={p.icon} size={20} color={p.error ? '#B3261E' : '#65736B'} />
         <span className="kv-field-stack">
-          <span className="kv-field-label" id={`${id}-label`}>
+          <span className="kv-pfield-label" id={`${id}-label`}>
             {p.label}
           </span>
           <input
@@ -242,7 +243,7 @@ export function ProfilePreviewCard({ firstName, lastName, phone }: { firstName: 
   const name = `${firstName} ${lastName}`.trim();
   const initials = initialsSource(firstName, lastName);
   return (
-    <Entrance index={0}>
+    <KvEntrance index={0}>
       <div className="kv-profile-card">
         <AuthFadeSwitcher id={initials || 'anonyme'}>
           {initials ? (
@@ -261,6 +262,6 @@ export function ProfilePreviewCard({ firstName, lastName, phone }: { firstName: 
         </span>
         <KvEmblem width={30} />
       </div>
-    </Entrance>
+    </KvEntrance>
   );
 }

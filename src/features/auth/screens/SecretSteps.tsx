@@ -96,7 +96,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
       <AuthFadeSwitcher id={submitting ? 'verification' : 'repos'}>
         {submitting ? (
           <div className="kv-verifying" role="status">
-            <span className="kv-spinner is-small" aria-hidden="true" />
+            <span className="kv-auth-spinner is-small" aria-hidden="true" />
             Vérification…
           </div>
         ) : (

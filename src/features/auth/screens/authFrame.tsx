@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode,
 import { useAuthSelector } from '../authController';
 import { KvInfoBanner } from '../../../design/components/basics';
 import { KvIcon } from '../../../design/components/KvIcon';
+import { KvEntrance } from '../../../design/motion/KvEntrance';
 import { useReduceMotion } from '../../../design/motion/reduceMotion';
 import { Switcher } from './Switcher';
 import './auth.css';
@@ -57,16 +58,6 @@ export function AuthFadeSwitcher({ id, children }: { id: string; children: React
     <Switcher id={id} leaveMs={240} className="kv-fade-switcher">
       {children}
     </Switcher>
-  );
-}
-
-/** Staggered entrance: fades in and rises 14 px, 40 ms later per index. */
-export function Entrance({ index, children, className = '' }: { index: number; children: ReactNode; className?: string }) {
-  const delay = 40 * Math.min(Math.max(index, 0), 12);
-  return (
-    <div className={`kv-entrance ${className}`} style={{ animationDelay: `${delay}ms` }}>
-      {children}
-    </div>
   );
 }
 
@@ -172,24 +163,24 @@ export function AuthStepScaffold({ badge, title, subtitle, body, extra, footer, 
         <div className={`kv-step-badge${keyboardOpen ? ' is-collapsed' : ''}`}>
           <div className="kv-step-badge-inner">{badge}</div>
         </div>
-        <Entrance index={1}>
+        <KvEntrance index={1}>
           <AuthFadeSwitcher id={title}>
             <h1 className="kv-step-title">{title}</h1>
           </AuthFadeSwitcher>
-        </Entrance>
-        <Entrance index={2}>
+        </KvEntrance>
+        <KvEntrance index={2}>
           <AuthFadeSwitcher id={subtitle}>
             <p className="kv-step-subtitle">{subtitle}</p>
           </AuthFadeSwitcher>
-        </Entrance>
-        <Entrance index={3} className="kv-step-body">
-          {body}
-        </Entrance>
+        </KvEntrance>
+        <KvEntrance index={3}>
+          <div className="kv-step-body">{body}</div>
+        </KvEntrance>
         {showAuthError && <AuthErrorBanner />}
         {extra && (
-          <Entrance index={4} className="kv-step-extra">
-            {extra}
-          </Entrance>
+          <KvEntrance index={4}>
+            <div className="kv-step-extra">{extra}</div>
+          </KvEntrance>
         )}
       </div>
       {footer && (
