@@ -1,6 +1,7 @@
 import type { AuthFlowStep } from '../authState';
 import { KvGradientBackdrop } from '../../../design/brand/KvGradientBackdrop';
 import { KvEmblem } from '../../../design/brand/marks';
+import { KvStepIndicator } from '../../../design/motion/progress';
 import { AuthFadeSwitcher } from './authFrame';
 import { KvIcon } from '../../../design/components/KvIcon';
 import './auth.css';
@@ -105,7 +106,7 @@ export function AuthHeaderCaption({ progress, title }: { progress: Progress | nu
               Étape {progress[0] + 1} sur {progress[1]}
             </span>
           </div>
-          <StepBar index={progress[0]} count={progress[1]} />
+          <KvStepIndicator currentIndex={progress[0]} count={progress[1]} onDark />
         </div>
       ) : (
         <div className="kv-auth-caption">
@@ -114,15 +115,5 @@ export function AuthHeaderCaption({ progress, title }: { progress: Progress | nu
         </div>
       )}
     </AuthFadeSwitcher>
-  );
-}
-
-function StepBar({ index, count }: { index: number; count: number }) {
-  return (
-    <div className="kv-auth-stepbar" role="img" aria-label={`Étape ${index + 1} sur ${count}`}>
-      {Array.from({ length: count }, (_, i) => (
-        <span key={i} className={i <= index ? 'is-active' : ''} />
-      ))}
-    </div>
   );
 }
