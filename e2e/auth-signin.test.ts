@@ -127,3 +127,17 @@ test('the number can be changed from the code step and from the header', async (
   await expect(page.getByRole('heading', { name: 'Votre numéro de téléphone' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Changer de numéro' })).toBeHidden();
 });
+
+test('after a PIN reset the user gets a code, then chooses a new PIN in three steps', async ({ page, dev }) => {
+  const FATOU = '+221765554433';
+  await openAuth(page);
+  await enterPhone(page, '765554433');
+  await expect(page.getByText('Étape 2 sur 3')).toBeVisible();
+  await codeField(page).fill(await lastCode(dev, FATOU));
+  await expect(page.getByRole('heading', { name: 'Choisissez un nouveau code PIN' })).toBeVisible();
+  await expect(page.getByText('Étape 3 sur 3')).toBeVisible();
+  await shot(page, 'auth-14-new-pin');
+  await typePin(page, '1470');
+  await typePin(page, '1470');
+  await expect(page).toHaveURL(/\/home$/);
+});
