@@ -25,6 +25,7 @@ const phoneRefusals: Array<[string, Setup, string]> = [
     (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 422, body: { message: 'Numéro non pris en charge.', errors: { phone: ['Numéro non pris en charge.'] } } }),
     'Numéro non pris en charge.',
   ],
+  ['an unreadable reply', (dev) => dev.failNext({ path: '/auth/start', mode: 'malformed' }), 'Erreur réseau.'],
   ['a reply without a message (400)', (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 400, body: {} }), 'Erreur réseau.'],
 ];
 
