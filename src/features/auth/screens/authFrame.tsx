@@ -135,7 +135,7 @@ export function AuthStepScaffold({ badge, title, subtitle, body, extra, footer, 
       if (p <= 0) return;
       const focused = document.activeElement;
       if (!(focused instanceof HTMLElement) || !el.contains(focused) || focused === el) return;
-      if (nearestScroller(focused) !== el) return;
+      if (nearestScroller(focused, el) !== el) return;
       const box = focused.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) return;
       const r = p + (box.bottom - el.getBoundingClientRect().bottom);
@@ -213,8 +213,10 @@ export function ErrorBanner({ message }: { message: string }) {
   );
 }
 
-function nearestScroller(el: HTMLElement): HTMLElement | null {
+/** The scrolling box nearest above `el`, stopping at `list`. */
+function nearestScroller(el: HTMLElement, list: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p === list) return p;
     const oy = getComputedStyle(p).overflowY;
     if (oy === 'auto' || oy === 'scroll') return p;
   }
