@@ -42,3 +42,30 @@ test('the devices screen shows a failed first reading and reads again on "Réess
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('Samsung Galaxy A14 · ce téléphone')).toBeVisible();
 });
+
+test('pulling the list down reads the devices again, and a failed refresh keeps the list', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await page.goto('/compte/appareils');
+  await expect(page.getByText('Espace web : 2 navigateurs connectés')).toBeVisible();
+  const reads = async () => (await dev.apiRequests()).filter((r) => r.path === '/me/devices').length;
+  const pull = () =>
+    page.locator('.kv-account-list').evaluate((list) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: list, clientX: 200, clientY: y });
+      const fire = (type: string, y: number) =>
+        list.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+      fire('touchstart', 150);
+      fire('touchmove', 230);
+      fire('touchmove', 300);
+      fire('touchend', 300);
+    });
+
+  const before = await reads();
+  await pull();
+  await expect.poll(reads).toBe(before + 1);
+
+  await dev.failNext({ path: '/me/devices', mode: 'status', status: 500 });
+  await pull();
+  await expect.poll(reads).toBe(before + 2);
+  await expect(page.getByText('Samsung Galaxy A14 · ce téléphone')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

@@ -11,6 +11,8 @@ export function AccountPage({ title, children, onRefresh }: { title: string; chi
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // The distance also lives in a ref: the end of the drag may come before a re-render.
+  const pulled = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -19,12 +21,14 @@ export function AccountPage({ title, children, onRefresh }: { title: string; chi
   const onTouchMove = (e: TouchEvent) => {
     const y = e.touches[0]?.clientY;
     if (start.current === null || y === undefined) return;
-    setPull(Math.max(0, Math.min(PULL_PX * 1.5, (y - start.current) / 2)));
+    pulled.current = Math.max(0, Math.min(PULL_PX * 1.5, (y - start.current) / 2));
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    const reached = pull >= PULL_PX / 2;
+    const reached = pulled.current >= PULL_PX / 2;
+    pulled.current = 0;
     setPull(0);
     if (!reached || !onRefresh) return;
     setRefreshing(true);
