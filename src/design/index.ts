@@ -59,6 +59,6 @@ export { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns, typ
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
 export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
 export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
-export { KvAppFrame, KvScrollBody, bottomInset, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
+export { KvAppFrame, KEYBOARD_TAP_GROUP, KvScrollBody, bottomInset, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
 export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
 export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { KvAppFrame, KvScrollBody, clearTextField, isTapOutside, sheetMaxHeight } from './frame';
+import { KEYBOARD_TAP_GROUP, KvAppFrame, KvScrollBody, clearTextField, isTapOutside, sheetMaxHeight } from './frame';
 import { closeAllSheets, openSheet, shouldCloseOnRelease } from './sheets';
 import { SNACK_MS, queueSnack, resetSnacks, showSnack } from './snack';
 
@@ -134,5 +134,26 @@ describe('clearTextField', () => {
     expect(input.value).toBe('');
     expect(input.selectionStart).toBe(0);
     expect(screen.getByText('vide')).toBeTruthy();
+  });
+});
+
+describe('keyboard tap group', () => {
+  it('keeps the field focused for taps on a marked footer, and closes it for taps elsewhere', () => {
+    render(
+      <KvAppFrame>
+        <input aria-label="Numéro" />
+        <div {...{ [KEYBOARD_TAP_GROUP]: '' }}>
+          <button>Continuer</button>
+        </div>
+        <p>Ailleurs</p>
+      </KvAppFrame>,
+    );
+    const field = screen.getByLabelText('Numéro');
+    field.focus();
+    fireEvent.pointerDown(screen.getByText('Continuer'));
+    fireEvent.pointerUp(screen.getByText('Continuer'));
+    expect(field).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('Ailleurs'));
+    expect(field).not.toHaveFocus();
   });
 });

@@ -25,6 +25,12 @@ const isTextField = (el: Element | null): el is HTMLElement =>
   (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'range', 'file', 'reset'].includes(el.type)) ||
   (el instanceof HTMLElement && el.isContentEditable);
 
+/** Marks a surface (a form's footer) whose taps count as taps inside the field being edited. */
+export const KEYBOARD_TAP_GROUP = 'data-kv-keyboard-group';
+
+const inTapGroup = (field: HTMLElement, target: EventTarget | null) =>
+  field.contains(target as Node) || (target instanceof Element && target.closest(`[${KEYBOARD_TAP_GROUP}]`) !== null);
+
 /** Closes the keyboard on a tap outside the focused text field (at once for a mouse or pen). */
 function useKeyboardDismissal() {
   useEffect(() => {
@@ -35,7 +41,7 @@ function useKeyboardDismissal() {
     };
     const onDown = (e: PointerEvent) => {
       const field = focused();
-      if (!field || field.contains(e.target as Node)) return;
+      if (!field || inTapGroup(field, e.target)) return;
       down = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
       if (e.pointerType !== 'touch') field.blur();
     };
@@ -43,7 +49,7 @@ function useKeyboardDismissal() {
       const mark = down;
       down = null;
       const field = focused();
-      if (!field || field.contains(e.target as Node)) return;
+      if (!field || inTapGroup(field, e.target)) return;
       if (isTapOutside(mark, { pointerId: e.pointerId, x: e.clientX, y: e.clientY })) field.blur();
     };
     document.addEventListener('pointerdown', onDown, true);

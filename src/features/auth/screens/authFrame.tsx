@@ -3,6 +3,7 @@ import { useAuthSelector } from '../authController';
 import { KvInfoBanner } from '../../../design/components/basics';
 import { KvIcon } from '../../../design/components/KvIcon';
 import { KvEntrance } from '../../../design/motion/KvEntrance';
+import { KEYBOARD_TAP_GROUP } from '../../../design/frame/frame';
 import { useReduceMotion } from '../../../design/motion/reduceMotion';
 import { Switcher } from './Switcher';
 import './auth.css';
@@ -186,7 +187,7 @@ export function AuthStepScaffold({ badge, title, subtitle, body, extra, footer, 
       {footer && (
         <>
           <div className="kv-step-fade" aria-hidden="true" />
-          <div className="kv-step-footer" onPointerDown={(e) => e.preventDefault()}>
+          <div className="kv-step-footer" {...{ [KEYBOARD_TAP_GROUP]: "" }} onPointerDown={(e) => e.preventDefault()}>
             {footer}
           </div>
         </>
