@@ -2,7 +2,7 @@
 // The stub service's demo data must be readable by the app's own readers: a
 // fixture that drifts from the records would only show up as an error screen.
 import axios from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../core/http/apiClient';
 import { queryClientProvider, type QueryOpts } from '../core/query';
 import { override, Scope } from '../core/scope';
@@ -18,30 +18,16 @@ import { scoreQuery } from '../features/score';
 import { cancelInsurancePolicy, creditQuery, insuranceQuery, partnersService, submitCreditRequest, subscribeInsurance, withdrawCreditRequest } from '../features/services';
 import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '../features/tontines';
 import { createVault, vaultQuery, vaultService, vaultsQuery } from '../features/vaults';
+import { localDevService } from './devService';
 
-interface StubService {
-  apiBaseUrl: string;
-  dev: { issueToken(userId: number): string };
-  close(): Promise<void>;
-}
-
-let service: StubService;
-
-beforeAll(async () => {
-  // Not a static import: the service is Node code outside the app's sources.
-  const appModule = '../../devserver/app';
-  const { startDevServer } = (await import(/* @vite-ignore */ appModule)) as { startDevServer(o: object): Promise<StubService> };
-  service = await startDevServer({ port: 0, quiet: true });
-});
-afterAll(() => service?.close());
+// One service for the whole file, its state kept from test to test as before.
+const local = localDevService({ resetEach: false });
 
 function scopeFor(userId: number) {
-  const { Agent } = process.getBuiltinModule('node:https');
   const client = axios.create({
-    baseURL: service.apiBaseUrl,
-    headers: { Authorization: `Bearer ${service.dev.issueToken(userId)}`, Accept: 'application/json' },
-    // The stub's certificate is made on the fly for localhost.
-    httpsAgent: new Agent({ rejectUnauthorized: false }),
+    baseURL: local.server.apiBaseUrl,
+    headers: { Authorization: `Bearer ${local.server.dev.issueToken(userId)}`, Accept: 'application/json' },
+    httpsAgent: local.agent,
   });
   const scope = new Scope([override(apiClientProvider, client)]);
   const queries = scope.read(queryClientProvider);

@@ -1,30 +1,12 @@
 // @vitest-environment node
 /// <reference types="node" />
-import axios, { type AxiosInstance } from 'axios';
-import { Agent } from 'node:https';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/app';
-import { localCertificate } from '../../../devserver/cert';
+import { localDevService } from '../../test/devService';
 import { createApiClient, SessionExpiryBus, type SessionExpired } from './apiClient';
 import { apiErrorOf, MissingTokenError, type ApiError } from './apiError';
 
 // The real client against the local https service, over real sockets.
-let server: DevServer;
-let agent: Agent;
-let control: AxiosInstance;
-
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-  const { cert } = await localCertificate(resolve('.devcert'));
-  agent = new Agent({ ca: cert });
-  control = axios.create({ baseURL: `${server.origin}/__dev`, httpsAgent: agent });
-});
-afterAll(async () => {
-  agent.destroy();
-  await server.close();
-});
-beforeEach(() => server.reset());
+const local = localDevService({ resetEach: true });
 
 function client(opts: { token?: string | null; baseUrl?: string; receiveTimeoutMs?: number } = {}) {
   const events: SessionExpired[] = [];
@@ -33,8 +15,8 @@ function client(opts: { token?: string | null; baseUrl?: string; receiveTimeoutM
   const api = createApiClient({
     sessionStore: { readAuthToken: async () => opts.token ?? null },
     bus,
-    baseUrl: opts.baseUrl ?? server.apiBaseUrl,
-    httpsAgent: agent,
+    baseUrl: opts.baseUrl ?? local.server.apiBaseUrl,
+    httpsAgent: local.agent,
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
   });
   return { api, events };
@@ -52,7 +34,7 @@ async function apiFailure(p: Promise<unknown>): Promise<ApiError> {
   return apiError;
 }
 
-const failNext = (rule: Record<string, unknown>) => control.post('/fail', rule);
+const failNext = (rule: Record<string, unknown>) => local.control.post('/fail', rule);
 
 async function closedPort(): Promise<number> {
   return new Promise((ok) => {
@@ -68,13 +50,13 @@ describe('API client against the local service', () => {
     const reply = await client().api.get('/ping');
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ status: 'ok' });
-    expect(server.dev.seen).toEqual([expect.objectContaining({ method: 'GET', path: '/ping', authorized: false })]);
+    expect(local.server.dev.seen).toEqual([expect.objectContaining({ method: 'GET', path: '/ping', authorized: false })]);
   });
 
   it('sends the token with a protected request', async () => {
-    const token = server.dev.issueToken(1);
+    const token = local.server.dev.issueToken(1);
     await apiFailure(client({ token }).api.get('/no-such-route'));
-    expect(server.dev.seen).toEqual([expect.objectContaining({ path: '/no-such-route', authorized: true })]);
+    expect(local.server.dev.seen).toEqual([expect.objectContaining({ path: '/no-such-route', authorized: true })]);
   });
 
   it.each([
@@ -131,7 +113,7 @@ describe('API client against the local service', () => {
     expect(apiError).toBeInstanceOf(MissingTokenError);
     expect(apiError.message).toBe('Authentification requise.');
     expect(events).toEqual([]);
-    expect(server.dev.seen).toEqual([]);
+    expect(local.server.dev.seen).toEqual([]);
   });
 
   it.each([

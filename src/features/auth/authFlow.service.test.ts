@@ -1,35 +1,18 @@
 // @vitest-environment node
 /// <reference types="node" />
-import axios, { type AxiosInstance } from 'axios';
-import { Agent } from 'node:https';
-import { resolve } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/app';
-import { localCertificate } from '../../../devserver/cert';
+import axios from 'axios';
 import { createApiClient, SessionExpiryBus } from '../../core/http/apiClient';
 import { clearBearerToken, DeviceIdentity, SessionStore, setBearerToken } from '../../core/session';
 import { platform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { localDevService } from '../../test/devService';
 import { AuthController } from './authController';
 import { AuthService } from './authService';
 import { effectiveAuthStep } from './authState';
 
 // The whole sign-in conversation: controller, service and the app's API client
 // against the stub service over real https.
-let server: DevServer;
-let agent: Agent;
-let control: AxiosInstance;
-
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-  const { cert } = await localCertificate(resolve('.devcert'));
-  agent = new Agent({ ca: cert });
-  control = axios.create({ baseURL: `${server.origin}/__dev`, httpsAgent: agent });
-});
-afterAll(async () => {
-  agent.destroy();
-  await server.close();
-});
-beforeEach(() => server.reset());
+const local = localDevService({ resetEach: true });
 
 const NEW = '+221776543210';
 const AMINATA = '+221771234567';
@@ -42,7 +25,7 @@ function phoneApp(deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee00') {
   const phone = createMemoryPlatform();
   const store = new SessionStore(phone.secureStore, phone.preferences);
   const bus = new SessionExpiryBus();
-  const http = createApiClient({ sessionStore: store, bus, baseUrl: server.apiBaseUrl, httpsAgent: agent });
+  const http = createApiClient({ sessionStore: store, bus, baseUrl: local.server.apiBaseUrl, httpsAgent: local.agent });
   const service = new AuthService(http, store, { set: (t) => setBearerToken(http, t), clear: () => clearBearerToken(http) });
   const device = new DeviceIdentity();
   device.deviceId = deviceId;
@@ -53,9 +36,9 @@ function phoneApp(deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee00') {
   return { store, http, start };
 }
 
-const setCase = (body: Record<string, unknown>) => control.post('/auth/case', body);
+const setCase = (body: Record<string, unknown>) => local.control.post('/auth/case', body);
 // Written the way a browser test would, with the "+" left literal in the query.
-const lastCode = async (phone: string) => (await control.get<{ code: string }>(`/otp?phone=${phone}`)).data.code;
+const lastCode = async (phone: string) => (await local.control.get<{ code: string }>(`/otp?phone=${phone}`)).data.code;
 
 describe('sign-in against the stub service', () => {
   it('registers a new number: code, PIN, profile, then signed in', async () => {
@@ -203,9 +186,9 @@ describe('sign-in against the stub service', () => {
     const token = (await app.store.readAuthToken())!;
     await c.logout();
     expect(await app.store.readAuthToken()).toBeNull();
-    const reply = await axios.get(`${server.apiBaseUrl}/auth/me`, {
+    const reply = await axios.get(`${local.server.apiBaseUrl}/auth/me`, {
       headers: { Authorization: `Bearer ${token}` },
-      httpsAgent: agent,
+      httpsAgent: local.agent,
       validateStatus: () => true,
     });
     expect(reply.status).toBe(401);
