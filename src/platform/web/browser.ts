@@ -1,4 +1,5 @@
-import type { Clipboard, DebugLog, LinkOpener, PreferencesStore, SecureRandom, ShareSheet, SocketLike, WebSocketOpener } from '../types';
+import type { Clipboard, DebugLog, LinkOpener, PreferencesStore, SecureRandom, ShareSheet, WebSocketOpener } from '../types';
+import { socketLike } from '../socketLike';
 
 // Browser pieces that the web platform and the Android WebView share.
 
@@ -83,21 +84,6 @@ export const windowLinks: LinkOpener = {
 /** The browser's WebSocket; the browser sets the Origin header itself. */
 export const browserSockets: WebSocketOpener = {
   open(url) {
-    const ws = new WebSocket(url);
-    const socket: SocketLike = {
-      send: (data) => ws.send(data),
-      close: (code, reason) => ws.close(code, reason),
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-    };
-    ws.onopen = () => socket.onopen?.();
-    ws.onmessage = (e: MessageEvent) => {
-      if (typeof e.data === 'string') socket.onmessage?.(e.data);
-    };
-    ws.onclose = (e) => socket.onclose?.(e.code, e.reason);
-    ws.onerror = () => socket.onerror?.(new Error(`websocket error on ${new URL(url).host}`));
-    return socket;
+    return socketLike(new WebSocket(url), () => new Error(`websocket error on ${new URL(url).host}`));
   },
 };
