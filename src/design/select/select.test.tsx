@@ -53,7 +53,7 @@ describe('KvStepper', () => {
 
   it('disables the bound button, reacts on the other and announces label and value', () => {
     const onChanged = vi.fn();
-    const { container } = render(<KvStepper value={1} minimum={1} maximum={3} onChanged={onChanged} label="Parts" />);
+    const { container } = render(<KvStepper value={1} minimum={1} maximum={3} onChanged={onChanged} label="Places" />);
     const less = screen.getByRole('button', { name: 'Un de moins' });
     expect(less).toBeDisabled();
     fireEvent.click(less);
@@ -61,7 +61,7 @@ describe('KvStepper', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Un de plus' }));
     expect(onChanged).toHaveBeenCalledWith(2);
     expect(haptics()).toEqual(['selection']);
-    expect(container.querySelector('[aria-live]')?.textContent).toContain('Parts : 1');
+    expect(container.querySelector('[aria-live]')?.textContent).toContain('Places : 1');
   });
 });
 
