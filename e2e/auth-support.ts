@@ -55,5 +55,15 @@ export async function signInDemo(page: Page, dev: DevControl) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** Signs Moussa (PIN 1357) in on this browser as an unknown device: number, code read from the service, PIN. */
+export async function signInMoussa(page: Page, dev: DevControl) {
+  await openAuth(page);
+  await enterPhone(page, '781112233');
+  await codeField(page).fill(await lastCode(dev, '+221781112233'));
+  await expect(page.getByRole('heading', { name: 'Votre code PIN' })).toBeVisible();
+  await typePin(page, '1357');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 /** The snack bar on screen. */
 export const snack = (page: Page) => page.locator('.kv-snack');

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { codeField, enterPhone, lastCode, openAuth, typePin } from './auth-support';
+import { signInMoussa } from './auth-support';
 import { expect, test, type DevControl } from './support/fixtures';
-
-const MOUSSA = '+221781112233';
-
-/** Signs Moussa in on this (unknown) device: number, code read from the service, PIN. */
-async function signIn(page: Page, dev: DevControl) {
-  await openAuth(page);
-  await enterPhone(page, '781112233');
-  await codeField(page).fill(await lastCode(dev, MOUSSA));
-  await expect(page.getByRole('heading', { name: 'Votre code PIN' })).toBeVisible();
-  await typePin(page, '1357');
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
 
@@ -21,7 +9,7 @@ async function countOf(dev: DevControl, path: string): Promise<number> {
 }
 
 test('signed in, the tabs switch in the shell, keep their screens and refresh the shared data once per change', async ({ page, dev }) => {
-  await signIn(page, dev);
+  await signInMoussa(page, dev);
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-pressed', 'true');
   const shown = page.locator('.kv-shell__branch:visible');
   await expect(shown).toHaveCount(1);
@@ -62,7 +50,7 @@ test('signed in, the tabs switch in the shell, keep their screens and refresh th
 });
 
 test('a deep link whose id is not an integer shows the error page', async ({ page, dev }) => {
-  await signIn(page, dev);
+  await signInMoussa(page, dev);
   for (const path of ['/group/abc', '/collecte/12x', '/investissement/projet/7b?groupe=3']) {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
@@ -79,7 +67,7 @@ test('a 401 on a protected request signs out once and lands on the sign-in scree
   page.on('console', (m) => {
     if (m.text().startsWith('auth.session.expired ')) expiries.push(m.text());
   });
-  await signIn(page, dev);
+  await signInMoussa(page, dev);
   await dev.failNext({ path: '/tontine/mine', method: 'GET', mode: 'status', status: 401, times: 3 });
   await tab(page, 'Tontines').click();
   const snack = page.getByRole('status').getByText('Session expirée. Veuillez vous reconnecter.');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Agent } from 'node:https';
 import Pusher from 'pusher';
 import { expect, test, type DevControl } from './support/fixtures';
-import { codeField, enterPhone, lastCode, openAuth, typePin } from './auth-support';
+import { codeField, enterPhone, lastCode, openAuth, signInMoussa, typePin } from './auth-support';
 
 interface Connection {
   socket_id: string;
@@ -60,16 +60,9 @@ test('a signed-in user gets banners from the realtime channel, also after the co
   await expect(page.getByText('Nouveau palier atteint')).toBeVisible();
 });
 
-const MOUSSA = '+221781112233';
-
-/** Signs Moussa in on this (unknown) device and answers his user id, read from his channel. */
-async function signInMoussa(page: Page, dev: DevControl): Promise<number> {
-  await openAuth(page);
-  await enterPhone(page, '781112233');
-  await codeField(page).fill(await lastCode(dev, MOUSSA));
-  await expect(page.getByRole('heading', { name: 'Votre code PIN' })).toBeVisible();
-  await typePin(page, '1357');
-  await expect(page).toHaveURL(/\/home$/);
+/** Signs Moussa in and answers his user id, read from his channel. */
+async function signInMoussaForId(page: Page, dev: DevControl): Promise<number> {
+  await signInMoussa(page, dev);
   return Number((await userChannel(dev)).channel.split('.')[1]);
 }
 
@@ -117,7 +110,7 @@ function publisher(baseURL: string | undefined) {
 }
 
 test('an event published through the HTTP events API shows as a banner within a second; a tap opens its screen', async ({ page, dev, baseURL }) => {
-  const userId = await signInMoussa(page, dev);
+  const userId = await signInMoussaForId(page, dev);
   const sent = await publisher(baseURL).trigger(`private-user.${userId}`, 'investment.voting', {
     data: { group_id: 3, project_id: 8 },
     notification: { id: 0, title: 'Un projet à voter', body: 'Votez avant vendredi : forage du village.' },
@@ -136,7 +129,7 @@ test('after a dropped connection the app retries after 2, 4 and 8 s and shows ea
   const sockets = await watchSockets(page);
   // Unread before the sign-in: under the baseline, never shown.
   await dev.post('/notifications', { user_id: 2, type: 'score.changed', title: 'Déjà là', body: '' });
-  const userId = await signInMoussa(page, dev);
+  const userId = await signInMoussaForId(page, dev);
   expect(userId).toBe(2);
   // The first catch-up (at the first subscription) only records the baseline.
   await expect.poll(async () => (await dev.apiRequests()).some((r) => r.path === '/notifications')).toBe(true);
