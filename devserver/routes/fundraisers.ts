@@ -6,7 +6,7 @@
  */
 import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
-import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
+import { fixture, invalid, notFound, ownRecord, pathId, signedIn, UserData, type PerUser } from './stubData';
 
 type Fundraiser = Record<string, unknown> & { id: number };
 interface FundraisersFixture {
@@ -39,11 +39,7 @@ export const fundraisersArea: DevArea<FundraisersState> = {
     );
     api.get(
       '/fundraisers/:id',
-      signedIn(dev, (userId, ctx) => {
-        const id = pathId(ctx);
-        const f = dev.state(fundraisersArea).list.of(userId).find((x) => x.id === id);
-        return f ? ok({ data: f }) : notFound('Collecte');
-      }),
+      ownRecord(dev, (userId, id) => dev.state(fundraisersArea).list.of(userId).find((x) => x.id === id), 'Collecte'),
     );
     api.post(
       '/fundraisers',

@@ -9,7 +9,7 @@ import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
 import { authArea } from './auth';
 import { currentPlan, plansArea } from './plans';
-import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
+import { fixture, invalid, notFound, ownRecord, pathId, signedIn, UserData, type PerUser } from './stubData';
 
 type Contribution = { id: number; status: string; is_me: boolean; member: string; method?: string };
 type PrivateTontine = Record<string, unknown> & { id: number; current?: Contribution[]; my_contribution?: Contribution | null; can_manage?: boolean };
@@ -43,13 +43,7 @@ export const privateTontinesArea: DevArea<PrivateState> = {
     };
 
     api.get('/private-tontines', signedIn(dev, (id) => ok({ plan: currentPlan(dev.state(plansArea), id), data: list(id) })));
-    api.get(
-      '/private-tontines/:id',
-      signedIn(dev, (userId, ctx) => {
-        const t = own(userId, pathId(ctx));
-        return t ? ok({ data: t }) : notFound('Tontine');
-      }),
-    );
+    api.get('/private-tontines/:id', ownRecord(dev, own, 'Tontine'));
 
     api.post(
       '/private-tontines',

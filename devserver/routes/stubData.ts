@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Dev } from '../dev';
-import { fail, type Reply, type RequestContext } from '../http';
+import { fail, ok, type Reply, type RequestContext } from '../http';
 
 const UNITS: Record<string, number> = { m: 60_000, h: 3_600_000, d: 86_400_000 };
 
@@ -70,6 +70,14 @@ export function signedIn(dev: Dev, handler: (userId: number, ctx: RequestContext
 export function pathId(ctx: RequestContext, name = 'id'): number | null {
   const raw = ctx.params[name] ?? '';
   return /^\d+$/.test(raw) ? Number(raw) : null;
+}
+
+/** A GET of one of the user's records by its path id: the record as "data", else 404. */
+export function ownRecord<T>(dev: Dev, find: (userId: number, id: number | null) => T | null | undefined, what: string) {
+  return signedIn(dev, (userId, ctx) => {
+    const record = find(userId, pathId(ctx));
+    return record ? ok({ data: record }) : notFound(what);
+  });
 }
 
 export const notFound = (what: string): Reply => fail(404, `${what} introuvable.`);

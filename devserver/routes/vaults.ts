@@ -5,7 +5,7 @@
  */
 import type { DevArea } from '../dev';
 import { ok } from '../http';
-import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
+import { fixture, invalid, notFound, ownRecord, pathId, signedIn, UserData, type PerUser } from './stubData';
 
 type Vault = Record<string, unknown> & { id: number; balance: number };
 const load = fixture<PerUser<Vault[]>>('vaults.json');
@@ -31,13 +31,7 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
         return ok({ total: list.reduce((s, v) => s + v.balance, 0), data: list });
       }),
     );
-    api.get(
-      '/vaults/:id',
-      signedIn(dev, (userId, ctx) => {
-        const v = find(userId, pathId(ctx));
-        return v ? ok({ data: v }) : notFound('Coffre');
-      }),
-    );
+    api.get('/vaults/:id', ownRecord(dev, find, 'Coffre'));
     api.post(
       '/vaults',
       signedIn(dev, (userId, ctx) => {
