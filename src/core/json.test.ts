@@ -11,6 +11,7 @@ import {
   readJsonIntOrNull,
   readJsonLocalDate,
   readJsonMapList,
+  readJsonMapWith,
   readJsonName,
   readJsonText,
 } from './json';
@@ -111,6 +112,12 @@ describe('other readers', () => {
     expect(() => readJsonMapList({ a: 1 })).toThrow(JsonFormatError);
     expect(() => readJsonMapList([{ a: 1 }, 2])).toThrow(JsonFormatError);
     expect(() => readJsonMapList([null])).toThrow(JsonFormatError);
+  });
+
+  it('readJsonMapWith reads an object and answers null for anything else', () => {
+    const read = (m: Record<string, unknown>) => m.a;
+    expect(readJsonMapWith({ a: 1 }, read)).toBe(1);
+    expect([null, undefined, [], 'a', 3].map((v) => readJsonMapWith(v, read))).toEqual([null, null, null, null, null]);
   });
 
   it('readDataList refuses a body without a "data" list', () => {

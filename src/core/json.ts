@@ -53,6 +53,12 @@ export function readJsonMapOrNull(value: unknown): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
+/** The value read by `read` when it is an object, else null. */
+export function readJsonMapWith<T>(value: unknown, read: (item: JsonMap) => T): T | null {
+  const map = readJsonMapOrNull(value);
+  return map ? read(map) : null;
+}
+
 /** An object that must be there: anything else fails. */
 export function requireJsonMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new JsonFormatError(`${what} : objet attendu, reçu ${describe(value)}`);

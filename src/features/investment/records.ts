@@ -9,7 +9,7 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
-  readJsonMapOrNull,
+  readJsonMapWith,
   readJsonStringOrNull,
   readJsonText,
   readJsonTextOrNull,
@@ -25,10 +25,6 @@ const optText = readJsonStringOrNull;
 export const readJsonObject = (v: unknown, what = 'objet') => readJsonMapOrEmpty(v, what);
 /** A value seen as a list of JSON objects, an empty list when absent. */
 export const readJsonObjectList = <T>(v: unknown, read: (j: JsonMap) => T) => readJsonList(v, read);
-const optObject = <T>(v: unknown, read: (j: JsonMap) => T): T | null => {
-  const m = readJsonMapOrNull(v);
-  return m ? read(m) : null;
-};
 function requiredInstant(v: unknown, what: string): Date {
   const d = readJsonLocalDate(v);
   if (d === null) throw new JsonFormatError(`${what} : date illisible`);
@@ -229,7 +225,7 @@ export function parseProjectResult(j: JsonMap): ProjectResult {
     termsReinvestBp: readJsonInt(terms.reinvest_bp),
     termsReserveBp: readJsonInt(terms.reserve_bp),
     completedAt: readJsonLocalDate(j.completed_at),
-    mine: optObject(j.mine, parseMyProjectOutcome),
+    mine: readJsonMapWith(j.mine, parseMyProjectOutcome),
   };
 }
 
@@ -281,11 +277,11 @@ export function parseInvestmentProject(j: JsonMap): InvestmentProject {
     status: text(j.status),
     statusLabel: text(j.status_label),
     isMine: readJsonFlag(j.is_mine),
-    vote: optObject(j.vote, parseProjectVote),
+    vote: readJsonMapWith(j.vote, parseProjectVote),
     decisionNote: optText(j.decision_note),
     refusedAtReview: readJsonFlag(j.refused_at_review),
-    funding: optObject(j.funding, parseProjectFunding),
-    result: optObject(j.result, parseProjectResult),
+    funding: readJsonMapWith(j.funding, parseProjectFunding),
+    result: readJsonMapWith(j.result, parseProjectResult),
     cancelReason: optText(j.cancel_reason),
     canEdit: readJsonFlag(j.can_edit),
     canRepay: readJsonFlag(j.can_repay),

@@ -10,7 +10,7 @@ import {
   readJsonIntOrNull,
   readJsonList,
   readJsonMapOrEmpty,
-  readJsonMapOrNull,
+  readJsonMapWith,
   readJsonText,
   readJsonTextOrNull,
   requireJsonDate,
@@ -41,8 +41,7 @@ export interface PrivateContribution {
 
 /** A value that is not an object reads as none. */
 export function parsePrivateContribution(value: unknown): PrivateContribution | null {
-  const j = readJsonMapOrNull(value);
-  return j ? readContribution(j) : null;
+  return readJsonMapWith(value, readContribution);
 }
 
 function readContribution(j: JsonMap): PrivateContribution {

@@ -6,7 +6,7 @@ import {
   readJsonInt,
   readJsonIntOrNull,
   readJsonList,
-  readJsonMapOrNull,
+  readJsonMapWith,
   readJsonName,
   readJsonText,
   readJsonTextOrNull,
@@ -28,10 +28,7 @@ export const seatStates: readonly SeatState[] = ['empty', 'paid', 'winner'];
 const text = (v: unknown) => readJsonText(v, 'null');
 const slotState = (v: unknown) => readJsonName(v, slotStates, 'état de position');
 /** Readers that take any value and answer null for a non-object. */
-const ifMap = <T>(read: (m: JsonMap) => T) => (v: unknown): T | null => {
-  const m = readJsonMapOrNull(v);
-  return m ? read(m) : null;
-};
+const ifMap = <T>(read: (m: JsonMap) => T) => (v: unknown): T | null => readJsonMapWith(v, read);
 
 export interface SlotShare {
   readonly id: number;
