@@ -12,6 +12,7 @@ import {
   copyAuthState,
   initialAuthState,
   isPinStepValid,
+  NEW_FLOW,
   NO_FIELD_ERRORS,
   type AuthFlowStep,
   type AuthState,
@@ -301,18 +302,7 @@ export class AuthController {
 
   changePhoneNumber(): void {
     logLine('auth.change_number.clicked');
-    this.change({
-      status: 'unauthenticated',
-      step: 'phone',
-      phone: '',
-      otp: '',
-      fieldErrors: NO_FIELD_ERRORS,
-      submitting: false,
-      cachedPhone: null,
-      phoneSource: 'none',
-      pinStepGranted: false,
-      pinReset: false,
-    });
+    this.change({ status: 'unauthenticated', ...NEW_FLOW });
     logLine('auth.change_number.cleared_state=true');
     this.service.clearPhoneCache().catch((e: unknown) => {
       logLine(`auth.change_number.cleared_state=false reason=${errorText(e)}`);

@@ -57,13 +57,11 @@ export interface AuthState {
 
 export const NO_FIELD_ERRORS: FieldErrors = Object.freeze({});
 
-export const initialAuthState: AuthState = Object.freeze({
-  status: 'loading',
+/** A sign-in flow with nothing entered yet; changing the number goes back to it. */
+export const NEW_FLOW: Readonly<Omit<AuthState, 'status' | 'user' | 'errorMessage'>> = Object.freeze({
   step: 'phone',
-  user: null,
   phone: '',
   otp: '',
-  errorMessage: null,
   fieldErrors: NO_FIELD_ERRORS,
   submitting: false,
   cachedPhone: null,
@@ -71,6 +69,8 @@ export const initialAuthState: AuthState = Object.freeze({
   pinStepGranted: false,
   pinReset: false,
 });
+
+export const initialAuthState: AuthState = Object.freeze({ status: 'loading', user: null, errorMessage: null, ...NEW_FLOW });
 
 /** A copy with the named fields replaced; the message is dropped unless set. */
 export function copyAuthState(state: AuthState, changes: Partial<AuthState> = {}): AuthState {
