@@ -31,6 +31,16 @@ async function signedOut() {
   return t;
 }
 
+/** A controller that restored Aminata's session. */
+async function signedIn() {
+  const t = setup();
+  t.store.token = 'tok-7';
+  t.api.on('GET /auth/me', { body: AMINATA });
+  await t.c.authBootstrap();
+  t.states.length = 0;
+  return t;
+}
+
 /** A controller whose "/auth/start" answered `start`. */
 async function afterStart(start: Record<string, unknown>, force = false) {
   const t = await signedOut();
@@ -471,15 +481,6 @@ describe('authBootstrap', () => {
 });
 
 describe('session expiry', () => {
-  const signedIn = async () => {
-    const t = setup();
-    t.store.token = 'tok-7';
-    t.api.on('GET /auth/me', { body: AMINATA });
-    await t.c.authBootstrap();
-    t.states.length = 0;
-    return t;
-  };
-
   it('a burst of ten 401s signs out once', async () => {
     const t = await signedIn();
     for (let i = 0; i < 10; i++) t.bus.publish({ endpoint: '/tontine/mine', status: 401 });
@@ -537,15 +538,6 @@ describe('session expiry', () => {
 });
 
 describe('session operations', () => {
-  const signedIn = async () => {
-    const t = setup();
-    t.store.token = 'tok-7';
-    t.api.on('GET /auth/me', { body: AMINATA });
-    await t.c.authBootstrap();
-    t.states.length = 0;
-    return t;
-  };
-
   it('logout signs out even when the service cannot be reached', async () => {
     const t = await signedIn();
     t.api.on('POST /auth/logout', 'network');
