@@ -19,6 +19,9 @@ import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '../../design/frame/snack';
 import './account.css';
 
+// Every menu row of this tab ends with the same 18 px chevron.
+const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />;
+
 const TRUST_STEPS = [
   { title: 'Téléphone vérifié', subtitle: 'Tontines entre proches' },
   { title: "Pièce d'identité validée", subtitle: "Tontine garantie, paliers Milieu et Fin, jusqu'à 50\u00a0000\u00a0FCFA par mois" },
@@ -119,7 +122,7 @@ export default function AccountTabScreen() {
             subtitle="Épargne bloquée, arrondi des échéances"
             tone="green"
             onPress={() => navigate('/vaults')}
-            trailing={<KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />}
+            trailing={MENU_CHEVRON}
           />
         </KvEntrance>
 
@@ -132,7 +135,7 @@ export default function AccountTabScreen() {
               subtitle="Décès et invalidité, une prime pour tout le cycle"
               tone="green"
               onPress={() => navigate('/services')}
-              trailing={<KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />}
+              trailing={MENU_CHEVRON}
             />
             <KvMenuRow
               icon={0xe23a}
@@ -140,7 +143,7 @@ export default function AccountTabScreen() {
               subtitle="Votre régularité appuie votre demande"
               tone="green"
               onPress={() => navigate('/services?onglet=credit')}
-              trailing={<KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />}
+              trailing={MENU_CHEVRON}
             />
           </div>
         </KvEntrance>
