@@ -1,13 +1,12 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { buildConfig } from '../../core/config';
 import { apiClientProvider } from '../../core/http/apiClient';
-import { isJsonMap, type JsonMap } from '../../core/json';
+import { isJsonMap, readJsonText, readJsonTextOrNull, requireJsonMap, type JsonMap } from '../../core/json';
 import { logError } from '../../core/log';
 import { holder, type Holder } from '../../core/scope';
 import { isAttestationReady } from '../../core/startup/attestation';
 import { clearBearerToken, sessionStoreProvider, setBearerToken } from '../../core/session';
 import { platform } from '../../platform';
-import { requireMap, textOrEmpty, textOrNull } from './json';
 import { parseUser, parseUserOrNull, type User } from './user';
 
 /** What the sign-in service needs of the session storage. */
@@ -61,7 +60,7 @@ export interface OtpPinLoginReply {
   readonly user: User | null;
 }
 
-const replyObject = (body: unknown) => requireMap(body, 'réponse');
+const replyObject = (body: unknown) => requireJsonMap(body, 'réponse');
 
 /** The body with its "data" members laid over it, when "data" is an object. */
 export function mergeReplyData(body: JsonMap): JsonMap {
@@ -70,7 +69,7 @@ export function mergeReplyData(body: JsonMap): JsonMap {
 
 export function readAuthStartReply(body: unknown): AuthStartReply {
   const o = replyObject(body);
-  return { mode: textOrEmpty(o.mode), message: textOrEmpty(o.message), pinReset: o.pin_reset === true };
+  return { mode: readJsonText(o.mode), message: readJsonText(o.message), pinReset: o.pin_reset === true };
 }
 
 export function readOtpVerifyReply(body: unknown): OtpVerifyReply {
@@ -81,25 +80,25 @@ export function readOtpVerifyReply(body: unknown): OtpVerifyReply {
 
 export function readRegistrationReply(body: unknown): RegistrationReply {
   const o = replyObject(body);
-  return { token: textOrEmpty(o.token), user: parseUser(o.user) };
+  return { token: readJsonText(o.token), user: parseUser(o.user) };
 }
 
 export function readPinLoginReply(body: unknown): PinLoginReply {
   const o = mergeReplyData(replyObject(body));
   return {
-    status: textOrEmpty(o.status),
-    message: textOrNull(o.message),
-    token: textOrNull(o.token),
+    status: readJsonText(o.status),
+    message: readJsonTextOrNull(o.message),
+    token: readJsonTextOrNull(o.token),
     user: parseUserOrNull(o.user),
   };
 }
 
 export function readOtpPinLoginReply(body: unknown): OtpPinLoginReply {
   const o = mergeReplyData(replyObject(body));
-  const token = textOrNull(o.token);
-  const status = textOrNull(o.status);
+  const token = readJsonTextOrNull(o.token);
+  const status = readJsonTextOrNull(o.status);
   const ok = typeof o.ok === 'boolean' ? o.ok : !!token || status === 'ok' || status === 'otp_verified';
-  return { token, status, ok, message: textOrNull(o.message), user: parseUserOrNull(o.user) };
+  return { token, status, ok, message: readJsonTextOrNull(o.message), user: parseUserOrNull(o.user) };
 }
 
 export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
@@ -219,7 +218,7 @@ export class AuthService {
 
   /** Keeps the device secret a reply hands out; never shown or logged. */
   private async storeDeviceSecret(body: unknown): Promise<void> {
-    const secret = isJsonMap(body) ? textOrEmpty(body.device_secret) : '';
+    const secret = isJsonMap(body) ? readJsonText(body.device_secret) : '';
     if (secret) await this.store.writeDeviceSecret(secret);
   }
 }

@@ -1,5 +1,4 @@
-import { isJsonMap, JsonFormatError, readJsonInt, readJsonIntOrNull } from '../../core/json';
-import { requireMap, textOrEmpty, textOrNull } from './json';
+import { isJsonMap, JsonFormatError, readJsonInt, readJsonIntOrNull, readJsonText, readJsonTextOrNull, requireJsonMap } from '../../core/json';
 
 /** The signed-in (or registering) user. */
 export interface User {
@@ -17,17 +16,17 @@ export interface User {
  * has_sponsor that is not a boolean makes the whole reply unreadable.
  */
 export function parseUser(json: unknown): User {
-  const o = requireMap(json, 'user');
+  const o = requireJsonMap(json, 'user');
   const id = readJsonIntOrNull(o.id);
   if (id === null) throw new JsonFormatError('user.id manquant');
   if (o.has_sponsor != null && typeof o.has_sponsor !== 'boolean') throw new JsonFormatError('user.has_sponsor : booléen attendu');
   return {
     id,
-    phone: textOrEmpty(o.phone),
-    firstName: textOrNull(o.first_name),
-    lastName: textOrNull(o.last_name),
+    phone: readJsonText(o.phone),
+    firstName: readJsonTextOrNull(o.first_name),
+    lastName: readJsonTextOrNull(o.last_name),
     kycLevel: readJsonInt(o.kyc_level),
-    referralCode: textOrNull(o.referral_code),
+    referralCode: readJsonTextOrNull(o.referral_code),
   };
 }
 
