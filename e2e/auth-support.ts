@@ -24,9 +24,13 @@ export async function enterPhone(page: Page, national: string) {
   await page.getByRole('button', { name: 'Continuer' }).click();
 }
 
+/** The last code sent to the number; waits (a few seconds at most) for the app's request to reach the service. */
 export async function lastCode(dev: DevControl, phone: string): Promise<string> {
-  const r = await dev.get<{ code: string }>(`/otp?phone=${encodeURIComponent(phone)}`);
-  return r.code;
+  let code: string | null = null;
+  await expect
+    .poll(async () => (code = await dev.lastCodeOrNull(phone)), { message: `no code sent to ${phone}`, timeout: 5_000 })
+    .not.toBeNull();
+  return code!;
 }
 
 export async function typePin(page: Page, pin: string) {

@@ -22,6 +22,13 @@ export class DevControl {
     expect(r.ok(), `control ${path}: ${r.status()}`).toBeTruthy();
     return r.json() as Promise<T>;
   }
+  /** The last one-time code the service sent to the number, or null when none yet. */
+  async lastCodeOrNull(phone: string): Promise<string | null> {
+    const r = await this.request.get(`${this.base}/__dev/otp?phone=${encodeURIComponent(phone)}`);
+    if (r.status() === 404) return null;
+    expect(r.ok(), `control /otp: ${r.status()}`).toBeTruthy();
+    return ((await r.json()) as { code: string }).code;
+  }
   failNext(rule: { path: string; mode: 'status' | 'delay' | 'drop' | 'malformed'; method?: string; status?: number; body?: unknown; delay_ms?: number; times?: number }) {
     return this.post('/fail', rule);
   }
