@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', '.build', 'node_modules', 'android', 'test-results', 'playwright-report', 'e2e-artifacts', '.devcert'] },
+  {
+    ignores: [
+      'dist',
+      '.build',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      'e2e-artifacts',
+      '.devcert',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

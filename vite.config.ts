@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Build-time configuration: fixed in the bundle, never read at run time.
 function buildConfig() {
@@ -17,6 +18,7 @@ function buildConfig() {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   define: {
     __KV_CONFIG__: JSON.stringify(buildConfig()),
   },
@@ -26,9 +28,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode !== 'production',
     // The design kit page is built only on request (browser tests, demos), never in a release.
-    ...(process.env.KV_KIT === '1'
-      ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } }
-      : {}),
+    ...(process.env.KV_KIT === '1' ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } } : {}),
   },
   test: {
     globals: true,

@@ -250,4 +250,3 @@ function serveStatic(distDir: string | null, pathname: string, res: import('node
   });
   createReadStream(file).pipe(res);
 }
-

@@ -22,7 +22,10 @@ export const controlArea: DevArea<null> = {
     r.post('/fail', (ctx) => {
       const b = ctx.body;
       const mode = b.mode;
-      if (typeof b.path !== 'string' || (mode !== 'status' && mode !== 'delay' && mode !== 'drop' && mode !== 'malformed')) {
+      if (
+        typeof b.path !== 'string' ||
+        (mode !== 'status' && mode !== 'delay' && mode !== 'drop' && mode !== 'malformed')
+      ) {
         return fail(422, 'path and mode (status, delay, drop, malformed) are required');
       }
       const rule: FailRule = {
@@ -43,4 +46,3 @@ export const controlArea: DevArea<null> = {
     });
   },
 };
-

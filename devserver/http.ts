@@ -40,11 +40,21 @@ export class Router {
     this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler });
     return this;
   }
-  get(p: string, h: Handler) { return this.on('GET', p, h); }
-  post(p: string, h: Handler) { return this.on('POST', p, h); }
-  put(p: string, h: Handler) { return this.on('PUT', p, h); }
-  patch(p: string, h: Handler) { return this.on('PATCH', p, h); }
-  delete(p: string, h: Handler) { return this.on('DELETE', p, h); }
+  get(p: string, h: Handler) {
+    return this.on('GET', p, h);
+  }
+  post(p: string, h: Handler) {
+    return this.on('POST', p, h);
+  }
+  put(p: string, h: Handler) {
+    return this.on('PUT', p, h);
+  }
+  patch(p: string, h: Handler) {
+    return this.on('PATCH', p, h);
+  }
+  delete(p: string, h: Handler) {
+    return this.on('DELETE', p, h);
+  }
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const parts = split(path);
@@ -56,7 +66,10 @@ export class Router {
         const want = r.parts[i]!;
         const got = parts[i]!;
         if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(got);
-        else if (want !== got) { ok = false; break; }
+        else if (want !== got) {
+          ok = false;
+          break;
+        }
       }
       if (ok) return { handler: r.handler, params };
     }

@@ -52,7 +52,13 @@ test('pulling the list down reads the devices again, and a failed refresh keeps 
     page.locator('.kv-account-list').evaluate((list) => {
       const touch = (y: number) => new Touch({ identifier: 1, target: list, clientX: 200, clientY: y });
       const fire = (type: string, y: number) =>
-        list.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+        list.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
       fire('touchstart', 150);
       fire('touchmove', 230);
       fire('touchmove', 300);

@@ -19,7 +19,9 @@ test('a pending PIN reset is refused from "/securite/code-pin"', async ({ page, 
   await expect(page.getByText('Erreur serveur. Merci de réessayer plus tard.')).toBeVisible();
 
   await refuse.click();
-  await expect(page.getByText('Demande refusée : votre code PIN reste le même. Le service client est prévenu.')).toBeVisible();
+  await expect(
+    page.getByText('Demande refusée : votre code PIN reste le même. Le service client est prévenu.'),
+  ).toBeVisible();
   await expect(refuse).toHaveCount(0);
   const refusals = (await dev.apiRequests()).filter((r) => r.path === '/me/pin-reset/refuse');
   expect(refusals).toHaveLength(2);

@@ -77,7 +77,12 @@ test('e-mail reminders, and an address added, confirmed and removed', async ({ p
   await expect(sheet.getByText(/^Adresse e-mail invalide : vérifiez-la \(exemple : .+\)\.$/)).toBeVisible();
 
   await field.fill('awa.ndiaye@gmail.com');
-  await dev.failNext({ path: '/me/email', mode: 'status', status: 422, body: { message: 'Cette adresse est déjà utilisée.', errors: { email: ['Cette adresse est déjà utilisée.'] } } });
+  await dev.failNext({
+    path: '/me/email',
+    mode: 'status',
+    status: 422,
+    body: { message: 'Cette adresse est déjà utilisée.', errors: { email: ['Cette adresse est déjà utilisée.'] } },
+  });
   await sheet.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(sheet.getByText('Cette adresse est déjà utilisée.')).toBeVisible();
   await expect(field).toHaveValue('awa.ndiaye@gmail.com');
@@ -85,7 +90,9 @@ test('e-mail reminders, and an address added, confirmed and removed', async ({ p
 
   await sheet.getByRole('button', { name: 'Enregistrer' }).click();
   await seeSnack(page, 'Lien de confirmation envoyé à awa.ndiaye@gmail.com.');
-  await expect(sheet.getByText("Adresse à confirmer : ouvrez le lien reçu à cette adresse. Rien n'y part avant.")).toBeVisible();
+  await expect(
+    sheet.getByText("Adresse à confirmer : ouvrez le lien reçu à cette adresse. Rien n'y part avant."),
+  ).toBeVisible();
   await expect(sheet.getByRole('switch', { name: 'Aussi par e-mail' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Renvoyer le lien' }).click();
   await seeSnack(page, 'Lien envoyé à awa.ndiaye@gmail.com.');

@@ -1,7 +1,11 @@
 import { expect, test } from './support/fixtures';
 import { enterPhone, openAuth, setCase, shot, signInDemo, snack, typePin } from './auth-support';
 
-test('the account tab shows the user, the trust level, copies the code and signs out', async ({ page, dev, context }) => {
+test('the account tab shows the user, the trust level, copies the code and signs out', async ({
+  page,
+  dev,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page, dev);
   await page.getByRole('button', { name: 'Compte' }).click();
@@ -32,7 +36,12 @@ test('the account tab shows the user, the trust level, copies the code and signs
 
 const statuses: Array<[string, unknown, string, boolean]> = [
   ['an identity check under review', { kyc_level: 0, document: { status: 'pending' } }, 'Vérification en cours', false],
-  ['a refused identity check', { kyc_level: 0, document: { status: 'rejected', rejection_reason: 'Photo floue' } }, 'Vérifier mon identité', true],
+  [
+    'a refused identity check',
+    { kyc_level: 0, document: { status: 'rejected', rejection_reason: 'Photo floue' } },
+    'Vérifier mon identité',
+    true,
+  ],
 ];
 
 for (const [name, body, label, enabled] of statuses) {

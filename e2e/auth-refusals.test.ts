@@ -9,24 +9,52 @@ const NAMELESS = '+221759998877'; // PIN 6071, no name yet
 
 // The message of the current step's error banner (steps and messages that leave stay a moment).
 const banner = (page: Page) =>
-  page.locator('.kv-step-switcher > .kv-switcher-item:not(.is-leaving) .kv-switcher-item:not(.is-leaving) > .kv-auth-error .kv-info-banner__message');
+  page.locator(
+    '.kv-step-switcher > .kv-switcher-item:not(.is-leaving) .kv-switcher-item:not(.is-leaving) > .kv-auth-error .kv-info-banner__message',
+  );
 
 type Setup = (dev: DevControl) => Promise<unknown>;
 
 const phoneRefusals: Array<[string, Setup, string]> = [
   ['an unknown number (404)', (dev) => setCase(dev, MOUSSA, 'unknown_number'), 'Numéro inconnu.'],
-  ['a code that cannot be sent (503)', (dev) => setCase(dev, MOUSSA, 'otp_delivery_failed'), "Le SMS n'a pas pu être envoyé. Réessayez dans un instant."],
+  [
+    'a code that cannot be sent (503)',
+    (dev) => setCase(dev, MOUSSA, 'otp_delivery_failed'),
+    "Le SMS n'a pas pu être envoyé. Réessayez dans un instant.",
+  ],
   // The browser sends a request again when its connection breaks: every attempt is dropped.
-  ['no connection', (dev) => dev.failNext({ path: '/auth/start', mode: 'drop', times: 20 }), 'Impossible de joindre le serveur.'],
-  ['a server error (500)', (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 500 }), 'Impossible de joindre le serveur.'],
-  ['a refusal with 401', (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 401, body: { message: 'Unauthenticated.' } }), 'Session expirée.'],
+  [
+    'no connection',
+    (dev) => dev.failNext({ path: '/auth/start', mode: 'drop', times: 20 }),
+    'Impossible de joindre le serveur.',
+  ],
+  [
+    'a server error (500)',
+    (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 500 }),
+    'Impossible de joindre le serveur.',
+  ],
+  [
+    'a refusal with 401',
+    (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 401, body: { message: 'Unauthenticated.' } }),
+    'Session expirée.',
+  ],
   [
     'a 422 with field errors',
-    (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 422, body: { message: 'Numéro non pris en charge.', errors: { phone: ['Numéro non pris en charge.'] } } }),
+    (dev) =>
+      dev.failNext({
+        path: '/auth/start',
+        mode: 'status',
+        status: 422,
+        body: { message: 'Numéro non pris en charge.', errors: { phone: ['Numéro non pris en charge.'] } },
+      }),
     'Numéro non pris en charge.',
   ],
   ['an unreadable reply', (dev) => dev.failNext({ path: '/auth/start', mode: 'malformed' }), 'Erreur réseau.'],
-  ['a reply without a message (400)', (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 400, body: {} }), 'Erreur réseau.'],
+  [
+    'a reply without a message (400)',
+    (dev) => dev.failNext({ path: '/auth/start', mode: 'status', status: 400, body: {} }),
+    'Erreur réseau.',
+  ],
 ];
 
 for (const [name, setup, text] of phoneRefusals) {
@@ -114,10 +142,22 @@ for (const [kase, text] of codeRefusals) {
 }
 
 const pinRefusals: Array<[string, Setup, string]> = [
-  ['wrong, with attempts left', (dev) => setCase(dev, AMINATA, 'wrong_pin', { remaining_attempts: 2 }), 'Code PIN incorrect.'],
+  [
+    'wrong, with attempts left',
+    (dev) => setCase(dev, AMINATA, 'wrong_pin', { remaining_attempts: 2 }),
+    'Code PIN incorrect.',
+  ],
   ['wrong, without a count', (dev) => setCase(dev, AMINATA, 'wrong_pin'), 'PIN incorrect.'],
-  ['blocked (423)', (dev) => setCase(dev, AMINATA, 'pin_blocked'), 'Code PIN bloqué après trop d’essais. Contactez le service client.'],
-  ['with no connection', (dev) => dev.failNext({ path: '/auth/login-with-pin', mode: 'drop', times: 20 }), 'Impossible de joindre le serveur.'],
+  [
+    'blocked (423)',
+    (dev) => setCase(dev, AMINATA, 'pin_blocked'),
+    'Code PIN bloqué après trop d’essais. Contactez le service client.',
+  ],
+  [
+    'with no connection',
+    (dev) => dev.failNext({ path: '/auth/login-with-pin', mode: 'drop', times: 20 }),
+    'Impossible de joindre le serveur.',
+  ],
 ];
 
 for (const [name, setup, text] of pinRefusals) {
@@ -156,7 +196,10 @@ async function openProfile(page: Page, dev: DevControl) {
   await expect(page.getByRole('heading', { name: 'Faisons connaissance' })).toBeVisible();
 }
 
-test('the profile step shows the service’s field errors under their fields and keeps the form', async ({ page, dev }) => {
+test('the profile step shows the service’s field errors under their fields and keeps the form', async ({
+  page,
+  dev,
+}) => {
   await openProfile(page, dev);
   await expect(page.getByRole('button', { name: 'Changer de numéro' })).toBeHidden();
   await page.getByLabel('Prénom').fill('Ousmane');
@@ -173,7 +216,10 @@ test('the profile step shows the service’s field errors under their fields and
     method: 'PUT',
     mode: 'status',
     status: 422,
-    body: { message: 'Certains champs sont invalides.', errors: { last_name: ['Le nom est trop court.'], referral_code: ['Code de parrainage inconnu.'] } },
+    body: {
+      message: 'Certains champs sont invalides.',
+      errors: { last_name: ['Le nom est trop court.'], referral_code: ['Code de parrainage inconnu.'] },
+    },
   });
   await page.getByRole('button', { name: 'Ouvrir mon espace' }).click();
   await expect(banner(page)).toHaveText('Certains champs sont invalides.');

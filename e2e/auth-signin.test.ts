@@ -1,5 +1,17 @@
 import { expect, test } from './support/fixtures';
-import { codeField, endsWith, enterPhone, lastCode, openAuth, phoneField, phoneRow, pinHint, setCase, shot, typePin } from './auth-support';
+import {
+  codeField,
+  endsWith,
+  enterPhone,
+  lastCode,
+  openAuth,
+  phoneField,
+  phoneRow,
+  pinHint,
+  setCase,
+  shot,
+  typePin,
+} from './auth-support';
 
 const AMINATA = '+221771234567'; // PIN 2580
 const MOUSSA = '+221781112233'; // PIN 1357, no known device

@@ -14,7 +14,8 @@ function watchRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (!url.pathname.startsWith('/assets/') && url.pathname !== '/' && url.pathname !== '/favicon.ico') seen.push(r.url());
+    if (!url.pathname.startsWith('/assets/') && url.pathname !== '/' && url.pathname !== '/favicon.ico')
+      seen.push(r.url());
   });
   page.on('websocket', (ws) => seen.push(ws.url()));
   return seen;
@@ -25,7 +26,12 @@ const unsafeBuilds: Array<{ name: string; apiBaseUrl?: string; reverbScheme?: st
   { name: 'http', apiBaseUrl: 'http://localhost:8080/api/v1', lines: [urlLine('http://localhost:8080/api/v1')] },
   { name: 'no-url', apiBaseUrl: '', lines: [urlLine('/api/v1')] },
   { name: 'ws', reverbScheme: 'ws', lines: [wsLine('ws')] },
-  { name: 'http-ws', apiBaseUrl: 'http://localhost:8080/', reverbScheme: 'ws', lines: [urlLine('http://localhost:8080/api/v1'), wsLine('ws')] },
+  {
+    name: 'http-ws',
+    apiBaseUrl: 'http://localhost:8080/',
+    reverbScheme: 'ws',
+    lines: [urlLine('http://localhost:8080/api/v1'), wsLine('ws')],
+  },
 ];
 
 test.describe('an unsafe build', () => {

@@ -51,9 +51,13 @@ test('a pressed surface shrinks to 0.97 over 90 ms and comes back on release', a
     }),
   );
   expect(running).toEqual([{ duration: 90, easing: 'cubic-bezier(0.2, 0, 0, 1)' }]);
-  await expect.poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform))).toBeCloseTo(0.97, 5);
+  await expect
+    .poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform)))
+    .toBeCloseTo(0.97, 5);
   await page.mouse.up();
-  await expect.poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform))).toBeCloseTo(1, 5);
+  await expect
+    .poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform)))
+    .toBeCloseTo(1, 5);
 });
 
 test.describe('with reduced motion', () => {
@@ -63,16 +67,29 @@ test.describe('with reduced motion', () => {
     await kit(page);
     for (const i of [0, 1, 2]) {
       const item = page.getByTestId(`entrance-${i}`).locator('..');
-      expect(await item.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).transform])).toEqual(['1', 'none']);
+      expect(await item.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).transform])).toEqual([
+        '1',
+        'none',
+      ]);
     }
-    await expect(page.getByTestId('animated-amount').locator('[data-drawn]')).toHaveText('1\u00a0250\u00a0000\u00a0FCFA');
+    await expect(page.getByTestId('animated-amount').locator('[data-drawn]')).toHaveText(
+      '1\u00a0250\u00a0000\u00a0FCFA',
+    );
     const fill = page.getByTestId('progress').locator('[data-fill]');
     expect(await fill.evaluate((el) => el.style.width)).toBe('35%');
-    expect(await page.locator('.kv-skeleton').first().evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
+    expect(
+      await page
+        .locator('.kv-skeleton')
+        .first()
+        .evaluate((el) => getComputedStyle(el).animationPlayState),
+    ).toBe('paused');
     await expect(page.locator('canvas[data-animated="true"]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Feuille haute' }).evaluate((el) => (el as HTMLElement).click());
     const sheet = page.getByRole('dialog');
-    expect(await sheet.evaluate((el) => [el.getAnimations().length, getComputedStyle(el).transform])).toEqual([0, 'none']);
+    expect(await sheet.evaluate((el) => [el.getAnimations().length, getComputedStyle(el).transform])).toEqual([
+      0,
+      'none',
+    ]);
   });
 
   test('the press scale and the tab thumb keep their durations', async ({ page }) => {
@@ -227,7 +244,11 @@ test('layout rules hold in the browser', async ({ page }) => {
   await kit(page);
   // A long button label ends in an ellipsis on one line; its icon stays whole.
   const long = page.getByRole('button', { name: 'Un libellé bien trop long pour ce bouton' });
-  const label = await long.locator('.kv-button__label').evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, overflow: getComputedStyle(el).textOverflow, h: el.getBoundingClientRect().height }));
+  const label = await long.locator('.kv-button__label').evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth,
+    overflow: getComputedStyle(el).textOverflow,
+    h: el.getBoundingClientRect().height,
+  }));
   expect(label).toMatchObject({ cut: true, overflow: 'ellipsis' });
   expect(label.h).toBeLessThan(24);
   expect((await long.locator('.kv-icon').boundingBox())!.width).toBeCloseTo(20, 0);
@@ -268,7 +289,10 @@ test('layout rules hold in the browser', async ({ page }) => {
   }
 
   // Type classes reach buttons too: "Tout voir" is label large in green.
-  const seeAll = await page.getByRole('button', { name: 'Tout voir' }).first().evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+  const seeAll = await page
+    .getByRole('button', { name: 'Tout voir' })
+    .first()
+    .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
   expect(seeAll).toEqual(['13px', '700']);
 
   // The header pads its content 20 px from the left without a leading view.

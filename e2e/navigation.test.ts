@@ -2,13 +2,17 @@ import type { Page } from '@playwright/test';
 import { signInMoussa } from './auth-support';
 import { expect, test, type DevControl } from './support/fixtures';
 
-const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
 
 async function countOf(dev: DevControl, path: string): Promise<number> {
   return (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path === path).length;
 }
 
-test('signed in, the tabs switch in the shell, keep their screens and refresh the shared data once per change', async ({ page, dev }) => {
+test('signed in, the tabs switch in the shell, keep their screens and refresh the shared data once per change', async ({
+  page,
+  dev,
+}) => {
   await signInMoussa(page, dev);
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-pressed', 'true');
   const shown = page.locator('.kv-shell__branch:visible');
@@ -90,7 +94,9 @@ async function splashRun(page: Page): Promise<number> {
   return (await page.evaluate(() => performance.now())) - start;
 }
 
-test('the splash checks the real service, then shows for at least 1.8 s on the first run and 0.9 s later', async ({ page }) => {
+test('the splash checks the real service, then shows for at least 1.8 s on the first run and 0.9 s later', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Serveur Kolvardi joignable')).toBeVisible();
   await expect(page.getByText('Connexion requise')).toBeVisible();

@@ -16,18 +16,25 @@ const connections = async (dev: DevControl) => (await dev.get<{ data: Connection
 async function userChannel(dev: DevControl): Promise<Connection & { channel: string }> {
   let found: (Connection & { channel: string }) | null = null;
   await expect
-    .poll(async () => {
-      for (const c of await connections(dev)) {
-        const channel = c.channels.find((ch) => ch.startsWith('private-user.'));
-        if (channel) found = { ...c, channel };
-      }
-      return found !== null;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        for (const c of await connections(dev)) {
+          const channel = c.channels.find((ch) => ch.startsWith('private-user.'));
+          if (channel) found = { ...c, channel };
+        }
+        return found !== null;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return found!;
 }
 
-test('a signed-in user gets banners from the realtime channel, also after the connection drops', async ({ page, dev, baseURL }) => {
+test('a signed-in user gets banners from the realtime channel, also after the connection drops', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   await openAuth(page);
   await enterPhone(page, '770009988');
   await codeField(page).fill(await lastCode(dev, '+221770009988'));
@@ -74,7 +81,9 @@ async function recordBanners(page: Page) {
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
-          if (n instanceof HTMLElement) for (const t of n.matches('.kv-banner__title') ? [n] : n.querySelectorAll('.kv-banner__title')) shown.push(t.textContent ?? '');
+          if (n instanceof HTMLElement)
+            for (const t of n.matches('.kv-banner__title') ? [n] : n.querySelectorAll('.kv-banner__title'))
+              shown.push(t.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { kvBanners: string[] }).kvBanners);
@@ -109,21 +118,30 @@ function publisher(baseURL: string | undefined) {
   });
 }
 
-test('an event published through the HTTP events API shows as a banner within a second; a tap opens its screen', async ({ page, dev, baseURL }) => {
+test('an event published through the HTTP events API shows as a banner within a second; a tap opens its screen', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   const userId = await signInMoussaForId(page, dev);
   const sent = await publisher(baseURL).trigger(`private-user.${userId}`, 'investment.voting', {
     data: { group_id: 3, project_id: 8 },
     notification: { id: 0, title: 'Un projet à voter', body: 'Votez avant vendredi : forage du village.' },
   });
   expect(sent.status).toBe(200);
-  const banner = page.getByRole('button', { name: 'Un projet à voter. Votez avant vendredi\u00a0: forage du village.' });
+  const banner = page.getByRole('button', {
+    name: 'Un projet à voter. Votez avant vendredi\u00a0: forage du village.',
+  });
   await expect(banner).toBeVisible({ timeout: 1000 });
   await banner.click();
   await expect(page).toHaveURL(/\/investissement\/projet\/8\?groupe=3$/);
   await expect(banner).toBeHidden();
 });
 
-test('after a dropped connection the app retries after 2, 4 and 8 s and shows each missed notification once', async ({ page, dev }) => {
+test('after a dropped connection the app retries after 2, 4 and 8 s and shows each missed notification once', async ({
+  page,
+  dev,
+}) => {
   test.setTimeout(90_000);
   const banners = await recordBanners(page);
   const sockets = await watchSockets(page);
@@ -135,9 +153,17 @@ test('after a dropped connection the app retries after 2, 4 and 8 s and shows ea
   await expect.poll(async () => (await dev.apiRequests()).some((r) => r.path === '/notifications')).toBe(true);
 
   const store = async (title: string) =>
-    ((await dev.post('/notifications', { user_id: userId, type: 'score.changed', title, body: '' })) as { data: { id: number } }).data.id;
+    (
+      (await dev.post('/notifications', { user_id: userId, type: 'score.changed', title, body: '' })) as {
+        data: { id: number };
+      }
+    ).data.id;
   const liveId = await store('Vu en direct');
-  await dev.post('/realtime/publish', { user_id: userId, event: 'score.changed', data: { data: {}, notification: { id: liveId, title: 'Vu en direct', body: '' } } });
+  await dev.post('/realtime/publish', {
+    user_id: userId,
+    event: 'score.changed',
+    data: { data: {}, notification: { id: liveId, title: 'Vu en direct', body: '' } },
+  });
   await expect(page.getByText('Vu en direct')).toBeVisible();
 
   sockets.control.refuse = 2;

@@ -3,7 +3,10 @@ import { expect, test } from './support/fixtures';
 // The web platform in Chromium: preferences on localStorage, secrets sealed
 // with a non-extractable AES-GCM key that IndexedDB keeps.
 
-test('a token left in the old preference moves into the sealed store and keeps the user signed in', async ({ page, dev }) => {
+test('a token left in the old preference moves into the sealed store and keeps the user signed in', async ({
+  page,
+  dev,
+}) => {
   const { token } = (await dev.post('/testing/token', { user_id: 1 })) as { token: string };
   await page.addInitScript((t) => {
     if (!sessionStorage.getItem('seeded')) {

@@ -15,4 +15,6 @@ for (const f of initial) {
   gz += gzipSync(buf).length;
 }
 const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`);
+console.log(
+  `initial JavaScript: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
+);

@@ -33,7 +33,8 @@ async function rawClient(path = `/app/${t.service.dev.appKey}?protocol=7&client=
   const ws = new WebSocket(`wss://localhost:${t.service.port}${path}`, { ca: t.ca });
   ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as (typeof frames)[number]));
   await eventually(() => frames.length > 0 || ws.readyState === ws.CLOSED);
-  const established = frames[0]?.event === 'pusher:connection_established' ? (JSON.parse(frames[0].data) as { socket_id: string }) : null;
+  const established =
+    frames[0]?.event === 'pusher:connection_established' ? (JSON.parse(frames[0].data) as { socket_id: string }) : null;
   return { ws, frames, socketId: established?.socket_id ?? '' };
 }
 
@@ -53,7 +54,11 @@ describe('the official clients against the dev realtime server', () => {
         transport: 'ajax',
         customHandler: ({ socketId, channelName }, done) => {
           authRequest({ socket_id: socketId, channel_name: channelName })
-            .then((r) => (r.status === 200 ? done(null, JSON.parse(r.body) as { auth: string }) : done(new Error(`auth ${r.status}`), null)))
+            .then((r) =>
+              r.status === 200
+                ? done(null, JSON.parse(r.body) as { auth: string })
+                : done(new Error(`auth ${r.status}`), null),
+            )
             .catch((e: Error) => done(e, null));
         },
       },
@@ -104,7 +109,10 @@ describe('the protocol', () => {
   it('announces a socket id and an activity timeout, and answers a ping with a pong', async () => {
     const c = await rawClient();
     expect(c.frames[0]!.event).toBe('pusher:connection_established');
-    expect(JSON.parse(c.frames[0]!.data)).toEqual({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: 120 });
+    expect(JSON.parse(c.frames[0]!.data)).toEqual({
+      socket_id: expect.stringMatching(/^\d+\.\d+$/),
+      activity_timeout: 120,
+    });
     c.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
     await eventually(() => c.frames.some((f) => f.event === 'pusher:pong'));
     c.ws.close();
@@ -121,16 +129,32 @@ describe('the protocol', () => {
   });
 
   it.each([
-    ['a valid signature', (id: string) => channelAuth(t.service.dev.appKey, t.service.dev.appSecret, id, 'private-user.1'), 'pusher_internal:subscription_succeeded'],
-    ['a signature for another socket', () => channelAuth(t.service.dev.appKey, t.service.dev.appSecret, '1.1', 'private-user.1'), 'pusher:subscription_error'],
-    ['a signature made with another secret', (id: string) => channelAuth(t.service.dev.appKey, 'other', id, 'private-user.1'), 'pusher:subscription_error'],
+    [
+      'a valid signature',
+      (id: string) => channelAuth(t.service.dev.appKey, t.service.dev.appSecret, id, 'private-user.1'),
+      'pusher_internal:subscription_succeeded',
+    ],
+    [
+      'a signature for another socket',
+      () => channelAuth(t.service.dev.appKey, t.service.dev.appSecret, '1.1', 'private-user.1'),
+      'pusher:subscription_error',
+    ],
+    [
+      'a signature made with another secret',
+      (id: string) => channelAuth(t.service.dev.appKey, 'other', id, 'private-user.1'),
+      'pusher:subscription_error',
+    ],
     ['no signature', () => undefined, 'pusher:subscription_error'],
   ])('answers a private subscription with %s', async (_label, auth, expected) => {
     const c = await rawClient();
-    c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-user.1', auth: auth(c.socketId) } }));
+    c.ws.send(
+      JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-user.1', auth: auth(c.socketId) } }),
+    );
     await eventually(() => c.frames.length > 1);
     expect(c.frames[1]).toMatchObject({ event: expected, channel: 'private-user.1' });
-    expect(t.realtime.publish('private-user.1', 'ping.test', {}, undefined)).toBe(expected === 'pusher:subscription_error' ? 0 : 1);
+    expect(t.realtime.publish('private-user.1', 'ping.test', {}, undefined)).toBe(
+      expected === 'pusher:subscription_error' ? 0 : 1,
+    );
     c.ws.close();
     await eventually(() => t.realtime.connections().length === 0);
   });
@@ -163,7 +187,10 @@ describe('the HTTP events API', () => {
       body_md5: md5Hex(body),
     });
     tweak(q);
-    const text = [...q.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${v}`).join('&');
+    const text = [...q.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&');
     q.set('auth_signature', hmacHex(t.service.dev.appSecret, `POST\n${path()}\n${text}`));
     return q;
   }
@@ -215,14 +242,20 @@ describe('channel authorisation of the stub API', () => {
   it('refuses only the next authorisation when asked to', async () => {
     await httpsRequest(`${t.service.origin}/__dev/realtime/refuse-next-auth`, { ca: t.ca, body: '' });
     const statuses = [];
-    for (let i = 0; i < 2; i++) statuses.push((await authRequest({ socket_id: socketId, channel_name: 'private-user.1' })).status);
+    for (let i = 0; i < 2; i++)
+      statuses.push((await authRequest({ socket_id: socketId, channel_name: 'private-user.1' })).status);
     expect(statuses).toEqual([403, 200]);
   });
 
   it('publishes through the control API by user or group', async () => {
     const c = await rawClient();
     for (const channel of ['private-user.1', 'private-group.2']) {
-      c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(t.service.dev.appKey, t.service.dev.appSecret, c.socketId, channel) } }));
+      c.ws.send(
+        JSON.stringify({
+          event: 'pusher:subscribe',
+          data: { channel, auth: channelAuth(t.service.dev.appKey, t.service.dev.appSecret, c.socketId, channel) },
+        }),
+      );
     }
     await eventually(() => c.frames.length === 3);
     const listed = await httpsRequest(`${t.service.origin}/__dev/realtime/connections`, { method: 'GET', ca: t.ca });

@@ -175,10 +175,17 @@ export class DevRealtimeServer implements RealtimeHub {
       reply(res, 404, { error: 'Not found' });
       return;
     }
-    const refusal = checkSignedRequest('POST', url.pathname, url.searchParams, body, {
-      key: this.dev.appKey,
-      secret: this.dev.appSecret,
-    }, Math.floor(Date.now() / 1000));
+    const refusal = checkSignedRequest(
+      'POST',
+      url.pathname,
+      url.searchParams,
+      body,
+      {
+        key: this.dev.appKey,
+        secret: this.dev.appSecret,
+      },
+      Math.floor(Date.now() / 1000),
+    );
     if (refusal) {
       reply(res, 401, { error: refusal });
       return;

@@ -56,7 +56,15 @@ function seed(): AccountStubState {
 }
 
 function blankAccount(): StubAccount {
-  return { devices: [], web_sessions: 0, whatsapp: false, whatsapp_number: null, email_verified: false, email_notifications: true, pin_reset: null };
+  return {
+    devices: [],
+    web_sessions: 0,
+    whatsapp: false,
+    whatsapp_number: null,
+    email_verified: false,
+    email_notifications: true,
+    pin_reset: null,
+  };
 }
 
 export const accountArea: DevArea<AccountStubState> = {
@@ -105,14 +113,18 @@ export const accountArea: DevArea<AccountStubState> = {
       }),
     );
 
-    api.get('/me/preferences', signedIn((id) => ok({ data: preferences(id) })));
+    api.get(
+      '/me/preferences',
+      signedIn((id) => ok({ data: preferences(id) })),
+    );
 
     api.put(
       '/me/preferences',
       signedIn((id, ctx) => {
         const a = account(id);
         const { whatsapp, email_notifications: emailNotifications } = ctx.body;
-        if (whatsapp !== undefined && typeof whatsapp !== 'boolean') return fail(422, 'Certains champs sont invalides.', { whatsapp: ['Valeur invalide.'] });
+        if (whatsapp !== undefined && typeof whatsapp !== 'boolean')
+          return fail(422, 'Certains champs sont invalides.', { whatsapp: ['Valeur invalide.'] });
         if (emailNotifications !== undefined && typeof emailNotifications !== 'boolean') {
           return fail(422, 'Certains champs sont invalides.', { email_notifications: ['Valeur invalide.'] });
         }
@@ -152,7 +164,10 @@ export const accountArea: DevArea<AccountStubState> = {
       }),
     );
 
-    api.get('/me/pin-reset', signedIn((id) => ok({ data: account(id).pin_reset })));
+    api.get(
+      '/me/pin-reset',
+      signedIn((id) => ok({ data: account(id).pin_reset })),
+    );
 
     api.post(
       '/me/pin-reset/refuse',
@@ -184,7 +199,9 @@ export const accountArea: DevArea<AccountStubState> = {
       }
       const requested = typeof ctx.body.requested_at === 'string' ? ctx.body.requested_at : new Date().toISOString();
       const expires =
-        typeof ctx.body.expires_at === 'string' ? ctx.body.expires_at : new Date(Date.parse(requested) + 48 * 3600_000).toISOString();
+        typeof ctx.body.expires_at === 'string'
+          ? ctx.body.expires_at
+          : new Date(Date.parse(requested) + 48 * 3600_000).toISOString();
       a.pin_reset = { requested_at: requested, expires_at: expires };
       return ok({ ok: true, pin_reset: a.pin_reset });
     });

@@ -10,7 +10,13 @@ export const ambassadorArea: DevArea<UserData<Programme>> = {
   name: 'ambassador',
   seed: () => new UserData(load()),
   register(api, dev) {
-    api.get('/ambassador', signedIn(dev, (id) => ok({ data: dev.state(ambassadorArea).of(id) })));
-    api.get('/ambassador/referrals', signedIn(dev, (id) => ok({ data: dev.state(ambassadorArea).of(id).referrals })));
+    api.get(
+      '/ambassador',
+      signedIn(dev, (id) => ok({ data: dev.state(ambassadorArea).of(id) })),
+    );
+    api.get(
+      '/ambassador/referrals',
+      signedIn(dev, (id) => ok({ data: dev.state(ambassadorArea).of(id).referrals })),
+    );
   },
 };

@@ -180,7 +180,8 @@ export const authArea: DevArea<AuthStubState> = {
       if (!user) reply = { mode: 'register' };
       else if (user.pin_reset_pending) reply = { mode: 'register', pin_reset: true };
       else if (forced) reply = { mode: 'otp' };
-      else if (deviceKnown(user, deviceId, str(ctx.body.device_secret))) return ok({ mode: 'login_with_pin', message: TEXT.pinAsked });
+      else if (deviceKnown(user, deviceId, str(ctx.body.device_secret)))
+        return ok({ mode: 'login_with_pin', message: TEXT.pinAsked });
       else reply = { mode: 'login_with_otp' };
       const failure = sendOtp(dev, s, phone);
       return failure ?? ok({ ...reply, message: TEXT.otpSent });
@@ -208,7 +209,8 @@ export const authArea: DevArea<AuthStubState> = {
       const otp = s.otps.get(phone);
       if (!otp?.verified || otp.code !== str(b.otp)) return fail(422, TEXT.otpInvalid);
       const existing = findByPhone(s, phone);
-      if (existing && !existing.pin_reset_pending) return fail(422, TEXT.invalidFields, { phone: ['Ce numéro a déjà un compte.'] });
+      if (existing && !existing.pin_reset_pending)
+        return fail(422, TEXT.invalidFields, { phone: ['Ce numéro a déjà un compte.'] });
       s.otps.delete(phone);
       const user = existing ?? createUser(s, phone);
       user.pin_hash = hashPin(pin);
@@ -217,7 +219,10 @@ export const authArea: DevArea<AuthStubState> = {
       user.pin_failures = 0;
       const secret = knowDevice(user, str(b.device_id), str(b.platform) || 'android');
       dev.log(`auth register-complete ${maskPhone(phone)} user=${user.id}`);
-      return ok({ token: dev.issueToken(user.id), device_secret: secret, user: publicUser(user) }, existing ? 200 : 201);
+      return ok(
+        { token: dev.issueToken(user.id), device_secret: secret, user: publicUser(user) },
+        existing ? 200 : 201,
+      );
     });
 
     api.post('/auth/login-with-pin', (ctx) => {
@@ -227,7 +232,8 @@ export const authArea: DevArea<AuthStubState> = {
       const user = findByPhone(s, phone);
       if (!user) return fail(404, TEXT.unknownUser);
       if (user.pin_reset_pending) return ok({ status: 'pin_reset' });
-      if (!deviceKnown(user, str(b.device_id), str(b.device_secret))) return ok({ status: 'otp_required', message: TEXT.newDevice });
+      if (!deviceKnown(user, str(b.device_id), str(b.device_secret)))
+        return ok({ status: 'otp_required', message: TEXT.newDevice });
       const refused = checkPin(s, user, str(b.pin));
       if (refused) return refused;
       return ok({ status: 'ok', token: dev.issueToken(user.id), user: publicUser(user) });
@@ -241,12 +247,19 @@ export const authArea: DevArea<AuthStubState> = {
       if (!user) return fail(404, TEXT.unknownUser);
       if (user.pin_reset_pending) return ok({ ok: false, status: 'pin_reset' });
       const otp = s.otps.get(phone);
-      if (!otp?.verified || otp.code !== str(b.otp)) return { status: 422, body: { ok: false, message: TEXT.otpInvalid } };
+      if (!otp?.verified || otp.code !== str(b.otp))
+        return { status: 422, body: { ok: false, message: TEXT.otpInvalid } };
       const refused = checkPin(s, user, str(b.pin));
       if (refused) return { ...refused, body: { ok: false, ...(refused.body as object) } };
       s.otps.delete(phone);
       const secret = knowDevice(user, str(b.device_id), str(b.platform) || 'android');
-      return ok({ ok: true, status: 'ok', token: dev.issueToken(user.id), device_secret: secret, user: publicUser(user) });
+      return ok({
+        ok: true,
+        status: 'ok',
+        token: dev.issueToken(user.id),
+        device_secret: secret,
+        user: publicUser(user),
+      });
     });
 
     api.get('/auth/me', (ctx) => {
@@ -297,7 +310,12 @@ export const authArea: DevArea<AuthStubState> = {
     r.get('/auth/users/:id', (ctx) => {
       const user = st().users.find((u) => u.id === Number(ctx.params.id));
       if (!user) return fail(404, 'no such user');
-      return ok({ ...publicUser(user), pin_reset_pending: user.pin_reset_pending, pin_blocked: user.pin_blocked, devices: user.devices.map((d) => d.device_id) });
+      return ok({
+        ...publicUser(user),
+        pin_reset_pending: user.pin_reset_pending,
+        pin_blocked: user.pin_blocked,
+        devices: user.devices.map((d) => d.device_id),
+      });
     });
 
     r.post('/auth/case', (ctx) => {
@@ -306,7 +324,8 @@ export const authArea: DevArea<AuthStubState> = {
       const phone = normalizePhone(b.phone);
       if (!isPhone(phone)) return fail(422, 'phone (E.164) is required');
       const times = typeof b.times === 'number' && b.times > 0 ? b.times : 1;
-      const account = () => findByPhone(s, phone) ?? withPin(createUser(s, phone, 'Awa', 'Ndiaye'), str(b.pin) || DEFAULT_PIN);
+      const account = () =>
+        findByPhone(s, phone) ?? withPin(createUser(s, phone, 'Awa', 'Ndiaye'), str(b.pin) || DEFAULT_PIN);
       switch (b.case) {
         case 'new':
           s.users = s.users.filter((u) => u.phone !== phone);
@@ -330,7 +349,10 @@ export const authArea: DevArea<AuthStubState> = {
           break;
         case 'wrong_pin':
           account();
-          addCase(s, phone, 'wrong_pin', { times, ...(typeof b.remaining_attempts === 'number' ? { remaining_attempts: b.remaining_attempts } : {}) });
+          addCase(s, phone, 'wrong_pin', {
+            times,
+            ...(typeof b.remaining_attempts === 'number' ? { remaining_attempts: b.remaining_attempts } : {}),
+          });
           break;
         case 'invalid_otp':
         case 'expired_otp':
@@ -353,7 +375,12 @@ function findByPhone(s: AuthStubState, phone: string): StubUser | undefined {
   return s.users.find((u) => u.phone === phone);
 }
 
-function createUser(s: AuthStubState, phone: string, first: string | null = null, last: string | null = null): StubUser {
+function createUser(
+  s: AuthStubState,
+  phone: string,
+  first: string | null = null,
+  last: string | null = null,
+): StubUser {
   const user: StubUser = {
     id: Math.max(0, ...s.users.map((u) => u.id)) + 1,
     phone,
@@ -400,7 +427,12 @@ function deviceKnown(user: StubUser, deviceId: string, secret: string): boolean 
   return d.secret_hash === null || (secret !== '' && d.secret_hash === sha256(secret));
 }
 
-function addCase(s: AuthStubState, phone: string, name: OneShot, rule: { times: number; remaining_attempts?: number }): void {
+function addCase(
+  s: AuthStubState,
+  phone: string,
+  name: OneShot,
+  rule: { times: number; remaining_attempts?: number },
+): void {
   const cases = s.cases.get(phone) ?? new Map();
   cases.set(name, rule);
   s.cases.set(phone, cases);
@@ -415,7 +447,8 @@ function takeCase(s: AuthStubState, phone: string, name: OneShot): { remaining_a
 }
 
 function sendOtp(dev: Dev, s: AuthStubState, phone: string): Reply | null {
-  if (takeCase(s, phone, 'otp_delivery_failed')) return { status: 503, body: { message: TEXT.otpDelivery, status: 'otp_delivery_failed' } };
+  if (takeCase(s, phone, 'otp_delivery_failed'))
+    return { status: 503, body: { message: TEXT.otpDelivery, status: 'otp_delivery_failed' } };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   s.otps.set(phone, { code, sentAt: Date.now(), verified: false });
   dev.log(`auth otp ${maskPhone(phone)} code=${code}`);
@@ -438,7 +471,10 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
   const forced = takeCase(s, user.phone, 'wrong_pin');
   if (forced) {
     const left = forced.remaining_attempts;
-    return { status: 422, body: { message: TEXT.pinWrong, ...(left !== undefined ? { remaining_attempts: left } : {}) } };
+    return {
+      status: 422,
+      body: { message: TEXT.pinWrong, ...(left !== undefined ? { remaining_attempts: left } : {}) },
+    };
   }
   if (pinMatches(user.pin_hash, pin)) {
     user.pin_failures = 0;
@@ -451,7 +487,13 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
     user.pin_blocked = true;
     return fail(423, TEXT.pinBlocked);
   }
-  return { status: 422, body: { message: `Code PIN incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`, remaining_attempts: left } };
+  return {
+    status: 422,
+    body: {
+      message: `Code PIN incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
+      remaining_attempts: left,
+    },
+  };
 }
 
 const isReply = (x: StubUser | Reply): x is Reply => !('id' in x);

@@ -19,7 +19,10 @@ const GROUP_CHANNEL = /^private-group\.(\d+)$/;
 
 function isGroupMember(dev: Dev, user: number, group: number): boolean {
   if (dev.state(broadcastingArea).groupMembers.get(group)?.has(user)) return true;
-  return dev.state(tontineArea).of(user).some((t) => t.id === group);
+  return dev
+    .state(tontineArea)
+    .of(user)
+    .some((t) => t.id === group);
 }
 
 export const broadcastingArea: DevArea<BroadcastingState> = {
@@ -32,7 +35,12 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
       if (typeof user !== 'number') return user;
       const socketId = ctx.body.socket_id;
       const channel = ctx.body.channel_name;
-      if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId) || typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+      if (
+        typeof socketId !== 'string' ||
+        !SOCKET_ID.test(socketId) ||
+        typeof channel !== 'string' ||
+        !CHANNEL_NAME.test(channel)
+      ) {
         return fail(422, 'socket_id and channel_name are required');
       }
       const state = dev.state(broadcastingArea);
@@ -43,8 +51,7 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
       const own = USER_CHANNEL.exec(channel);
       const group = GROUP_CHANNEL.exec(channel);
       const allowed =
-        (own !== null && Number(own[1]) === user) ||
-        (group !== null && isGroupMember(dev, user, Number(group[1])));
+        (own !== null && Number(own[1]) === user) || (group !== null && isGroupMember(dev, user, Number(group[1])));
       if (!allowed) return fail(403, 'This action is unauthorized.');
       return ok({ auth: channelAuth(dev.appKey, dev.appSecret, socketId, channel) });
     });
@@ -73,7 +80,8 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
             : typeof b.group_id === 'number'
               ? `private-group.${b.group_id}`
               : null;
-      if (!channel || typeof b.event !== 'string') return fail(422, 'event and one of channel, user_id, group_id are required');
+      if (!channel || typeof b.event !== 'string')
+        return fail(422, 'event and one of channel, user_id, group_id are required');
       if (!dev.realtime) return fail(503, 'realtime server not running');
       return ok({ delivered: dev.realtime.publish(channel, b.event, b.data ?? {}) });
     });

@@ -39,22 +39,37 @@ export const fundraisersArea: DevArea<FundraisersState> = {
     );
     api.get(
       '/fundraisers/:id',
-      ownRecord(dev, (userId, id) => dev.state(fundraisersArea).list.of(userId).find((x) => x.id === id), 'Collecte'),
+      ownRecord(
+        dev,
+        (userId, id) =>
+          dev
+            .state(fundraisersArea)
+            .list.of(userId)
+            .find((x) => x.id === id),
+        'Collecte',
+      ),
     );
     api.post(
       '/fundraisers',
       signedIn(dev, (userId, ctx) => {
         const s = dev.state(fundraisersArea);
-        if (!s.create.of(userId).allowed) return fail(403, s.create.of(userId).reason ?? 'Vous ne pouvez pas lancer de collecte.');
+        if (!s.create.of(userId).allowed)
+          return fail(403, s.create.of(userId).reason ?? 'Vous ne pouvez pas lancer de collecte.');
         const { organization, title, event_type: eventType, event_date: eventDate, description } = ctx.body;
-        if (typeof organization !== 'string' || !organization.trim()) return invalid('organization', 'Indiquez l’organisation.');
+        if (typeof organization !== 'string' || !organization.trim())
+          return invalid('organization', 'Indiquez l’organisation.');
         if (typeof title !== 'string' || !title.trim()) return invalid('title', 'Donnez un titre à la collecte.');
         const type = s.eventTypes.find((t) => t.code === eventType);
         if (!type) return invalid('event_type', 'Type d’événement inconnu.');
-        if (typeof eventDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(eventDate) || new Date(`${eventDate}T23:59:59`).getTime() < Date.now()) {
+        if (
+          typeof eventDate !== 'string' ||
+          !/^\d{4}-\d{2}-\d{2}$/.test(eventDate) ||
+          new Date(`${eventDate}T23:59:59`).getTime() < Date.now()
+        ) {
           return invalid('event_date', 'Choisissez une date à venir.');
         }
-        if (description !== undefined && typeof description !== 'string') return invalid('description', 'Description invalide.');
+        if (description !== undefined && typeof description !== 'string')
+          return invalid('description', 'Description invalide.');
         const id = s.next++;
         const f: Fundraiser = {
           id,
@@ -81,7 +96,14 @@ export const fundraisersArea: DevArea<FundraisersState> = {
           decision_note: null,
           me: { show_name: true, count: 0, contributions: [] },
           withdrawals: [],
-          can: { contribute: false, withdraw: false, edit: true, edit_names: true, renew_code: false, see_contributors: true },
+          can: {
+            contribute: false,
+            withdraw: false,
+            edit: true,
+            edit_names: true,
+            renew_code: false,
+            see_contributors: true,
+          },
           limits: null,
         };
         s.list.of(userId).unshift(f);
@@ -92,7 +114,10 @@ export const fundraisersArea: DevArea<FundraisersState> = {
       '/fundraisers/:id/me',
       signedIn(dev, (userId, ctx) => {
         const id = pathId(ctx);
-        const f = dev.state(fundraisersArea).list.of(userId).find((x) => x.id === id);
+        const f = dev
+          .state(fundraisersArea)
+          .list.of(userId)
+          .find((x) => x.id === id);
         if (!f) return notFound('Collecte');
         if (typeof ctx.body.show_name !== 'boolean') return invalid('show_name', 'Valeur invalide.');
         f.me = { ...(f.me as Record<string, unknown>), show_name: ctx.body.show_name };

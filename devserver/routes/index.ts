@@ -18,6 +18,22 @@ import { pingArea } from './ping';
 import { testingArea } from './testing';
 
 // Every area of the stub API; each owns its state and its routes.
-export const areas: DevArea[] = [pingArea, authArea, broadcastingArea, accountArea, testingArea,
-  notificationsArea, paymentsArea, plansArea, tontineArea, kycArea, scoreArea, vaultsArea,
-  privateTontinesArea, fundraisersArea, investmentArea, ambassadorArea, partnersArea];
+export const areas: DevArea[] = [
+  pingArea,
+  authArea,
+  broadcastingArea,
+  accountArea,
+  testingArea,
+  notificationsArea,
+  paymentsArea,
+  plansArea,
+  tontineArea,
+  kycArea,
+  scoreArea,
+  vaultsArea,
+  privateTontinesArea,
+  fundraisersArea,
+  investmentArea,
+  ambassadorArea,
+  partnersArea,
+];

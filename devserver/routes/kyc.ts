@@ -9,6 +9,9 @@ export const kycArea: DevArea<UserData<Record<string, unknown>>> = {
   name: 'kyc',
   seed: () => new UserData(load()),
   register(api, dev) {
-    api.get('/kyc/identity', signedIn(dev, (id) => ok(dev.state(kycArea).of(id))));
+    api.get(
+      '/kyc/identity',
+      signedIn(dev, (id) => ok(dev.state(kycArea).of(id))),
+    );
   },
 };

@@ -32,7 +32,9 @@ export const notificationsArea: DevArea<NotificationsState> = {
   name: 'notifications',
   seed: () => {
     const f = load();
-    const ids = Object.values(f.users).flat().map((n) => n.id);
+    const ids = Object.values(f.users)
+      .flat()
+      .map((n) => n.id);
     return { byUser: new UserData(f), next: Math.max(0, ...ids) + 1 };
   },
   register(api, dev) {
@@ -55,7 +57,8 @@ export const notificationsArea: DevArea<NotificationsState> = {
   control(r, dev) {
     r.post('/notifications', (ctx) => {
       const { user_id: userId = 1, type, title, body, data } = ctx.body;
-      if (typeof userId !== 'number' || typeof type !== 'string') return fail(422, 'user_id (number) and type (text) are required');
+      if (typeof userId !== 'number' || typeof type !== 'string')
+        return fail(422, 'user_id (number) and type (text) are required');
       const s = dev.state(notificationsArea);
       const n: StoredNotification = {
         id: s.next++,

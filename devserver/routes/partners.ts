@@ -11,7 +11,13 @@ import { fail, ok } from '../http';
 import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
 
 type Overview = Record<string, unknown>;
-type Place = { slot_id: number; state: string; premium: number | null; covered_amount: number; policy: Record<string, unknown> | null };
+type Place = {
+  slot_id: number;
+  state: string;
+  premium: number | null;
+  covered_amount: number;
+  policy: Record<string, unknown> | null;
+};
 type CreditRequest = Record<string, unknown> & { id: number; open: boolean };
 interface PartnersFixture {
   insurance: PerUser<Overview>;
@@ -32,20 +38,36 @@ export const partnersArea: DevArea<PartnersState> = {
     return { insurance: new UserData(f.insurance), credit: new UserData(f.credit), next: 900 };
   },
   register(api, dev) {
-    api.get('/partners/insurance', signedIn(dev, (id) => ok({ data: dev.state(partnersArea).insurance.of(id) })));
-    api.get('/partners/credit', signedIn(dev, (id) => ok({ data: dev.state(partnersArea).credit.of(id) })));
+    api.get(
+      '/partners/insurance',
+      signedIn(dev, (id) => ok({ data: dev.state(partnersArea).insurance.of(id) })),
+    );
+    api.get(
+      '/partners/credit',
+      signedIn(dev, (id) => ok({ data: dev.state(partnersArea).credit.of(id) })),
+    );
 
     const places = (userId: number) => (dev.state(partnersArea).insurance.of(userId).positions ?? []) as Place[];
     api.post(
       '/partners/insurance/policies',
       signedIn(dev, (userId, ctx) => {
-        const { slot_id: slotId, beneficiary_name: name, beneficiary_phone: phone, beneficiary_relation: relation } = ctx.body;
+        const {
+          slot_id: slotId,
+          beneficiary_name: name,
+          beneficiary_phone: phone,
+          beneficiary_relation: relation,
+        } = ctx.body;
         const place = places(userId).find((p) => p.slot_id === slotId);
         if (!place) return notFound('Place');
         if (place.state !== 'available') return fail(409, 'Cette place ne peut pas être assurée.');
-        if (typeof name !== 'string' || name.trim().length < 2) return invalid('beneficiary_name', 'Indiquez le nom du bénéficiaire.');
-        if (typeof phone !== 'string' || !/^\+\d{8,15}$/.test(phone)) return invalid('beneficiary_phone', 'Numéro de téléphone invalide.');
-        const relations = (dev.state(partnersArea).insurance.of(userId).relations ?? []) as Array<{ code: string; label: string }>;
+        if (typeof name !== 'string' || name.trim().length < 2)
+          return invalid('beneficiary_name', 'Indiquez le nom du bénéficiaire.');
+        if (typeof phone !== 'string' || !/^\+\d{8,15}$/.test(phone))
+          return invalid('beneficiary_phone', 'Numéro de téléphone invalide.');
+        const relations = (dev.state(partnersArea).insurance.of(userId).relations ?? []) as Array<{
+          code: string;
+          label: string;
+        }>;
         const rel = relations.find((r) => r.code === relation);
         if (!rel) return invalid('beneficiary_relation', 'Lien inconnu.');
         const id = dev.state(partnersArea).next++;
@@ -82,15 +104,18 @@ export const partnersArea: DevArea<PartnersState> = {
       signedIn(dev, (userId, ctx) => {
         const offer = dev.state(partnersArea).credit.of(userId);
         const { amount, purpose, duration_months: months, consent } = ctx.body;
-        if (offer.eligible !== true || offer.open) return fail(409, 'Vous ne pouvez pas envoyer de demande pour le moment.');
+        if (offer.eligible !== true || offer.open)
+          return fail(409, 'Vous ne pouvez pas envoyer de demande pour le moment.');
         if (consent !== true) return invalid('consent', 'Votre accord est nécessaire.');
         const min = Number(offer.amount_min);
         const max = Number(offer.amount_max);
-        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < min || amount > max) return invalid('amount', 'Montant hors des limites.');
+        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < min || amount > max)
+          return invalid('amount', 'Montant hors des limites.');
         const purposes = (offer.purposes ?? []) as Array<{ code: string; label: string }>;
         const p = purposes.find((x) => x.code === purpose);
         if (!p) return invalid('purpose', 'Objet inconnu.');
-        if (!(offer.durations as number[]).includes(months as number)) return invalid('duration_months', 'Durée non proposée.');
+        if (!(offer.durations as number[]).includes(months as number))
+          return invalid('duration_months', 'Durée non proposée.');
         const now = new Date().toISOString();
         const id = dev.state(partnersArea).next++;
         const request: CreditRequest = {
@@ -123,7 +148,12 @@ export const partnersArea: DevArea<PartnersState> = {
         if (!open || open.id !== pathId(ctx)) return notFound('Demande');
         offer.open = null;
         offer.eligible = true;
-        (offer.requests as CreditRequest[]).unshift({ ...open, open: false, status: 'withdrawn', status_label: 'Retirée' });
+        (offer.requests as CreditRequest[]).unshift({
+          ...open,
+          open: false,
+          status: 'withdrawn',
+          status_label: 'Retirée',
+        });
         return ok({ message: 'Demande retirée.' });
       }),
     );

@@ -13,7 +13,13 @@ import { fail, ok, type RequestContext } from '../http';
 import { tontineArea } from './tontine';
 import { fixture, invalid, notFound, publishToUser, signedIn, UserData, type PerUser } from './stubData';
 
-type Movement = Record<string, unknown> & { reference: string; date: string; amount: number; direction: string; category?: string };
+type Movement = Record<string, unknown> & {
+  reference: string;
+  date: string;
+  amount: number;
+  direction: string;
+  category?: string;
+};
 
 interface Intent {
   userId: number;
@@ -42,7 +48,17 @@ interface PaymentsState {
 
 const load = fixture<PaymentsFixture>('payments.json');
 const KEY = /^[0-9a-z]{24}$/;
-const PURPOSES = ['installment', 'slot', 'half', 'fundraiser', 'vault', 'investment', 'investment_return', 'insurance', 'subscription'];
+const PURPOSES = [
+  'installment',
+  'slot',
+  'half',
+  'fundraiser',
+  'vault',
+  'investment',
+  'investment_return',
+  'insurance',
+  'subscription',
+];
 const PURPOSE_LABELS: Record<string, string> = {
   installment: 'Échéance',
   slot: 'Premier paiement',
@@ -75,7 +91,8 @@ function markPaid(dev: Dev, userId: number, i: Intent): void {
     const slot = t.my_slot as Record<string, unknown> | null;
     const next = t.next_installment as Record<string, unknown> | null;
     if (i.purpose === 'installment' && next?.id === i.target_id) t.next_installment = null;
-    if (i.purpose === 'slot' && slot?.id === i.target_id) t.my_slot = { ...slot, status: 'confirmed', first_payment: null, reservation_expires_at: null };
+    if (i.purpose === 'slot' && slot?.id === i.target_id)
+      t.my_slot = { ...slot, status: 'confirmed', first_payment: null, reservation_expires_at: null };
   }
 }
 
@@ -84,7 +101,13 @@ function intentJson(st: PaymentsState, i: Intent) {
   return {
     reference: i.reference,
     status: i.status,
-    status_label: { pending: 'En attente', processing: 'En cours', succeeded: 'Payé', failed: 'Échoué', expired: 'Expiré' }[i.status],
+    status_label: {
+      pending: 'En attente',
+      processing: 'En cours',
+      succeeded: 'Payé',
+      failed: 'Échoué',
+      expired: 'Expiré',
+    }[i.status],
     operator_label: operator?.label ?? i.operator,
     amount: i.amount,
     failure_reason: i.failure_reason,
@@ -105,7 +128,8 @@ function listPayments(st: PaymentsState, userId: number, ctx: RequestContext) {
     (m) =>
       (!category || m.category === category) &&
       (!from || m.date.slice(0, 10) >= from) &&
-      (!search || JSON.stringify([m.label, m.group_name, m.reference, m.operator_label]).toLowerCase().includes(search)),
+      (!search ||
+        JSON.stringify([m.label, m.group_name, m.reference, m.operator_label]).toLowerCase().includes(search)),
   );
   const settled = kept.filter((m) => m.status === 'succeeded' || m.status === 'sent');
   const sum = (dir: string) => settled.filter((m) => m.direction === dir).reduce((s, m) => s + m.amount, 0);
@@ -134,24 +158,42 @@ export const paymentsArea: DevArea<PaymentsState> = {
       return i && i.userId === userId ? i : null;
     };
 
-    api.get('/payments', signedIn(dev, (id, ctx) => listPayments(st(), id, ctx)));
-    api.get('/payments/operators', signedIn(dev, () => ok({ data: st().fixture.operators })));
+    api.get(
+      '/payments',
+      signedIn(dev, (id, ctx) => listPayments(st(), id, ctx)),
+    );
+    api.get(
+      '/payments/operators',
+      signedIn(dev, () => ok({ data: st().fixture.operators })),
+    );
 
     api.post(
       '/payments/intents',
       signedIn(dev, (id, ctx) => {
         const s = st();
         const { purpose, target_id: targetId, operator, idempotency_key: key, amount } = ctx.body;
-        if (typeof purpose !== 'string' || !PURPOSES.includes(purpose)) return invalid('purpose', 'Objet de paiement inconnu.');
+        if (typeof purpose !== 'string' || !PURPOSES.includes(purpose))
+          return invalid('purpose', 'Objet de paiement inconnu.');
         if (typeof targetId !== 'number' || !Number.isInteger(targetId)) return invalid('target_id', 'Cible invalide.');
-        if (typeof operator !== 'string' || !s.fixture.operators.some((o) => o.code === operator)) return invalid('operator', 'Opérateur indisponible.');
+        if (typeof operator !== 'string' || !s.fixture.operators.some((o) => o.code === operator))
+          return invalid('operator', 'Opérateur indisponible.');
         if (typeof key !== 'string' || !KEY.test(key)) return invalid('idempotency_key', 'Clé d’idempotence invalide.');
         const replay = [...s.intents.values()].find((i) => i.userId === id && i.idempotencyKey === key);
         if (replay) return ok({ data: intentJson(s, replay) });
-        const charged = typeof amount === 'number' ? amount : chargedAmount(dev, id, purpose, targetId) ?? 10000;
+        const charged = typeof amount === 'number' ? amount : (chargedAmount(dev, id, purpose, targetId) ?? 10000);
         if (!Number.isInteger(charged) || charged <= 0) return invalid('amount', 'Montant invalide.');
         const reference = `KV-PI-${String(s.next++).padStart(6, '0')}`;
-        const intent: Intent = { userId: id, reference, status: 'pending', purpose, target_id: targetId, operator, amount: charged, failure_reason: null, idempotencyKey: key };
+        const intent: Intent = {
+          userId: id,
+          reference,
+          status: 'pending',
+          purpose,
+          target_id: targetId,
+          operator,
+          amount: charged,
+          failure_reason: null,
+          idempotencyKey: key,
+        };
         s.intents.set(reference, intent);
         return ok({ data: intentJson(s, intent) }, 201);
       }),

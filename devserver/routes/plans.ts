@@ -37,7 +37,10 @@ export const plansArea: DevArea<PlansState> = {
       signedIn(dev, (id) => {
         const st = dev.state(plansArea);
         const mine = st.current.of(id);
-        return ok({ data: st.plans.map((p) => ({ ...p, is_current: p.id === mine.plan_id })), current_until: mine.current_until });
+        return ok({
+          data: st.plans.map((p) => ({ ...p, is_current: p.id === mine.plan_id })),
+          current_until: mine.current_until,
+        });
       }),
     );
   },

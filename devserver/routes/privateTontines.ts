@@ -12,7 +12,12 @@ import { currentPlan, plansArea } from './plans';
 import { fixture, invalid, notFound, ownRecord, pathId, signedIn, UserData, type PerUser } from './stubData';
 
 type Contribution = { id: number; status: string; is_me: boolean; member: string; method?: string };
-type PrivateTontine = Record<string, unknown> & { id: number; current?: Contribution[]; my_contribution?: Contribution | null; can_manage?: boolean };
+type PrivateTontine = Record<string, unknown> & {
+  id: number;
+  current?: Contribution[];
+  my_contribution?: Contribution | null;
+  can_manage?: boolean;
+};
 interface PrivateState {
   byUser: UserData<PrivateTontine[]>;
   next: number;
@@ -42,7 +47,10 @@ export const privateTontinesArea: DevArea<PrivateState> = {
       return null;
     };
 
-    api.get('/private-tontines', signedIn(dev, (id) => ok({ plan: currentPlan(dev.state(plansArea), id), data: list(id) })));
+    api.get(
+      '/private-tontines',
+      signedIn(dev, (id) => ok({ plan: currentPlan(dev.state(plansArea), id), data: list(id) })),
+    );
     api.get('/private-tontines/:id', ownRecord(dev, own, 'Tontine'));
 
     api.post(
@@ -51,11 +59,15 @@ export const privateTontinesArea: DevArea<PrivateState> = {
         const { name, contribution_amount: amount, frequency, group_size: size, order_mode: order } = ctx.body;
         const plan = currentPlan(dev.state(plansArea), userId);
         const limit = plan.max_private_tontines as number | null;
-        if (limit !== null && list(userId).length >= limit) return fail(403, 'Votre formule ne permet pas une tontine de plus.');
+        if (limit !== null && list(userId).length >= limit)
+          return fail(403, 'Votre formule ne permet pas une tontine de plus.');
         if (typeof name !== 'string' || name.trim().length < 3) return invalid('name', 'Donnez un nom à la tontine.');
-        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 500) return invalid('contribution_amount', 'Montant invalide.');
-        if (typeof frequency !== 'string' || !(frequency in FREQUENCIES)) return invalid('frequency', 'Rythme inconnu.');
-        if (typeof size !== 'number' || !Number.isInteger(size) || size < 2 || size > Number(plan.max_members)) return invalid('group_size', 'Nombre de places invalide.');
+        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 500)
+          return invalid('contribution_amount', 'Montant invalide.');
+        if (typeof frequency !== 'string' || !(frequency in FREQUENCIES))
+          return invalid('frequency', 'Rythme inconnu.');
+        if (typeof size !== 'number' || !Number.isInteger(size) || size < 2 || size > Number(plan.max_members))
+          return invalid('group_size', 'Nombre de places invalide.');
         if (order !== 'fixed' && order !== 'random') return invalid('order_mode', 'Ordre inconnu.');
         const id = st().next++;
         const code = `P${id.toString(36).toUpperCase().padStart(5, '0')}`;
@@ -75,7 +87,11 @@ export const privateTontinesArea: DevArea<PrivateState> = {
           my_role: 'organizer',
           my_position: 1,
           can_manage: true,
-          invite: { code, url: `https://kolvardi.sn/proches/${code}`, message: `Rejoins la tontine ${name.trim()} sur Kolvardi avec le code ${code}.` },
+          invite: {
+            code,
+            url: `https://kolvardi.sn/proches/${code}`,
+            message: `Rejoins la tontine ${name.trim()} sur Kolvardi avec le code ${code}.`,
+          },
           my_contribution: null,
           members: [{ id: id * 10, name: fullName(userId), role: 'organizer', has_app: true, is_me: true }],
           rounds: [],
@@ -91,13 +107,20 @@ export const privateTontinesArea: DevArea<PrivateState> = {
       signedIn(dev, (userId, ctx) => {
         const code = typeof ctx.body.code === 'string' ? ctx.body.code.trim().toUpperCase() : '';
         if (!/^[A-Z0-9]{6}$/.test(code)) return invalid('code', 'Le code a six caractères.');
-        if (list(userId).some((t) => (t.invite as { code?: string } | null)?.code === code)) return fail(409, 'Vous êtes déjà membre de cette tontine.');
+        if (list(userId).some((t) => (t.invite as { code?: string } | null)?.code === code))
+          return fail(409, 'Vous êtes déjà membre de cette tontine.');
         // Any other user's tontine with that code, as the server would find it.
         for (const { id: other } of dev.state(authArea).users) {
           if (other === userId) continue;
           const found = list(other).find((t) => (t.invite as { code?: string } | null)?.code === code);
           if (found) {
-            const joined: PrivateTontine = { ...structuredClone(found), my_role: 'member', can_manage: false, my_contribution: null, members_count: Number(found.members_count) + 1 };
+            const joined: PrivateTontine = {
+              ...structuredClone(found),
+              my_role: 'member',
+              can_manage: false,
+              my_contribution: null,
+              members_count: Number(found.members_count) + 1,
+            };
             list(userId).push(joined);
             return ok({ data: joined });
           }
@@ -111,7 +134,8 @@ export const privateTontinesArea: DevArea<PrivateState> = {
       signedIn(dev, (userId, ctx) => {
         const found = withContribution(userId, pathId(ctx));
         if (!found || !found.c.is_me) return notFound('Cotisation');
-        if (typeof ctx.body.method !== 'string' || !METHODS.includes(ctx.body.method)) return invalid('method', 'Moyen de paiement inconnu.');
+        if (typeof ctx.body.method !== 'string' || !METHODS.includes(ctx.body.method))
+          return invalid('method', 'Moyen de paiement inconnu.');
         found.c.status = 'declared';
         found.c.method = ctx.body.method;
         if (found.t.my_contribution?.id === found.c.id) found.t.my_contribution = { ...found.c };

@@ -9,6 +9,9 @@ export const scoreArea: DevArea<UserData<Record<string, unknown>>> = {
   name: 'score',
   seed: () => new UserData(load()),
   register(api, dev) {
-    api.get('/me/score', signedIn(dev, (id) => ok({ data: dev.state(scoreArea).of(id) })));
+    api.get(
+      '/me/score',
+      signedIn(dev, (id) => ok({ data: dev.state(scoreArea).of(id) })),
+    );
   },
 };

@@ -73,7 +73,11 @@ export function pathId(ctx: RequestContext, name = 'id'): number | null {
 }
 
 /** A GET of one of the user's records by its path id: the record as "data", else 404. */
-export function ownRecord<T>(dev: Dev, find: (userId: number, id: number | null) => T | null | undefined, what: string) {
+export function ownRecord<T>(
+  dev: Dev,
+  find: (userId: number, id: number | null) => T | null | undefined,
+  what: string,
+) {
   return signedIn(dev, (userId, ctx) => {
     const record = find(userId, pathId(ctx));
     return record ? ok({ data: record }) : notFound(what);

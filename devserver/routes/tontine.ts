@@ -14,6 +14,9 @@ export const tontineArea: DevArea<UserData<Entry[]>> = {
   name: 'tontine',
   seed: () => new UserData(load()),
   register(api, dev) {
-    api.get('/tontine/mine', signedIn(dev, (id) => ok({ data: dev.state(tontineArea).of(id) })));
+    api.get(
+      '/tontine/mine',
+      signedIn(dev, (id) => ok({ data: dev.state(tontineArea).of(id) })),
+    );
   },
 };

@@ -23,7 +23,11 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
   name: 'vaults',
   seed: () => new UserData(load()),
   register(api, dev) {
-    const find = (userId: number, id: number | null) => dev.state(vaultsArea).of(userId).find((v) => v.id === id) ?? null;
+    const find = (userId: number, id: number | null) =>
+      dev
+        .state(vaultsArea)
+        .of(userId)
+        .find((v) => v.id === id) ?? null;
     api.get(
       '/vaults',
       signedIn(dev, (id) => {
@@ -37,10 +41,15 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
       signedIn(dev, (userId, ctx) => {
         const { name, locked_until: lockedUntil, goal, target_amount: target, round_up: roundUp } = ctx.body;
         if (typeof name !== 'string' || !name.trim()) return invalid('name', 'Donnez un nom à votre coffre.');
-        const day = typeof lockedUntil === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(lockedUntil) ? new Date(`${lockedUntil}T00:00:00`) : null;
-        if (!day || Number.isNaN(day.getTime()) || day.getTime() <= Date.now()) return invalid('locked_until', 'Choisissez une date à venir.');
+        const day =
+          typeof lockedUntil === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(lockedUntil)
+            ? new Date(`${lockedUntil}T00:00:00`)
+            : null;
+        if (!day || Number.isNaN(day.getTime()) || day.getTime() <= Date.now())
+          return invalid('locked_until', 'Choisissez une date à venir.');
         if (goal !== undefined && typeof goal !== 'string') return invalid('goal', 'Objectif inconnu.');
-        if (target !== undefined && (typeof target !== 'number' || !Number.isInteger(target) || target <= 0)) return invalid('target_amount', 'Montant invalide.');
+        if (target !== undefined && (typeof target !== 'number' || !Number.isInteger(target) || target <= 0))
+          return invalid('target_amount', 'Montant invalide.');
         if (typeof roundUp !== 'boolean') return invalid('round_up', 'Valeur invalide.');
         const list = dev.state(vaultsArea).of(userId);
         const vault: Vault = {

@@ -8,7 +8,10 @@ export const origin = () => {
 
 /** Talks to the stub service's control API. */
 export class DevControl {
-  constructor(private readonly request: APIRequestContext, private readonly base: string) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly base: string,
+  ) {}
   async reset() {
     await this.post('/reset', {});
   }
@@ -29,7 +32,15 @@ export class DevControl {
     expect(r.ok(), `control /otp: ${r.status()}`).toBeTruthy();
     return ((await r.json()) as { code: string }).code;
   }
-  failNext(rule: { path: string; mode: 'status' | 'delay' | 'drop' | 'malformed'; method?: string; status?: number; body?: unknown; delay_ms?: number; times?: number }) {
+  failNext(rule: {
+    path: string;
+    mode: 'status' | 'delay' | 'drop' | 'malformed';
+    method?: string;
+    status?: number;
+    body?: unknown;
+    delay_ms?: number;
+    times?: number;
+  }) {
     return this.post('/fail', rule);
   }
   async apiRequests(): Promise<Array<{ method: string; path: string }>> {

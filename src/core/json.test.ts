@@ -75,13 +75,21 @@ describe('readJsonDate', () => {
     expect(readJsonDate('0050-01-02')?.getFullYear()).toBe(50);
   });
 
-  it.each([[null], [undefined], [''], ['05/03/2024'], [12], ['2024-13-01'], ['2024-02-30'], ['2024-03-05T25:00'], [true], [{}]])(
-    '%j reads as none',
-    (input) => {
-      expect(readJsonDate(input)).toBeNull();
-      expect(readJsonLocalDate(input)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['05/03/2024'],
+    [12],
+    ['2024-13-01'],
+    ['2024-02-30'],
+    ['2024-03-05T25:00'],
+    [true],
+    [{}],
+  ])('%j reads as none', (input) => {
+    expect(readJsonDate(input)).toBeNull();
+    expect(readJsonLocalDate(input)).toBeNull();
+  });
 
   it('reads zoned texts as instants and plain ones on the phone clock (UTC+1)', () => {
     const saved = process.env.TZ;
@@ -122,21 +130,29 @@ describe('other readers', () => {
 
   it('readDataList refuses a body without a "data" list', () => {
     expect(readDataList({ data: [] }, (m) => m)).toEqual([]);
-    for (const body of [{}, { data: {} }, null, []]) expect(() => readDataList(body, (m) => m)).toThrow(JsonFormatError);
+    for (const body of [{}, { data: {} }, null, []])
+      expect(() => readDataList(body, (m) => m)).toThrow(JsonFormatError);
   });
 
   it('flags are true only for the boolean true', () => {
-    expect([true, 'true', 1, null, undefined, false].map(readJsonFlag)).toEqual([true, false, false, false, false, false]);
+    expect([true, 'true', 1, null, undefined, false].map(readJsonFlag)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('texts take the text form of any value', () => {
-    expect([readJsonText('a'), readJsonText(12), readJsonText(false), readJsonText(null), readJsonText(undefined, 'null')]).toEqual([
-      'a',
-      '12',
-      'false',
-      '',
-      'null',
-    ]);
+    expect([
+      readJsonText('a'),
+      readJsonText(12),
+      readJsonText(false),
+      readJsonText(null),
+      readJsonText(undefined, 'null'),
+    ]).toEqual(['a', '12', 'false', '', 'null']);
   });
 
   it('names must be one of the enumeration', () => {

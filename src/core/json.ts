@@ -73,7 +73,8 @@ export function readJsonMapOrEmpty(value: unknown, what: string): JsonMap {
 /** A JSON number kept as is (a share, a ratio); null when absent. Any other kind fails. */
 export function readJsonRealOrNull(value: unknown): number | null {
   if (absent(value)) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
   return value;
 }
 

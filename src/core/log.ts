@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '#/platform';
 
 const enabled = import.meta.env.DEV || import.meta.env.MODE === 'test' || __KV_CONFIG__.debugLog;
 
@@ -16,7 +16,10 @@ export function logLine(line: string): void {
 }
 
 /** "area.event" followed by key=value pairs, in the given order. */
-export function logEvent(event: string, pairs: Record<string, string | number | boolean | null | undefined> = {}): void {
+export function logEvent(
+  event: string,
+  pairs: Record<string, string | number | boolean | null | undefined> = {},
+): void {
   const parts = Object.entries(pairs).map(([k, v]) => `${k}=${v ?? 'none'}`);
   logLine(parts.length ? `${event} ${parts.join(' ')}` : event);
 }

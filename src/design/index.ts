@@ -20,7 +20,15 @@ export {
   KvInitialsAvatar,
   initialsOf,
 } from './components/basics';
-export { KvScreenHeader, KvHeaderTitle, KvMenuRow, KvQuickAction, type KvScreenHeaderProps, type KvMenuRowProps, type KvQuickActionProps } from './components/rows';
+export {
+  KvScreenHeader,
+  KvHeaderTitle,
+  KvMenuRow,
+  KvQuickAction,
+  type KvScreenHeaderProps,
+  type KvMenuRowProps,
+  type KvQuickActionProps,
+} from './components/rows';
 export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
 export { KvPressable, type KvPressableProps } from './motion/KvPressable';
 export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
@@ -55,10 +63,28 @@ export {
   type KvChipSelectorProps,
   type KvStepperProps,
 } from './select/selectors';
-export { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns, type KvAmountTextProps, type KvAnimatedAmountProps, type KvQuickAmountsProps } from './amount/amounts';
+export {
+  KvAmountText,
+  KvAnimatedAmount,
+  KvQuickAmounts,
+  quickAmountColumns,
+  type KvAmountTextProps,
+  type KvAnimatedAmountProps,
+  type KvQuickAmountsProps,
+} from './amount/amounts';
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
 export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
 export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
-export { KvAppFrame, KEYBOARD_TAP_GROUP, KvScrollBody, bottomInset, useBottomInset, clearTextField, sheetMaxHeight, onStatusBarIcons, SHEET_MAX_WIDTH } from './frame/frame';
+export {
+  KvAppFrame,
+  KEYBOARD_TAP_GROUP,
+  KvScrollBody,
+  bottomInset,
+  useBottomInset,
+  clearTextField,
+  sheetMaxHeight,
+  onStatusBarIcons,
+  SHEET_MAX_WIDTH,
+} from './frame/frame';
 export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
 export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';

@@ -12,7 +12,10 @@ export function mockReducedMotion(on: boolean): (next: boolean) => void {
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
   };
-  window.matchMedia = ((query: string) => (query.includes('reduced-motion') ? list : { matches: false, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+  window.matchMedia = ((query: string) =>
+    query.includes('reduced-motion')
+      ? list
+      : { matches: false, addEventListener() {}, removeEventListener() {} }) as unknown as typeof window.matchMedia;
   return (next) => {
     matches = next;
     listeners.forEach((l) => l());

@@ -12,7 +12,12 @@ function harness(visibleAtStart = true) {
     },
     () => visibleAtStart,
   );
-  return { lifecycle, send: (v: boolean) => signal?.(v), subscribed: () => signal !== null, subscriptions: () => subscriptions };
+  return {
+    lifecycle,
+    send: (v: boolean) => signal?.(v),
+    subscribed: () => signal !== null,
+    subscriptions: () => subscriptions,
+  };
 }
 
 describe('lifecycleFromVisibility', () => {

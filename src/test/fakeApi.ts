@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig } from 'axios';
-import { apiClientProvider } from '../core/http/apiClient';
-import { override, Scope } from '../core/scope';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { override, Scope } from '#/core/scope';
 
 export interface SeenCall {
   method: string;

@@ -3,21 +3,51 @@
 // fixture that drifts from the records would only show up as an error screen.
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../core/http/apiClient';
-import { queryClientProvider, type QueryOpts } from '../core/query';
-import { override, Scope } from '../core/scope';
-import { ambassadorQuery, referralsQuery } from '../features/ambassador';
-import { createFundraiser, fundraiserQuery, fundraiserService, fundraisersQuery, setShowName } from '../features/fundraisers';
-import { kycStatusQuery } from '../features/identity';
-import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '../features/investment';
-import { markNotificationsRead, notificationService, notificationsQuery } from '../features/notifications';
-import { createPaymentIntent, fetchPaymentIntent, fetchPayments, newIdempotencyKey, operatorAvailabilityQuery, paymentService, recentPaymentsQuery, simulatePaymentIntent } from '../features/payments';
-import { plansQuery } from '../features/plans';
-import { confirmPrivateContribution, declarePrivateContribution, joinPrivateTontine, privateTontineQuery, privateTontineService, privateTontinesQuery } from '../features/relatives';
-import { scoreQuery } from '../features/score';
-import { cancelInsurancePolicy, creditQuery, insuranceQuery, partnersService, submitCreditRequest, subscribeInsurance, withdrawCreditRequest } from '../features/services';
-import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '../features/tontines';
-import { createVault, vaultQuery, vaultService, vaultsQuery } from '../features/vaults';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { queryClientProvider, type QueryOpts } from '#/core/query';
+import { override, Scope } from '#/core/scope';
+import { ambassadorQuery, referralsQuery } from '#/features/ambassador';
+import {
+  createFundraiser,
+  fundraiserQuery,
+  fundraiserService,
+  fundraisersQuery,
+  setShowName,
+} from '#/features/fundraisers';
+import { kycStatusQuery } from '#/features/identity';
+import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '#/features/investment';
+import { markNotificationsRead, notificationService, notificationsQuery } from '#/features/notifications';
+import {
+  createPaymentIntent,
+  fetchPaymentIntent,
+  fetchPayments,
+  newIdempotencyKey,
+  operatorAvailabilityQuery,
+  paymentService,
+  recentPaymentsQuery,
+  simulatePaymentIntent,
+} from '#/features/payments';
+import { plansQuery } from '#/features/plans';
+import {
+  confirmPrivateContribution,
+  declarePrivateContribution,
+  joinPrivateTontine,
+  privateTontineQuery,
+  privateTontineService,
+  privateTontinesQuery,
+} from '#/features/relatives';
+import { scoreQuery } from '#/features/score';
+import {
+  cancelInsurancePolicy,
+  creditQuery,
+  insuranceQuery,
+  partnersService,
+  submitCreditRequest,
+  subscribeInsurance,
+  withdrawCreditRequest,
+} from '#/features/services';
+import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '#/features/tontines';
+import { createVault, vaultQuery, vaultService, vaultsQuery } from '#/features/vaults';
 import { localDevService } from './devService';
 
 // One service for the whole file, its state kept from test to test as before.
@@ -56,7 +86,11 @@ describe.each([1, 2])('the stub replies for user %d', (userId) => {
     expect(results).toHaveLength(13);
     if (userId === 1) {
       expect(tontines).toHaveLength(3);
-      expect(collectUpcomingDues(tontines).map((d) => d.installment?.round ?? 'réservation')).toEqual(['réservation', 3, 5]);
+      expect(collectUpcomingDues(tontines).map((d) => d.installment?.round ?? 'réservation')).toEqual([
+        'réservation',
+        3,
+        5,
+      ]);
       await Promise.all([
         fetch(vaultQuery.options(scope, 11)),
         fetch(privateTontineQuery.options(scope, 21)),
@@ -83,7 +117,9 @@ describe('the stub payments and notifications', () => {
     const key = newIdempotencyKey();
     const intent = await createPaymentIntent(payments, { purpose: 'installment', targetId: 50103 }, 'wave', key);
     expect(intent.outcomes.map((o) => o.code)).toContain('success');
-    expect((await createPaymentIntent(payments, { purpose: 'installment', targetId: 50103 }, 'wave', key)).reference).toBe(intent.reference);
+    expect(
+      (await createPaymentIntent(payments, { purpose: 'installment', targetId: 50103 }, 'wave', key)).reference,
+    ).toBe(intent.reference);
     expect((await simulatePaymentIntent(payments, intent.reference, 'success')).status).toBe('succeeded');
     expect((await fetchPaymentIntent(payments, intent.reference)).status).toBe('succeeded');
     expect((await fetchPayments(payments)).movements[0]!.reference).toBe(intent.reference);
@@ -93,18 +129,30 @@ describe('the stub payments and notifications', () => {
 
   it('answers the writes of vaults, insurance, credit and votes', async () => {
     const { scope } = scopeFor(1);
-    const vault = await createVault(scope.read(vaultService), { name: ' Hajj 2027 ', lockedUntil: new Date(Date.now() + 400 * 86_400_000), goal: 'hajj', roundUp: false });
+    const vault = await createVault(scope.read(vaultService), {
+      name: ' Hajj 2027 ',
+      lockedUntil: new Date(Date.now() + 400 * 86_400_000),
+      goal: 'hajj',
+      roundUp: false,
+    });
     expect([vault.name, vault.goalLabel, vault.balance]).toEqual(['Hajj 2027', 'Hajj', 0]);
 
     const partners = scope.read(partnersService);
-    const policy = await subscribeInsurance(partners, 1006, { name: 'Ousmane Diop', phone: '+221776543210', relation: 'spouse' });
+    const policy = await subscribeInsurance(partners, 1006, {
+      name: 'Ousmane Diop',
+      phone: '+221776543210',
+      relation: 'spouse',
+    });
     expect(policy.relationLabel).toBe('Conjoint(e)');
     await cancelInsurancePolicy(partners, policy.id);
     const credit = await submitCreditRequest(partners, { amount: 200000, durationMonths: 6, purpose: 'stock' });
     expect(credit.open).toBe(true);
     await withdrawCreditRequest(partners, credit.id);
     const client = scope.read(queryClientProvider);
-    const [insurance, offer] = await Promise.all([client.fetchQuery(insuranceQuery.options(scope)), client.fetchQuery(creditQuery.options(scope))]);
+    const [insurance, offer] = await Promise.all([
+      client.fetchQuery(insuranceQuery.options(scope)),
+      client.fetchQuery(creditQuery.options(scope)),
+    ]);
     expect(insurance.positions.find((p) => p.slotId === 1006)?.state).toBe('available');
     expect([offer.openRequest, offer.eligible, offer.requests[0]!.reference]).toEqual([null, true, credit.reference]);
 
@@ -117,9 +165,13 @@ describe('the stub payments and notifications', () => {
     const relative = scopeFor(2).scope.read(privateTontineService);
     const joined = await joinPrivateTontine(relative, 'k7p2qx');
     expect([joined.id, joined.canManage, joined.myRole]).toEqual([21, false, 'member']);
-    await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({ response: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } } });
+    await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({
+      response: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } },
+    });
     expect((await declarePrivateContribution(organiser, 2103, 'wave')).myContribution?.status).toBe('declared');
-    expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe('confirmed');
+    expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe(
+      'confirmed',
+    );
   });
 
   it('creates a fundraiser pending validation and switches the name shown', async () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, type CSSProperties } from 'react';
-import { KvIconTile, KvTheme } from '../../design';
+import { KvIconTile, KvTheme } from '#/design';
 
 const ALERT_GLYPH = 0xe1fe;
 
@@ -15,7 +15,13 @@ const page: CSSProperties = {
   justifyContent: 'center',
   alignItems: 'flex-start',
 };
-const title: CSSProperties = { margin: '16px 0 0', fontSize: 22, fontWeight: 700, letterSpacing: -0.2, lineHeight: '28px' };
+const title: CSSProperties = {
+  margin: '16px 0 0',
+  fontSize: 22,
+  fontWeight: 700,
+  letterSpacing: -0.2,
+  lineHeight: '28px',
+};
 const text: CSSProperties = { margin: '8px 0 0', fontSize: 16, fontWeight: 500, color: '#4E5D55', lineHeight: 1.5 };
 const list: CSSProperties = { margin: '16px 0 0', padding: 0, listStyle: 'none' };
 const line: CSSProperties = { margin: '0 0 4px', fontSize: 14, fontWeight: 500, color: '#65736B', lineHeight: '20px' };
@@ -31,8 +37,8 @@ export function ConfigErrorApp({ lines }: { lines: readonly string[] }) {
         <KvIconTile icon={ALERT_GLYPH} tone="warn" size={56} />
         <h1 style={title}>Cette version de Kolvardi ne peut pas démarrer</h1>
         <p style={text}>
-          Elle n'est pas configurée pour protéger vos échanges. Installez l'application officielle depuis le Play Store ou
-          l'App Store, puis réessayez.
+          Elle n'est pas configurée pour protéger vos échanges. Installez l'application officielle depuis le Play Store
+          ou l'App Store, puis réessayez.
         </p>
         <ul style={list}>
           {lines.map((l) => (

@@ -1,12 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { KvTheme, onStatusBarIcons } from '../../design';
-import { platform } from '../../platform';
-import { logError } from '../log';
-import { queryClientProvider } from '../query';
-import { routerProvider } from '../router/routes';
-import { useHolder } from '../scope';
+import { KvTheme, onStatusBarIcons } from '#/design';
+import { platform } from '#/platform';
+import { logError } from '#/core/log';
+import { queryClientProvider } from '#/core/query';
+import { routerProvider } from '#/core/router/routes';
+import { useHolder } from '#/core/scope';
 
 /** The app itself, run inside the root scope: French, always light, one router. */
 export function RootApp() {

@@ -1,7 +1,7 @@
-import { KvIcon } from '../../design/components/KvIcon';
-import { fixFrenchSpacing } from '../../design/format';
-import type { RealtimeEvent } from '../realtime';
-import type { KvTone } from '../../design/theme/theme';
+import { KvIcon } from '#/design/components/KvIcon';
+import { fixFrenchSpacing } from '#/design/format';
+import type { RealtimeEvent } from '#/core/realtime';
+import type { KvTone } from '#/design/theme/theme';
 import { eventIconAndTone } from './eventIcons';
 
 const ACCENT: Partial<Record<KvTone, string>> = { gold: '#F7C343', danger: '#FCE7E5', warn: '#FEEBD9' };

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { realtimeEventsProvider, type RealtimeEvent } from '../realtime';
-import { Broadcast } from '../realtime/stream';
-import { override, Scope, ScopeProvider } from '../scope';
+import { realtimeEventsProvider, type RealtimeEvent } from '#/core/realtime';
+import { Broadcast } from '#/core/realtime/stream';
+import { override, Scope, ScopeProvider } from '#/core/scope';
 import { EventBannerHost } from './EventBannerHost';
 import { testEvent } from './testEvents';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { reduceMotion, useReduceMotion } from '../../design/motion/reduceMotion';
-import { platform } from '../../platform';
-import { useRealtimeEvents, type RealtimeEvent } from '../realtime';
+import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
+import { platform } from '#/platform';
+import { useRealtimeEvents, type RealtimeEvent } from '#/core/realtime';
 import { BannerQueue, wantsBanner } from './bannerQueue';
 import { bannerLabel, EventBanner } from './EventBanner';
 import './events.css';
@@ -47,7 +47,12 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
   const drag = useRef<DragTrack | null>(null);
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
-    drag.current = { startY: e.clientY, lastY: e.clientY, samples: [{ y: e.clientY, t: performance.now() }], moved: false };
+    drag.current = {
+      startY: e.clientY,
+      lastY: e.clientY,
+      samples: [{ y: e.clientY, t: performance.now() }],
+      moved: false,
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLButtonElement>) => {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fundraiserQuery, fundraisersQuery } from '../../features/fundraisers/fundraisers';
-import { kycStatusQuery } from '../../features/identity/kycStatus';
-import { notificationsQuery } from '../../features/notifications/notifications';
-import { recentPaymentsQuery } from '../../features/payments';
-import { scoreQuery } from '../../features/score/score';
-import { insuranceQuery } from '../../features/services/partners';
-import { myTontinesQuery } from '../../features/tontines';
-import { vaultsQuery } from '../../features/vaults/vaults';
-import { closeAllSheets } from '../../design/frame/sheets';
-import { queryClientProvider } from '../query';
-import { FakeSession, renderApp } from '../router/testApp';
+import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundraisers';
+import { kycStatusQuery } from '#/features/identity/kycStatus';
+import { notificationsQuery } from '#/features/notifications/notifications';
+import { recentPaymentsQuery } from '#/features/payments';
+import { scoreQuery } from '#/features/score/score';
+import { insuranceQuery } from '#/features/services/partners';
+import { myTontinesQuery } from '#/features/tontines';
+import { vaultsQuery } from '#/features/vaults/vaults';
+import { closeAllSheets } from '#/design/frame/sheets';
+import { queryClientProvider } from '#/core/query';
+import { FakeSession, renderApp } from '#/core/router/testApp';
 import { bannerWatchedReferences } from './bannerQueue';
 import { releaseVelocity } from './EventBannerHost';
 import { testEvent } from './testEvents';
@@ -44,9 +44,34 @@ async function signedIn(path = '/home') {
 
 describe('releaseVelocity', () => {
   it.each<[string, Array<{ y: number; t: number }>, number, number]>([
-    ['a quick flick up', [{ y: 60, t: 0 }, { y: 50, t: 16 }], 20, -625],
-    ['a rest before the release', [{ y: 60, t: 0 }, { y: 30, t: 16 }], 200, 0],
-    ['only the last 100 ms count', [{ y: 100, t: 0 }, { y: 60, t: 150 }, { y: 50, t: 200 }], 210, -200],
+    [
+      'a quick flick up',
+      [
+        { y: 60, t: 0 },
+        { y: 50, t: 16 },
+      ],
+      20,
+      -625,
+    ],
+    [
+      'a rest before the release',
+      [
+        { y: 60, t: 0 },
+        { y: 30, t: 16 },
+      ],
+      200,
+      0,
+    ],
+    [
+      'only the last 100 ms count',
+      [
+        { y: 100, t: 0 },
+        { y: 60, t: 150 },
+        { y: 50, t: 200 },
+      ],
+      210,
+      -200,
+    ],
     ['a single sample', [{ y: 60, t: 0 }], 10, 0],
   ])('%s', (_label, samples, at, velocity) => {
     expect(releaseVelocity(samples, at)).toBeCloseTo(velocity);
@@ -63,7 +88,9 @@ describe('RealtimeEventListener', () => {
     act(() => app.events.emit(testEvent('fundraiser.withdrawn', { fundraiser_id: 4 }, { notification: false })));
     const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
     await waitFor(() =>
-      expect([stale(fundraiserQuery.keyFor(4)), stale(fundraiserQuery.keyFor(9)), stale(fundraisersQuery.key)]).toEqual([true, true, false]),
+      expect([stale(fundraiserQuery.keyFor(4)), stale(fundraiserQuery.keyFor(9)), stale(fundraisersQuery.key)]).toEqual(
+        [true, true, false],
+      ),
     );
   });
 
@@ -77,13 +104,25 @@ describe('RealtimeEventListener', () => {
   it('"payment.updated" without a notification refreshes the queries of the types no rule names', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('payment.updated', {}, { notification: false })));
-    await waitFor(() => expect(keys()).toEqual([myTontinesQuery.key, recentPaymentsQuery.key, vaultsQuery.key, scoreQuery.key, insuranceQuery.key]));
+    await waitFor(() =>
+      expect(keys()).toEqual([
+        myTontinesQuery.key,
+        recentPaymentsQuery.key,
+        vaultsQuery.key,
+        scoreQuery.key,
+        insuranceQuery.key,
+      ]),
+    );
     expect(session.refreshed).toBe(0);
   });
 
   it('shows a banner for an event with a notification, and a tap opens its screen', async () => {
     const { app } = await signedIn();
-    act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse', body: 'Vous gagnez 20 points : bravo' })));
+    act(() =>
+      app.events.emit(
+        testEvent('score.changed', {}, { title: 'Score en hausse', body: 'Vous gagnez 20 points : bravo' }),
+      ),
+    );
     const banner = await screen.findByRole('button', { name: 'Score en hausse. Vous gagnez 20 points\u00a0: bravo' });
     fireEvent.pointerDown(banner, { clientY: 40 });
     fireEvent.pointerUp(banner, { clientY: 40 });

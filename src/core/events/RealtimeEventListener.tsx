@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useRealtimeEvents } from '../realtime';
-import { useScope } from '../scope';
+import { useRealtimeEvents } from '#/core/realtime';
+import { useScope } from '#/core/scope';
 import { EventBannerHost } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
 import { openNotificationsCenter } from './notificationsCenter';
@@ -27,9 +27,5 @@ export function RealtimeEventListener({ children }: { children: ReactNode }) {
     go: (to: string) => void navigate(to, { replace: true }),
     openNotifications: () => void openNotificationsCenter(),
   };
-  return (
-    <EventBannerHost onTap={(event) => routeEventTap(nav, event)}>
-      {children}
-    </EventBannerHost>
-  );
+  return <EventBannerHost onTap={(event) => routeEventTap(nav, event)}>{children}</EventBannerHost>;
 }

@@ -73,7 +73,8 @@ describe('banner timing', () => {
     const start = Date.now();
     queue.subscribe(() => {
       const v = queue.view();
-      if (v.current && !v.leaving && order.at(-1)?.[0] !== v.current.name) order.push([v.current.name, Date.now() - start]);
+      if (v.current && !v.leaving && order.at(-1)?.[0] !== v.current.name)
+        order.push([v.current.name, Date.now() - start]);
     });
     await at(20000);
     // a leaves at 2500 + 240; d, e at 2.5 s + 240 each; f stays 5 s.

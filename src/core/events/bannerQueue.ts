@@ -1,4 +1,4 @@
-import type { RealtimeEvent } from '../realtime';
+import type { RealtimeEvent } from '#/core/realtime';
 
 /** Payment references whose events get no banner (an open payment sheet follows them itself). */
 export const bannerWatchedReferences = new Set<string>();
@@ -148,7 +148,12 @@ export class BannerQueue {
   }
 
   private publish(): void {
-    this.snapshot = { current: this.current, serial: this.serial, leaving: this.dismissing, dragOffset: this.dragOffset };
+    this.snapshot = {
+      current: this.current,
+      serial: this.serial,
+      leaving: this.dismissing,
+      dragOffset: this.dragOffset,
+    };
     for (const l of [...this.listeners]) l();
   }
 }

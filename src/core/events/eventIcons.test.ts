@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { KvTone } from '../../design/theme/theme';
+import type { KvTone } from '#/design/theme/theme';
 import { eventIconAndTone } from './eventIcons';
-import type { EventData } from '../realtime';
+import type { EventData } from '#/core/realtime';
 
 describe('eventIconAndTone', () => {
   it.each<[string, EventData, number, KvTone]>([

@@ -1,5 +1,5 @@
-import type { KvTone } from '../../design/theme/theme';
-import type { EventData } from '../realtime';
+import type { KvTone } from '#/design/theme/theme';
+import type { EventData } from '#/core/realtime';
 
 /** A Lucide glyph (code point of the icon font) and its tone. */
 export interface EventIcon {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { eventTapTarget, notificationRoute, routeEventTap, type EventTapTarget } from './eventRouting';
 import { testEvent } from './testEvents';
-import type { EventData } from '../realtime';
+import type { EventData } from '#/core/realtime';
 
 const push = (to: string): EventTapTarget => ({ kind: 'push', to });
 const go = (to: string): EventTapTarget => ({ kind: 'go', to });

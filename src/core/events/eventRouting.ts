@@ -1,5 +1,5 @@
-import type { AppNotification } from '../../features/notifications/notifications';
-import type { EventData, RealtimeEvent } from '../realtime';
+import type { AppNotification } from '#/features/notifications/notifications';
+import type { EventData, RealtimeEvent } from '#/core/realtime';
 
 /** Where a tapped event leads: a screen pushed over the current one, a tab gone to, or the notifications center. */
 export type EventTapTarget =
@@ -44,7 +44,9 @@ export function eventTapTarget(event: RealtimeEvent): EventTapTarget {
   if (groupId !== null) {
     if (!name.startsWith('investment.')) return push(`/group/${groupId}`);
     const projectId = dataInt(data, 'project_id');
-    return push(projectId !== null ? `/investissement/projet/${projectId}?groupe=${groupId}` : `/group/${groupId}/investissement`);
+    return push(
+      projectId !== null ? `/investissement/projet/${projectId}?groupe=${groupId}` : `/group/${groupId}/investissement`,
+    );
   }
   if (name === 'kyc.reviewed') return data.status === 'rejected' ? push('/kyc') : go('/account');
   const byName = BY_NAME[name];

@@ -2,7 +2,14 @@
 // (./dataRefresh) is left out on purpose: it loads after the first screen.
 export { bannerSuppressedTypes, bannerWatchedReferences } from './bannerQueue';
 export { eventIconAndTone, type EventIcon } from './eventIcons';
-export { eventGroupId, eventTapTarget, notificationRoute, routeEventTap, type EventTapTarget, type TapNavigator } from './eventRouting';
+export {
+  eventGroupId,
+  eventTapTarget,
+  notificationRoute,
+  routeEventTap,
+  type EventTapTarget,
+  type TapNavigator,
+} from './eventRouting';
 export { EventBannerHost } from './EventBannerHost';
 export { RealtimeEventListener } from './RealtimeEventListener';
 export { openNotificationsCenter } from './notificationsCenter';

@@ -1,4 +1,4 @@
-import { KvSheetHandle, openSheet } from '../../design/frame/sheets';
+import { KvSheetHandle, openSheet } from '#/design/frame/sheets';
 
 // A stand-in for the notifications center: a sheet with its title, until the center itself lands.
 export function openNotificationsCenter(): Promise<void> {

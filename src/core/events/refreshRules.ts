@@ -1,4 +1,4 @@
-import type { RealtimeEvent } from '../realtime';
+import type { RealtimeEvent } from '#/core/realtime';
 
 /** The queries an event can make stale, by name (a per-id query is refreshed for every id). */
 export type RefreshTarget =
@@ -30,7 +30,17 @@ interface Row {
   readonly targets: readonly RefreshTarget[];
 }
 
-const INVESTMENT = ['enabled', 'voting', 'decided', 'funded', 'completed', 'cancelled', 'funding_sent', 'distributed', 'withdrawn'];
+const INVESTMENT = [
+  'enabled',
+  'voting',
+  'decided',
+  'funded',
+  'completed',
+  'cancelled',
+  'funding_sent',
+  'distributed',
+  'withdrawn',
+];
 const FUNDRAISER = ['approved', 'rejected', 'suspended', 'resumed', 'date_changed', 'withdrawal', 'updated'];
 const PRIVATE = ['joined', 'declared', 'confirmed', 'reminder', 'payout', 'started'];
 const prefixed = (family: string, names: readonly string[]) => names.map((n) => `${family}.${n}`);
@@ -43,10 +53,16 @@ const ROWS: readonly Row[] = [
     targets: ['score', 'ambassador', 'recentPayments'],
   },
   { types: ['score.changed'], targets: ['score'] },
-  { types: ['auth.pin_reset_requested', 'auth.pin_reset_rejected', 'auth.pin_reset_cancelled'], targets: ['pinResetRequest'] },
+  {
+    types: ['auth.pin_reset_requested', 'auth.pin_reset_rejected', 'auth.pin_reset_cancelled'],
+    targets: ['pinResetRequest'],
+  },
   { types: ['insurance.updated'], targets: ['insurance', 'myTontines', 'recentPayments'] },
   { types: ['credit.updated'], targets: ['credit'] },
-  { types: prefixed('investment', INVESTMENT), targets: ['groupInvestment', 'investmentProject', 'myTontines', 'recentPayments'] },
+  {
+    types: prefixed('investment', INVESTMENT),
+    targets: ['groupInvestment', 'investmentProject', 'myTontines', 'recentPayments'],
+  },
   { types: prefixed('fundraiser', FUNDRAISER), targets: ['fundraisers', 'fundraiser'] },
   { types: ['fundraiser.withdrawn'], targets: ['fundraiser', 'recentPayments'] },
   { types: prefixed('private', PRIVATE), targets: ['privateTontines', 'privateTontine'] },

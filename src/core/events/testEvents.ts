@@ -1,4 +1,4 @@
-import type { EventData, RealtimeEvent } from '../realtime';
+import type { EventData, RealtimeEvent } from '#/core/realtime';
 
 /** A user-channel event for tests; `withNotification` gives it a stored notification. */
 export function testEvent(
@@ -10,7 +10,8 @@ export function testEvent(
   return {
     name,
     data,
-    notification: opts.notification === false ? null : { id, title: opts.title ?? `Titre ${name}`, body: opts.body ?? '' },
+    notification:
+      opts.notification === false ? null : { id, title: opts.title ?? `Titre ${name}`, body: opts.body ?? '' },
     groupId: opts.groupId ?? null,
   };
 }

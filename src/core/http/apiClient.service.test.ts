@@ -1,7 +1,7 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { createServer } from 'node:net';
-import { localDevService } from '../../test/devService';
+import { localDevService } from '#/test/devService';
 import { createApiClient, SessionExpiryBus, type SessionExpired } from './apiClient';
 import { apiErrorOf, MissingTokenError, type ApiError } from './apiError';
 
@@ -50,7 +50,9 @@ describe('API client against the local service', () => {
     const reply = await client().api.get('/ping');
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ status: 'ok' });
-    expect(local.server.dev.seen).toEqual([expect.objectContaining({ method: 'GET', path: '/ping', authorized: false })]);
+    expect(local.server.dev.seen).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/ping', authorized: false }),
+    ]);
   });
 
   it('sends the token with a protected request', async () => {
@@ -65,11 +67,23 @@ describe('API client against the local service', () => {
       { status: 422, body: { message: 'Le montant est trop petit.', errors: { amount: ['Minimum 500.'], note: 'x' } } },
       { message: 'Le montant est trop petit.', status: 422, fieldErrors: { amount: ['Minimum 500.'] } },
     ],
-    ['422 without a message', { status: 422, body: { errors: { pin: ['Requis.'] } } }, { message: 'Certains champs sont invalides.', status: 422, fieldErrors: { pin: ['Requis.'] } }],
-    ['302', { status: 302, body: {} }, { message: 'Service momentanément indisponible. Réessayez dans un instant.', status: 302 }],
+    [
+      '422 without a message',
+      { status: 422, body: { errors: { pin: ['Requis.'] } } },
+      { message: 'Certains champs sont invalides.', status: 422, fieldErrors: { pin: ['Requis.'] } },
+    ],
+    [
+      '302',
+      { status: 302, body: {} },
+      { message: 'Service momentanément indisponible. Réessayez dans un instant.', status: 302 },
+    ],
     ['500', { status: 500, body: {} }, { message: 'Erreur serveur. Merci de réessayer plus tard.', status: 500 }],
     ['503', { status: 503, body: {} }, { message: 'Erreur serveur. Merci de réessayer plus tard.', status: 503 }],
-    ['404 with a message', { status: 404, body: { message: 'Groupe introuvable.' } }, { message: 'Groupe introuvable.', status: 404 }],
+    [
+      '404 with a message',
+      { status: 404, body: { message: 'Groupe introuvable.' } },
+      { message: 'Groupe introuvable.', status: 404 },
+    ],
   ])('maps a %s', async (_name, reply, expected) => {
     await failNext({ path: '/payments/intents', mode: 'status', ...reply });
     const { api } = client({ token: 'tok' });

@@ -1,7 +1,13 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import type { MemoryPlatform } from '../../platform/memory';
-import { platform } from '../../platform';
-import { setBearerToken } from '../session/sessionStore';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { MemoryPlatform } from '#/platform/memory';
+import { platform } from '#/platform';
+import { setBearerToken } from '#/core/session/sessionStore';
 import {
   createApiClient,
   defaultFailureMessage,
@@ -41,7 +47,11 @@ describe('readFieldErrors', () => {
     ['a body that is not an object', 'oops', {}],
     ['no "errors"', { message: 'x' }, {}],
     ['"errors" that is a list', { errors: ['a'] }, {}],
-    ['lists kept, plain texts skipped', { errors: { amount: ['Trop petit.'], note: 'Trop long.' } }, { amount: ['Trop petit.'] }],
+    [
+      'lists kept, plain texts skipped',
+      { errors: { amount: ['Trop petit.'], note: 'Trop long.' } },
+      { amount: ['Trop petit.'] },
+    ],
     ['elements read as texts, in order', { errors: { pin: ['a', 4, null] } }, { pin: ['a', '4', 'null'] }],
   ])('%s', (_n, body, expected) => {
     expect(readFieldErrors(body)).toEqual(expected);
@@ -53,7 +63,10 @@ describe('defaultFailureMessage', () => {
     [{ code: 'ERR_NETWORK', status: null }, 'Impossible de joindre le serveur.'],
     [{ code: 'ECONNREFUSED', status: null }, 'Impossible de joindre le serveur.'],
     [{ code: 'ETIMEDOUT', status: null }, 'Délai dépassé. Réessayez dans un instant.'],
-    [{ code: 'ECONNABORTED', description: 'timeout of 10000ms exceeded', status: null }, 'Délai dépassé. Réessayez dans un instant.'],
+    [
+      { code: 'ECONNABORTED', description: 'timeout of 10000ms exceeded', status: null },
+      'Délai dépassé. Réessayez dans un instant.',
+    ],
     [{ code: 'ECONNABORTED', description: 'Request aborted', status: null }, 'Erreur réseau.'],
     [{ code: 'ERR_BAD_REQUEST', status: 422 }, 'Certains champs sont invalides.'],
     [{ code: 'ERR_BAD_REQUEST', status: 302 }, 'Service momentanément indisponible. Réessayez dans un instant.'],
@@ -155,9 +168,14 @@ describe('request step', () => {
   it('fails a request whose token cannot be read, naming its endpoint', async () => {
     const { client, sent, store } = clientWith();
     store.readAuthToken = () => Promise.reject(new Error('keystore locked'));
-    expect(apiErrorOf(await failureOf(client.get('/tontine/mine')))).toMatchObject({ message: 'Erreur réseau.', status: null });
+    expect(apiErrorOf(await failureOf(client.get('/tontine/mine')))).toMatchObject({
+      message: 'Erreur réseau.',
+      status: null,
+    });
     expect(sent).toEqual([]);
-    expect((platform() as MemoryPlatform).logLines.at(-1)).toContain('type=ERR_TOKEN_READ, message=keystore locked, rawError=Error: keystore locked, status=null, endpoint=/tontine/mine');
+    expect((platform() as MemoryPlatform).logLines.at(-1)).toContain(
+      'type=ERR_TOKEN_READ, message=keystore locked, rawError=Error: keystore locked, status=null, endpoint=/tontine/mine',
+    );
   });
 
   it('sends a multipart form as a form, not as JSON', async () => {

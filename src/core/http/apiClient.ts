@@ -1,12 +1,23 @@
-import axios, { AxiosError, CanceledError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { apiBaseUrl } from '../config';
-import { logLine } from '../log';
-import { holder, type Holder } from '../scope';
-import { sessionStoreProvider } from '../session/sessionStore';
+import axios, {
+  AxiosError,
+  CanceledError,
+  isAxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { apiBaseUrl } from '#/core/config';
+import { logLine } from '#/core/log';
+import { holder, type Holder } from '#/core/scope';
+import { sessionStoreProvider } from '#/core/session/sessionStore';
 import { ApiError, apiErrorOf, MissingTokenError } from './apiError';
 import { publishSessionExpired, sessionExpiryBusProvider, type SessionExpiryBus } from './sessionExpiry';
 
-export { publishSessionExpired, SessionExpiryBus, sessionExpiryBusProvider, type SessionExpired } from './sessionExpiry';
+export {
+  publishSessionExpired,
+  SessionExpiryBus,
+  sessionExpiryBusProvider,
+  type SessionExpired,
+} from './sessionExpiry';
 
 /** Short name of the HTTP library, as the client's log lines show it. */
 const CLIENT_NAME = 'axios';
@@ -92,7 +103,8 @@ export interface FailureFacts {
 
 /** The French text of a failure when the body carries no "message"; the first rule that applies wins. */
 export function defaultFailureMessage({ code, description = '', status }: FailureFacts): string {
-  if (status === null && code !== undefined && NO_CONNECTION_CODES.has(code)) return 'Impossible de joindre le serveur.';
+  if (status === null && code !== undefined && NO_CONNECTION_CODES.has(code))
+    return 'Impossible de joindre le serveur.';
   if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(description))) {
     return 'Délai dépassé. Réessayez dans un instant.';
   }
@@ -184,7 +196,9 @@ export function createApiClient({
   });
 
   client.interceptors.response.use(undefined, (error: unknown) => {
-    const failure = isAxiosError(error) ? error : AxiosError.from(error instanceof Error ? error : new Error(String(error)));
+    const failure = isAxiosError(error)
+      ? error
+      : AxiosError.from(error instanceof Error ? error : new Error(String(error)));
     const endpoint = normalizeEndpoint(failure.config?.url ?? '');
     const expire = (status: number | null) => {
       if (status === 401 && requiresAuth(endpoint)) publishSessionExpired(bus, { endpoint, status: 401 });

@@ -1,5 +1,5 @@
-import { logError } from '../log';
-import { holder, type Holder } from '../scope';
+import { logError } from '#/core/log';
+import { holder, type Holder } from '#/core/scope';
 
 /** A protected request that was answered 401. */
 export interface SessionExpired {

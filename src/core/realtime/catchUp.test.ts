@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeApiScope } from '../../test/fakeApi';
+import { fakeApiScope } from '#/test/fakeApi';
 import { fetchRecentNotificationEvents } from './catchUp';
 
 describe('fetchRecentNotificationEvents', () => {
@@ -16,7 +16,12 @@ describe('fetchRecentNotificationEvents', () => {
       },
     });
     expect(await fetchRecentNotificationEvents(scope)).toEqual([
-      { name: 'payment.updated', data: { reference: 'R' }, notification: { id: 12, title: 'Payé', body: 'ok' }, groupId: null },
+      {
+        name: 'payment.updated',
+        data: { reference: 'R' },
+        notification: { id: 12, title: 'Payé', body: 'ok' },
+        groupId: null,
+      },
       // The stored title is kept even when empty.
       { name: 'kyc.reviewed', data: {}, notification: { id: 9, title: '', body: '' }, groupId: null },
     ]);

@@ -47,7 +47,8 @@ export function channelAuthorizer(opts: {
     let auth: unknown = null;
     try {
       const body: unknown = JSON.parse(res.body);
-      if (typeof body === 'object' && body !== null && !Array.isArray(body)) auth = (body as Record<string, unknown>).auth;
+      if (typeof body === 'object' && body !== null && !Array.isArray(body))
+        auth = (body as Record<string, unknown>).auth;
     } catch {
       // Not JSON: refused below.
     }

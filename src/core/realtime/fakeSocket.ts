@@ -1,4 +1,4 @@
-import type { SocketLike, WebSocketOpener } from '../../platform';
+import type { SocketLike, WebSocketOpener } from '#/platform';
 
 /** A socket driven by a test: it records what the app sends and plays the server's side. */
 export class FakeSocket implements SocketLike {
@@ -33,7 +33,10 @@ export class FakeSocket implements SocketLike {
   }
 
   establish(socketId = '111.222', activityTimeout?: number): void {
-    this.receive({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeout }) });
+    this.receive({
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeout }),
+    });
   }
 
   end(): void {

@@ -1,4 +1,4 @@
-import { errorText } from '../log';
+import { errorText } from '#/core/log';
 import type { RealtimeConnection } from './realtimeConnection';
 import { Broadcast, type EventStream } from './stream';
 

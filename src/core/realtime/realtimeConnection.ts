@@ -1,4 +1,4 @@
-import type { SocketLike, WebSocketOpener } from '../../platform';
+import type { SocketLike, WebSocketOpener } from '#/platform';
 
 export const CONNECTION_CLOSED_MESSAGE = 'Connexion au temps réel fermée : elle ne se réutilise pas.';
 

@@ -41,7 +41,11 @@ export const NOT_AN_EVENT = Symbol('not an event');
 export function parseEventNotification(value: unknown): EventNotification | null | typeof NOT_AN_EVENT {
   if (!isPlainObject(value) || typeof value.title !== 'string' || value.title === '') return null;
   const { id, type, body } = value;
-  if ((id != null && typeof id !== 'number') || (type != null && typeof type !== 'string') || (body != null && typeof body !== 'string')) {
+  if (
+    (id != null && typeof id !== 'number') ||
+    (type != null && typeof type !== 'string') ||
+    (body != null && typeof body !== 'string')
+  ) {
     return NOT_AN_EVENT;
   }
   return Object.freeze({ id: typeof id === 'number' ? Math.trunc(id) : 0, title: value.title, body: body ?? '' });

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, httpsRequest, startTestService, type TestService } from '../../../devserver/realtime/testSupport';
-import { platform, type WebSocketOpener } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { nodeWebSocketOpener } from '../../platform/nodeWebSocket';
+import { platform, type WebSocketOpener } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
+import { nodeWebSocketOpener } from '#/platform/nodeWebSocket';
 import type { HttpPost } from './channelAuth';
 import type { RealtimeEvent } from './realtimeEvent';
 import { realtimeSettings } from './realtimeProvider';
@@ -81,12 +81,19 @@ describe('the app client on the dev realtime server', () => {
     const c = start();
     await eventually(() => c.subscribed('private-user.1'));
     expect(t.realtime.connections().map((x) => x.origin)).toEqual([t.service.origin]);
-    expect(t.service.dev.seen.filter((r) => r.path === '/broadcasting/auth')).toEqual([expect.objectContaining({ method: 'POST', authorized: true })]);
+    expect(t.service.dev.seen.filter((r) => r.path === '/broadcasting/auth')).toEqual([
+      expect.objectContaining({ method: 'POST', authorized: true }),
+    ]);
 
     expect(t.realtime.publish('private-user.1', 'payment.updated', notice)).toBe(1);
     await eventually(() => c.events.length > 0);
     expect(c.events).toEqual([
-      { name: 'payment.updated', data: { reference: 'PAY-9' }, notification: { id: 31, title: 'Paiement reçu', body: '5 000 FCFA' }, groupId: null },
+      {
+        name: 'payment.updated',
+        data: { reference: 'PAY-9' },
+        notification: { id: 31, title: 'Paiement reçu', body: '5 000 FCFA' },
+        groupId: null,
+      },
     ]);
   });
 

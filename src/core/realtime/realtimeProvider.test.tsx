@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { platform, type LifecycleState } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { authControllerProvider, type AuthController } from '../../features/auth/authController';
-import { override, Scope, ScopeProvider } from '../scope';
+import { platform, type LifecycleState } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
+import { authControllerProvider, type AuthController } from '#/features/auth/authController';
+import { override, Scope, ScopeProvider } from '#/core/scope';
 import { fakeOpener } from './fakeSocket';
 import type { RealtimeEvent } from './realtimeEvent';
 import {
@@ -22,9 +22,27 @@ const mem = () => platform() as MemoryPlatform;
 
 describe('realtimeSettings', () => {
   it.each([
-    ['the API host when none is set', { reverbHost: '', reverbPort: 443 }, 'https://api.kolvardi.sn/api/v1', 'wss://api.kolvardi.sn:443/app/k1', 'https://api.kolvardi.sn'],
-    ['its own host and port', { reverbHost: 'rt.kolvardi.sn', reverbPort: 6001 }, 'https://api.kolvardi.sn:8443/api/v1', 'wss://rt.kolvardi.sn:6001/app/k1', 'https://api.kolvardi.sn:8443'],
-    ['port 443 when unset', { reverbHost: 'rt.kolvardi.sn', reverbPort: 0 }, 'https://api.kolvardi.sn:443/api/v1', 'wss://rt.kolvardi.sn:443/app/k1', 'https://api.kolvardi.sn'],
+    [
+      'the API host when none is set',
+      { reverbHost: '', reverbPort: 443 },
+      'https://api.kolvardi.sn/api/v1',
+      'wss://api.kolvardi.sn:443/app/k1',
+      'https://api.kolvardi.sn',
+    ],
+    [
+      'its own host and port',
+      { reverbHost: 'rt.kolvardi.sn', reverbPort: 6001 },
+      'https://api.kolvardi.sn:8443/api/v1',
+      'wss://rt.kolvardi.sn:6001/app/k1',
+      'https://api.kolvardi.sn:8443',
+    ],
+    [
+      'port 443 when unset',
+      { reverbHost: 'rt.kolvardi.sn', reverbPort: 0 },
+      'https://api.kolvardi.sn:443/api/v1',
+      'wss://rt.kolvardi.sn:443/app/k1',
+      'https://api.kolvardi.sn',
+    ],
   ])('uses %s', (_label, config, api, url, origin) => {
     const s = realtimeSettings({ ...config, reverbAppKey: 'k1' }, api);
     expect(s).toEqual({
@@ -44,7 +62,10 @@ describe('followLifecycle', () => {
     ['hidden twice in a row', ['hidden', 'hidden', 'inactive'], ['pause', 'resume']],
   ])('%s', (_label, states, expected) => {
     const calls: string[] = [];
-    const service = { recordPause: () => calls.push('pause'), onRealtimeResume: () => calls.push('resume') } as unknown as RealtimeService;
+    const service = {
+      recordPause: () => calls.push('pause'),
+      onRealtimeResume: () => calls.push('resume'),
+    } as unknown as RealtimeService;
     const stop = followLifecycle(mem().lifecycle, service);
     for (const s of states) mem().setLifecycle(s);
     stop();
@@ -85,7 +106,10 @@ describe('createRealtimeServiceRef', () => {
     auth.set(signedIn(1));
     auth.set({ ...signedIn(1), status: 'authenticated' }); // same user: kept
     auth.set(signedIn(2));
-    expect(made).toEqual([{ id: 1, stopped: true }, { id: 2, stopped: false }]);
+    expect(made).toEqual([
+      { id: 1, stopped: true },
+      { id: 2, stopped: false },
+    ]);
     expect(ref.current()?.userId).toBe(2);
 
     auth.set(signedOut);

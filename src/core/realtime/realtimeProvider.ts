@@ -1,10 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { platform, type AppLifecycle, type LifecycleState } from '../../platform';
-import { authControllerProvider } from '../../features/auth/authController';
-import type { AuthState } from '../../features/auth/authState';
-import { apiBaseUrl, buildConfig, type BuildConfig } from '../config';
-import { holder, useHolder, type Holder } from '../scope';
-import { sessionStoreProvider } from '../session/sessionStore';
+import { platform, type AppLifecycle, type LifecycleState } from '#/platform';
+import { authControllerProvider } from '#/features/auth/authController';
+import type { AuthState } from '#/features/auth/authState';
+import { apiBaseUrl, buildConfig, type BuildConfig } from '#/core/config';
+import { holder, useHolder, type Holder } from '#/core/scope';
+import { sessionStoreProvider } from '#/core/session/sessionStore';
 import { fetchRecentNotificationEvents } from './catchUp';
 import { CLIENT_NAME, CLIENT_VERSION, PROTOCOL_VERSION } from './pusherClient';
 import type { RealtimeEvent } from './realtimeEvent';
@@ -20,7 +20,11 @@ export function realtimeSettings(
   const api = parseUrl(baseUrl);
   const host = config.reverbHost || (api?.hostname ?? '');
   const port = config.reverbPort || 443;
-  const query = new URLSearchParams({ protocol: String(PROTOCOL_VERSION), client: CLIENT_NAME, version: CLIENT_VERSION });
+  const query = new URLSearchParams({
+    protocol: String(PROTOCOL_VERSION),
+    client: CLIENT_NAME,
+    version: CLIENT_VERSION,
+  });
   return {
     url: `wss://${host}:${port}/app/${encodeURIComponent(config.reverbAppKey)}?${query.toString()}`,
     origin: api?.origin ?? '',
@@ -88,7 +92,10 @@ export function createRealtimeServiceRef(
   const ref: RealtimeServiceRef = {
     current: () => live?.service ?? null,
     subscribe: (listener) => changes.listen(listener),
-    events: followCurrent(() => ref, (s) => s.events),
+    events: followCurrent(
+      () => ref,
+      (s) => s.events,
+    ),
     dispose() {
       unlisten();
       live?.stop();
@@ -125,7 +132,10 @@ function followCurrent(
 }
 
 /** Starts a service: it follows the app's visibility, then connects without waiting. */
-export function startRealtimeService(deps: RealtimeServiceDeps, lifecycle: AppLifecycle): { service: RealtimeService; stop: () => void } {
+export function startRealtimeService(
+  deps: RealtimeServiceDeps,
+  lifecycle: AppLifecycle,
+): { service: RealtimeService; stop: () => void } {
   const service = new RealtimeService(deps);
   const unlisten = followLifecycle(lifecycle, service);
   void service.realtimeConnect();
@@ -162,7 +172,10 @@ export const realtimeServiceProvider: Holder<RealtimeServiceRef> = holder(
 /** The user-channel events of the signed-in user (none while signed out). */
 export const realtimeEventsProvider: Holder<EventStream<RealtimeEvent>> = holder('realtimeEvents', (scope) => {
   const ref = scope.read(realtimeServiceProvider);
-  return followCurrent(() => ref, (s) => s.userEvents);
+  return followCurrent(
+    () => ref,
+    (s) => s.userEvents,
+  );
 });
 
 /** The current realtime service; re-renders when the signed-in user changes. */

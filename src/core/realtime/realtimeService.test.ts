@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import type { HttpPost } from './channelAuth';
 import { fakeOpener, type FakeSocket } from './fakeSocket';
 import { realtimeEvent, type RealtimeEvent } from './realtimeEvent';
@@ -16,7 +16,9 @@ const logs = () => (platform() as MemoryPlatform).logLines;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const stored = (id: number, name = 'score.changed') => realtimeEvent(name, {}, { id, title: `n${id}`, body: '' }, null);
 
-function harness(opts: { token?: string | null; catchUp?: () => Promise<readonly RealtimeEvent[]>; post?: HttpPost } = {}) {
+function harness(
+  opts: { token?: string | null; catchUp?: () => Promise<readonly RealtimeEvent[]>; post?: HttpPost } = {},
+) {
   const opener = fakeOpener();
   const posts: Array<{ url: string; headers: Record<string, string>; body: string }> = [];
   const post: HttpPost =
@@ -69,11 +71,18 @@ describe('connecting', () => {
     expect(h.posts).toEqual([
       {
         url: settings.authEndpoint,
-        headers: { Authorization: 'Bearer tok-7', Accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          Authorization: 'Bearer tok-7',
+          Accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         body: 'socket_id=111.222&channel_name=private-user.7',
       },
     ]);
-    expect(socket.frames).toContainEqual({ event: 'pusher:subscribe', data: { channel: 'private-user.7', auth: 'key:sig-private-user.7' } });
+    expect(socket.frames).toContainEqual({
+      event: 'pusher:subscribe',
+      data: { channel: 'private-user.7', auth: 'key:sig-private-user.7' },
+    });
   });
 
   it.each([null, ''])('stays inert without a token (%j)', async (token) => {
@@ -94,7 +103,9 @@ describe('connecting', () => {
     h.opener.last().establish();
     await flush();
     expect(h.opener.last().frames.filter((f) => f.event === 'pusher:subscribe')).toEqual([]);
-    expect(logs()).toEqual([expect.stringMatching(/^realtime\.subscription_error \{"type":"AuthError".*"status":(403|200)\}$/)]);
+    expect(logs()).toEqual([
+      expect.stringMatching(/^realtime\.subscription_error \{"type":"AuthError".*"status":(403|200)\}$/),
+    ]);
     expect(h.fetchCatchUp).not.toHaveBeenCalled();
   });
 
@@ -168,7 +179,9 @@ describe('retries', () => {
     expect(second).not.toBe(first);
     second.establish('333.444');
     await flush();
-    const subscribed = second.frames.filter((f) => f.event === 'pusher:subscribe').map((f) => (f.data as { channel: string }).channel);
+    const subscribed = second.frames
+      .filter((f) => f.event === 'pusher:subscribe')
+      .map((f) => (f.data as { channel: string }).channel);
     expect(subscribed.sort()).toEqual(['private-group.4', 'private-user.7']);
     second.receive({ event: 'pusher_internal:subscription_succeeded', channel: 'private-user.7', data: '{}' });
     await flush();
@@ -215,12 +228,36 @@ describe('activity', () => {
 
 describe('channel events', () => {
   it.each<[string, string, unknown, RealtimeEvent | null]>([
-    ['an app event with a notification', 'payment.updated', { data: { reference: 'R1' }, notification: { id: 5, title: 'Payé', body: 'ok', type: 'payment.updated' } },
-      realtimeEvent('payment.updated', { reference: 'R1' }, { id: 5, title: 'Payé', body: 'ok' }, null)],
-    ['a notification without body or id', 'score.changed', { notification: { title: 'Score' } }, realtimeEvent('score.changed', {}, { id: 0, title: 'Score', body: '' }, null)],
-    ['a fractional notification id', 'score.changed', { notification: { id: 8.9, title: 'Score' } }, realtimeEvent('score.changed', {}, { id: 8, title: 'Score', body: '' }, null)],
-    ['an empty title', 'kyc.reviewed', { data: { status: 'approved' }, notification: { id: 6, title: '' } }, realtimeEvent('kyc.reviewed', { status: 'approved' }, null, null)],
-    ['a notification that is not an object', 'kyc.reviewed', { notification: 'x' }, realtimeEvent('kyc.reviewed', {}, null, null)],
+    [
+      'an app event with a notification',
+      'payment.updated',
+      { data: { reference: 'R1' }, notification: { id: 5, title: 'Payé', body: 'ok', type: 'payment.updated' } },
+      realtimeEvent('payment.updated', { reference: 'R1' }, { id: 5, title: 'Payé', body: 'ok' }, null),
+    ],
+    [
+      'a notification without body or id',
+      'score.changed',
+      { notification: { title: 'Score' } },
+      realtimeEvent('score.changed', {}, { id: 0, title: 'Score', body: '' }, null),
+    ],
+    [
+      'a fractional notification id',
+      'score.changed',
+      { notification: { id: 8.9, title: 'Score' } },
+      realtimeEvent('score.changed', {}, { id: 8, title: 'Score', body: '' }, null),
+    ],
+    [
+      'an empty title',
+      'kyc.reviewed',
+      { data: { status: 'approved' }, notification: { id: 6, title: '' } },
+      realtimeEvent('kyc.reviewed', { status: 'approved' }, null, null),
+    ],
+    [
+      'a notification that is not an object',
+      'kyc.reviewed',
+      { notification: 'x' },
+      realtimeEvent('kyc.reviewed', {}, null, null),
+    ],
     ['data that is not an object', 'draw.won', { data: [1, 2] }, realtimeEvent('draw.won', {}, null, null)],
     ['a payload that is not an object', 'draw.won', 'text', realtimeEvent('draw.won', {}, null, null)],
     ['a notification id that is a text', 'draw.won', { notification: { id: '5', title: 'T' } }, null],
@@ -393,7 +430,9 @@ describe('group channels', () => {
     const h = harness();
     h.service.groupEvents(2);
     const socket = await h.connect();
-    const channels = socket.frames.filter((f) => f.event === 'pusher:subscribe').map((f) => (f.data as { channel: string }).channel);
+    const channels = socket.frames
+      .filter((f) => f.event === 'pusher:subscribe')
+      .map((f) => (f.data as { channel: string }).channel);
     expect(channels.sort()).toEqual(['private-group.2', 'private-user.7']);
   });
 });

@@ -1,9 +1,15 @@
-import type { WebSocketOpener } from '../../platform';
-import { logError, logLine } from '../log';
+import type { WebSocketOpener } from '#/platform';
+import { logError, logLine } from '#/core/log';
 import { channelAuthorizer, type HttpPost } from './channelAuth';
 import { PusherClient, type ChannelEvent, type PrivateChannel } from './pusherClient';
 import { RealtimeConnection } from './realtimeConnection';
-import { isPlainObject, NOT_AN_EVENT, parseEventNotification, realtimeEvent, type RealtimeEvent } from './realtimeEvent';
+import {
+  isPlainObject,
+  NOT_AN_EVENT,
+  parseEventNotification,
+  realtimeEvent,
+  type RealtimeEvent,
+} from './realtimeEvent';
 import { Broadcast, filterStream, type EventStream } from './stream';
 
 /** Where the realtime server and the channel authorisation are. */

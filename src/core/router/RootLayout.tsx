@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useMatches, useNavigationType, useOutlet } from 'react-router';
-import { KvAppFrame } from '../../design/frame/frame';
-import { RealtimeEventListener } from '../events/RealtimeEventListener';
+import { KvAppFrame } from '#/design/frame/frame';
+import { RealtimeEventListener } from '#/core/events/RealtimeEventListener';
 import './router.css';
 
 // Pages that share the fade: the splash, the sign-in screen and the shell.
@@ -40,7 +40,12 @@ export function RootLayout() {
       <RealtimeEventListener>
         <div className="kv-pages">
           {kept.current !== null && (
-            <div key="shell" className={inShell ? `kv-page ${enter}` : 'kv-page'} inert={!inShell} aria-hidden={!inShell}>
+            <div
+              key="shell"
+              className={inShell ? `kv-page ${enter}` : 'kv-page'}
+              inert={!inShell}
+              aria-hidden={!inShell}
+            >
               {kept.current}
             </div>
           )}

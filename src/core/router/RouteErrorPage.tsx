@@ -1,5 +1,5 @@
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
-import { logError } from '../log';
+import { logError } from '#/core/log';
 import { PlainPage } from './PlainPage';
 
 /** The router's error page: a location that matches no screen, or a broken route. */

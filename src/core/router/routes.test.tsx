@@ -1,8 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthStatus } from '../../features/auth/authState';
-import { useGroupeParam, useHistorySearchFlag, useRouteId, useServicesCreditFlag, parseGroupeParam, parseRouteId } from './params';
+import type { AuthStatus } from '#/features/auth/authState';
+import {
+  useGroupeParam,
+  useHistorySearchFlag,
+  useRouteId,
+  useServicesCreditFlag,
+  parseGroupeParam,
+  parseRouteId,
+} from './params';
 import { authRedirect, AuthRefreshNotifier } from './routes';
 import { demoUser, FakeSession, renderApp } from './testApp';
 
@@ -127,7 +134,11 @@ describe('route table', () => {
 describe('route parameter hooks', () => {
   // The hooks as a screen reads them.
   function Probe() {
-    return <output>{JSON.stringify([useRouteId(), useGroupeParam(), useHistorySearchFlag(), useServicesCreditFlag()])}</output>;
+    return (
+      <output>
+        {JSON.stringify([useRouteId(), useGroupeParam(), useHistorySearchFlag(), useServicesCreditFlag()])}
+      </output>
+    );
   }
   it.each([
     ['/investissement/projet/7?groupe=3', [7, 3, false, false]],

@@ -1,10 +1,17 @@
 import type { ComponentType } from 'react';
-import { createBrowserRouter, createMemoryRouter, data, redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import { authControllerProvider } from '../../features/auth/authController';
-import type { AuthStatus } from '../../features/auth/authState';
-import { holder, type Holder, type Scope } from '../scope';
-import { SHELL_TABS } from '../shell/tabs';
-import { SplashScreen } from '../splash/SplashScreen';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  data,
+  redirect,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { authControllerProvider } from '#/features/auth/authController';
+import type { AuthStatus } from '#/features/auth/authState';
+import { holder, type Holder, type Scope } from '#/core/scope';
+import { SHELL_TABS } from '#/core/shell/tabs';
+import { SplashScreen } from '#/core/splash/SplashScreen';
 import { parseRouteId } from './params';
 import type { PageHandle } from './PlaceholderScreen';
 import { RootLayout } from './RootLayout';
@@ -84,8 +91,8 @@ const PAGES: readonly PageSpec[] = [
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
   { path: '/score', title: 'Score de fiabilité' },
-  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('../../features/account/PinResetScreen') },
-  { path: '/compte/appareils', title: 'Appareils connus', load: () => import('../../features/account/DevicesScreen') },
+  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/PinResetScreen') },
+  { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
   { path: '/historique', title: 'Historique' },
   { path: '/services', title: 'Assurance et crédit' },
   { path: '/network/referrals', title: 'Mes filleuls' },
@@ -99,7 +106,7 @@ const PAGES: readonly PageSpec[] = [
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
-  '/account': () => import('../../features/account/AccountTabScreen'),
+  '/account': () => import('#/features/account/AccountTabScreen'),
 };
 
 const fade: PageHandle = { transition: 'fade' };
@@ -134,17 +141,21 @@ export function routeObjects(status: () => AuthStatus): RouteObject[] {
           id: 'auth',
           path: '/auth',
           handle: fade,
-          lazy: screen(() => import('../../features/auth/screens/AuthScreen')),
+          lazy: screen(() => import('#/features/auth/screens/AuthScreen')),
           ErrorBoundary: RouteErrorPage,
         },
         {
           id: 'shell',
-          lazy: screen(() => import('../shell/MainShell')),
+          lazy: screen(() => import('#/core/shell/MainShell')),
           handle: fade,
           ErrorBoundary: RouteErrorPage,
           children: SHELL_TABS.map((tab) => {
             const load = TAB_SCREENS[tab.path];
-            return { path: tab.path, handle: { title: tab.label, tab: true } satisfies PageHandle, lazy: load ? screen(load) : placeholder };
+            return {
+              path: tab.path,
+              handle: { title: tab.label, tab: true } satisfies PageHandle,
+              lazy: load ? screen(load) : placeholder,
+            };
           }),
         },
         ...PAGES.map(page),
@@ -169,7 +180,9 @@ export function buildRouteTable(
 ): { router: AppRouter; notifier: AuthRefreshNotifier } {
   const notifier = new AuthRefreshNotifier(scope.read(authControllerProvider));
   const routes = routeObjects(() => notifier.status);
-  const router = opts.initialEntries ? createMemoryRouter(routes, { initialEntries: opts.initialEntries }) : createBrowserRouter(routes);
+  const router = opts.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
+    : createBrowserRouter(routes);
   notifier.listen(() => void router.revalidate());
   return { router, notifier };
 }

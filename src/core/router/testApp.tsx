@@ -3,17 +3,24 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { RouterProvider } from 'react-router';
-import { authControllerProvider, type AuthController } from '../../features/auth/authController';
-import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '../../features/auth/authState';
-import type { User } from '../../features/auth/user';
-import { apiClientProvider } from '../http/apiClient';
-import { queryClientProvider } from '../query';
-import { realtimeEventsProvider, type RealtimeEvent } from '../realtime';
-import { Broadcast } from '../realtime/stream';
-import { override, Scope, ScopeProvider } from '../scope';
+import { authControllerProvider, type AuthController } from '#/features/auth/authController';
+import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '#/features/auth/authState';
+import type { User } from '#/features/auth/user';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { queryClientProvider } from '#/core/query';
+import { realtimeEventsProvider, type RealtimeEvent } from '#/core/realtime';
+import { Broadcast } from '#/core/realtime/stream';
+import { override, Scope, ScopeProvider } from '#/core/scope';
 import { buildRouteTable } from './routes';
 
-export const demoUser: User = { id: 1, phone: '+221771234567', firstName: 'Awa', lastName: 'Ndiaye', kycLevel: 2, referralCode: 'AWA01' };
+export const demoUser: User = {
+  id: 1,
+  phone: '+221771234567',
+  firstName: 'Awa',
+  lastName: 'Ndiaye',
+  kycLevel: 2,
+  referralCode: 'AWA01',
+};
 
 /** A session controller reduced to its state: tests move its status. */
 export class FakeSession {
@@ -53,7 +60,8 @@ export function scriptedApi(answers: Record<string, Answer | (() => Answer | Pro
       const a = typeof entry === 'function' ? await entry() : (entry ?? { status: 200, body: { data: [] } });
       if (a === 'hang') return new Promise<never>(() => {});
       const response: AxiosResponse = { data: a.body ?? '', status: a.status, statusText: '', headers: {}, config };
-      if (a.status < 200 || a.status > 299) throw new axios.AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
+      if (a.status < 200 || a.status > 299)
+        throw new axios.AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
       return response;
     },
   });
@@ -81,5 +89,13 @@ export function renderApp(entry: string, session: FakeSession, api = scriptedApi
     router.dispose();
     scope.dispose();
   };
-  return { router, scope, events, api, view, cleanup, path: () => router.state.location.pathname + router.state.location.search };
+  return {
+    router,
+    scope,
+    events,
+    api,
+    view,
+    cleanup,
+    path: () => router.state.location.pathname + router.state.location.search,
+  };
 }

@@ -1,5 +1,5 @@
-import type { MemoryPlatform } from '../../platform/memory';
-import { platform } from '../../platform';
+import type { MemoryPlatform } from '#/platform/memory';
+import { platform } from '#/platform';
 import { DeviceIdentity, ensureDeviceId, generateDeviceId } from './deviceIdentity';
 
 const mem = () => platform() as MemoryPlatform;

@@ -1,5 +1,5 @@
-import { platform, type PreferencesStore, type SecureRandom } from '../../platform';
-import { holder, type Holder } from '../scope';
+import { platform, type PreferencesStore, type SecureRandom } from '#/platform';
+import { holder, type Holder } from '#/core/scope';
 
 const DEVICE_ID_KEY = 'app_device_id';
 const HEX = '0123456789abcdef';

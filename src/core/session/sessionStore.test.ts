@@ -1,5 +1,5 @@
-import type { MemoryPlatform } from '../../platform/memory';
-import { platform, type SecureStore } from '../../platform';
+import type { MemoryPlatform } from '#/platform/memory';
+import { platform, type SecureStore } from '#/platform';
 import { SessionStore } from './sessionStore';
 
 const mem = () => platform() as MemoryPlatform;

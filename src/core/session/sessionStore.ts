@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { platform, type PreferencesStore, type SecureStore } from '../../platform';
-import { holder, type Holder } from '../scope';
+import { platform, type PreferencesStore, type SecureStore } from '#/platform';
+import { holder, type Holder } from '#/core/scope';
 
 const TOKEN_KEY = 'auth_token';
 const DEVICE_SECRET_KEY = 'device_secret';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { queryClientProvider } from '../query';
-import { FakeSession, renderApp, scriptedApi, type Answer } from '../router/testApp';
+import { queryClientProvider } from '#/core/query';
+import { FakeSession, renderApp, scriptedApi, type Answer } from '#/core/router/testApp';
 
 const due = (id: number) => ({
   id,
@@ -10,7 +10,10 @@ const due = (id: number) => ({
   my_slot: { position: 1, status: 'confirmed' },
   next_installment: { due_on: '2026-03-05', total: 15000 },
 });
-const mine = (count: number): Answer => ({ status: 200, body: { data: Array.from({ length: count }, (_, i) => due(i + 1)) } });
+const mine = (count: number): Answer => ({
+  status: 200,
+  body: { data: Array.from({ length: count }, (_, i) => due(i + 1)) },
+});
 
 let app: ReturnType<typeof renderApp> | null = null;
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { KvIcon } from '../../design/components/KvIcon';
-import { recentPaymentsQuery } from '../../features/payments';
-import { collectUpcomingDues, myTontinesQuery } from '../../features/tontines';
-import { platform } from '../../platform';
-import { invalidate, useListQuery } from '../query';
-import { useScope } from '../scope';
+import { KvIcon } from '#/design/components/KvIcon';
+import { recentPaymentsQuery } from '#/features/payments';
+import { collectUpcomingDues, myTontinesQuery } from '#/features/tontines';
+import { platform } from '#/platform';
+import { invalidate, useListQuery } from '#/core/query';
+import { useScope } from '#/core/scope';
 import { SHELL_TABS, tabIndexOf } from './tabs';
 import './shell.css';
 
@@ -59,9 +59,21 @@ export default function MainShell() {
       <nav className="kv-shell__bar" aria-label="Navigation principale">
         {SHELL_TABS.map((tab, i) =>
           i === PAY_INDEX ? (
-            <ShellPayButton key={tab.path} label={tab.label} selected={i === shown} count={count} onTap={() => select(i)} />
+            <ShellPayButton
+              key={tab.path}
+              label={tab.label}
+              selected={i === shown}
+              count={count}
+              onTap={() => select(i)}
+            />
           ) : (
-            <ShellTabItem key={tab.path} glyph={tab.glyph} label={tab.label} selected={i === shown} onTap={() => select(i)} />
+            <ShellTabItem
+              key={tab.path}
+              glyph={tab.glyph}
+              label={tab.label}
+              selected={i === shown}
+              onTap={() => select(i)}
+            />
           ),
         )}
       </nav>
@@ -69,7 +81,17 @@ export default function MainShell() {
   );
 }
 
-export function ShellTabItem({ glyph, label, selected, onTap }: { glyph: number; label: string; selected: boolean; onTap: () => void }) {
+export function ShellTabItem({
+  glyph,
+  label,
+  selected,
+  onTap,
+}: {
+  glyph: number;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="kv-shell__item" aria-pressed={selected} aria-label={label} onClick={onTap}>
       <span className="kv-shell__pill" data-selected={selected}>
@@ -82,10 +104,26 @@ export function ShellTabItem({ glyph, label, selected, onTap }: { glyph: number;
   );
 }
 
-export function ShellPayButton({ label, selected, count, onTap }: { label: string; selected: boolean; count: number; onTap: () => void }) {
+export function ShellPayButton({
+  label,
+  selected,
+  count,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  count: number;
+  onTap: () => void;
+}) {
   const spoken = count >= 1 ? `${label}, ${count} en attente` : label;
   return (
-    <button type="button" className="kv-shell__item kv-shell__pay" aria-pressed={selected} aria-label={spoken} onClick={onTap}>
+    <button
+      type="button"
+      className="kv-shell__item kv-shell__pay"
+      aria-pressed={selected}
+      aria-label={spoken}
+      onClick={onTap}
+    >
       <span className="kv-shell__pay-square" data-selected={selected}>
         <span className="kv-shell__pay-fill" />
         <KvIcon icon={0xe204} size={22} color="#FFFFFF" style={{ position: 'relative' }} />

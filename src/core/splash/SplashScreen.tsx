@@ -1,19 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { KvGradientBackdrop } from '../../design/brand/KvGradientBackdrop';
-import { SeatRingPainter } from '../../design/brand/SeatRingPainter';
-import type { SeatState } from '../../design/brand/seatRing';
-import { KvEmblem, KvWordmark } from '../../design/brand/marks';
-import { KvIcon } from '../../design/components/KvIcon';
-import { clamp01, cubicBezier } from '../../design/motion/curves';
-import { reduceMotion, useReduceMotion } from '../../design/motion/reduceMotion';
-import { useAnimatedValue } from '../../design/motion/useAnimatedValue';
-import { authControllerProvider, useAuthSelector } from '../../features/auth/authController';
-import { fetchMyTontines, tontineService } from '../../features/tontines';
-import { platform } from '../../platform';
-import { apiClientProvider } from '../http/apiClient';
-import { useScope } from '../scope';
-import { computeSplashStatus, INITIAL_SPLASH_STEPS, splashGreeting, splashProgress, type SplashStep, type SplashStepState } from './splashChecks';
+import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
+import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
+import type { SeatState } from '#/design/brand/seatRing';
+import { KvEmblem, KvWordmark } from '#/design/brand/marks';
+import { KvIcon } from '#/design/components/KvIcon';
+import { clamp01, cubicBezier } from '#/design/motion/curves';
+import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
+import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
+import { authControllerProvider, useAuthSelector } from '#/features/auth/authController';
+import { fetchMyTontines, tontineService } from '#/features/tontines';
+import { platform } from '#/platform';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { useScope } from '#/core/scope';
+import {
+  computeSplashStatus,
+  INITIAL_SPLASH_STEPS,
+  splashGreeting,
+  splashProgress,
+  type SplashStep,
+  type SplashStepState,
+} from './splashChecks';
 import './splash.css';
 
 const RING_SEATS: readonly SeatState[] = Array.from({ length: 12 }, () => 'paid');
@@ -88,7 +95,15 @@ export function SplashScreen() {
         <div className="kv-splash__space" />
         <div className="kv-splash__emblem" style={{ width: side, height: side }}>
           <div className="kv-splash__ring">
-            <SeatRingPainter seats={RING_SEATS} progress={ring} width={side} height={side} emptyColor="rgba(255,255,255,0.1)" paidColor="#F5B40A" trackColor="rgba(255,255,255,0.1)" />
+            <SeatRingPainter
+              seats={RING_SEATS}
+              progress={ring}
+              width={side}
+              height={side}
+              emptyColor="rgba(255,255,255,0.1)"
+              paidColor="#F5B40A"
+              trackColor="rgba(255,255,255,0.1)"
+            />
           </div>
           <div className="kv-splash__mark kv-splash__anim-c">
             <div className="kv-splash__anim-b">
@@ -117,7 +132,17 @@ export function SplashScreen() {
   );
 }
 
-export function SplashChecklist({ greeting, subtitle, steps, progress }: { greeting: string; subtitle: string; steps: readonly SplashStep[]; progress: number }) {
+export function SplashChecklist({
+  greeting,
+  subtitle,
+  steps,
+  progress,
+}: {
+  greeting: string;
+  subtitle: string;
+  steps: readonly SplashStep[];
+  progress: number;
+}) {
   const reduce = useReduceMotion();
   const shown = useAnimatedValue(clamp01(progress), reduce ? 0 : 600, counter);
   return (
@@ -129,7 +154,13 @@ export function SplashChecklist({ greeting, subtitle, steps, progress }: { greet
         </div>
         <span className="kv-splash__percent">{Math.round(shown * 100)} %</span>
       </div>
-      <div className="kv-splash__bar" role="progressbar" aria-valuenow={Math.round(progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+      <div
+        className="kv-splash__bar"
+        role="progressbar"
+        aria-valuenow={Math.round(progress * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
         <div className="kv-splash__bar-fill" style={{ width: `${clamp01(shown) * 100}%` }} />
       </div>
       <ul className="kv-splash__steps">

@@ -1,13 +1,25 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readMyTontine, type MyTontine } from '../../features/tontines';
-import { createMemoryPlatform } from '../../platform/memory';
-import type { PreferencesStore } from '../../platform/types';
-import { demoUser, FakeSession } from '../router/testApp';
-import { computeSplashStatus, splashGreeting, splashProgress, INITIAL_SPLASH_STEPS, type SplashStepState } from './splashChecks';
+import { readMyTontine, type MyTontine } from '#/features/tontines';
+import { createMemoryPlatform } from '#/platform/memory';
+import type { PreferencesStore } from '#/platform/types';
+import { demoUser, FakeSession } from '#/core/router/testApp';
+import {
+  computeSplashStatus,
+  splashGreeting,
+  splashProgress,
+  INITIAL_SPLASH_STEPS,
+  type SplashStepState,
+} from './splashChecks';
 
 const tontine = (next: Record<string, unknown> | null, name = 'Tontine'): MyTontine =>
-  readMyTontine({ id: 1, name, status: 'running', my_slot: { position: 1, status: 'confirmed' }, ...(next ? { next_installment: next } : {}) });
+  readMyTontine({
+    id: 1,
+    name,
+    status: 'running',
+    my_slot: { position: 1, status: 'confirmed' },
+    ...(next ? { next_installment: next } : {}),
+  });
 
 interface Run {
   lines: Array<[number, SplashStepState, string]>;
@@ -38,7 +50,13 @@ function run(opts: {
   return r;
 }
 
-const finals = (r: Run) => [0, 1, 2].map((i) => r.lines.filter((l) => l[0] === i).at(-1)?.slice(1));
+const finals = (r: Run) =>
+  [0, 1, 2].map((i) =>
+    r.lines
+      .filter((l) => l[0] === i)
+      .at(-1)
+      ?.slice(1),
+  );
 const never = () => new Promise<never>(() => {});
 
 beforeEach(() => {
@@ -138,7 +156,14 @@ describe('splash checks', () => {
   it('lines run in order, each ending before the next starts', async () => {
     const r = run({ session: new FakeSession('authenticated') });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(r.lines.map(([i, s]) => `${i}:${s}`)).toEqual(['0:running', '0:done', '1:running', '1:done', '2:running', '2:done']);
+    expect(r.lines.map(([i, s]) => `${i}:${s}`)).toEqual([
+      '0:running',
+      '0:done',
+      '1:running',
+      '1:done',
+      '2:running',
+      '2:done',
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { AuthState } from '../../features/auth/authState';
-import { formatDayMonth, formatFcfa } from '../../design/format';
-import type { MyTontine } from '../../features/tontines';
-import type { PreferencesStore } from '../../platform/types';
+import type { AuthState } from '#/features/auth/authState';
+import { formatDayMonth, formatFcfa } from '#/design/format';
+import type { MyTontine } from '#/features/tontines';
+import type { PreferencesStore } from '#/platform/types';
 
 export type SplashStepState = 'waiting' | 'running' | 'done' | 'warn';
 

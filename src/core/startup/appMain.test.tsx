@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ConfigErrorApp } from '../app/ConfigErrorApp';
-import { deviceIdentityProvider } from '../session/deviceIdentity';
+import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { ConfigErrorApp } from '#/core/app/ConfigErrorApp';
+import { deviceIdentityProvider } from '#/core/session/deviceIdentity';
 import { startApp } from './appMain';
 
 function boot(apiBaseUrl: string, realtimeScheme: string) {
@@ -10,8 +10,14 @@ function boot(apiBaseUrl: string, realtimeScheme: string) {
   const phone: MemoryPlatform = {
     ...base,
     systemUi: { ...base.systemUi, edgeToEdge: () => (steps.push('edge-to-edge'), new Promise(() => {})) },
-    preferences: { ...base.preferences, set: (k: string, v: string) => (steps.push(`pref ${k}`), base.preferences.set(k, v)) },
-    attestation: { ...base.attestation, initialize: (o: unknown) => (steps.push('attestation'), base.attestation.initialize(o)) },
+    preferences: {
+      ...base.preferences,
+      set: (k: string, v: string) => (steps.push(`pref ${k}`), base.preferences.set(k, v)),
+    },
+    attestation: {
+      ...base.attestation,
+      initialize: (o: unknown) => (steps.push('attestation'), base.attestation.initialize(o)),
+    },
   };
   const rendered: ReactNode[] = [];
   const run = startApp({

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatform, platform, type Platform } from '../../platform';
-import { selectPlatform } from '../../platform/select';
-import { ConfigErrorApp } from '../app/ConfigErrorApp';
-import { RootApp } from '../app/RootApp';
-import { apiBaseUrl, buildConfig, checkBuildConfiguration } from '../config';
-import { logError } from '../log';
-import { override, Scope, ScopeProvider } from '../scope';
-import { DeviceIdentity, deviceIdentityProvider, ensureDeviceId } from '../session/deviceIdentity';
+import { installPlatform, platform, type Platform } from '#/platform';
+import { selectPlatform } from '#/platform/select';
+import { ConfigErrorApp } from '#/core/app/ConfigErrorApp';
+import { RootApp } from '#/core/app/RootApp';
+import { apiBaseUrl, buildConfig, checkBuildConfiguration } from '#/core/config';
+import { logError } from '#/core/log';
+import { override, Scope, ScopeProvider } from '#/core/scope';
+import { DeviceIdentity, deviceIdentityProvider, ensureDeviceId } from '#/core/session/deviceIdentity';
 import { initAttestation } from './attestation';
 
 export interface StartupDeps {

@@ -1,5 +1,5 @@
-import type { Attestation } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { Attestation } from '#/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 
 let phone: MemoryPlatform;
 const logLines = () => phone.logLines;
@@ -7,7 +7,7 @@ const logLines = () => phone.logLines;
 // Fresh modules each time: the "set up" flag lives for the process.
 async function freshInit() {
   phone = createMemoryPlatform();
-  (await import('../../platform')).installPlatform(phone);
+  (await import('#/platform')).installPlatform(phone);
   return (await import('./attestation')).initAttestation;
 }
 
@@ -30,7 +30,9 @@ afterEach(() => vi.useRealTimers());
 describe('initAttestation', () => {
   it.each([null, undefined])('does nothing for a build without options (%s)', async (options) => {
     const { s, calls } = service(async () => {});
-    await (await freshInit())(options, s);
+    await (
+      await freshInit()
+    )(options, s);
     expect(calls).toEqual([]);
     expect(logLines()).toEqual([]);
   });

@@ -1,6 +1,6 @@
-import { platform, type Attestation } from '../../platform';
-import { buildConfig } from '../config';
-import { logError } from '../log';
+import { platform, type Attestation } from '#/platform';
+import { buildConfig } from '#/core/config';
+import { logError } from '#/core/log';
 
 const INIT_LIMIT_MS = 8_000;
 

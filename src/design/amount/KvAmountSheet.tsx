@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { formatFcfa } from '../format';
-import { KvButton } from '../components/KvButton';
-import { KvTextField } from '../components/KvTextField';
-import { useBottomInset } from '../frame/frame';
-import { InvestHintRow, InvestSheetHandle, InvestSheetHeader, showInvestSheet } from '../../features/investment/sheets';
+import { formatFcfa } from '#/design/format';
+import { KvButton } from '#/design/components/KvButton';
+import { KvTextField } from '#/design/components/KvTextField';
+import { useBottomInset } from '#/design/frame/frame';
+import { InvestHintRow, InvestSheetHandle, InvestSheetHeader, showInvestSheet } from '#/features/investment/sheets';
 import { KvAmountText, KvQuickAmounts } from './amounts';
 import './amount.css';
 
@@ -21,7 +21,13 @@ export interface KvAmountSheetProps {
 }
 
 /** The amount the sheet would answer, or null when it has none or it is out of bounds. */
-export function sheetAmount(custom: boolean, text: string, preset: number, minimum: number, maximum: number): { amount: number | null; valid: boolean } {
+export function sheetAmount(
+  custom: boolean,
+  text: string,
+  preset: number,
+  minimum: number,
+  maximum: number,
+): { amount: number | null; valid: boolean } {
   const amount = custom ? (/^\d+$/.test(text) ? Number(text) : null) : preset;
   return { amount, valid: amount !== null && amount >= minimum && amount <= maximum };
 }
@@ -55,11 +61,26 @@ export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConf
       <InvestSheetHeader icon={p.icon} title={p.title} subtitle={p.subtitle} />
       <div className="kv-amount-sheet__figure" data-testid="sheet-amount">
         <span key={shown} className="kv-amount-sheet__pop">
-          <KvAmountText amount={shown} style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.1, fontFeatureSettings: '"tnum"' }} />
+          <KvAmountText
+            amount={shown}
+            style={{
+              fontSize: 40,
+              fontWeight: 800,
+              letterSpacing: -0.8,
+              lineHeight: 1.1,
+              fontFeatureSettings: '"tnum"',
+            }}
+          />
         </span>
       </div>
       <div style={{ marginTop: 24 }}>
-        <KvQuickAmounts amounts={p.presets} selected={preset} otherSelected={custom} onSelected={choosePreset} onOther={openCustom} />
+        <KvQuickAmounts
+          amounts={p.presets}
+          selected={preset}
+          otherSelected={custom}
+          onSelected={choosePreset}
+          onOther={openCustom}
+        />
       </div>
       {custom && (
         <div style={{ marginTop: 12 }}>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { mockReducedMotion } from '../testing';
+import { mockReducedMotion } from '#/design/testing';
 import { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns } from './amounts';
 import { KvAmountSheet, acceptsAmountText, sheetAmount } from './KvAmountSheet';
 
@@ -52,7 +52,9 @@ describe('KvQuickAmounts', () => {
 
   it('selects no amount while "Autre" is selected', () => {
     const onOther = vi.fn();
-    render(<KvQuickAmounts amounts={[5000, 10000]} selected={5000} otherSelected onSelected={() => {}} onOther={onOther} />);
+    render(
+      <KvQuickAmounts amounts={[5000, 10000]} selected={5000} otherSelected onSelected={() => {}} onOther={onOther} />,
+    );
     expect(screen.getByRole('button', { name: `5${NBSP}000 francs CFA` })).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(screen.getByRole('button', { name: 'Autre montant', pressed: true }));
     expect(onOther).toHaveBeenCalled();

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { groupDigits, spokenFcfa } from '../format';
-import { KvFitBox } from '../components/KvFitBox';
-import { KvIcon, KvGlyph } from '../components/KvIcon';
-import { KvChoiceTile, KvTileGrid } from '../select/grid';
-import { counterCurve } from '../motion/curves';
-import { useReduceMotion } from '../motion/reduceMotion';
-import { useAnimatedValue } from '../motion/useAnimatedValue';
+import { groupDigits, spokenFcfa } from '#/design/format';
+import { KvFitBox } from '#/design/components/KvFitBox';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
+import { KvChoiceTile, KvTileGrid } from '#/design/select/grid';
+import { counterCurve } from '#/design/motion/curves';
+import { useReduceMotion } from '#/design/motion/reduceMotion';
+import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
 import './amount.css';
 
 const sizeOf = (style: CSSProperties | undefined) => (typeof style?.fontSize === 'number' ? style.fontSize : 16);
@@ -23,7 +23,17 @@ export function KvAmountText({ amount, style, color }: KvAmountTextProps) {
     <span className="kv-amount">
       <span aria-hidden="true">
         <span style={{ ...style, color: color ?? 'var(--kv-on-surface)' }}>{groupDigits(amount)}</span>
-        <span style={{ ...style, fontSize: 0.42 * sizeOf(style), fontWeight: 700, letterSpacing: 0.3, color: 'var(--kv-on-surface-variant)' }}>{' FCFA'}</span>
+        <span
+          style={{
+            ...style,
+            fontSize: 0.42 * sizeOf(style),
+            fontWeight: 700,
+            letterSpacing: 0.3,
+            color: 'var(--kv-on-surface-variant)',
+          }}
+        >
+          {' FCFA'}
+        </span>
       </span>
       <span className="kv-visually-hidden">{spokenFcfa(amount)}</span>
     </span>
@@ -46,7 +56,17 @@ export function KvAnimatedAmount({ amount, style, color, suffixColor }: KvAnimat
       <KvFitBox>
         <span aria-hidden="true" data-drawn>
           <span style={{ ...style, color: c, fontFeatureSettings: '"tnum"' }}>{groupDigits(Math.round(value))}</span>
-          <span style={{ ...style, fontSize: 0.4 * sizeOf(style), fontWeight: 700, letterSpacing: 0.3, color: suffixColor ?? c }}>{'\u00a0FCFA'}</span>
+          <span
+            style={{
+              ...style,
+              fontSize: 0.4 * sizeOf(style),
+              fontWeight: 700,
+              letterSpacing: 0.3,
+              color: suffixColor ?? c,
+            }}
+          >
+            {'\u00a0FCFA'}
+          </span>
         </span>
       </KvFitBox>
       <span className="kv-visually-hidden">{spokenFcfa(amount)}</span>
@@ -73,7 +93,12 @@ export function KvQuickAmounts({ amounts, selected, onSelected, onOther, otherSe
   return (
     <KvTileGrid columns={quickAmountColumns(cells)} cellHeight={52}>
       {amounts.map((a, i) => (
-        <KvChoiceTile key={i} selected={!otherSelected && a === selected} onPress={() => onSelected(a)} spokenLabel={spokenFcfa(a)}>
+        <KvChoiceTile
+          key={i}
+          selected={!otherSelected && a === selected}
+          onPress={() => onSelected(a)}
+          spokenLabel={spokenFcfa(a)}
+        >
           <span className="kv-tnum" style={{ fontSize: 16, whiteSpace: 'nowrap' }}>
             {groupDigits(a)}
           </span>

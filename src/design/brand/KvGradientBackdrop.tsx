@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useReduceMotion } from '../motion/reduceMotion';
+import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { BACKDROP_PERIOD_MS, BACKDROP_REST_VALUE, backdropFrame } from './backdrop';
 
 export interface KvGradientBackdropProps {
@@ -99,8 +99,15 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
   }, [animate, reduce, glowStrength, gx, gy]);
 
   return (
-    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0B1A14', isolation: 'isolate' }}>
-      <canvas ref={canvas} data-animated={animate && !reduce ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'block' }} />
+    <div
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0B1A14', isolation: 'isolate' }}
+    >
+      <canvas
+        ref={canvas}
+        data-animated={animate && !reduce ? 'true' : 'false'}
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
     </div>
   );
 }

@@ -13,10 +13,33 @@ export interface SeatRingPainterProps {
 }
 
 /** The ring of a tontine's seats, drawn as SVG (a few dozen circles at most). */
-export function SeatRingPainter({ seats, progress, width, height, seatRadius, emptyColor, paidColor, winnerColor = '#F5B40A', trackColor }: SeatRingPainterProps) {
-  const g = seatRingGeometry(seats, progress, width, height, { empty: emptyColor, paid: paidColor, winner: winnerColor, track: trackColor }, seatRadius);
+export function SeatRingPainter({
+  seats,
+  progress,
+  width,
+  height,
+  seatRadius,
+  emptyColor,
+  paidColor,
+  winnerColor = '#F5B40A',
+  trackColor,
+}: SeatRingPainterProps) {
+  const g = seatRingGeometry(
+    seats,
+    progress,
+    width,
+    height,
+    { empty: emptyColor, paid: paidColor, winner: winnerColor, track: trackColor },
+    seatRadius,
+  );
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true" style={{ display: 'block', overflow: 'visible' }}>
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+      style={{ display: 'block', overflow: 'visible' }}
+    >
       <circle cx={g.cx} cy={g.cy} r={g.ringRadius} fill="none" stroke={trackColor} strokeWidth={1} />
       {g.seats.map((s, j) =>
         s.r > 0 ? (

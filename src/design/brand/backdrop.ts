@@ -45,19 +45,41 @@ export interface BackdropFrame {
 }
 
 /** Everything the particles painter draws in a w × h box at animation value v and glow strength g. */
-export function backdropFrame(w: number, h: number, v: number, g: number, particles: readonly Particle[] = PARTICLES): BackdropFrame {
+export function backdropFrame(
+  w: number,
+  h: number,
+  v: number,
+  g: number,
+  particles: readonly Particle[] = PARTICLES,
+): BackdropFrame {
   const th = 2 * Math.PI * v;
   const glows: Glow[] = [
-    { cx: w * (0.85 + 0.05 * Math.sin(th)), cy: h * (0.12 + 0.03 * Math.cos(th)), r: 0.75 * w, color: '#14955A', opacity: 0.16 * g },
-    { cx: w * (0.1 + 0.05 * Math.cos(th)), cy: h * (0.82 + 0.03 * Math.sin(th)), r: 0.8 * w, color: '#F5B40A', opacity: 0.08 * g },
+    {
+      cx: w * (0.85 + 0.05 * Math.sin(th)),
+      cy: h * (0.12 + 0.03 * Math.cos(th)),
+      r: 0.75 * w,
+      color: '#14955A',
+      opacity: 0.16 * g,
+    },
+    {
+      cx: w * (0.1 + 0.05 * Math.cos(th)),
+      cy: h * (0.82 + 0.03 * Math.sin(th)),
+      r: 0.8 * w,
+      color: '#F5B40A',
+      opacity: 0.08 * g,
+    },
   ];
-  const pts = particles.map((p) => ({ x: w * (p.x + 0.015 * Math.sin(th + p.phase)), y: h * (p.y + 0.012 * Math.cos(th + p.phase)) }));
+  const pts = particles.map((p) => ({
+    x: w * (p.x + 0.015 * Math.sin(th + p.phase)),
+    y: h * (p.y + 0.012 * Math.cos(th + p.phase)),
+  }));
   const L = 0.3 * Math.min(w, h);
   const links: BackdropFrame['links'] = [];
   for (let i = 0; i < pts.length; i++) {
     for (let j = i + 1; j < pts.length; j++) {
       const d = Math.hypot(pts[i]!.x - pts[j]!.x, pts[i]!.y - pts[j]!.y);
-      if (d < L) links.push({ x1: pts[i]!.x, y1: pts[i]!.y, x2: pts[j]!.x, y2: pts[j]!.y, opacity: (1 - d / L) * 0.07 * g });
+      if (d < L)
+        links.push({ x1: pts[i]!.x, y1: pts[i]!.y, x2: pts[j]!.x, y2: pts[j]!.y, opacity: (1 - d / L) * 0.07 * g });
     }
   }
   const dots = pts.map((p) => ({ x: p.x, y: p.y, r: 1.3, opacity: 0.14 * g }));

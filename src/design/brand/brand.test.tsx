@@ -4,7 +4,7 @@ import { BACKDROP_REST_VALUE, PARTICLES, backdropFrame, seededRandom } from './b
 import { seatRingGeometry, type SeatState } from './seatRing';
 import { KvWordmark, revealInsetPercent } from './marks';
 import { KvGradientBackdrop } from './KvGradientBackdrop';
-import { mockReducedMotion } from '../testing';
+import { mockReducedMotion } from '#/design/testing';
 
 afterEach(() => {
   // @ts-expect-error restore jsdom's missing matchMedia

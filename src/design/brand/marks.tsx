@@ -1,13 +1,22 @@
-import emblemUrl from '../../assets/brand/emblem-calebasse.png';
-import wordmarkUrl from '../../assets/brand/wordmark-on-dark.png';
-import { clamp01 } from '../motion/curves';
+import emblemUrl from '#/assets/brand/emblem-calebasse.png';
+import wordmarkUrl from '#/assets/brand/wordmark-on-dark.png';
+import { clamp01 } from '#/design/motion/curves';
 
 const EMBLEM_RATIO = 336 / 464;
 const WORDMARK_RATIO = 200 / 640;
 
 /** The brand emblem at a width (its height follows the image), announced as "Kolvardi". */
 export function KvEmblem({ width }: { width: number }) {
-  return <img src={emblemUrl} alt="Kolvardi" width={width} height={Math.round(width * EMBLEM_RATIO)} style={{ display: 'block' }} draggable={false} />;
+  return (
+    <img
+      src={emblemUrl}
+      alt="Kolvardi"
+      width={width}
+      height={Math.round(width * EMBLEM_RATIO)}
+      style={{ display: 'block' }}
+      draggable={false}
+    />
+  );
 }
 
 /** The right inset, in per cent, that keeps the left `progress` of an image (hard edge). */
@@ -15,14 +24,23 @@ export const revealInsetPercent = (progress: number) => (1 - clamp01(progress)) 
 
 /** Keeps the part of its child from the left edge, `progress` of its width. */
 export function WordmarkRevealClipper({ progress, children }: { progress: number; children: React.ReactNode }) {
-  return <div style={{ clipPath: `inset(0 ${revealInsetPercent(progress)}% 0 0)`, display: 'inline-block' }}>{children}</div>;
+  return (
+    <div style={{ clipPath: `inset(0 ${revealInsetPercent(progress)}% 0 0)`, display: 'inline-block' }}>{children}</div>
+  );
 }
 
 /** The light-on-dark wordmark, revealed from left to right as progress runs from 0 to 1. */
 export function KvWordmark({ progress, width = 196 }: { progress: number; width?: number }) {
   return (
     <WordmarkRevealClipper progress={progress}>
-      <img src={wordmarkUrl} alt="Kolvardi" width={width} height={Math.round(width * WORDMARK_RATIO)} style={{ display: 'block' }} draggable={false} />
+      <img
+        src={wordmarkUrl}
+        alt="Kolvardi"
+        width={width}
+        height={Math.round(width * WORDMARK_RATIO)}
+        style={{ display: 'block' }}
+        draggable={false}
+      />
     </WordmarkRevealClipper>
   );
 }

@@ -1,4 +1,4 @@
-import { backOutCurve, clamp01 } from '../motion/curves';
+import { backOutCurve, clamp01 } from '#/design/motion/curves';
 
 export type SeatState = 'empty' | 'paid' | 'winner';
 

@@ -1,6 +1,6 @@
-import { KvPressable } from '../motion/KvPressable';
-import { useAppTheme } from '../theme/KvTheme';
-import { buttonColors, type KvButtonVariant } from '../theme/theme';
+import { KvPressable } from '#/design/motion/KvPressable';
+import { useAppTheme } from '#/design/theme/KvTheme';
+import { buttonColors, type KvButtonVariant } from '#/design/theme/theme';
 import { KvIcon } from './KvIcon';
 import { KvSpinner } from './KvSpinner';
 import './components.css';
@@ -15,7 +15,14 @@ export interface KvButtonProps {
   expanded?: boolean;
 }
 
-export function KvButton({ label, onPress, variant = 'primary', loading = false, icon, expanded = false }: KvButtonProps) {
+export function KvButton({
+  label,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  icon,
+  expanded = false,
+}: KvButtonProps) {
   const c = buttonColors(variant, useAppTheme().scheme);
   const enabled = onPress !== undefined && !loading;
   return (

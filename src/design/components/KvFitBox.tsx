@@ -1,7 +1,17 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /** Lays its child out on one line and scales it down (never up) to fit the available width. */
-export function KvFitBox({ children, align = 'left', minWidth, style }: { children: ReactNode; align?: 'left' | 'center'; minWidth?: number; style?: CSSProperties }) {
+export function KvFitBox({
+  children,
+  align = 'left',
+  minWidth,
+  style,
+}: {
+  children: ReactNode;
+  align?: 'left' | 'center';
+  minWidth?: number;
+  style?: CSSProperties;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -21,7 +31,16 @@ export function KvFitBox({ children, align = 'left', minWidth, style }: { childr
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={outer} style={{ width: '100%', minWidth: 0, display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', ...style }}>
+    <div
+      ref={outer}
+      style={{
+        width: '100%',
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        ...style,
+      }}
+    >
       <div
         ref={inner}
         style={{

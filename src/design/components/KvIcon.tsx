@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import '../theme/theme.css';
+import '#/design/theme/theme.css';
 
 export interface KvIconProps {
   /** Code point of a Lucide font glyph, e.g. 0xe077. */

@@ -10,5 +10,11 @@ export interface KvSkeletonProps {
 
 /** The shimmering loading placeholder; still under reduced motion. */
 export function KvSkeleton({ height, width, radius = 14, margin }: KvSkeletonProps) {
-  return <div className="kv-skeleton" aria-hidden="true" style={{ height, width: width ?? '100%', borderRadius: radius, margin }} />;
+  return (
+    <div
+      className="kv-skeleton"
+      aria-hidden="true"
+      style={{ height, width: width ?? '100%', borderRadius: radius, margin }}
+    />
+  );
 }

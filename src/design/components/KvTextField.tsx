@@ -1,5 +1,5 @@
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
-import '../theme/theme.css';
+import '#/design/theme/theme.css';
 import './components.css';
 
 export interface KvTextFieldProps {
@@ -23,12 +23,31 @@ export interface KvTextFieldProps {
 }
 
 /** The theme's outlined text field with a floating label. */
-export function KvTextField({ label, value, onChange, error, hint, suffix, inputRef, inputMode, type = 'text', autoComplete, autoFocus, disabled, maxLength, onBlur }: KvTextFieldProps) {
+export function KvTextField({
+  label,
+  value,
+  onChange,
+  error,
+  hint,
+  suffix,
+  inputRef,
+  inputMode,
+  type = 'text',
+  autoComplete,
+  autoFocus,
+  disabled,
+  maxLength,
+  onBlur,
+}: KvTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
     <div className="kv-text-field-wrap">
-      <div className="kv-text-field" data-filled={value !== '' || undefined} data-error={error !== undefined || undefined}>
+      <div
+        className="kv-text-field"
+        data-filled={value !== '' || undefined}
+        data-error={error !== undefined || undefined}
+      >
         <input
           id={id}
           ref={inputRef}

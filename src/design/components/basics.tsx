@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
-import { infoToneColors, toneColors, type InfoTone, type KvTone } from '../theme/theme';
+import { infoToneColors, toneColors, type InfoTone, type KvTone } from '#/design/theme/theme';
 import { KvIcon, KvGlyph } from './KvIcon';
 import { KvButton } from './KvButton';
-import { SeatRingPainter } from '../brand/SeatRingPainter';
+import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
 import './components.css';
 
-export function KvCard({ children, padding = 16, background = '#FFFFFF' }: { children: ReactNode; padding?: number; background?: string }) {
+export function KvCard({
+  children,
+  padding = 16,
+  background = '#FFFFFF',
+}: {
+  children: ReactNode;
+  padding?: number;
+  background?: string;
+}) {
   return (
     <div className="kv-card" style={{ padding, background }}>
       {children}
@@ -16,16 +24,32 @@ export function KvCard({ children, padding = 16, background = '#FFFFFF' }: { chi
 export function KvIconTile({ icon, tone, size = 40 }: { icon: number; tone: KvTone; size?: number }) {
   const c = toneColors(tone);
   return (
-    <span className="kv-icon-tile" style={{ width: size, height: size, borderRadius: 0.3 * size, background: c.background }}>
+    <span
+      className="kv-icon-tile"
+      style={{ width: size, height: size, borderRadius: 0.3 * size, background: c.background }}
+    >
       <KvIcon icon={icon} size={0.48 * size} color={c.foreground} />
     </span>
   );
 }
 
-export function KvInfoBanner({ icon, message, tone, extra }: { icon: number; message: string; tone: InfoTone; extra?: ReactNode }) {
+export function KvInfoBanner({
+  icon,
+  message,
+  tone,
+  extra,
+}: {
+  icon: number;
+  message: string;
+  tone: InfoTone;
+  extra?: ReactNode;
+}) {
   const c = infoToneColors(tone);
   return (
-    <div className="kv-info-banner" style={{ background: c.background, border: c.border ?? 'none', color: c.foreground }}>
+    <div
+      className="kv-info-banner"
+      style={{ background: c.background, border: c.border ?? 'none', color: c.foreground }}
+    >
       <div className="kv-info-banner__row">
         <KvIcon icon={icon} size={18} style={{ marginTop: 1 }} />
         <p className="kv-body-medium kv-info-banner__message">{message}</p>
@@ -49,11 +73,30 @@ export function KvErrorView({ message, onRetry }: { message: string; onRetry: ()
 
 const EMPTY_SEATS = Array.from({ length: 12 }, () => 'empty' as const);
 
-export function KvEmptyState({ icon, title, message, action }: { icon: number; title: string; message: string; action?: ReactNode }) {
+export function KvEmptyState({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: number;
+  title: string;
+  message: string;
+  action?: ReactNode;
+}) {
   return (
     <div className="kv-empty-state">
       <div className="kv-empty-state__art">
-        <SeatRingPainter seats={EMPTY_SEATS} progress={1} width={112} height={112} seatRadius={4} emptyColor="#DDF1E5" paidColor="#DDF1E5" trackColor="#E4EAE6" />
+        <SeatRingPainter
+          seats={EMPTY_SEATS}
+          progress={1}
+          width={112}
+          height={112}
+          seatRadius={4}
+          emptyColor="#DDF1E5"
+          paidColor="#DDF1E5"
+          trackColor="#E4EAE6"
+        />
         <span className="kv-empty-state__disc">
           <KvIcon icon={icon} size={28} color="#0A6B37" />
         </span>
@@ -82,7 +125,15 @@ export function KvSeeAllLink({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function KvLabelValueRow({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+export function KvLabelValueRow({
+  label,
+  value,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+}) {
   return (
     <div className="kv-label-value">
       <span className="kv-body-medium kv-label-value__label">{label}</span>
@@ -98,7 +149,10 @@ export function KvLabelValueRow({ label, value, emphasised = false }: { label: s
 
 /** Up to two initials of a name, upper-cased; "K" when there are none. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   const initials = words
     .slice(0, 2)
     .map((w) => Array.from(w)[0]!.toUpperCase())

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import { KvButton } from './KvButton';
 import { KvInitialsAvatar, KvLabelValueRow, initialsOf } from './basics';
 import { KvMenuRow, KvQuickAction, KvScreenHeader } from './rows';
-import { KvPressable } from '../motion/KvPressable';
+import { KvPressable } from '#/design/motion/KvPressable';
 
 const haptics = () => (platform() as MemoryPlatform).hapticEvents;
 
@@ -74,7 +74,14 @@ describe('KvMenuRow', () => {
     ['trailing replaces the chevron', true, <b key="t">3</b>, false],
   ])('%s', (_name, withAction, trailing, chevron) => {
     const { container } = render(
-      <KvMenuRow icon={0xe0f5} title="Mon coffre" subtitle="Épargne" tone="green" onPress={withAction ? () => {} : undefined} trailing={trailing} />,
+      <KvMenuRow
+        icon={0xe0f5}
+        title="Mon coffre"
+        subtitle="Épargne"
+        tone="green"
+        onPress={withAction ? () => {} : undefined}
+        trailing={trailing}
+      />,
     );
     expect(container.textContent?.includes(String.fromCodePoint(0xe06f))).toBe(chevron);
     const surface = outerPressable(screen.getByText('Mon coffre'));

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { KvPressable } from '../motion/KvPressable';
-import { KvGradientBackdrop } from '../brand/KvGradientBackdrop';
-import { toneColors, type KvTone } from '../theme/theme';
+import { KvPressable } from '#/design/motion/KvPressable';
+import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
+import { toneColors, type KvTone } from '#/design/theme/theme';
 import { KvIcon, KvGlyph } from './KvIcon';
 import { KvCard, KvIconTile } from './basics';
 import { KvFitBox } from './KvFitBox';
@@ -20,7 +20,15 @@ export interface KvScreenHeaderProps {
 const HEADER_GLOW = [0.9, -1.0] as const;
 
 /** The dark header of a screen; its backdrop runs under the status bar. */
-export function KvScreenHeader({ title, eyebrow, subtitle, leading, trailing, bottom, extraBottomPadding = 0 }: KvScreenHeaderProps) {
+export function KvScreenHeader({
+  title,
+  eyebrow,
+  subtitle,
+  leading,
+  trailing,
+  bottom,
+  extraBottomPadding = 0,
+}: KvScreenHeaderProps) {
   return (
     <header className="kv-screen-header">
       <KvGradientBackdrop glowStrength={0.65} glowCenter={HEADER_GLOW} />
@@ -87,7 +95,8 @@ export function KvMenuRow({ icon, title, subtitle, tone, onPress, trailing }: Kv
               </span>
             )}
           </div>
-          {trailing ?? (onPress !== undefined ? <KvIcon icon={KvGlyph.chevronRight} size={20} color="#65736B" /> : null)}
+          {trailing ??
+            (onPress !== undefined ? <KvIcon icon={KvGlyph.chevronRight} size={20} color="#65736B" /> : null)}
         </div>
       </KvCard>
     </KvPressable>
@@ -131,7 +140,13 @@ export function KvQuickAction({ icon, label, tone, onPress, badge }: KvQuickActi
           </span>
         )}
       </span>
-      <span ref={labelRef} className="kv-label-large kv-quick-action__label" data-cut={cut || undefined} aria-hidden="true" style={{ fontSize: 12 }}>
+      <span
+        ref={labelRef}
+        className="kv-label-large kv-quick-action__label"
+        data-cut={cut || undefined}
+        aria-hidden="true"
+        style={{ fontSize: 12 }}
+      >
         {label}
       </span>
     </KvPressable>

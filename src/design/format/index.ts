@@ -13,7 +13,10 @@ export function frenchNumberFormat(): Intl.NumberFormat {
 
 /** 1234567 → "1 234 567" with U+00A0 between the groups. */
 export function groupDigits(n: number): string {
-  return frenchNumberFormat().format(n).replace(/[\u202f ]/g, NBSP).replace(/\u2212/g, '-');
+  return frenchNumberFormat()
+    .format(n)
+    .replace(/[\u202f ]/g, NBSP)
+    .replace(/\u2212/g, '-');
 }
 
 /** 25000 → "25 000 FCFA" (U+00A0 twice). */
@@ -33,7 +36,20 @@ export function formatBasisPoints(bp: number): string {
   return `${text.replace('.', ',')}${NBSP}%`;
 }
 
-const MONTHS_SHORT = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const MONTHS_SHORT = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 /** "5 févr." */
 export function formatDayMonth(t: Date): string {
   return `${t.getDate()}${NBSP}${MONTHS_SHORT[t.getMonth()]}`;

@@ -22,7 +22,8 @@ export function isTapOutside(down: PointerMark | null, up: PointerMark): boolean
 
 const isTextField = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLTextAreaElement ||
-  (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'range', 'file', 'reset'].includes(el.type)) ||
+  (el instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'submit', 'range', 'file', 'reset'].includes(el.type)) ||
   (el instanceof HTMLElement && el.isContentEditable);
 
 /** Marks a surface (a form's footer) whose taps count as taps inside the field being edited. */
@@ -123,7 +124,12 @@ export function KvScrollBody({ children }: { children: ReactNode }) {
       <div className="kv-scroll-body" onScroll={onScroll}>
         {children}
       </div>
-      <div className="kv-status-band" aria-hidden="true" data-scrolled={scrolled || undefined} style={{ opacity: scrolled ? 1 : 0 }} />
+      <div
+        className="kv-status-band"
+        aria-hidden="true"
+        data-scrolled={scrolled || undefined}
+        style={{ opacity: scrolled ? 1 : 0 }}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useReduceMotion } from '../motion/reduceMotion';
-import { STANDARD_CURVE_CSS } from '../motion/curves';
+import { useReduceMotion } from '#/design/motion/reduceMotion';
+import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import './frame.css';
 
 // Modal bottom sheets: any screen opens one with `openSheet` and awaits its answer;
@@ -30,7 +30,10 @@ const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
 /** Opens a modal bottom sheet; answers the value it closes with, or null when dismissed. */
-export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions = {}): Promise<T | null> {
+export function openSheet<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | null> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close = (value: unknown) => {
@@ -90,7 +93,8 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   // (not into a text field, which would bring the keyboard back).
   useEffect(() => {
     const a = document.activeElement;
-    const before = a instanceof HTMLElement && !(a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement) ? a : null;
+    const before =
+      a instanceof HTMLElement && !(a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement) ? a : null;
     dialog.current?.focus({ preventScroll: true });
     return () => before?.focus({ preventScroll: true });
   }, []);
@@ -113,7 +117,11 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   const transition = reduce || dragging ? 'none' : `transform 250ms ${STANDARD_CURVE_CSS}, opacity 250ms linear`;
   return (
     <div className="kv-sheet-layer">
-      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissible ? () => sheet.close(null) : undefined} />
+      <div
+        className="kv-sheet__scrim"
+        style={{ opacity: shown ? 1 : 0, transition }}
+        onClick={dismissible ? () => sheet.close(null) : undefined}
+      />
       <div
         ref={dialog}
         tabIndex={-1}
@@ -139,7 +147,11 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
 }
 
 export function KvSheetHost() {
-  const open = useSyncExternalStore(subscribe, () => sheets, () => sheets);
+  const open = useSyncExternalStore(
+    subscribe,
+    () => sheets,
+    () => sheets,
+  );
   if (open.length === 0) return null;
   return createPortal(
     <>

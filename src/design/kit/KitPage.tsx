@@ -49,7 +49,7 @@ import {
   useShakeAnimation,
   type SeatState,
 } from '..';
-import { formatFcfa } from '../format';
+import { formatFcfa } from '#/design/format';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -65,7 +65,20 @@ function Section({ id, title, children }: { id: string; title: string; children:
 
 const Row = ({ children }: { children: ReactNode }) => <div className="kit-row">{children}</div>;
 
-const RING: SeatState[] = ['paid', 'paid', 'winner', 'paid', 'empty', 'empty', 'paid', 'empty', 'empty', 'empty', 'paid', 'empty'];
+const RING: SeatState[] = [
+  'paid',
+  'paid',
+  'winner',
+  'paid',
+  'empty',
+  'empty',
+  'paid',
+  'empty',
+  'empty',
+  'empty',
+  'paid',
+  'empty',
+];
 
 function useLoop(periodMs: number): number {
   const [t, setT] = useState(0);
@@ -95,8 +108,24 @@ function Brand() {
         </div>
       </div>
       <Row>
-        <SeatRingPainter seats={RING} progress={1} width={120} height={120} emptyColor="#DDF1E5" paidColor="#0A6B37" trackColor="#E4EAE6" />
-        <SeatRingPainter seats={RING.slice(0, 8)} progress={Math.min(1, t * 1.4)} width={120} height={120} emptyColor="#DDF1E5" paidColor="#14955A" trackColor="#E4EAE6" />
+        <SeatRingPainter
+          seats={RING}
+          progress={1}
+          width={120}
+          height={120}
+          emptyColor="#DDF1E5"
+          paidColor="#0A6B37"
+          trackColor="#E4EAE6"
+        />
+        <SeatRingPainter
+          seats={RING.slice(0, 8)}
+          progress={Math.min(1, t * 1.4)}
+          width={120}
+          height={120}
+          emptyColor="#DDF1E5"
+          paidColor="#14955A"
+          trackColor="#E4EAE6"
+        />
         <KvEmblem width={30} />
       </Row>
     </>
@@ -120,7 +149,14 @@ function Selectors() {
         selected={segment}
         onChanged={setSegment}
       />
-      <KvSegmentedControl options={[{ value: 'x', label: 'Aucun choisi' }, { value: 'y', label: 'Autre' }]} selected="z" onChanged={() => {}} />
+      <KvSegmentedControl
+        options={[
+          { value: 'x', label: 'Aucun choisi' },
+          { value: 'y', label: 'Autre' },
+        ]}
+        selected="z"
+        onChanged={() => {}}
+      />
       <div data-testid="tabs">
         <KvSegmentedTabs labels={['Crédit', 'Assurance', 'Parrainage']} selectedIndex={tab} onChanged={setTab} />
       </div>
@@ -177,7 +213,14 @@ function Motion() {
       </KvShake>
       <Row>
         <KvButton label="Secouer" variant="ghost" onPress={shake.run} />
-        <KvButton label="Progresser" variant="secondary" onPress={() => { setProgress((p) => (p >= 1 ? 0.1 : p + 0.3)); setStep((s) => (s + 1) % 4); }} />
+        <KvButton
+          label="Progresser"
+          variant="secondary"
+          onPress={() => {
+            setProgress((p) => (p >= 1 ? 0.1 : p + 0.3));
+            setStep((s) => (s + 1) % 4);
+          }}
+        />
       </Row>
       <KvSkeleton height={56} />
       <KvSkeleton height={20} width={180} radius={20} />
@@ -192,7 +235,12 @@ function Motion() {
         </div>
       </div>
       <Row>
-        <KvRingProgress value={progress} diameter={72} strokeWidth={8} center={<span className="kv-label-large">{Math.round(Math.min(progress, 1) * 100)} %</span>} />
+        <KvRingProgress
+          value={progress}
+          diameter={72}
+          strokeWidth={8}
+          center={<span className="kv-label-large">{Math.round(Math.min(progress, 1) * 100)} %</span>}
+        />
         <KvRingProgress value={0} diameter={48} strokeWidth={6} />
         <KvRingProgress value={1} diameter={48} strokeWidth={6} />
       </Row>
@@ -208,7 +256,12 @@ function Amounts() {
     <>
       <KvAmountText amount={1500} style={{ fontSize: 28, fontWeight: 800 }} />
       <div data-testid="animated-amount">
-        <KvAnimatedAmount amount={1250000} style={{ fontSize: 32, fontWeight: 800 }} color="#0A6B37" suffixColor="#4E5D55" />
+        <KvAnimatedAmount
+          amount={1250000}
+          style={{ fontSize: 32, fontWeight: 800 }}
+          color="#0A6B37"
+          suffixColor="#4E5D55"
+        />
       </div>
       <KvQuickAmounts
         amounts={[5000, 10000, 25000, 50000]}
@@ -250,7 +303,13 @@ function Fields() {
   return (
     <>
       <KvTextField label="Champ texte" hint="Touchez ailleurs pour fermer le clavier" value={name} onChange={setName} />
-      <KvTextField label="Adresse e-mail" type="email" value={mail} onChange={setMail} error={mail.includes('.') ? undefined : 'Adresse e-mail invalide.'} />
+      <KvTextField
+        label="Adresse e-mail"
+        type="email"
+        value={mail}
+        onChange={setMail}
+        error={mail.includes('.') ? undefined : 'Adresse e-mail invalide.'}
+      />
       <KvTextField label="Montant" inputMode="numeric" suffix="FCFA" value="25000" onChange={() => {}} />
     </>
   );
@@ -294,7 +353,13 @@ export function KitPage() {
                   ))}
                 </Row>
                 {INFO_TONES.map((t) => (
-                  <KvInfoBanner key={t} icon={KvGlyph.info} tone={t} message={`Bandeau ${t}`} extra={t === 'neutral' ? <KvSeeAllLink onPress={() => {}} /> : undefined} />
+                  <KvInfoBanner
+                    key={t}
+                    icon={KvGlyph.info}
+                    tone={t}
+                    message={`Bandeau ${t}`}
+                    extra={t === 'neutral' ? <KvSeeAllLink onPress={() => {}} /> : undefined}
+                  />
                 ))}
               </Section>
               <Section id="buttons" title="Boutons">
@@ -310,16 +375,31 @@ export function KitPage() {
                 </div>
               </Section>
               <Section id="rows" title="Cartes et lignes">
-                <KvSectionTitle title="Derniers mouvements" trailing={<KvSeeAllLink onPress={() => showSnack('Tout voir')} />} />
+                <KvSectionTitle
+                  title="Derniers mouvements"
+                  trailing={<KvSeeAllLink onPress={() => showSnack('Tout voir')} />}
+                />
                 <KvCard>
                   <KvLabelValueRow label="Cotisation" value="25 000 FCFA" />
                   <KvLabelValueRow label="Frais" value="500 FCFA" />
                   <KvLabelValueRow label="Total" value="25 500 FCFA" emphasised />
                   <KvLabelValueRow label="Référence" value="KV-2026-000123-ABCDEF-LONGUE-REFERENCE" />
                 </KvCard>
-                <KvMenuRow icon={KvGlyph.wallet} tone="green" title="Mon coffre" subtitle="Épargne bloquée jusqu'au 5 févr." onPress={() => {}} />
+                <KvMenuRow
+                  icon={KvGlyph.wallet}
+                  tone="green"
+                  title="Mon coffre"
+                  subtitle="Épargne bloquée jusqu'au 5 févr."
+                  onPress={() => {}}
+                />
                 <KvMenuRow icon={KvGlyph.info} tone="neutral" title="Version" subtitle="Sans action" />
-                <KvMenuRow icon={KvGlyph.home} tone="gold" title="Notifications" onPress={() => {}} trailing={<span className="kv-label-large">3</span>} />
+                <KvMenuRow
+                  icon={KvGlyph.home}
+                  tone="gold"
+                  title="Notifications"
+                  onPress={() => {}}
+                  trailing={<span className="kv-label-large">3</span>}
+                />
                 <Row>
                   <KvQuickAction icon={KvGlyph.wallet} label="Payer" tone="green" onPress={() => {}} />
                   <KvQuickAction icon={KvGlyph.home} label="Tontines" tone="gold" badge="2" onPress={() => {}} />
@@ -342,7 +422,12 @@ export function KitPage() {
               </Section>
               <Section id="states" title="États">
                 <KvCard padding={0}>
-                  <KvEmptyState icon={KvGlyph.wallet} title="Aucun coffre" message="Créez un coffre pour épargner vers un objectif." action={<KvButton label="Créer un coffre" onPress={() => {}} />} />
+                  <KvEmptyState
+                    icon={KvGlyph.wallet}
+                    title="Aucun coffre"
+                    message="Créez un coffre pour épargner vers un objectif."
+                    action={<KvButton label="Créer un coffre" onPress={() => {}} />}
+                  />
                 </KvCard>
                 <KvCard padding={0}>
                   <KvErrorView message="Impossible de joindre le serveur." onRetry={() => showSnack('Nouvel essai')} />
@@ -354,7 +439,16 @@ export function KitPage() {
                   <KvButton label="Message B" variant="secondary" onPress={() => showSnack('Message B')} />
                 </Row>
                 <Row>
-                  <KvButton label="File d'attente" variant="ghost" onPress={() => { n += 1; queueSnack(`En file ${n}`); queueSnack(`En file ${n + 1}`); n += 1; }} />
+                  <KvButton
+                    label="File d'attente"
+                    variant="ghost"
+                    onPress={() => {
+                      n += 1;
+                      queueSnack(`En file ${n}`);
+                      queueSnack(`En file ${n + 1}`);
+                      n += 1;
+                    }}
+                  />
                   <KvButton label="Feuille haute" variant="ghost" onPress={openTallSheet} />
                 </Row>
                 <Fields />

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../../platform';
-import { selectPlatform } from '../../platform/select';
+import { installPlatform } from '#/platform';
+import { selectPlatform } from '#/platform/select';
 import { KitPage } from './KitPage';
 
 void selectPlatform().then((p) => {

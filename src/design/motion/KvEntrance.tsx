@@ -6,7 +6,15 @@ import { STANDARD_CURVE_CSS } from './curves';
 export const entranceDelay = (index: number) => 40 * Math.min(12, Math.max(0, Math.trunc(index)));
 
 /** A list item that rises into place while fading in, staggered by its index. */
-export function KvEntrance({ children, index = 0, distance = 14 }: { children: ReactNode; index?: number; distance?: number }) {
+export function KvEntrance({
+  children,
+  index = 0,
+  distance = 14,
+}: {
+  children: ReactNode;
+  index?: number;
+  distance?: number;
+}) {
   const reduce = useReduceMotion();
   const [started, setStarted] = useState(false);
   const delay = entranceDelay(index);

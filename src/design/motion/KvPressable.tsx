@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../../platform';
+import { platform } from '#/platform';
 import { STANDARD_CURVE_CSS } from './curves';
-import '../theme/theme.css';
+import '#/design/theme/theme.css';
 import './motion.css';
 
 export interface KvPressableProps {
@@ -23,7 +23,17 @@ export const PRESS_SCALE = 0.97;
 export const PRESS_MS = 90;
 
 /** A tappable surface that shrinks to 0.97 while pressed (90 ms, kept under reduced motion). */
-export function KvPressable({ children, onPress, haptic = false, className, style, role, label, disabled, selected }: KvPressableProps) {
+export function KvPressable({
+  children,
+  onPress,
+  haptic = false,
+  className,
+  style,
+  role,
+  label,
+  disabled,
+  selected,
+}: KvPressableProps) {
   const [pressed, setPressed] = useState(false);
   const active = onPress !== undefined;
   const set = (v: boolean) => {
@@ -38,7 +48,11 @@ export function KvPressable({ children, onPress, haptic = false, className, styl
       aria-disabled={disabled || undefined}
       aria-pressed={selected}
       tabIndex={active ? 0 : undefined}
-      style={{ transform: `scale(${pressed ? PRESS_SCALE : 1})`, transition: `transform ${PRESS_MS}ms ${STANDARD_CURVE_CSS}`, ...style }}
+      style={{
+        transform: `scale(${pressed ? PRESS_SCALE : 1})`,
+        transition: `transform ${PRESS_MS}ms ${STANDARD_CURVE_CSS}`,
+        ...style,
+      }}
       onPointerDown={() => set(true)}
       onPointerUp={() => set(false)}
       onPointerCancel={() => set(false)}

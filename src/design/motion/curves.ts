@@ -5,7 +5,8 @@ export type Curve = (t: number) => number;
 /** A CSS-style cubic Bézier easing (x1, y1, x2, y2), solved for x by Newton then bisection. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  const slope = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
+  const slope = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

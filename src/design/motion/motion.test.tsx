@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { mockReducedMotion } from '../testing';
+import { mockReducedMotion } from '#/design/testing';
 import { cubicBezier } from './curves';
 import { KvEntrance, entranceDelay } from './KvEntrance';
 import { shakeOffset } from './KvShake';

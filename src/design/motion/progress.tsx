@@ -18,7 +18,8 @@ export const spokenPercent = (v: number) => `${Math.round(clamp01(v) * 100)} %`;
 export function KvProgressBar({ value, thickness = 8, onDark = false, fillColor, spokenLabel }: KvProgressBarProps) {
   const v = clamp01(value);
   const t = useAnimatedValue(v, useReduceMotion() ? 0 : 700, standardCurve);
-  const fill = fillColor ?? (onDark ? 'linear-gradient(90deg, #3FC17F, #F7C343)' : 'linear-gradient(90deg, #0A6B37, #14955A)');
+  const fill =
+    fillColor ?? (onDark ? 'linear-gradient(90deg, #3FC17F, #F7C343)' : 'linear-gradient(90deg, #0A6B37, #14955A)');
   return (
     <div
       role="progressbar"
@@ -27,9 +28,27 @@ export function KvProgressBar({ value, thickness = 8, onDark = false, fillColor,
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
       aria-valuetext={spokenPercent(v)}
-      style={{ position: 'relative', width: '100%', height: thickness, borderRadius: thickness, background: onDark ? 'rgba(255,255,255,0.12)' : '#E4EAE6', overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: thickness,
+        borderRadius: thickness,
+        background: onDark ? 'rgba(255,255,255,0.12)' : '#E4EAE6',
+        overflow: 'hidden',
+      }}
     >
-      <div data-fill style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${t * 100}%`, borderRadius: thickness, background: fill }} />
+      <div
+        data-fill
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${t * 100}%`,
+          borderRadius: thickness,
+          background: fill,
+        }}
+      />
     </div>
   );
 }
@@ -52,7 +71,15 @@ export function ringArc(size: number, stroke: number, progress: number): RingArc
 const canPaint = () => typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function';
 
 /** Paints the grey track and the green sweep of the progress arc. */
-export function RingProgressPainter({ progress, strokeWidth, size }: { progress: number; strokeWidth: number; size: number }) {
+export function RingProgressPainter({
+  progress,
+  strokeWidth,
+  size,
+}: {
+  progress: number;
+  strokeWidth: number;
+  size: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = canvas.current;
@@ -72,7 +99,10 @@ export function RingProgressPainter({ progress, strokeWidth, size }: { progress:
     ctx.arc(g.c, g.c, g.r, 0, 2 * Math.PI);
     ctx.stroke();
     if (!g.arc) return;
-    const sweep = typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(g.arc.start, g.c, g.c) : ctx.createLinearGradient(0, 0, size, size);
+    const sweep =
+      typeof ctx.createConicGradient === 'function'
+        ? ctx.createConicGradient(g.arc.start, g.c, g.c)
+        : ctx.createLinearGradient(0, 0, size, size);
     sweep.addColorStop(0, '#0A6B37');
     sweep.addColorStop(1, '#14955A');
     ctx.strokeStyle = sweep;
@@ -84,12 +114,28 @@ export function RingProgressPainter({ progress, strokeWidth, size }: { progress:
   return <canvas ref={canvas} aria-hidden="true" style={{ width: size, height: size, display: 'block' }} />;
 }
 
-export function KvRingProgress({ value, diameter, strokeWidth, center }: { value: number; diameter: number; strokeWidth: number; center?: ReactNode }) {
+export function KvRingProgress({
+  value,
+  diameter,
+  strokeWidth,
+  center,
+}: {
+  value: number;
+  diameter: number;
+  strokeWidth: number;
+  center?: ReactNode;
+}) {
   const t = useAnimatedValue(clamp01(value), useReduceMotion() ? 0 : 900, standardCurve);
   return (
     <div style={{ position: 'relative', width: diameter, height: diameter, flex: 'none' }}>
       <RingProgressPainter progress={t} strokeWidth={strokeWidth} size={diameter} />
-      {center !== undefined && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{center}</div>}
+      {center !== undefined && (
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {center}
+        </div>
+      )}
     </div>
   );
 }
@@ -102,7 +148,8 @@ export interface KvStepIndicatorProps {
 }
 
 /** "Étape 2 sur 4"; an index past the end (every segment active) is told as the last step. */
-export const stepLabel = (currentIndex: number, count: number) => `Étape ${Math.max(1, Math.min(currentIndex + 1, count))} sur ${count}`;
+export const stepLabel = (currentIndex: number, count: number) =>
+  `Étape ${Math.max(1, Math.min(currentIndex + 1, count))} sur ${count}`;
 
 /** Segments up to the current one are active; colour changes keep their 400 ms. */
 export function KvStepIndicator({ currentIndex, count, onDark = false, spokenLabel }: KvStepIndicatorProps) {
@@ -114,7 +161,13 @@ export function KvStepIndicator({ currentIndex, count, onDark = false, spokenLab
         <span
           key={i}
           data-active={i <= currentIndex || undefined}
-          style={{ flex: 1, height: 5, borderRadius: 3, background: i <= currentIndex ? on : off, transition: `background-color 400ms ${STANDARD_CURVE_CSS}` }}
+          style={{
+            flex: 1,
+            height: 5,
+            borderRadius: 3,
+            background: i <= currentIndex ? on : off,
+            transition: `background-color 400ms ${STANDARD_CURVE_CSS}`,
+          }}
         />
       ))}
     </div>

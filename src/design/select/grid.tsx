@@ -1,14 +1,25 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../../platform';
-import { KvPressable } from '../motion/KvPressable';
-import { KvIcon, KvGlyph } from '../components/KvIcon';
+import { platform } from '#/platform';
+import { KvPressable } from '#/design/motion/KvPressable';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { measureBold, optionTextWidth, pickLabelSize, widestWord } from './labelFit';
 import type { KvOption } from './options';
 import './select.css';
 
-export function KvTileGrid({ columns, cellHeight, children }: { columns: number; cellHeight: number; children: ReactNode }) {
+export function KvTileGrid({
+  columns,
+  cellHeight,
+  children,
+}: {
+  columns: number;
+  cellHeight: number;
+  children: ReactNode;
+}) {
   return (
-    <div className="kv-tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: cellHeight }}>
+    <div
+      className="kv-tile-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: cellHeight }}
+    >
       {children}
     </div>
   );
@@ -50,7 +61,10 @@ function ScaleDown({ children, contentWidth }: { children: ReactNode; contentWid
   }, []);
   return (
     <div ref={box} className="kv-scale-down">
-      <div ref={inner} style={{ flex: 'none', width: contentWidth, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <div
+        ref={inner}
+        style={{ flex: 'none', width: contentWidth, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
         {children}
       </div>
     </div>
@@ -70,7 +84,8 @@ export interface KvChoiceTileProps {
 export function KvChoiceTile({ selected, onPress, children, spokenLabel, label, labelSize = 13 }: KvChoiceTileProps) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const inner = Math.max(0, width - 12);
-  const contentWidth = label !== undefined && width > 0 ? Math.max(inner, widestWord(label, labelSize, measureBold)) : undefined;
+  const contentWidth =
+    label !== undefined && width > 0 ? Math.max(inner, widestWord(label, labelSize, measureBold)) : undefined;
   return (
     <KvPressable
       onPress={() => {
@@ -98,7 +113,14 @@ export interface KvOptionGridProps<T> {
 export function KvOptionGrid<T>({ options, selected, onChanged, columns }: KvOptionGridProps<T>) {
   const [ref, width] = useWidth<HTMLDivElement>();
   // Until the grid is measured the largest size is assumed; it settles on the first layout.
-  const size = width > 0 ? pickLabelSize(options.map((o) => o.label), optionTextWidth(width, columns), measureBold) : 12.5;
+  const size =
+    width > 0
+      ? pickLabelSize(
+          options.map((o) => o.label),
+          optionTextWidth(width, columns),
+          measureBold,
+        )
+      : 12.5;
   return (
     <div ref={ref}>
       <KvTileGrid columns={columns} cellHeight={80}>
@@ -106,7 +128,14 @@ export function KvOptionGrid<T>({ options, selected, onChanged, columns }: KvOpt
           const on = Object.is(o.value, selected);
           const style: CSSProperties = { fontSize: size };
           return (
-            <KvChoiceTile key={i} selected={on} onPress={() => onChanged(o.value)} spokenLabel={o.label} label={o.label} labelSize={size}>
+            <KvChoiceTile
+              key={i}
+              selected={on}
+              onPress={() => onChanged(o.value)}
+              spokenLabel={o.label}
+              label={o.label}
+              labelSize={size}
+            >
               <div className="kv-option-cell">
                 <span className="kv-option-cell__disc" style={{ background: on ? '#0A6B37' : '#F2F5F3' }}>
                   <KvIcon icon={o.icon ?? KvGlyph.circle} size={17} color={on ? '#FFFFFF' : '#4E5D55'} />

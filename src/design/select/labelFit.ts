@@ -54,7 +54,10 @@ let ctx: CanvasRenderingContext2D | null | undefined;
 /** Measures with the real font where the page can (Manrope 800), else by an average glyph width. */
 export const measureBold: MeasureText = (text, size) => {
   if (ctx === undefined) {
-    ctx = typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function' ? document.createElement('canvas').getContext('2d') : null;
+    ctx =
+      typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function'
+        ? document.createElement('canvas').getContext('2d')
+        : null;
   }
   if (!ctx) return text.length * size * 0.6;
   ctx.font = `800 ${size}px Manrope, system-ui, sans-serif`;

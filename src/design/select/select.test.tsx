@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import { labelFits, optionTextWidth, pickLabelSize, widestWord, wrapLines, type MeasureText } from './labelFit';
 import { KvChipSelector, KvSegmentedControl, KvSegmentedTabs, KvStepper, stepTarget, thumbPlace } from './selectors';
 import { KvTileGrid } from './grid';

@@ -1,8 +1,8 @@
-import { platform } from '../../platform';
-import { KvIcon } from '../components/KvIcon';
-import { KvFitBox } from '../components/KvFitBox';
-import { STANDARD_CURVE_CSS } from '../motion/curves';
-import { useReduceMotion } from '../motion/reduceMotion';
+import { platform } from '#/platform';
+import { KvIcon } from '#/design/components/KvIcon';
+import { KvFitBox } from '#/design/components/KvFitBox';
+import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
+import { useReduceMotion } from '#/design/motion/reduceMotion';
 import type { KvOption } from './options';
 import './select.css';
 
@@ -28,7 +28,11 @@ export function KvSegmentedControl<T>({ options, selected, onChanged }: KvSegmen
           <div
             className="kv-segmented__thumb"
             data-thumb
-            style={{ ...thumbPlace(index, n), boxShadow: '0 1.5px 6px rgba(12,23,18,0.10)', transition: reduce ? 'none' : `left 240ms ${STANDARD_CURVE_CSS}` }}
+            style={{
+              ...thumbPlace(index, n),
+              boxShadow: '0 1.5px 6px rgba(12,23,18,0.10)',
+              transition: reduce ? 'none' : `left 240ms ${STANDARD_CURVE_CSS}`,
+            }}
           />
         )}
         {options.map((o, i) => {

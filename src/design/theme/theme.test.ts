@@ -44,7 +44,12 @@ describe('themes', () => {
     expect(s.fontSize).toBe(15.5);
     expect(s.fontWeight).toBe(700);
     expect(s.lineHeight).toBeCloseTo(16 / 13);
-    expect(textStyle('bodyLarge', { weight: 800, tabular: true })).toMatchObject({ fontSize: 16, fontWeight: 800, lineHeight: 1.5, fontFeatureSettings: '"tnum"' });
+    expect(textStyle('bodyLarge', { weight: 800, tabular: true })).toMatchObject({
+      fontSize: 16,
+      fontWeight: 800,
+      lineHeight: 1.5,
+      fontFeatureSettings: '"tnum"',
+    });
   });
 });
 
@@ -92,7 +97,10 @@ describe('theme.css', () => {
     const { readFileSync } = await import('node:fs');
     const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
     const root = /:root \{([^}]*)\}/.exec(css)![1]!;
-    const declared = Object.fromEntries([...root.matchAll(/(--kv-[\w-]+): ([^;]+);/g)].map((m) => [m[1], m[2]]));
-    expect(declared).toEqual(themeCssVars(lightAppTheme()));
+    // The formatter writes hex colours in lower case.
+    const lower = (vars: Record<string, string>) =>
+      Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, v.toLowerCase()]));
+    const declared = Object.fromEntries([...root.matchAll(/(--kv-[\w-]+): ([^;]+);/g)].map((m) => [m[1], m[2]!]));
+    expect(lower(declared)).toEqual(lower(themeCssVars(lightAppTheme())));
   });
 });

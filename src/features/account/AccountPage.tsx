@@ -1,12 +1,20 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { KvIcon } from '../../design/components/KvIcon';
+import { KvIcon } from '#/design/components/KvIcon';
 import './account.css';
 
 const PULL_PX = 64;
 
 /** A page of the account side: a top bar with the back arrow and a list, with pull to refresh when given. */
-export function AccountPage({ title, children, onRefresh }: { title: string; children: ReactNode; onRefresh?: () => Promise<unknown> }) {
+export function AccountPage({
+  title,
+  children,
+  onRefresh,
+}: {
+  title: string;
+  children: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+}) {
   const navigate = useNavigate();
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -16,7 +24,8 @@ export function AccountPage({ title, children, onRefresh }: { title: string; chi
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
-    start.current = onRefresh && !refreshing && (list.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    start.current =
+      onRefresh && !refreshing && (list.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const y = e.touches[0]?.clientY;
@@ -43,7 +52,13 @@ export function AccountPage({ title, children, onRefresh }: { title: string; chi
         </button>
         <h1>{title}</h1>
       </header>
-      <div ref={list} className="kv-account-list" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
+      <div
+        ref={list}
+        className="kv-account-list"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+      >
         {(pull > 0 || refreshing) && (
           <div className="kv-pull" style={{ height: refreshing ? 40 : pull }} aria-hidden="true">
             <span className={`kv-pull-spinner${refreshing ? ' is-spinning' : ''}`} />

@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useListQuery, invalidate } from '../../core/query';
-import { useScope } from '../../core/scope';
-import { KvCard, KvIconTile, KvInitialsAvatar, KvSectionTitle } from '../../design/components/basics';
-import { KvButton } from '../../design/components/KvButton';
-import { KvIcon, KvGlyph } from '../../design/components/KvIcon';
-import { KvMenuRow, KvScreenHeader } from '../../design/components/rows';
-import { KvEntrance } from '../../design/motion/KvEntrance';
-import { KvPressable } from '../../design/motion/KvPressable';
-import { KvStepIndicator } from '../../design/motion/progress';
-import { platform } from '../../platform';
-import { useAuthController, useCurrentUser } from '../auth/authController';
-import { fullName } from '../auth/user';
-import { kycStatusQuery } from '../identity';
-import { ScoreBanner } from '../score/ScoreBanner';
+import { useListQuery, invalidate } from '#/core/query';
+import { useScope } from '#/core/scope';
+import { KvCard, KvIconTile, KvInitialsAvatar, KvSectionTitle } from '#/design/components/basics';
+import { KvButton } from '#/design/components/KvButton';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
+import { KvMenuRow, KvScreenHeader } from '#/design/components/rows';
+import { KvEntrance } from '#/design/motion/KvEntrance';
+import { KvPressable } from '#/design/motion/KvPressable';
+import { KvStepIndicator } from '#/design/motion/progress';
+import { platform } from '#/platform';
+import { useAuthController, useCurrentUser } from '#/features/auth/authController';
+import { fullName } from '#/features/auth/user';
+import { kycStatusQuery } from '#/features/identity';
+import { ScoreBanner } from '#/features/score/ScoreBanner';
 import { formatAccountPhone, trustLevel } from './accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
-import { queueSnack } from '../../design/frame/snack';
+import { queueSnack } from '#/design/frame/snack';
 import './account.css';
 
 // Every menu row of this tab ends with the same 18 px chevron.
@@ -24,7 +24,10 @@ const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736
 
 const TRUST_STEPS = [
   { title: 'Téléphone vérifié', subtitle: 'Tontines entre proches' },
-  { title: "Pièce d'identité validée", subtitle: "Tontine garantie, paliers Milieu et Fin, jusqu'à 50\u00a0000\u00a0FCFA par mois" },
+  {
+    title: "Pièce d'identité validée",
+    subtitle: "Tontine garantie, paliers Milieu et Fin, jusqu'à 50\u00a0000\u00a0FCFA par mois",
+  },
   { title: 'Confiance renforcée', subtitle: 'Places « Tôt » et tous les montants' },
 ];
 
@@ -172,16 +175,37 @@ export default function AccountTabScreen() {
               onTap={() => navigate('/compte/appareils')}
             />
             <hr className="kv-tile-divider" />
-            <AccountMenuTile icon={0xe059} title="Notifications" subtitle="Dans l'application et sur WhatsApp" onTap={() => setPrefsOpen(true)} />
+            <AccountMenuTile
+              icon={0xe059}
+              title="Notifications"
+              subtitle="Dans l'application et sur WhatsApp"
+              onTap={() => setPrefsOpen(true)}
+            />
             <hr className="kv-tile-divider" />
-            <AccountMenuTile icon={0xe101} title="Aide et contact" subtitle="Questions fréquentes, service client" soon />
+            <AccountMenuTile
+              icon={0xe101}
+              title="Aide et contact"
+              subtitle="Questions fréquentes, service client"
+              soon
+            />
             <hr className="kv-tile-divider" />
-            <AccountMenuTile icon={0xe0cc} title="Conditions et confidentialité" subtitle="Vos données et vos droits" soon />
+            <AccountMenuTile
+              icon={0xe0cc}
+              title="Conditions et confidentialité"
+              subtitle="Vos données et vos droits"
+              soon
+            />
           </KvCard>
         </KvEntrance>
 
         <div className="kv-account-logout">
-          <KvButton label="Se déconnecter" variant="ghost" icon={0xe10e} expanded onPress={() => void controller.logout()} />
+          <KvButton
+            label="Se déconnecter"
+            variant="ghost"
+            icon={0xe10e}
+            expanded
+            onPress={() => void controller.logout()}
+          />
         </div>
       </div>
       {prefsOpen && <NotificationPreferencesSheet onClose={() => setPrefsOpen(false)} />}
@@ -199,7 +223,12 @@ export interface AccountMenuTileProps {
 
 export function AccountMenuTile({ icon, title, subtitle, soon = false, onTap }: AccountMenuTileProps) {
   return (
-    <KvPressable onPress={onTap} haptic={onTap !== undefined} label={onTap ? title : undefined} className="kv-menu-tile">
+    <KvPressable
+      onPress={onTap}
+      haptic={onTap !== undefined}
+      label={onTap ? title : undefined}
+      className="kv-menu-tile"
+    >
       <div className="kv-menu-tile-row">
         <KvIconTile icon={icon} tone="neutral" size={32} />
         <span className="kv-menu-tile-texts">

@@ -3,7 +3,17 @@ import { createPortal } from 'react-dom';
 import './account.css';
 
 /** A question with "Annuler" and a confirm label; a tap outside or Escape answers no. */
-export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: { title: string; text: string; confirmLabel: string; onAnswer: (yes: boolean) => void }) {
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  onAnswer,
+}: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onAnswer: (yes: boolean) => void;
+}) {
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   const box = useRef<HTMLDivElement>(null);

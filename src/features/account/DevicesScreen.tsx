@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { invalidate, useListQuery } from '../../core/query';
-import { useScope } from '../../core/scope';
-import { KvCard, KvErrorView, KvIconTile, KvInfoBanner } from '../../design/components/basics';
-import { KvButton } from '../../design/components/KvButton';
-import { KvSkeleton } from '../../design/components/KvSkeleton';
+import { invalidate, useListQuery } from '#/core/query';
+import { useScope } from '#/core/scope';
+import { KvCard, KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
+import { KvButton } from '#/design/components/KvButton';
+import { KvSkeleton } from '#/design/components/KvSkeleton';
 import { devicesQuery, devicesService, failureText, logoutOtherDevices, type KnownDevice } from './accountData';
 import { formatLongDate, webSessionsText } from './accountFormat';
 import { AccountPage } from './AccountPage';
 import { ConfirmDialog } from './ConfirmDialog';
-import { queueSnack } from '../../design/frame/snack';
+import { queueSnack } from '#/design/frame/snack';
 import './account.css';
 
 export function deviceStatusLine(d: KnownDevice): string {

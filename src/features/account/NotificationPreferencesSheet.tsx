@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { invalidate, useListQuery } from '../../core/query';
-import { useScope } from '../../core/scope';
-import { KvErrorView, KvIconTile, KvInfoBanner } from '../../design/components/basics';
-import { KvButton } from '../../design/components/KvButton';
-import { KvIcon } from '../../design/components/KvIcon';
-import { KvSkeleton } from '../../design/components/KvSkeleton';
-import type { KvTone } from '../../design/theme/theme';
-import { platform } from '../../platform';
-import { isValidEmail } from '../auth/authService';
-import { BottomSheet } from '../auth/screens/BottomSheet';
-import { cleanEmailInput, INVALID_EMAIL } from '../auth/screens/ProfileStepView';
+import { invalidate, useListQuery } from '#/core/query';
+import { useScope } from '#/core/scope';
+import { KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
+import { KvButton } from '#/design/components/KvButton';
+import { KvIcon } from '#/design/components/KvIcon';
+import { KvSkeleton } from '#/design/components/KvSkeleton';
+import type { KvTone } from '#/design/theme/theme';
+import { platform } from '#/platform';
+import { isValidEmail } from '#/features/auth/authService';
+import { BottomSheet } from '#/features/auth/screens/BottomSheet';
+import { cleanEmailInput, INVALID_EMAIL } from '#/features/auth/screens/ProfileStepView';
 import {
   failureText,
   preferencesQuery,
@@ -20,7 +20,7 @@ import {
   setWhatsApp,
   type NotificationPreferences,
 } from './accountData';
-import { queueSnack } from '../../design/frame/snack';
+import { queueSnack } from '#/design/frame/snack';
 import './account.css';
 
 export function NotificationChannelRow({
@@ -48,7 +48,17 @@ export function NotificationChannelRow({
   );
 }
 
-function Switch({ label, checked, disabled, onChange }: { label: string; checked: boolean; disabled: boolean; onChange: (v: boolean) => void }) {
+function Switch({
+  label,
+  checked,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (v: boolean) => void;
+}) {
   return (
     <input
       type="checkbox"
@@ -104,7 +114,10 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
     }
   };
 
-  const runEmailAction = async (request: () => Promise<NotificationPreferences>, success: (p: NotificationPreferences) => string) => {
+  const runEmailAction = async (
+    request: () => Promise<NotificationPreferences>,
+    success: (p: NotificationPreferences) => string,
+  ) => {
     setEmailBusy(true);
     setEmailError(null);
     try {
@@ -186,7 +199,14 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
           tone="green"
           title="Aussi sur WhatsApp"
           subtitle={prefs.whatsappNumber ? `Au ${prefs.whatsappNumber}` : 'Rappels, reçus et liens de paiement'}
-          trailing={<Switch label="Aussi sur WhatsApp" checked={whatsapp} disabled={whatsAppBusy} onChange={(v) => void changeWhatsApp(v)} />}
+          trailing={
+            <Switch
+              label="Aussi sur WhatsApp"
+              checked={whatsapp}
+              disabled={whatsAppBusy}
+              onChange={(v) => void changeWhatsApp(v)}
+            />
+          }
         />
         <div className={`kv-commands${whatsapp ? ' is-open' : ''}`}>
           <div className="kv-commands-inner">
@@ -241,7 +261,12 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
               {emailError ?? 'Un lien de confirmation y sera envoyé.'}
             </span>
             <div className="kv-editor-buttons">
-              <KvButton label="Annuler" variant="ghost" onPress={emailBusy ? undefined : () => setEditing(false)} expanded />
+              <KvButton
+                label="Annuler"
+                variant="ghost"
+                onPress={emailBusy ? undefined : () => setEditing(false)}
+                expanded
+              />
               <KvButton label="Enregistrer" onPress={save} loading={emailBusy} expanded />
             </div>
             {prefs.email && (
@@ -249,7 +274,12 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
                 type="button"
                 className="kv-text-button kv-remove-email"
                 disabled={emailBusy}
-                onClick={() => void runEmailAction(() => setEmail(service, null), () => 'Adresse e-mail retirée.')}
+                onClick={() =>
+                  void runEmailAction(
+                    () => setEmail(service, null),
+                    () => 'Adresse e-mail retirée.',
+                  )
+                }
               >
                 Retirer l&apos;adresse
               </button>
@@ -282,7 +312,12 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
                   tone="warn"
                   message="Adresse à confirmer : ouvrez le lien reçu à cette adresse. Rien n'y part avant."
                   extra={
-                    <button type="button" className="kv-text-button" disabled={emailBusy} onClick={() => void resendLink()}>
+                    <button
+                      type="button"
+                      className="kv-text-button"
+                      disabled={emailBusy}
+                      onClick={() => void resendLink()}
+                    >
                       Renvoyer le lien
                     </button>
                   }
@@ -291,7 +326,11 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             )}
             {prefs.email && prefs.emailVerified && (
               <div className="kv-email-status">
-                <span>{prefs.emailNotifications ? 'Adresse confirmée.' : 'Rappels coupés : seules les alertes de sécurité y arrivent.'}</span>
+                <span>
+                  {prefs.emailNotifications
+                    ? 'Adresse confirmée.'
+                    : 'Rappels coupés : seules les alertes de sécurité y arrivent.'}
+                </span>
                 {addressButton}
               </div>
             )}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { invalidate, useListQuery } from '../../core/query';
-import { useScope } from '../../core/scope';
-import { KvErrorView, KvIconTile, KvInfoBanner } from '../../design/components/basics';
-import { KvButton } from '../../design/components/KvButton';
-import { KvSkeleton } from '../../design/components/KvSkeleton';
+import { invalidate, useListQuery } from '#/core/query';
+import { useScope } from '#/core/scope';
+import { KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
+import { KvButton } from '#/design/components/KvButton';
+import { KvSkeleton } from '#/design/components/KvSkeleton';
 import { failureText, pinResetRequestQuery, pinResetService, refusePinReset } from './accountData';
 import { formatDayMonthTime } from './accountFormat';
 import { AccountPage } from './AccountPage';
@@ -13,7 +13,9 @@ import './account.css';
 // The router numbers its history entries: 0 is the first page of this visit.
 const canGoBack = (): boolean => {
   const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number' && state.idx > 0;
+  return (
+    typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number' && state.idx > 0
+  );
 };
 
 /** "/securite/code-pin": a pending PIN-reset request and the two answers to it. */
@@ -53,17 +55,21 @@ export default function PinResetScreen() {
   } else if (query.isFetching && !query.data) {
     content = <KvSkeleton height={180} radius={20} />;
   } else if (query.isError) {
-    content = <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, pinResetRequestQuery)} />;
+    content = (
+      <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, pinResetRequestQuery)} />
+    );
   } else if (!query.data) {
-    content = <KvInfoBanner icon={0xe1ff} tone="success" message="Aucune demande en attente : votre code PIN n'a pas changé." />;
+    content = (
+      <KvInfoBanner icon={0xe1ff} tone="success" message="Aucune demande en attente : votre code PIN n'a pas changé." />
+    );
   } else {
     content = (
       <div className="kv-pin-reset">
         <KvIconTile icon={0xe4a3} tone="warn" size={56} />
         <h2 className="kv-pin-reset-title">Réinitialisation de votre code PIN demandée</h2>
         <p className="kv-pin-reset-text">
-          Le {formatDayMonthTime(query.data.requestedAt)}, le service client a reçu une demande pour réinitialiser votre code PIN. Si c&apos;est
-          vous, il n&apos;y a rien à faire.
+          Le {formatDayMonthTime(query.data.requestedAt)}, le service client a reçu une demande pour réinitialiser votre
+          code PIN. Si c&apos;est vous, il n&apos;y a rien à faire.
         </p>
         <KvInfoBanner
           icon={0xe1fe}
@@ -76,7 +82,14 @@ export default function PinResetScreen() {
           </div>
         )}
         <div className="kv-gap-24" />
-        <KvButton label="Ce n'est pas moi : refuser" variant="danger" icon={0xe159} expanded loading={busy} onPress={() => void refuse()} />
+        <KvButton
+          label="Ce n'est pas moi : refuser"
+          variant="danger"
+          icon={0xe159}
+          expanded
+          loading={busy}
+          onPress={() => void refuse()}
+        />
         <div className="kv-gap-12" />
         <KvButton label="C'est bien moi" variant="ghost" expanded onPress={() => canGoBack() && navigate(-1)} />
       </div>

@@ -48,8 +48,14 @@ describe('deviceStatusLine', () => {
 describe('parseNotificationPreferences', () => {
   it.each([
     [{}, { whatsapp: false, email: null, emailVerified: false, emailNotifications: true }],
-    [{ whatsapp: 'true', email: '   ', email_notifications: 0 }, { whatsapp: false, email: null, emailNotifications: true }],
-    [{ whatsapp: true, email: ' a.b@c.sn', email_verified: true, email_notifications: false }, { whatsapp: true, email: ' a.b@c.sn', emailVerified: true, emailNotifications: false }],
+    [
+      { whatsapp: 'true', email: '   ', email_notifications: 0 },
+      { whatsapp: false, email: null, emailNotifications: true },
+    ],
+    [
+      { whatsapp: true, email: ' a.b@c.sn', email_verified: true, email_notifications: false },
+      { whatsapp: true, email: ' a.b@c.sn', emailVerified: true, emailNotifications: false },
+    ],
   ])('%j', (json, expected) => {
     expect(parseNotificationPreferences(json)).toMatchObject(expected);
   });
@@ -65,9 +71,9 @@ describe('parseNotificationPreferences', () => {
 
 describe('parsePinResetRequest', () => {
   it('reads the request time and insists on a readable expiry', () => {
-    expect(parsePinResetRequest({ requested_at: '2026-03-05T14:07:00Z', expires_at: '2026-03-07T14:07:00Z' }).requestedAt).toEqual(
-      new Date('2026-03-05T14:07:00Z'),
-    );
+    expect(
+      parsePinResetRequest({ requested_at: '2026-03-05T14:07:00Z', expires_at: '2026-03-07T14:07:00Z' }).requestedAt,
+    ).toEqual(new Date('2026-03-05T14:07:00Z'));
     expect(() => parsePinResetRequest({ requested_at: '2026-03-05T14:07:00Z' })).toThrow();
     expect(() => parsePinResetRequest({ requested_at: 'hier', expires_at: '2026-03-07T14:07:00Z' })).toThrow();
   });

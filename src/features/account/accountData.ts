@@ -1,5 +1,5 @@
 // Records, requests and queries of the account screens ("/me/…").
-import { apiErrorOf, GENERIC_ERROR_MESSAGE } from '../../core/http/apiError';
+import { apiErrorOf, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
 import {
   isJsonMap,
   JsonFormatError,
@@ -14,9 +14,9 @@ import {
   requireJsonDate,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
+} from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 
 /** What the account screens show for a failure: the ApiError's message, else the generic text. */
 export function failureText(error: unknown): string {
@@ -95,7 +95,10 @@ export function parseNotificationPreferences(j: JsonMap): NotificationPreference
   return {
     whatsapp: readJsonFlag(j.whatsapp),
     whatsappNumber: readJsonTextOrNull(j.whatsapp_number),
-    commands: readJsonList(j.commands, (c) => ({ command: readJsonTextOrNull(c.command) ?? 'null', meaning: readJsonTextOrNull(c.meaning) ?? 'null' })),
+    commands: readJsonList(j.commands, (c) => ({
+      command: readJsonTextOrNull(c.command) ?? 'null',
+      meaning: readJsonTextOrNull(c.meaning) ?? 'null',
+    })),
     email: email !== null && email.trim() !== '' ? email : null,
     emailVerified: readJsonFlag(j.email_verified),
     emailNotifications: j.email_notifications !== false,
@@ -103,20 +106,29 @@ export function parseNotificationPreferences(j: JsonMap): NotificationPreference
 }
 
 export type PreferencesService = ApiService;
-export const preferencesService = serviceHolder<PreferencesService>('preferencesService', (apiClient) => ({ apiClient }));
+export const preferencesService = serviceHolder<PreferencesService>('preferencesService', (apiClient) => ({
+  apiClient,
+}));
 
 export async function fetchPreferences(service: PreferencesService): Promise<NotificationPreferences> {
   return parseNotificationPreferences(readDataMap(await getBody(service, '/me/preferences')));
 }
 
-export const preferencesQuery = listQuery(['me', 'preferences'], (scope) => fetchPreferences(scope.read(preferencesService)));
+export const preferencesQuery = listQuery(['me', 'preferences'], (scope) =>
+  fetchPreferences(scope.read(preferencesService)),
+);
 
-export async function putPreferences(service: PreferencesService, path: string, body: Record<string, unknown>): Promise<NotificationPreferences> {
+export async function putPreferences(
+  service: PreferencesService,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<NotificationPreferences> {
   const reply = await service.apiClient.put<unknown>(path, body);
   return parseNotificationPreferences(readDataMap(reply.data));
 }
 
-export const setWhatsApp = (s: PreferencesService, on: boolean) => putPreferences(s, '/me/preferences', { whatsapp: on });
+export const setWhatsApp = (s: PreferencesService, on: boolean) =>
+  putPreferences(s, '/me/preferences', { whatsapp: on });
 export const setEmailNotifications = (s: PreferencesService, on: boolean) =>
   putPreferences(s, '/me/preferences', { email_notifications: on });
 export const setEmail = (s: PreferencesService, email: string | null) => putPreferences(s, '/me/email', { email });
@@ -146,7 +158,9 @@ export async function fetchPinResetRequest(service: PinResetService): Promise<Pi
   return body.data === null || body.data === undefined ? null : parsePinResetRequest(requireJsonMap(body.data, 'data'));
 }
 
-export const pinResetRequestQuery = listQuery(['me', 'pin-reset'], (scope) => fetchPinResetRequest(scope.read(pinResetService)));
+export const pinResetRequestQuery = listQuery(['me', 'pin-reset'], (scope) =>
+  fetchPinResetRequest(scope.read(pinResetService)),
+);
 
 export async function refusePinReset(service: PinResetService): Promise<string> {
   return requireMessage(await postBody(service, '/me/pin-reset/refuse'));

@@ -13,14 +13,28 @@ export function formatAccountPhone(phone: string): string {
 /** The trust level's index: "kyc_level" clamped to 0…2 (shown as 1 to 3). */
 export const trustLevel = (kycLevel: number): number => Math.min(Math.max(kycLevel, 0), 2);
 
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 mars 2026" */
 export const formatLongDate = (d: Date): string => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
 /** "5 mars à 14:07" */
-export const formatDayMonthTime = (d: Date): string => `${d.getDate()} ${MONTHS[d.getMonth()]} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+export const formatDayMonthTime = (d: Date): string =>
+  `${d.getDate()} ${MONTHS[d.getMonth()]} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 export function webSessionsText(n: number): string {
   if (n <= 0) return 'Espace web : aucun navigateur connecté';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
 import { ambassadorQuery, isCredit, parseAmbassadorProgramme, referralsQuery } from '.';
 
 const programme = (over: Record<string, unknown> = {}) => ({
@@ -19,10 +19,22 @@ const programme = (over: Record<string, unknown> = {}) => ({
 describe('ambassador programme', () => {
   it('reads absent lists as empty and a simulator without stats as zeros', () => {
     const p = parseAmbassadorProgramme(programme({ eligible: 'true' }));
-    expect([p.blockers, p.levels, p.referrals, p.messages, p.history, p.wallet.months, p.eligible]).toEqual([[], [], [], [], [], [], false]);
-    expect([p.simulator.statsDays, p.simulator.statsAmbassadors, p.simulator.statsMean, p.simulator.statsMedian, p.simulator.levelSharesBp]).toEqual([
-      0, 0, null, null, [],
+    expect([p.blockers, p.levels, p.referrals, p.messages, p.history, p.wallet.months, p.eligible]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+      false,
     ]);
+    expect([
+      p.simulator.statsDays,
+      p.simulator.statsAmbassadors,
+      p.simulator.statsMean,
+      p.simulator.statsMedian,
+      p.simulator.levelSharesBp,
+    ]).toEqual([0, 0, null, null, []]);
   });
 
   it('converts movement dates and keeps referral dates as sent; cuts shares', () => {
@@ -30,7 +42,10 @@ describe('ambassador programme', () => {
       programme({
         levels: [{ level: 1, share_bp: 1250.0 }],
         referrals: [{ id: 1, name: 'Moussa', since: '2026-01-05T10:00:00Z', status: 'active' }],
-        history: [{ type: 'commission', amount: 500, date: '2026-01-05T10:00:00Z' }, { type: 'withdrawal', amount: -1000, date: '2026-01-06' }],
+        history: [
+          { type: 'commission', amount: 500, date: '2026-01-05T10:00:00Z' },
+          { type: 'withdrawal', amount: -1000, date: '2026-01-06' },
+        ],
       }),
     );
     expect(p.levels[0]!.shareBp).toBe(1250);

@@ -14,9 +14,9 @@ import {
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { listQuery, type ListQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
+} from '#/core/json';
+import { listQuery, type ListQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 // Required texts are always sent; an absent one reads as "null", as stored.
 const text = (v: unknown) => readJsonText(v, 'null');
@@ -37,13 +37,19 @@ export interface CommissionOperator {
   readonly code: string;
   readonly label: string;
 }
-export const parseCommissionOperator = (j: JsonMap): CommissionOperator => ({ code: text(j.code), label: text(j.label) });
+export const parseCommissionOperator = (j: JsonMap): CommissionOperator => ({
+  code: text(j.code),
+  label: text(j.label),
+});
 
 export interface MonthlyCommission {
   readonly label: string;
   readonly amount: number;
 }
-export const parseMonthlyCommission = (j: JsonMap): MonthlyCommission => ({ label: text(j.label), amount: readJsonInt(j.amount) });
+export const parseMonthlyCommission = (j: JsonMap): MonthlyCommission => ({
+  label: text(j.label),
+  amount: readJsonInt(j.amount),
+});
 
 export interface CommissionWallet {
   readonly available: number;
@@ -125,7 +131,11 @@ export interface ReadyMessage {
   readonly label: string;
   readonly text: string;
 }
-export const parseReadyMessage = (j: JsonMap): ReadyMessage => ({ code: text(j.code), label: text(j.label), text: text(j.text) });
+export const parseReadyMessage = (j: JsonMap): ReadyMessage => ({
+  code: text(j.code),
+  label: text(j.label),
+  text: text(j.text),
+});
 
 export interface EarningsSimulator {
   readonly avgFeeRateBp: number;
@@ -235,7 +245,9 @@ export async function fetchReferrals(service: AmbassadorService): Promise<Referr
   return readDataList(await getBody(service, '/ambassador/referrals'), parseReferral);
 }
 
-export const ambassadorQuery = listQuery(['ambassador'], (scope) => fetchAmbassadorProgramme(scope.read(ambassadorService)));
+export const ambassadorQuery = listQuery(['ambassador'], (scope) =>
+  fetchAmbassadorProgramme(scope.read(ambassadorService)),
+);
 
 /** The full list; dropped once no screen watches it, so each visit fetches it afresh. */
 const allReferrals = listQuery(['ambassador', 'referrals'], (scope) => fetchReferrals(scope.read(ambassadorService)));

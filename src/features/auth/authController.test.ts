@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { SessionExpiryBus } from '../../core/http/sessionExpiry';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
+import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { AuthController } from './authController';
 import { AuthService } from './authService';
 import { effectiveAuthStep, type AuthFlowStep, type AuthState } from './authState';
@@ -8,7 +8,17 @@ import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore, type Scripted 
 
 const PHONE = '+221771234567';
 const DEVICE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-const AMINATA = { id: 1, phone: PHONE, first_name: 'Aminata', last_name: 'Diop', kyc_level: 1, referral_code: 'AMIDIOP7', email: null, status: 'active', has_sponsor: false };
+const AMINATA = {
+  id: 1,
+  phone: PHONE,
+  first_name: 'Aminata',
+  last_name: 'Diop',
+  kyc_level: 1,
+  referral_code: 'AMIDIOP7',
+  email: null,
+  status: 'active',
+  has_sponsor: false,
+};
 
 function setup() {
   const api = new FakeService();
@@ -17,7 +27,12 @@ function setup() {
   const bus = new SessionExpiryBus();
   const device: { deviceId: string | null } = { deviceId: DEVICE };
   const http = fakeHttp(api, store, bus);
-  const c = new AuthController({ service: new AuthService(http, store, bearer), device, ensureDeviceId: async () => {}, expiry: bus });
+  const c = new AuthController({
+    service: new AuthService(http, store, bearer),
+    device,
+    ensureDeviceId: async () => {},
+    expiry: bus,
+  });
   const states: AuthState[] = [];
   c.subscribe(() => states.push(c.getState()));
   return { api, http, store, bearer, bus, device, c, states };
@@ -60,21 +75,90 @@ const logLines = () => (platform() as MemoryPlatform).logLines;
 const stepShown = (s: AuthState) => effectiveAuthStep(s);
 
 describe('startLogin', () => {
-  const cases: Array<{ name: string; reply: Record<string, unknown>; force?: boolean; answer: boolean; step: AuthFlowStep; shown: AuthFlowStep; error?: string; pinReset?: boolean }> = [
+  const cases: Array<{
+    name: string;
+    reply: Record<string, unknown>;
+    force?: boolean;
+    answer: boolean;
+    step: AuthFlowStep;
+    shown: AuthFlowStep;
+    error?: string;
+    pinReset?: boolean;
+  }> = [
     { name: 'mode otp', reply: { mode: 'otp' }, answer: true, step: 'otp', shown: 'otp' },
-    { name: 'new number', reply: { mode: 'register' }, answer: true, step: 'registerOtp', shown: 'registerOtp', pinReset: false },
-    { name: 'PIN reset', reply: { mode: 'register', pin_reset: true }, answer: true, step: 'registerOtp', shown: 'registerOtp', pinReset: true },
-    { name: 'pin_reset as a text is not a reset', reply: { mode: 'register', pin_reset: 'true' }, answer: true, step: 'registerOtp', shown: 'registerOtp', pinReset: false },
+    {
+      name: 'new number',
+      reply: { mode: 'register' },
+      answer: true,
+      step: 'registerOtp',
+      shown: 'registerOtp',
+      pinReset: false,
+    },
+    {
+      name: 'PIN reset',
+      reply: { mode: 'register', pin_reset: true },
+      answer: true,
+      step: 'registerOtp',
+      shown: 'registerOtp',
+      pinReset: true,
+    },
+    {
+      name: 'pin_reset as a text is not a reset',
+      reply: { mode: 'register', pin_reset: 'true' },
+      answer: true,
+      step: 'registerOtp',
+      shown: 'registerOtp',
+      pinReset: false,
+    },
     { name: 'known device', reply: { mode: 'login_with_pin' }, answer: true, step: 'loginPin', shown: 'loginPin' },
     { name: 'unknown device', reply: { mode: 'login_with_otp' }, answer: true, step: 'loginOtp', shown: 'loginOtp' },
     { name: 'unknown mode', reply: { mode: 'magic' }, answer: true, step: 'phone', shown: 'phone' },
     { name: 'no mode at all', reply: {}, answer: true, step: 'phone', shown: 'phone' },
     { name: 'forced, otp', reply: { mode: 'otp' }, force: true, answer: true, step: 'otp', shown: 'otp' },
-    { name: 'forced, login_with_otp', reply: { mode: 'login_with_otp' }, force: true, answer: true, step: 'loginOtp', shown: 'loginOtp' },
-    { name: 'forced, PIN reset', reply: { mode: 'register', pin_reset: true }, force: true, answer: true, step: 'registerOtp', shown: 'registerOtp', pinReset: true },
-    { name: 'forced, answered with the PIN', reply: { mode: 'login_with_pin' }, force: true, answer: false, step: 'loginPin', shown: 'phone', error: 'Impossible de lancer la connexion SMS. Réessayez.' },
-    { name: 'forced, unknown mode', reply: { mode: 'magic' }, force: true, answer: false, step: 'loginPin', shown: 'phone', error: 'Impossible de lancer la connexion SMS. Réessayez.' },
-    { name: 'forced, would register', reply: { mode: 'register' }, force: true, answer: false, step: 'phone', shown: 'phone', error: 'Numéro inconnu.' },
+    {
+      name: 'forced, login_with_otp',
+      reply: { mode: 'login_with_otp' },
+      force: true,
+      answer: true,
+      step: 'loginOtp',
+      shown: 'loginOtp',
+    },
+    {
+      name: 'forced, PIN reset',
+      reply: { mode: 'register', pin_reset: true },
+      force: true,
+      answer: true,
+      step: 'registerOtp',
+      shown: 'registerOtp',
+      pinReset: true,
+    },
+    {
+      name: 'forced, answered with the PIN',
+      reply: { mode: 'login_with_pin' },
+      force: true,
+      answer: false,
+      step: 'loginPin',
+      shown: 'phone',
+      error: 'Impossible de lancer la connexion SMS. Réessayez.',
+    },
+    {
+      name: 'forced, unknown mode',
+      reply: { mode: 'magic' },
+      force: true,
+      answer: false,
+      step: 'loginPin',
+      shown: 'phone',
+      error: 'Impossible de lancer la connexion SMS. Réessayez.',
+    },
+    {
+      name: 'forced, would register',
+      reply: { mode: 'register' },
+      force: true,
+      answer: false,
+      step: 'phone',
+      shown: 'phone',
+      error: 'Numéro inconnu.',
+    },
   ];
 
   it.each(cases)('$name', async ({ reply, force = false, answer, step, shown, error, pinReset }) => {
@@ -82,7 +166,14 @@ describe('startLogin', () => {
     t.api.on('POST /auth/start', { body: reply });
     expect(await t.c.startLogin('+221 77 123 45-67', force)).toBe(answer);
     const s = t.c.getState();
-    expect({ step: s.step, shown: stepShown(s), granted: s.pinStepGranted, error: s.errorMessage, submitting: s.submitting, status: s.status }).toEqual({
+    expect({
+      step: s.step,
+      shown: stepShown(s),
+      granted: s.pinStepGranted,
+      error: s.errorMessage,
+      submitting: s.submitting,
+      status: s.status,
+    }).toEqual({
       step,
       shown,
       granted: shown === 'loginPin',
@@ -100,7 +191,12 @@ describe('startLogin', () => {
     t.api.on('POST /auth/start', { body: { mode: 'login_with_pin' } });
     await t.c.startLogin('+221 77 123 45 67');
     expect(t.api.sent[0]!.body).toEqual({ phone: PHONE, device_id: DEVICE, device_secret: 'secret-42' });
-    expect(t.c.getState()).toMatchObject({ phone: PHONE, cachedPhone: PHONE, phoneSource: 'authStart', pinStepGranted: true });
+    expect(t.c.getState()).toMatchObject({
+      phone: PHONE,
+      cachedPhone: PHONE,
+      phoneSource: 'authStart',
+      pinStepGranted: true,
+    });
     expect(t.states[0]).toMatchObject({ submitting: true, otp: '' });
   });
 
@@ -108,7 +204,11 @@ describe('startLogin', () => {
     const t = await signedOut();
     expect(await t.c.startLogin('77 12')).toBe(false);
     expect(t.api.sent).toHaveLength(0);
-    expect(t.c.getState()).toMatchObject({ step: 'phone', errorMessage: 'Veuillez saisir un numéro de téléphone valide.', submitting: false });
+    expect(t.c.getState()).toMatchObject({
+      step: 'phone',
+      errorMessage: 'Veuillez saisir un numéro de téléphone valide.',
+      submitting: false,
+    });
   });
 
   it('fails before any request without a device identifier', async () => {
@@ -144,7 +244,13 @@ describe('verifyOtp', () => {
     const t = await afterStart({ mode: 'register' });
     t.api.on('POST /auth/verify-otp', { body: reply });
     expect(await t.c.verifyOtp('482913')).toBe(true);
-    expect(t.c.getState()).toMatchObject({ step, pinReset, otp: '482913', submitting: false, status: 'unauthenticated' });
+    expect(t.c.getState()).toMatchObject({
+      step,
+      pinReset,
+      otp: '482913',
+      submitting: false,
+      status: 'unauthenticated',
+    });
     expect(t.api.calls('POST /auth/verify-otp')[0]!.body).toEqual({ phone: PHONE, otp: '482913' });
   });
 
@@ -194,36 +300,73 @@ describe('completeRegistration', () => {
       pin_confirmation: '2580',
       platform: 'android',
     });
-    expect(t.c.getState()).toMatchObject({ status: 'authenticated', step: 'phone', phoneSource: 'session', otp: '', pinReset: false });
+    expect(t.c.getState()).toMatchObject({
+      status: 'authenticated',
+      step: 'phone',
+      phoneSource: 'session',
+      otp: '',
+      pinReset: false,
+    });
     expect(t.c.getState().user?.firstName).toBe('Aminata');
-    expect([t.store.token, t.bearer.token, t.store.deviceSecret, t.store.lastPhone, t.store.hasKnownPhone]).toEqual(['tok-1', 'tok-1', 'sec-1', PHONE, true]);
+    expect([t.store.token, t.bearer.token, t.store.deviceSecret, t.store.lastPhone, t.store.hasKnownPhone]).toEqual([
+      'tok-1',
+      'tok-1',
+      'sec-1',
+      PHONE,
+      true,
+    ]);
   });
 
   it('asks for the profile when the new account has no name', async () => {
     const t = await registering();
     t.api.on('POST /auth/register-complete', { body: { token: 'tok-1', user: { id: 9, phone: PHONE } } });
     expect(await t.c.completeRegistration('2580', '2580')).toBe(true);
-    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'registerProfile', phoneSource: 'authStart', user: { id: 9 } });
+    expect(t.c.getState()).toMatchObject({
+      status: 'unauthenticated',
+      step: 'registerProfile',
+      phoneSource: 'authStart',
+      user: { id: 9 },
+    });
   });
 
   it.each([
     { name: 'empty token', body: { token: '', user: AMINATA }, text: 'Réponse serveur invalide.' },
     { name: 'no user object', body: { token: 'tok-1' }, text: 'Veuillez vérifier votre connexion.' },
-    { name: 'id held as text', body: { token: 'tok-1', user: { ...AMINATA, id: '1' } }, text: 'Veuillez vérifier votre connexion.' },
-    { name: 'kyc_level held as text', body: { token: 'tok-1', user: { ...AMINATA, kyc_level: '2' } }, text: 'Veuillez vérifier votre connexion.' },
+    {
+      name: 'id held as text',
+      body: { token: 'tok-1', user: { ...AMINATA, id: '1' } },
+      text: 'Veuillez vérifier votre connexion.',
+    },
+    {
+      name: 'kyc_level held as text',
+      body: { token: 'tok-1', user: { ...AMINATA, kyc_level: '2' } },
+      text: 'Veuillez vérifier votre connexion.',
+    },
     { name: 'a body that is not an object', body: ['tok-1'], text: 'Veuillez vérifier votre connexion.' },
   ])('a reply with $name shows "$text" and stays at PIN creation', async ({ body, text }) => {
     const t = await registering();
     t.api.on('POST /auth/register-complete', { body });
     expect(await t.c.completeRegistration('2580', '2580')).toBe(false);
-    expect(t.c.getState()).toMatchObject({ step: 'registerPinCreate', errorMessage: text, submitting: false, status: 'unauthenticated', user: null });
+    expect(t.c.getState()).toMatchObject({
+      step: 'registerPinCreate',
+      errorMessage: text,
+      submitting: false,
+      status: 'unauthenticated',
+      user: null,
+    });
   });
 
   it('hands the field errors of a refused form to the view', async () => {
     const t = await registering();
-    t.api.on('POST /auth/register-complete', { status: 422, body: { message: 'Le PIN est trop simple.', errors: { pin: ['Choisissez un autre PIN.'] } } });
+    t.api.on('POST /auth/register-complete', {
+      status: 422,
+      body: { message: 'Le PIN est trop simple.', errors: { pin: ['Choisissez un autre PIN.'] } },
+    });
     await t.c.completeRegistration('1234', '1234');
-    expect(t.c.getState()).toMatchObject({ errorMessage: 'Le PIN est trop simple.', fieldErrors: { pin: ['Choisissez un autre PIN.'] } });
+    expect(t.c.getState()).toMatchObject({
+      errorMessage: 'Le PIN est trop simple.',
+      fieldErrors: { pin: ['Choisissez un autre PIN.'] },
+    });
   });
 });
 
@@ -233,7 +376,10 @@ describe('loginWithPin', () => {
   it.each([
     { name: 'top-level fields', body: { status: 'ok', token: 'tok-2', user: AMINATA } },
     { name: 'fields inside data', body: { data: { status: 'ok', token: 'tok-2', user: AMINATA } } },
-    { name: 'data winning over the top level', body: { status: 'error', data: { status: 'ok', token: 'tok-2', user: AMINATA } } },
+    {
+      name: 'data winning over the top level',
+      body: { status: 'error', data: { status: 'ok', token: 'tok-2', user: AMINATA } },
+    },
   ])('signs in from $name', async ({ body }) => {
     const t = await atPin();
     t.api.on('POST /auth/login-with-pin', { body });
@@ -275,23 +421,67 @@ describe('loginWithPin', () => {
 
   const refusals: Array<{ name: string; reply: Scripted; text: string }> = [
     { name: 'ok without token', reply: { body: { status: 'ok', user: AMINATA } }, text: 'Réponse serveur invalide.' },
-    { name: 'a message about the PIN', reply: { body: { status: 'error', message: 'Wrong PIN' } }, text: 'PIN incorrect.' },
-    { name: 'another message', reply: { body: { status: 'error', message: 'Compte suspendu.' } }, text: 'Compte suspendu.' },
+    {
+      name: 'a message about the PIN',
+      reply: { body: { status: 'error', message: 'Wrong PIN' } },
+      text: 'PIN incorrect.',
+    },
+    {
+      name: 'another message',
+      reply: { body: { status: 'error', message: 'Compte suspendu.' } },
+      text: 'Compte suspendu.',
+    },
     { name: 'no message', reply: { body: { status: 'error' } }, text: 'Erreur de connexion.' },
-    { name: '422 with attempts left', reply: { status: 422, body: { message: 'Code PIN incorrect. Il vous reste 2 essais.', remaining_attempts: 2 } }, text: 'Code PIN incorrect. Il vous reste 2 essais.' },
-    { name: '422 in capitals with attempts left', reply: { status: 422, body: { message: 'PIN INCORRECT (2)', remaining_attempts: 2 } }, text: 'PIN INCORRECT (2)' },
-    { name: '422 with no attempt left', reply: { status: 422, body: { message: 'Code PIN incorrect.', remaining_attempts: 0 } }, text: 'PIN incorrect.' },
-    { name: '422 without remaining_attempts', reply: { status: 422, body: { message: 'Code PIN incorrect.' } }, text: 'PIN incorrect.' },
-    { name: '422 with attempts as a text', reply: { status: 422, body: { message: 'Code PIN incorrect.', remaining_attempts: '2' } }, text: 'PIN incorrect.' },
-    { name: '423 with a message', reply: { status: 423, body: { message: 'Code PIN bloqué pendant 30 minutes.' } }, text: 'Code PIN bloqué pendant 30 minutes.' },
+    {
+      name: '422 with attempts left',
+      reply: { status: 422, body: { message: 'Code PIN incorrect. Il vous reste 2 essais.', remaining_attempts: 2 } },
+      text: 'Code PIN incorrect. Il vous reste 2 essais.',
+    },
+    {
+      name: '422 in capitals with attempts left',
+      reply: { status: 422, body: { message: 'PIN INCORRECT (2)', remaining_attempts: 2 } },
+      text: 'PIN INCORRECT (2)',
+    },
+    {
+      name: '422 with no attempt left',
+      reply: { status: 422, body: { message: 'Code PIN incorrect.', remaining_attempts: 0 } },
+      text: 'PIN incorrect.',
+    },
+    {
+      name: '422 without remaining_attempts',
+      reply: { status: 422, body: { message: 'Code PIN incorrect.' } },
+      text: 'PIN incorrect.',
+    },
+    {
+      name: '422 with attempts as a text',
+      reply: { status: 422, body: { message: 'Code PIN incorrect.', remaining_attempts: '2' } },
+      text: 'PIN incorrect.',
+    },
+    {
+      name: '423 with a message',
+      reply: { status: 423, body: { message: 'Code PIN bloqué pendant 30 minutes.' } },
+      text: 'Code PIN bloqué pendant 30 minutes.',
+    },
     { name: '423 without message', reply: { status: 423, body: {} }, text: 'Erreur réseau.' },
     { name: '423 with an empty message', reply: { status: 423, body: { message: '' } }, text: 'Code PIN bloqué.' },
-    { name: '401 on a public path', reply: { status: 401, body: { message: 'Unauthenticated.' } }, text: 'Session expirée.' },
+    {
+      name: '401 on a public path',
+      reply: { status: 401, body: { message: 'Unauthenticated.' } },
+      text: 'Session expirée.',
+    },
     { name: '404', reply: { status: 404, body: {} }, text: 'Numéro inconnu.' },
-    { name: 'user_not_found in a 400', reply: { status: 400, body: { message: 'user_not_found' } }, text: 'Numéro inconnu.' },
+    {
+      name: 'user_not_found in a 400',
+      reply: { status: 400, body: { message: 'user_not_found' } },
+      text: 'Numéro inconnu.',
+    },
     { name: '500', reply: { status: 500, body: {} }, text: 'Impossible de joindre le serveur.' },
     { name: 'no connection', reply: 'network', text: 'Impossible de joindre le serveur.' },
-    { name: 'a user with a non-boolean has_sponsor', reply: { body: { status: 'ok', token: 't', user: { ...AMINATA, has_sponsor: 'oui' } } }, text: 'Veuillez vérifier votre connexion.' },
+    {
+      name: 'a user with a non-boolean has_sponsor',
+      reply: { body: { status: 'ok', token: 't', user: { ...AMINATA, has_sponsor: 'oui' } } },
+      text: 'Veuillez vérifier votre connexion.',
+    },
   ];
 
   it.each(refusals)('$name shows "$text" and keeps the PIN step', async ({ reply, text }) => {
@@ -322,19 +512,47 @@ describe('loginWithPin', () => {
 describe('loginWithOtpAndPin', () => {
   it('signs in, storing the device secret of the reply', async () => {
     const t = await atCodeStep({ next: 'login' });
-    t.api.on('POST /auth/login-verify-otp', { body: { ok: true, token: 'tok-3', device_secret: 'sec-3', user: AMINATA } });
+    t.api.on('POST /auth/login-verify-otp', {
+      body: { ok: true, token: 'tok-3', device_secret: 'sec-3', user: AMINATA },
+    });
     expect(await t.c.loginWithOtpAndPin('2580')).toBe(true);
-    expect(t.api.calls('POST /auth/login-verify-otp')[0]!.body).toEqual({ phone: PHONE, device_id: DEVICE, otp: '482913', pin: '2580', platform: 'android' });
+    expect(t.api.calls('POST /auth/login-verify-otp')[0]!.body).toEqual({
+      phone: PHONE,
+      device_id: DEVICE,
+      otp: '482913',
+      pin: '2580',
+      platform: 'android',
+    });
     expect([t.c.getState().status, t.store.deviceSecret, t.store.token]).toEqual(['authenticated', 'sec-3', 'tok-3']);
   });
 
   it.each([
-    { name: 'a refused code', reply: { status: 422, body: { ok: false, message: 'OTP expiré' } }, text: 'Code invalide.' },
-    { name: 'a refused PIN', reply: { status: 422, body: { ok: false, message: 'Invalid OTP or PIN' } }, text: 'PIN incorrect.' },
-    { name: 'another refusal', reply: { status: 403, body: { ok: false, message: 'Appareil refusé.' } }, text: 'Appareil refusé.' },
-    { name: 'a refusal without message', reply: { status: 422, body: { ok: false } }, text: 'Échec de vérification du PIN.' },
+    {
+      name: 'a refused code',
+      reply: { status: 422, body: { ok: false, message: 'OTP expiré' } },
+      text: 'Code invalide.',
+    },
+    {
+      name: 'a refused PIN',
+      reply: { status: 422, body: { ok: false, message: 'Invalid OTP or PIN' } },
+      text: 'PIN incorrect.',
+    },
+    {
+      name: 'another refusal',
+      reply: { status: 403, body: { ok: false, message: 'Appareil refusé.' } },
+      text: 'Appareil refusé.',
+    },
+    {
+      name: 'a refusal without message',
+      reply: { status: 422, body: { ok: false } },
+      text: 'Échec de vérification du PIN.',
+    },
     { name: 'ok without token', reply: { body: { ok: true, user: AMINATA } }, text: 'Réponse serveur invalide.' },
-    { name: 'ok with a message and no user', reply: { body: { ok: true, token: 't', message: 'Profil indisponible.' } }, text: 'Profil indisponible.' },
+    {
+      name: 'ok with a message and no user',
+      reply: { body: { ok: true, token: 't', message: 'Profil indisponible.' } },
+      text: 'Profil indisponible.',
+    },
     { name: 'a server failure', reply: { status: 502, body: {} }, text: 'Impossible de joindre le serveur.' },
   ])('$name shows "$text"', async ({ reply, text }) => {
     const t = await atCodeStep({ next: 'login' });
@@ -346,7 +564,9 @@ describe('loginWithOtpAndPin', () => {
 
   it('"ok" is read from the token or the status when absent', async () => {
     const t = await atCodeStep({ next: 'login' });
-    t.api.on('POST /auth/login-verify-otp', { body: { data: { status: 'otp_verified', token: 'tok-4', user: AMINATA } } });
+    t.api.on('POST /auth/login-verify-otp', {
+      body: { data: { status: 'otp_verified', token: 'tok-4', user: AMINATA } },
+    });
     expect(await t.c.loginWithOtpAndPin('2580')).toBe(true);
   });
 
@@ -372,7 +592,11 @@ describe('saveProfile', () => {
     const t = await atProfile();
     t.api.on('PUT /auth/me', { body: { id: 5, phone: PHONE, first_name: 'Awa', last_name: 'Ndiaye' } });
     expect(await t.c.saveProfile(null, 'Awa', 'Ndiaye', 'KOLV42')).toBe(true);
-    expect(t.api.calls('PUT /auth/me')[0]!.body).toEqual({ first_name: 'Awa', last_name: 'Ndiaye', referral_code: 'KOLV42' });
+    expect(t.api.calls('PUT /auth/me')[0]!.body).toEqual({
+      first_name: 'Awa',
+      last_name: 'Ndiaye',
+      referral_code: 'KOLV42',
+    });
     expect(t.c.getState().status).toBe('authenticated');
   });
 
@@ -385,7 +609,10 @@ describe('saveProfile', () => {
 
   it('shows the server field errors', async () => {
     const t = await atProfile();
-    t.api.on('PUT /auth/me', { status: 422, body: { errors: { referral_code: ['Code de parrainage inconnu.'], email: 'pas une liste' } } });
+    t.api.on('PUT /auth/me', {
+      status: 422,
+      body: { errors: { referral_code: ['Code de parrainage inconnu.'], email: 'pas une liste' } },
+    });
     expect(await t.c.saveProfile(null, 'Awa', 'Ndiaye', 'NOPE')).toBe(false);
     expect(t.c.getState()).toMatchObject({
       step: 'registerProfile',
@@ -404,7 +631,13 @@ describe('authBootstrap', () => {
     expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'phone', errorMessage: null, user: null });
     expect([t.store.lastPhone, t.store.hasKnownPhone]).toEqual([null, null]);
     expect(t.api.sent).toHaveLength(0);
-    expect(logLines()).toEqual(expect.arrayContaining(['auth.bootstrap.tokenPresent=false', 'auth.phone.source=persisted', 'auth.phone.value.masked=+221 77 *** ** 67']));
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'auth.bootstrap.tokenPresent=false',
+        'auth.phone.source=persisted',
+        'auth.phone.value.masked=+221 77 *** ** 67',
+      ]),
+    );
   });
 
   it('restores a stored session with GET "/auth/me"', async () => {
@@ -412,7 +645,12 @@ describe('authBootstrap', () => {
     t.store.token = 'tok-7';
     t.api.on('GET /auth/me', { body: AMINATA });
     await t.c.authBootstrap();
-    expect(t.c.getState()).toMatchObject({ status: 'authenticated', user: { id: 1, referralCode: 'AMIDIOP7' }, phone: PHONE, cachedPhone: PHONE });
+    expect(t.c.getState()).toMatchObject({
+      status: 'authenticated',
+      user: { id: 1, referralCode: 'AMIDIOP7' },
+      phone: PHONE,
+      cachedPhone: PHONE,
+    });
     expect(t.bearer.token).toBe('tok-7');
     expect([t.store.lastPhone, t.store.hasKnownPhone]).toEqual([PHONE, true]);
   });
@@ -425,9 +663,17 @@ describe('authBootstrap', () => {
   });
 
   it.each([
-    { name: 'a refused token', reply: { status: 401, body: { message: 'Unauthenticated.' } } as Scripted, text: 'Session expirée. Veuillez vous reconnecter.' },
+    {
+      name: 'a refused token',
+      reply: { status: 401, body: { message: 'Unauthenticated.' } } as Scripted,
+      text: 'Session expirée. Veuillez vous reconnecter.',
+    },
     { name: 'a server down', reply: 'network' as Scripted, text: 'Impossible de joindre le serveur.' },
-    { name: 'a user without id', reply: { body: { phone: PHONE } } as Scripted, text: 'Veuillez vérifier votre connexion.' },
+    {
+      name: 'a user without id',
+      reply: { body: { phone: PHONE } } as Scripted,
+      text: 'Veuillez vérifier votre connexion.',
+    },
   ])('after $name ends signed out with "$text" and no session left', async ({ reply, text }) => {
     const t = setup();
     t.store.token = 'tok-7';
@@ -443,7 +689,11 @@ describe('authBootstrap', () => {
     t.store.token = 'tok-7';
     t.api.on('GET /auth/me', { body: { ...AMINATA, last_name: null } });
     await t.c.authBootstrap();
-    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'registerProfile', user: { id: 1, lastName: null } });
+    expect(t.c.getState()).toMatchObject({
+      status: 'unauthenticated',
+      step: 'registerProfile',
+      user: { id: 1, lastName: null },
+    });
   });
 
   it('gives up on a GET "/auth/me" that takes 6 seconds and ignores the late answer', async () => {
@@ -487,9 +737,15 @@ describe('session expiry', () => {
     await vi.waitFor(() => expect(t.c.getState().status).toBe('unauthenticated'));
     for (let i = 0; i < 3; i++) t.bus.publish({ endpoint: '/payments', status: 401 });
     await Promise.resolve();
-    expect(logLines().filter((l) => l.startsWith('auth.session.expired'))).toEqual(['auth.session.expired endpoint=/tontine/mine status=401']);
+    expect(logLines().filter((l) => l.startsWith('auth.session.expired'))).toEqual([
+      'auth.session.expired endpoint=/tontine/mine status=401',
+    ]);
     expect(t.states).toHaveLength(1);
-    expect(t.c.getState()).toMatchObject({ step: 'phone', user: null, errorMessage: 'Session expirée. Veuillez vous reconnecter.' });
+    expect(t.c.getState()).toMatchObject({
+      step: 'phone',
+      user: null,
+      errorMessage: 'Session expirée. Veuillez vous reconnecter.',
+    });
     expect([t.store.token, t.bearer.token, t.store.lastPhone]).toEqual([null, null, null]);
   });
 
@@ -513,7 +769,11 @@ describe('session expiry', () => {
   it('signs out from a PIN step', async () => {
     const t = await afterStart({ mode: 'login_with_pin' });
     await t.c.onSessionExpired({ endpoint: '/me/devices', status: 401 });
-    expect(t.c.getState()).toMatchObject({ step: 'phone', phone: '', errorMessage: 'Session expirée. Veuillez vous reconnecter.' });
+    expect(t.c.getState()).toMatchObject({
+      step: 'phone',
+      phone: '',
+      errorMessage: 'Session expirée. Veuillez vous reconnecter.',
+    });
   });
 
   it('logs a failed recovery, never raises, and handles the next expiry', async () => {
@@ -567,7 +827,10 @@ describe('session operations', () => {
     };
     t.api.on('GET /auth/me', 'network');
     await t.c.authBootstrap();
-    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', errorMessage: 'Impossible de joindre le serveur.' });
+    expect(t.c.getState()).toMatchObject({
+      status: 'unauthenticated',
+      errorMessage: 'Impossible de joindre le serveur.',
+    });
   });
 
   it('a refresh answered after a sign-out does not bring the user back', async () => {
@@ -609,7 +872,13 @@ describe('session operations', () => {
   it('changePhoneNumber returns to an empty phone step', async () => {
     const t = await afterStart({ mode: 'register', pin_reset: true });
     t.c.changePhoneNumber();
-    expect(t.c.getState()).toMatchObject({ step: 'phone', phone: '', cachedPhone: null, pinReset: false, phoneSource: 'none' });
+    expect(t.c.getState()).toMatchObject({
+      step: 'phone',
+      phone: '',
+      cachedPhone: null,
+      pinReset: false,
+      phoneSource: 'none',
+    });
     expect(logLines()).toContain('auth.change_number.cleared_state=true');
   });
 
@@ -626,7 +895,9 @@ describe('session operations', () => {
 
   it('never logs a PIN, a code, a token or a secret', async () => {
     const t = await atCodeStep({ next: 'login' });
-    t.api.on('POST /auth/login-verify-otp', { body: { ok: true, token: 'tok-secret', device_secret: 'sec-secret', user: AMINATA } });
+    t.api.on('POST /auth/login-verify-otp', {
+      body: { ok: true, token: 'tok-secret', device_secret: 'sec-secret', user: AMINATA },
+    });
     await t.c.loginWithOtpAndPin('2580');
     const all = logLines().join('\n');
     for (const secret of ['2580', '482913', 'tok-secret', 'sec-secret', '771234567']) expect(all).not.toContain(secret);

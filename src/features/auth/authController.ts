@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { apiErrorOf } from '../../core/http/apiError';
-import { sessionExpiryBusProvider, type SessionExpired } from '../../core/http/sessionExpiry';
-import { holder, useHolder, type Holder } from '../../core/scope';
-import { deviceIdentityProvider, ensureDeviceId } from '../../core/session';
-import { errorText, logEvent, logLine } from '../../core/log';
-import { showSnack } from '../../design/frame/snack';
+import { apiErrorOf } from '#/core/http/apiError';
+import { sessionExpiryBusProvider, type SessionExpired } from '#/core/http/sessionExpiry';
+import { holder, useHolder, type Holder } from '#/core/scope';
+import { deviceIdentityProvider, ensureDeviceId } from '#/core/session';
+import { errorText, logEvent, logLine } from '#/core/log';
+import { showSnack } from '#/design/frame/snack';
 import { AUTH_TEXTS, authErrorMessage, withTimeLimit, type Timer } from './authErrors';
 import { authServiceProvider, OTP_LOGIN_SUFFIX, type AuthService } from './authService';
 import {
@@ -167,7 +167,14 @@ export class AuthController {
       let message = authErrorMessage(e);
       if (message === AUTH_TEXTS.sessionExpired) message = AUTH_TEXTS.sessionExpiredLong;
       this.change(
-        { status: 'unauthenticated', step: 'phone', user: null, errorMessage: message, phoneSource: 'none', pinStepGranted: false },
+        {
+          status: 'unauthenticated',
+          step: 'phone',
+          user: null,
+          errorMessage: message,
+          phoneSource: 'none',
+          pinStepGranted: false,
+        },
         false,
       );
       logLine('auth.status=unauthenticated');
@@ -348,7 +355,13 @@ export class AuthController {
   async startLogin(rawPhone: string, forceOtp = false): Promise<boolean> {
     const phone = normalizePhone(rawPhone);
     if (!isValidPhone(phone)) {
-      this.change({ submitting: false, errorMessage: AUTH_TEXTS.invalidPhone, step: 'phone', phoneSource: 'none', pinStepGranted: false });
+      this.change({
+        submitting: false,
+        errorMessage: AUTH_TEXTS.invalidPhone,
+        step: 'phone',
+        phoneSource: 'none',
+        pinStepGranted: false,
+      });
       return false;
     }
     this.change({ submitting: true, fieldErrors: NO_FIELD_ERRORS, otp: '' });
@@ -424,7 +437,13 @@ export class AuthController {
       return this.fail(e);
     }
     if (!reply.token) {
-      this.change({ status: 'unauthenticated', submitting: false, errorMessage: AUTH_TEXTS.invalidReply, fieldErrors: NO_FIELD_ERRORS, user: null });
+      this.change({
+        status: 'unauthenticated',
+        submitting: false,
+        errorMessage: AUTH_TEXTS.invalidReply,
+        fieldErrors: NO_FIELD_ERRORS,
+        user: null,
+      });
       return false;
     }
     logLine('auth.register.complete.success tokenPresent=true');
@@ -472,7 +491,14 @@ export class AuthController {
     if (reply.status === 'ok' && !reply.token) message = AUTH_TEXTS.invalidReply;
     else if (reply.message?.toLowerCase().includes('pin')) message = AUTH_TEXTS.wrongPin;
     else message = reply.message || AUTH_TEXTS.loginFailed;
-    this.change({ status: 'unauthenticated', submitting: false, errorMessage: message, fieldErrors: NO_FIELD_ERRORS, user: null, pinStepGranted: true });
+    this.change({
+      status: 'unauthenticated',
+      submitting: false,
+      errorMessage: message,
+      fieldErrors: NO_FIELD_ERRORS,
+      user: null,
+      pinStepGranted: true,
+    });
     return false;
   }
 
@@ -503,11 +529,22 @@ export class AuthController {
       else if (lower.includes('otp')) message = AUTH_TEXTS.invalidCode;
       else message = reply.message || AUTH_TEXTS.pinCheckFailed;
     }
-    this.change({ status: 'unauthenticated', submitting: false, errorMessage: message, fieldErrors: NO_FIELD_ERRORS, user: null });
+    this.change({
+      status: 'unauthenticated',
+      submitting: false,
+      errorMessage: message,
+      fieldErrors: NO_FIELD_ERRORS,
+      user: null,
+    });
     return false;
   }
 
-  async saveProfile(email: string | null, firstName: string, lastName: string, referralCode: string | null): Promise<boolean> {
+  async saveProfile(
+    email: string | null,
+    firstName: string,
+    lastName: string,
+    referralCode: string | null,
+  ): Promise<boolean> {
     this.change({ submitting: true, fieldErrors: NO_FIELD_ERRORS }, false);
     let user;
     try {

@@ -1,6 +1,6 @@
-import { apiErrorOf, type ApiError } from '../../core/http/apiError';
-import { errorText } from '../../core/log';
-import { isJsonMap } from '../../core/json';
+import { apiErrorOf, type ApiError } from '#/core/http/apiError';
+import { errorText } from '#/core/log';
+import { isJsonMap } from '#/core/json';
 
 /** A local wait that ran past its limit. */
 export class TimeLimitError extends Error {
@@ -74,7 +74,8 @@ export function authErrorMessage(error: unknown, api: ApiError | null = apiError
   if (status === 423) return api?.message || AUTH_TEXTS.pinBlocked;
   if (status === 404 || hasAny(text, ['utilisateur introuvable', 'user_not_found'])) return AUTH_TEXTS.unknownNumber;
   if (hasAny(text, ['otp invalide', 'otp expir', 'invalid_otp'])) return AUTH_TEXTS.invalidCode;
-  if (hasAny(text, ['impossible de joindre le serveur', 'connexion impossible', 'network'])) return AUTH_TEXTS.unreachable;
+  if (hasAny(text, ['impossible de joindre le serveur', 'connexion impossible', 'network']))
+    return AUTH_TEXTS.unreachable;
   if (status === 503 && body?.status === 'otp_delivery_failed' && api?.message) return api.message;
   if (status !== null && status >= 500) return AUTH_TEXTS.unreachable;
   return api?.message || AUTH_TEXTS.checkConnection;

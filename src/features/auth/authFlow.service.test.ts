@@ -1,11 +1,11 @@
 // @vitest-environment node
 /// <reference types="node" />
 import axios from 'axios';
-import { createApiClient, SessionExpiryBus } from '../../core/http/apiClient';
-import { clearBearerToken, DeviceIdentity, SessionStore, setBearerToken } from '../../core/session';
-import { platform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { localDevService } from '../../test/devService';
+import { createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
+import { clearBearerToken, DeviceIdentity, SessionStore, setBearerToken } from '#/core/session';
+import { platform } from '#/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { localDevService } from '#/test/devService';
 import { AuthController } from './authController';
 import { AuthService } from './authService';
 import { effectiveAuthStep } from './authState';
@@ -26,7 +26,10 @@ function phoneApp(deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee00') {
   const store = new SessionStore(phone.secureStore, phone.preferences);
   const bus = new SessionExpiryBus();
   const http = createApiClient({ sessionStore: store, bus, baseUrl: local.server.apiBaseUrl, httpsAgent: local.agent });
-  const service = new AuthService(http, store, { set: (t) => setBearerToken(http, t), clear: () => clearBearerToken(http) });
+  const service = new AuthService(http, store, {
+    set: (t) => setBearerToken(http, t),
+    clear: () => clearBearerToken(http),
+  });
   const device = new DeviceIdentity();
   device.deviceId = deviceId;
   const start = () => {
@@ -50,7 +53,10 @@ describe('sign-in against the stub service', () => {
     expect(await c.completeRegistration('2468', '2468')).toBe(true);
     expect(c.getState()).toMatchObject({ step: 'registerProfile', status: 'unauthenticated' });
     expect(await c.saveProfile(null, 'Khady', 'Mbaye', 'AMINA7K2')).toBe(true);
-    expect(c.getState()).toMatchObject({ status: 'authenticated', user: { firstName: 'Khady', lastName: 'Mbaye', phone: NEW } });
+    expect(c.getState()).toMatchObject({
+      status: 'authenticated',
+      user: { firstName: 'Khady', lastName: 'Mbaye', phone: NEW },
+    });
   });
 
   it('a known device signs in with the PIN alone, and the session survives a restart', async () => {
@@ -107,8 +113,16 @@ describe('sign-in against the stub service', () => {
   it.each([
     { name: 'a wrong PIN counted by the service', setup: null, text: 'Code PIN incorrect. Il vous reste 4 essais.' },
     { name: 'a wrong PIN without remaining_attempts', setup: { case: 'wrong_pin' }, text: 'PIN incorrect.' },
-    { name: 'a wrong PIN with remaining_attempts', setup: { case: 'wrong_pin', remaining_attempts: 2 }, text: 'Code PIN incorrect.' },
-    { name: 'a blocked PIN', setup: { case: 'pin_blocked' }, text: 'Code PIN bloqué après trop d’essais. Contactez le service client.' },
+    {
+      name: 'a wrong PIN with remaining_attempts',
+      setup: { case: 'wrong_pin', remaining_attempts: 2 },
+      text: 'Code PIN incorrect.',
+    },
+    {
+      name: 'a blocked PIN',
+      setup: { case: 'pin_blocked' },
+      text: 'Code PIN bloqué après trop d’essais. Contactez le service client.',
+    },
   ])('$name shows "$text"', async ({ setup, text }) => {
     await setCase({ phone: AMINATA, case: 'known_device' });
     if (setup) await setCase({ phone: AMINATA, ...setup });
@@ -174,7 +188,10 @@ describe('sign-in against the stub service', () => {
     await c.loginWithPin('6071');
     expect(c.getState().step).toBe('registerProfile');
     expect(await c.saveProfile('awa@example', 'Awa', 'Ndiaye', 'NOPE')).toBe(false);
-    expect(c.getState().fieldErrors).toEqual({ email: ['Adresse e-mail invalide.'], referral_code: ['Code de parrainage inconnu.'] });
+    expect(c.getState().fieldErrors).toEqual({
+      email: ['Adresse e-mail invalide.'],
+      referral_code: ['Code de parrainage inconnu.'],
+    });
   });
 
   it('logout ends the session on the service too', async () => {

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react';
-import { apiClientProvider, sessionExpiryBusProvider } from '../../core/http/apiClient';
-import { override, Scope, ScopeProvider } from '../../core/scope';
-import { sessionStoreProvider } from '../../core/session';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { apiClientProvider, sessionExpiryBusProvider } from '#/core/http/apiClient';
+import { override, Scope, ScopeProvider } from '#/core/scope';
+import { sessionStoreProvider } from '#/core/session';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import { authControllerProvider, useAuthState, useAuthStatus } from './authController';
 import { FakeService, fakeHttp } from './testKit';
 import { fullName } from './user';
-import { resetSnacks, subscribeSnack } from '../../design/frame/snack';
+import { resetSnacks, subscribeSnack } from '#/design/frame/snack';
 
 function appScope(api: FakeService) {
   const root = new Scope();
@@ -28,7 +28,9 @@ function Greeting() {
 describe('authControllerProvider', () => {
   it('restores the stored session on creation and renders its changes', async () => {
     (platform() as MemoryPlatform).secrets.set('auth_token', 'tok-9');
-    const api = new FakeService().on('GET /auth/me', { body: { id: 1, phone: '+221771234567', first_name: 'Aminata', last_name: 'Diop' } });
+    const api = new FakeService().on('GET /auth/me', {
+      body: { id: 1, phone: '+221771234567', first_name: 'Aminata', last_name: 'Diop' },
+    });
     const scope = appScope(api);
     render(
       <ScopeProvider scope={scope}>

@@ -1,7 +1,7 @@
-import { ApiError } from '../../core/http/apiError';
+import { ApiError } from '#/core/http/apiError';
 import { authErrorMessage, TimeLimitError, withTimeLimit, type Timer } from './authErrors';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import { attestationTokenWithin, AuthService, isValidEmail } from './authService';
 import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from './testKit';
 import { copyAuthState, effectiveAuthStep, initialAuthState, isPinStepValid, type AuthState } from './authState';
@@ -9,7 +9,9 @@ import { fullName, parseUser } from './user';
 
 describe('parseUser', () => {
   it('reads the kept fields and tolerates absent ones', () => {
-    expect(parseUser({ id: 7, phone: 221771234567, kyc_level: 2.7, email: 'x@y.sn', status: 'active', has_sponsor: true })).toEqual({
+    expect(
+      parseUser({ id: 7, phone: 221771234567, kyc_level: 2.7, email: 'x@y.sn', status: 'active', has_sponsor: true }),
+    ).toEqual({
       id: 7,
       phone: '221771234567',
       firstName: null,
@@ -60,16 +62,44 @@ describe('authErrorMessage', () => {
   const api = (message: string, status: number | null, data: unknown = null) => new ApiError(message, status, data);
   it.each([
     { name: 'a local time-out', error: new TimeLimitError(3000), text: 'Impossible de joindre le serveur.' },
-    { name: 'a missing device id', error: new Error('DeviceService not initialized'), text: 'Veuillez vérifier votre connexion.' },
+    {
+      name: 'a missing device id',
+      error: new Error('DeviceService not initialized'),
+      text: 'Veuillez vérifier votre connexion.',
+    },
     { name: 'a plain network error', error: new Error('Network Error'), text: 'Impossible de joindre le serveur.' },
-    { name: 'an unreadable reply', error: new TypeError('user : objet JSON attendu'), text: 'Veuillez vérifier votre connexion.' },
-    { name: 'invalid_pin with attempts', error: api('invalid_pin', 422, { remaining_attempts: 3 }), text: 'invalid_pin' },
-    { name: 'a fractional attempts count', error: api('PIN incorrect', 422, { remaining_attempts: 1.5 }), text: 'PIN incorrect.' },
+    {
+      name: 'an unreadable reply',
+      error: new TypeError('user : objet JSON attendu'),
+      text: 'Veuillez vérifier votre connexion.',
+    },
+    {
+      name: 'invalid_pin with attempts',
+      error: api('invalid_pin', 422, { remaining_attempts: 3 }),
+      text: 'invalid_pin',
+    },
+    {
+      name: 'a fractional attempts count',
+      error: api('PIN incorrect', 422, { remaining_attempts: 1.5 }),
+      text: 'PIN incorrect.',
+    },
     { name: 'a 401 whatever its text', error: api('PIN incorrect', 401), text: 'Session expirée.' },
-    { name: 'connexion impossible', error: api('Connexion impossible au fournisseur', 400), text: 'Impossible de joindre le serveur.' },
+    {
+      name: 'connexion impossible',
+      error: api('Connexion impossible au fournisseur', 400),
+      text: 'Impossible de joindre le serveur.',
+    },
     { name: 'utilisateur introuvable', error: api('Utilisateur introuvable', 400), text: 'Numéro inconnu.' },
-    { name: 'a 503 delivery failure', error: api("Envoi impossible", 503, { status: 'otp_delivery_failed' }), text: 'Envoi impossible' },
-    { name: 'a timed-out request', error: api('Délai dépassé. Réessayez dans un instant.', null), text: 'Délai dépassé. Réessayez dans un instant.' },
+    {
+      name: 'a 503 delivery failure',
+      error: api('Envoi impossible', 503, { status: 'otp_delivery_failed' }),
+      text: 'Envoi impossible',
+    },
+    {
+      name: 'a timed-out request',
+      error: api('Délai dépassé. Réessayez dans un instant.', null),
+      text: 'Délai dépassé. Réessayez dans un instant.',
+    },
     { name: 'an ApiError without message', error: api('', 400), text: 'Veuillez vérifier votre connexion.' },
   ])('$name → "$text"', ({ error, text }) => {
     expect(authErrorMessage(error)).toBe(text);
@@ -129,7 +159,9 @@ describe('attestation on "/auth/start"', () => {
   const start = async (token: () => Promise<string | null>) => {
     const api = new FakeService().on('POST /auth/start', { body: { mode: 'otp' } });
     const store = new MemorySessionStore();
-    await new AuthService(fakeHttp(api, store), store, new MemoryBearer(), () => attestationTokenWithin(token, 50)).postAuthStart('dev', '+221771234567');
+    await new AuthService(fakeHttp(api, store), store, new MemoryBearer(), () =>
+      attestationTokenWithin(token, 50),
+    ).postAuthStart('dev', '+221771234567');
     return api.sent[0]!.headers['x-firebase-appcheck'];
   };
 
@@ -139,8 +171,16 @@ describe('attestation on "/auth/start"', () => {
 
   it.each([
     { name: 'no token', token: async () => null, line: null },
-    { name: 'a failure', token: async () => Promise.reject(new Error('play integrity down')), line: 'app_attestation.token_failed play integrity down' },
-    { name: 'a token that never comes', token: () => new Promise<string | null>(() => {}), line: 'app_attestation.token_failed attestation timed out after 50 ms' },
+    {
+      name: 'a failure',
+      token: async () => Promise.reject(new Error('play integrity down')),
+      line: 'app_attestation.token_failed play integrity down',
+    },
+    {
+      name: 'a token that never comes',
+      token: () => new Promise<string | null>(() => {}),
+      line: 'app_attestation.token_failed attestation timed out after 50 ms',
+    },
   ])('goes without the header after $name', async ({ token, line }) => {
     expect(await start(token)).toBeUndefined();
     if (line) expect((platform() as MemoryPlatform).logLines).toContain(line);

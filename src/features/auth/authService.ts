@@ -1,12 +1,12 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { buildConfig } from '../../core/config';
-import { apiClientProvider } from '../../core/http/apiClient';
-import { isJsonMap, readJsonText, readJsonTextOrNull, requireJsonMap, type JsonMap } from '../../core/json';
-import { logError } from '../../core/log';
-import { holder, type Holder } from '../../core/scope';
-import { isAttestationReady } from '../../core/startup/attestation';
-import { clearBearerToken, sessionStoreProvider, setBearerToken } from '../../core/session';
-import { platform } from '../../platform';
+import { buildConfig } from '#/core/config';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { isJsonMap, readJsonText, readJsonTextOrNull, requireJsonMap, type JsonMap } from '#/core/json';
+import { logError } from '#/core/log';
+import { holder, type Holder } from '#/core/scope';
+import { isAttestationReady } from '#/core/startup/attestation';
+import { clearBearerToken, sessionStoreProvider, setBearerToken } from '#/core/session';
+import { platform } from '#/platform';
 import { parseUser, parseUserOrNull, type User } from './user';
 
 /** What the sign-in service needs of the session storage. */
@@ -136,7 +136,13 @@ export class AuthService {
     return readOtpVerifyReply(await this.post('/auth/verify-otp', { phone, otp: code }));
   }
 
-  async postRegisterComplete(deviceId: string, code: string, phone: string, pin: string, confirmation: string): Promise<RegistrationReply> {
+  async postRegisterComplete(
+    deviceId: string,
+    code: string,
+    phone: string,
+    pin: string,
+    confirmation: string,
+  ): Promise<RegistrationReply> {
     const body = await this.post('/auth/register-complete', {
       phone,
       device_id: deviceId,
@@ -176,7 +182,12 @@ export class AuthService {
     return reply;
   }
 
-  async putProfile(email: string | null, firstName: string, lastName: string, referralCode: string | null): Promise<User> {
+  async putProfile(
+    email: string | null,
+    firstName: string,
+    lastName: string,
+    referralCode: string | null,
+  ): Promise<User> {
     const body: Record<string, string> = { first_name: firstName, last_name: lastName };
     if (email) body.email = email;
     if (referralCode) body.referral_code = referralCode;

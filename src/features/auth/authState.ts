@@ -70,7 +70,12 @@ export const NEW_FLOW: Readonly<Omit<AuthState, 'status' | 'user' | 'errorMessag
   pinReset: false,
 });
 
-export const initialAuthState: AuthState = Object.freeze({ status: 'loading', user: null, errorMessage: null, ...NEW_FLOW });
+export const initialAuthState: AuthState = Object.freeze({
+  status: 'loading',
+  user: null,
+  errorMessage: null,
+  ...NEW_FLOW,
+});
 
 /** A copy with the named fields replaced; the message is dropped unless set. */
 export function copyAuthState(state: AuthState, changes: Partial<AuthState> = {}): AuthState {

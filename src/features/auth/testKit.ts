@@ -1,8 +1,14 @@
 // Test doubles for the sign-in code: a scripted service behind a real axios
 // instance, and an in-memory session store. Used by tests only.
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { createApiClient, SessionExpiryBus } from '../../core/http/apiClient';
-import { isJsonMap } from '../../core/json';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
+import { isJsonMap } from '#/core/json';
 import type { AuthSessionStore, BearerHeader } from './authService';
 
 export interface SentRequest {
@@ -22,7 +28,10 @@ export class FakeService {
 
   /** Answers the next calls of "METHOD /path" in order; the last script repeats. */
   on(route: string, ...scripts: Array<Scripted | Script>): this {
-    this.routes.set(route, scripts.map((s) => (typeof s === 'function' ? s : () => s)));
+    this.routes.set(
+      route,
+      scripts.map((s) => (typeof s === 'function' ? s : () => s)),
+    );
     return this;
   }
 
@@ -33,9 +42,15 @@ export class FakeService {
   readonly adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const path = config.url ?? '';
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) headers[k.toLowerCase()] = String(v);
+    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
+      headers[k.toLowerCase()] = String(v);
     const raw = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as unknown) : {};
-    const req: SentRequest = { method: (config.method ?? 'get').toUpperCase(), path, body: isJsonMap(raw) ? raw : {}, headers };
+    const req: SentRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      path,
+      body: isJsonMap(raw) ? raw : {},
+      headers,
+    };
     this.sent.push(req);
     const queue = this.routes.get(`${req.method} ${path}`);
     const script = queue && (queue.length > 1 ? queue.shift()! : queue[0]!);
@@ -50,14 +65,24 @@ export class FakeService {
       config,
     };
     if (config.validateStatus && !config.validateStatus(response.status)) {
-      throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+      throw new AxiosError(
+        `Request failed with status code ${response.status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        response,
+      );
     }
     return response;
   };
 }
 
 /** The app's own API client (token and failure steps) answering from the fake. */
-export function fakeHttp(service: FakeService, store: Pick<AuthSessionStore, 'readAuthToken'>, bus = new SessionExpiryBus()): AxiosInstance {
+export function fakeHttp(
+  service: FakeService,
+  store: Pick<AuthSessionStore, 'readAuthToken'>,
+  bus = new SessionExpiryBus(),
+): AxiosInstance {
   const http = createApiClient({ sessionStore: store, bus, baseUrl: 'https://api.kolvardi.test/api/v1' });
   http.defaults.adapter = service.adapter;
   return http;

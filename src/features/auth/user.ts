@@ -1,4 +1,12 @@
-import { isJsonMap, JsonFormatError, readJsonInt, readJsonIntOrNull, readJsonText, readJsonTextOrNull, requireJsonMap } from '../../core/json';
+import {
+  isJsonMap,
+  JsonFormatError,
+  readJsonInt,
+  readJsonIntOrNull,
+  readJsonText,
+  readJsonTextOrNull,
+  requireJsonMap,
+} from '#/core/json';
 
 /** The signed-in (or registering) user. */
 export interface User {
@@ -19,7 +27,8 @@ export function parseUser(json: unknown): User {
   const o = requireJsonMap(json, 'user');
   const id = readJsonIntOrNull(o.id);
   if (id === null) throw new JsonFormatError('user.id manquant');
-  if (o.has_sponsor != null && typeof o.has_sponsor !== 'boolean') throw new JsonFormatError('user.has_sponsor : booléen attendu');
+  if (o.has_sponsor != null && typeof o.has_sponsor !== 'boolean')
+    throw new JsonFormatError('user.has_sponsor : booléen attendu');
   return {
     id,
     phone: readJsonText(o.phone),

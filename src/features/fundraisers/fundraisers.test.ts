@@ -1,16 +1,30 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
-import { createFundraiser, fundraiserQuery, fundraiserService, parseFundraiser, parseFundraiserList, updateFundraiser } from '.';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
+import {
+  createFundraiser,
+  fundraiserQuery,
+  fundraiserService,
+  parseFundraiser,
+  parseFundraiserList,
+  updateFundraiser,
+} from '.';
 
 describe('fundraiser records', () => {
   it('reads defaults: names shown true, no rights, no limits, "null" for a missing title', () => {
     const f = parseFundraiser({ id: 3 });
-    expect([f.meShowName, f.meCount, f.meContributions, f.canContribute, f.canWithdraw, f.limits, f.daysLeft, f.title]).toEqual([
-      true, 0, [], false, false, null, null, 'null',
-    ]);
+    expect([
+      f.meShowName,
+      f.meCount,
+      f.meContributions,
+      f.canContribute,
+      f.canWithdraw,
+      f.limits,
+      f.daysLeft,
+      f.title,
+    ]).toEqual([true, 0, [], false, false, null, null, 'null']);
   });
 
   it.each([
@@ -30,7 +44,11 @@ describe('fundraiser records', () => {
 
   it('uses now for missing or unreadable dates, and keeps texts as received', () => {
     const before = Date.now();
-    const f = parseFundraiser({ title: 'Magal 2026 : 10 000', limits: { min_contribution: 500 }, withdrawals: [{ amount: 1000, date: 'hier' }] });
+    const f = parseFundraiser({
+      title: 'Magal 2026 : 10 000',
+      limits: { min_contribution: 500 },
+      withdrawals: [{ amount: 1000, date: 'hier' }],
+    });
     expect(f.limits!.maxDate.getTime()).toBeGreaterThanOrEqual(before);
     expect(f.withdrawals[0]!.date.getTime()).toBeGreaterThanOrEqual(before);
     expect(f.title).toBe('Magal 2026 : 10 000');
@@ -46,8 +64,16 @@ describe('fundraiser records', () => {
   });
 
   it('reads the list from the whole body', () => {
-    const list = parseFundraiserList({ data: [{ id: 1 }], create: { allowed: true, event_types: [{ code: 'magal', label: 'Magal' }] } });
-    expect([list.fundraisers.length, list.createAllowed, list.createReason, list.eventTypes]).toEqual([1, true, null, [{ code: 'magal', label: 'Magal' }]]);
+    const list = parseFundraiserList({
+      data: [{ id: 1 }],
+      create: { allowed: true, event_types: [{ code: 'magal', label: 'Magal' }] },
+    });
+    expect([list.fundraisers.length, list.createAllowed, list.createReason, list.eventTypes]).toEqual([
+      1,
+      true,
+      null,
+      [{ code: 'magal', label: 'Magal' }],
+    ]);
     expect(() => parseFundraiserList(null)).toThrow(JsonFormatError);
   });
 });
@@ -62,7 +88,13 @@ describe('fundraiser requests', () => {
     });
     const service = scope.read(fundraiserService);
     const date = new Date(2026, 2, 5);
-    await createFundraiser(service, { description: '', eventDate: date, eventType: 'magal', organization: 'Dahira', title: 'Magal' });
+    await createFundraiser(service, {
+      description: '',
+      eventDate: date,
+      eventType: 'magal',
+      organization: 'Dahira',
+      title: 'Magal',
+    });
     await updateFundraiser(service, 9, { description: '  ', eventDate: date });
     await updateFundraiser(service, 9, { description: 'Repas', eventType: 'gamou', title: 'Gamou' });
     expect(calls.map((c) => JSON.stringify(c.body))).toEqual([

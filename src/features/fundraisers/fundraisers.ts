@@ -13,9 +13,9 @@ import {
   readJsonText,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { detailQuery, listQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
+} from '#/core/json';
+import { detailQuery, listQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 const text = (v: unknown) => readJsonText(v, 'null');
 const optText = readJsonStringOrNull;
@@ -234,7 +234,9 @@ export function fetchFundraiser(service: FundraiserService, id: number): Promise
 
 export const fundraisersQuery = listQuery(['fundraisers'], (scope) => fetchFundraisers(scope.read(fundraiserService)));
 
-export const fundraiserQuery = detailQuery(['fundraiser'], (scope, id: number) => fetchFundraiser(scope.read(fundraiserService), id));
+export const fundraiserQuery = detailQuery(['fundraiser'], (scope, id: number) =>
+  fetchFundraiser(scope.read(fundraiserService), id),
+);
 
 export interface NewFundraiser {
   description: string | null;
@@ -245,7 +247,12 @@ export interface NewFundraiser {
 }
 
 export function createFundraiser(service: FundraiserService, f: NewFundraiser): Promise<Fundraiser> {
-  const body: JsonMap = { organization: f.organization, title: f.title, event_type: f.eventType, event_date: formatApiDate(f.eventDate) };
+  const body: JsonMap = {
+    organization: f.organization,
+    title: f.title,
+    event_type: f.eventType,
+    event_date: formatApiDate(f.eventDate),
+  };
   if (f.description) body.description = f.description;
   return decodeFundraiserResponse(service.apiClient.post('/fundraisers', body));
 }

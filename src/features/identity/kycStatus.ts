@@ -1,6 +1,6 @@
-import { readJsonInt, readJsonIntOrNull, readJsonTextOrNull, requireJsonMap } from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
+import { readJsonInt, readJsonIntOrNull, readJsonTextOrNull, requireJsonMap } from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 /** Where the user's identity check stands. */
 export interface KycStatus {
@@ -33,4 +33,3 @@ export async function fetchKycStatus(service: IdentityService): Promise<KycStatu
 }
 
 export const kycStatusQuery = listQuery(['kyc', 'status'], (scope) => fetchKycStatus(scope.read(identityService)));
-

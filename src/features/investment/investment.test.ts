@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
 import {
   groupInvestmentQuery,
   investmentService,
@@ -26,7 +26,12 @@ const project = (over: Record<string, unknown> = {}) => ({
 describe('investment records', () => {
   it('reads a bare group: zero figures, no operators, default operator wave', () => {
     const g = parseGroupInvestment({});
-    expect([g.figures.available, g.mine.available, g.policy.reserveAbsorbsLosses, g.limits.projectMax]).toEqual([0, 0, false, 0]);
+    expect([g.figures.available, g.mine.available, g.policy.reserveAbsorbsLosses, g.limits.projectMax]).toEqual([
+      0,
+      0,
+      false,
+      0,
+    ]);
     expect([g.withdrawalOperators, g.defaultOperator, g.projects, g.figures.roiBp]).toEqual([[], 'wave', [], null]);
   });
 
@@ -47,8 +52,15 @@ describe('investment records', () => {
   });
 
   it('reads a loss and an absent result roi as 0, an absent completion as none', () => {
-    const p = parseInvestmentProject(project({ status: 'completed', result: { profit: -12000, roi_bp: -1500, mine: [] } }));
-    expect([p.result!.profit, p.result!.roiBp, p.result!.completedAt, p.result!.mine]).toEqual([-12000, -1500, null, null]);
+    const p = parseInvestmentProject(
+      project({ status: 'completed', result: { profit: -12000, roi_bp: -1500, mine: [] } }),
+    );
+    expect([p.result!.profit, p.result!.roiBp, p.result!.completedAt, p.result!.mine]).toEqual([
+      -12000,
+      -1500,
+      null,
+      null,
+    ]);
     expect(parseInvestmentProject(project({ result: {} })).result!.roiBp).toBe(0);
   });
 
@@ -91,6 +103,11 @@ describe('investment requests', () => {
     const g = await scope.read(queryClientProvider).fetchQuery(groupInvestmentQuery.options(scope, 7));
     expect([g.fundId, g.groupName]).toEqual([70, 'Tontine\u00a0· Dakar']);
     const w = await withdrawFromFund(service, 7, 15000, 'wave', '1234');
-    expect([w.sent, w.amount, w.dashboard.figures.available, calls.at(-1)!.body]).toEqual([true, 15000, 0, { amount: 15000, operator: 'wave', pin: '1234' }]);
+    expect([w.sent, w.amount, w.dashboard.figures.available, calls.at(-1)!.body]).toEqual([
+      true,
+      15000,
+      0,
+      { amount: 15000, operator: 'wave', pin: '1234' },
+    ]);
   });
 });

@@ -1,17 +1,25 @@
-import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '../../core/json';
-import { detailQuery, invalidate } from '../../core/query';
-import type { Scope } from '../../core/scope';
-import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
-import { recentPaymentsQuery } from '../payments/paymentService';
-import { myTontinesQuery } from '../tontines/tontineService';
-import { parseGroupInvestment, parseInvestmentProject, projectDraftJson, type GroupInvestment, type InvestmentProject, type ProjectDraft } from './records';
+import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '#/core/json';
+import { detailQuery, invalidate } from '#/core/query';
+import type { Scope } from '#/core/scope';
+import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
+import { recentPaymentsQuery } from '#/features/payments/paymentService';
+import { myTontinesQuery } from '#/features/tontines/tontineService';
+import {
+  parseGroupInvestment,
+  parseInvestmentProject,
+  projectDraftJson,
+  type GroupInvestment,
+  type InvestmentProject,
+  type ProjectDraft,
+} from './records';
 
 export type InvestmentService = ApiService;
 
 export const investmentService = serviceHolder<InvestmentService>('investmentService', (apiClient) => ({ apiClient }));
 
 /** The "data" object of a reply, read as a project. */
-const project = async (reply: Promise<unknown>): Promise<InvestmentProject> => parseInvestmentProject(readDataMap(await reply));
+const project = async (reply: Promise<unknown>): Promise<InvestmentProject> =>
+  parseInvestmentProject(readDataMap(await reply));
 
 export async function fetchGroupInvestment(service: InvestmentService, groupId: number): Promise<GroupInvestment> {
   return parseGroupInvestment(readDataMap(await getBody(service, `/investment/groups/${groupId}`)));
@@ -21,16 +29,31 @@ export function fetchInvestmentProject(service: InvestmentService, projectId: nu
   return project(getBody(service, `/investment/projects/${projectId}`));
 }
 
-export function voteOnProject(service: InvestmentService, projectId: number, choice: 'approve' | 'reject'): Promise<InvestmentProject> {
+export function voteOnProject(
+  service: InvestmentService,
+  projectId: number,
+  choice: 'approve' | 'reject',
+): Promise<InvestmentProject> {
   return project(postBody(service, `/investment/projects/${projectId}/vote`, { choice }));
 }
 
-export function proposeProject(service: InvestmentService, groupId: number, draft: ProjectDraft, submit: boolean): Promise<InvestmentProject> {
+export function proposeProject(
+  service: InvestmentService,
+  groupId: number,
+  draft: ProjectDraft,
+  submit: boolean,
+): Promise<InvestmentProject> {
   return project(postBody(service, `/investment/groups/${groupId}/projects`, { ...projectDraftJson(draft), submit }));
 }
 
-export async function updateProjectDraft(service: InvestmentService, projectId: number, draft: ProjectDraft): Promise<InvestmentProject> {
-  return project(service.apiClient.patch<unknown>(`/investment/projects/${projectId}`, projectDraftJson(draft)).then((r) => r.data));
+export async function updateProjectDraft(
+  service: InvestmentService,
+  projectId: number,
+  draft: ProjectDraft,
+): Promise<InvestmentProject> {
+  return project(
+    service.apiClient.patch<unknown>(`/investment/projects/${projectId}`, projectDraftJson(draft)).then((r) => r.data),
+  );
 }
 
 export function submitProject(service: InvestmentService, projectId: number): Promise<InvestmentProject> {
@@ -57,7 +80,9 @@ export async function withdrawFromFund(
   operator: string,
   pin: string,
 ): Promise<FundWithdrawalResult> {
-  const data = readDataMap(await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin }));
+  const data = readDataMap(
+    await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin }),
+  );
   return {
     reference: readJsonText(data.reference),
     amount: readJsonInt(data.amount),

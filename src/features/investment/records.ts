@@ -15,8 +15,8 @@ import {
   readJsonTextOrNull,
   JsonFormatError,
   type JsonMap,
-} from '../../core/json';
-import { fixFrenchSpacing } from '../../design/format';
+} from '#/core/json';
+import { fixFrenchSpacing } from '#/design/format';
 
 const text = (v: unknown) => readJsonText(v, 'null');
 const spaced = (v: unknown) => fixFrenchSpacing(text(v));
@@ -229,7 +229,8 @@ export function parseProjectResult(j: JsonMap): ProjectResult {
   };
 }
 
-export type ProjectStatus = 'draft' | 'submitted' | 'voting' | 'approved' | 'rejected' | 'funded' | 'active' | 'completed' | 'cancelled';
+export type ProjectStatus =
+  'draft' | 'submitted' | 'voting' | 'approved' | 'rejected' | 'funded' | 'active' | 'completed' | 'cancelled';
 
 export interface InvestmentProject {
   readonly id: number;

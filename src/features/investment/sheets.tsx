@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { KvIcon, KvGlyph } from '../../design/components/KvIcon';
-import { KvIconTile } from '../../design/components/basics';
-import { KvSheetHandle, openSheet } from '../../design/frame/sheets';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
+import { KvIconTile } from '#/design/components/basics';
+import { KvSheetHandle, openSheet } from '#/design/frame/sheets';
 
 // The pieces of the investment screens' sheets that the amount sheet reuses.
 
@@ -32,7 +32,10 @@ export function InvestHintRow({ text }: { text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
       <KvIcon icon={KvGlyph.info} size={14} color="#65736B" style={{ marginTop: 1 }} />
-      <p className="kv-body-medium" style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 12.5, fontWeight: 500, color: '#65736B' }}>
+      <p
+        className="kv-body-medium"
+        style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 12.5, fontWeight: 500, color: '#65736B' }}
+      >
         {text}
       </p>
     </div>

@@ -1,9 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { errorMessage, GENERIC_ERROR_MESSAGE } from '../../core/http/apiError';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
-import { fetchNotifications, markNotificationsRead, notificationService, notificationsQuery, parseNotificationsPage } from './notifications';
+import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
+import {
+  fetchNotifications,
+  markNotificationsRead,
+  notificationService,
+  notificationsQuery,
+  parseNotificationsPage,
+} from './notifications';
 
 describe('notifications page', () => {
   it('reads an empty answer as no unread and no items', () => {
@@ -12,7 +18,13 @@ describe('notifications page', () => {
 
   it('reads items with defaults: now for a missing date, {} for non-object data', () => {
     const before = Date.now();
-    const page = parseNotificationsPage({ unread: 2.0, data: [{ id: 5, data: [1], read: 'true' }, { id: 6, type: 'score.changed', created_at: '2026-01-02T10:00:00Z', data: { a: 1 } }] });
+    const page = parseNotificationsPage({
+      unread: 2.0,
+      data: [
+        { id: 5, data: [1], read: 'true' },
+        { id: 6, type: 'score.changed', created_at: '2026-01-02T10:00:00Z', data: { a: 1 } },
+      ],
+    });
     expect(page.unread).toBe(2);
     expect(page.items[0]).toMatchObject({ id: 5, type: '', title: '', body: '', read: false, data: {} });
     expect(page.items[0]!.createdAt.getTime()).toBeGreaterThanOrEqual(before);

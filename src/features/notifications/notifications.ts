@@ -1,4 +1,4 @@
-import { listQuery } from '../../core/query';
+import { listQuery } from '#/core/query';
 import {
   isJsonMap,
   JsonFormatError,
@@ -9,8 +9,8 @@ import {
   readJsonList,
   readJsonText,
   type JsonMap,
-} from '../../core/json';
-import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
+} from '#/core/json';
+import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 
 /** One notification the service stored for the user. */
 export interface AppNotification {
@@ -52,7 +52,9 @@ export function parseNotificationsPage(body: unknown): NotificationsPage {
 
 export type NotificationService = ApiService;
 
-export const notificationService = serviceHolder<NotificationService>('notificationService', (apiClient) => ({ apiClient }));
+export const notificationService = serviceHolder<NotificationService>('notificationService', (apiClient) => ({
+  apiClient,
+}));
 
 export async function fetchNotifications(service: NotificationService): Promise<NotificationsPage> {
   return parseNotificationsPage(await getBody(service, '/notifications'));
@@ -63,4 +65,6 @@ export async function markNotificationsRead(service: NotificationService): Promi
 }
 
 /** The stored notifications with their unread count. */
-export const notificationsQuery = listQuery(['notifications'], (scope) => fetchNotifications(scope.read(notificationService)));
+export const notificationsQuery = listQuery(['notifications'], (scope) =>
+  fetchNotifications(scope.read(notificationService)),
+);

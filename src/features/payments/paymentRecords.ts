@@ -1,4 +1,4 @@
-import { fixFrenchSpacing } from '../../design/format';
+import { fixFrenchSpacing } from '#/design/format';
 import {
   isJsonMap,
   JsonFormatError,
@@ -13,14 +13,16 @@ import {
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
+} from '#/core/json';
 
 /** The means of payment, in the order of the operator grid. */
 export type PayOperator = 'wave' | 'orangeMoney' | 'freeMoney' | 'card';
 
 export const payOperators: readonly PayOperator[] = ['wave', 'orangeMoney', 'freeMoney', 'card'];
 
-export const payOperatorInfo: Readonly<Record<PayOperator, { readonly apiKey: string; readonly label: string; readonly badge: string | null }>> = {
+export const payOperatorInfo: Readonly<
+  Record<PayOperator, { readonly apiKey: string; readonly label: string; readonly badge: string | null }>
+> = {
   wave: { apiKey: 'wave', label: 'Wave', badge: 'W' },
   orangeMoney: { apiKey: 'orange_money', label: 'Orange Money', badge: 'OM' },
   freeMoney: { apiKey: 'free_money', label: 'Free Money', badge: 'FM' },

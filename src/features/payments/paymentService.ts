@@ -1,7 +1,7 @@
-import { formatJsonDay, isJsonMap, readDataMap, type JsonMap } from '../../core/json';
-import { listQuery } from '../../core/query';
-import { platform } from '../../platform';
-import { getBody, postBody, serviceHolder, type ApiService, type QueryParams } from '../../core/service';
+import { formatJsonDay, isJsonMap, readDataMap, type JsonMap } from '#/core/json';
+import { listQuery } from '#/core/query';
+import { platform } from '#/platform';
+import { getBody, postBody, serviceHolder, type ApiService, type QueryParams } from '#/core/service';
 import {
   parseOperatorAvailability,
   parsePaymentHistoryPage,
@@ -79,7 +79,11 @@ export async function fetchPaymentIntent(service: PaymentService, reference: str
   return parsePaymentIntent(readDataMap(await getBody(service, `/payments/intents/${encodeURIComponent(reference)}`)));
 }
 
-export async function simulatePaymentIntent(service: PaymentService, reference: string, outcome: string): Promise<PaymentIntent> {
+export async function simulatePaymentIntent(
+  service: PaymentService,
+  reference: string,
+  outcome: string,
+): Promise<PaymentIntent> {
   const path = `/payments/intents/${encodeURIComponent(reference)}/simulate`;
   return parsePaymentIntent(readDataMap(await postBody(service, path, { outcome })));
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import { fakeApiScope } from '../../test/fakeApi';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { installPlatform } from '#/platform';
+import { createMemoryPlatform } from '#/platform/memory';
+import { fakeApiScope } from '#/test/fakeApi';
 import {
   createPaymentIntent,
   fetchPaymentIntent,
@@ -33,8 +33,15 @@ const movement = (over: Record<string, unknown> = {}) => ({
 
 describe('movements', () => {
   it('reads a movement with French spacing on the group name and its breakdown', () => {
-    const m = parsePaymentMovement(movement({ group_name: 'Tontine 50 000 : Dakar', breakdown: { contribution: 10000, fee: 300.7 } }));
-    expect(m).toMatchObject({ received: false, amount: 10300, groupName: 'Tontine 50\u00a0000\u00a0: Dakar', breakdown: { contribution: 10000, fee: 300 } });
+    const m = parsePaymentMovement(
+      movement({ group_name: 'Tontine 50 000 : Dakar', breakdown: { contribution: 10000, fee: 300.7 } }),
+    );
+    expect(m).toMatchObject({
+      received: false,
+      amount: 10300,
+      groupName: 'Tontine 50\u00a0000\u00a0: Dakar',
+      breakdown: { contribution: 10000, fee: 300 },
+    });
     expect(m.providerReference).toBeNull();
   });
 
@@ -75,8 +82,17 @@ describe('movements', () => {
   });
 
   it('reads the meta of a page', () => {
-    const page = parsePaymentHistoryPage({ data: [], meta: { total: 40, has_more: true, paid: 90000, received: 500000, categories: ['tontine', 7] } });
-    expect(page).toMatchObject({ total: 40, hasMore: true, paid: 90000, received: 500000, categories: ['tontine', '7'] });
+    const page = parsePaymentHistoryPage({
+      data: [],
+      meta: { total: 40, has_more: true, paid: 90000, received: 500000, categories: ['tontine', 7] },
+    });
+    expect(page).toMatchObject({
+      total: 40,
+      hasMore: true,
+      paid: 90000,
+      received: 500000,
+      categories: ['tontine', '7'],
+    });
   });
 
   it('refuses a page whose data is not a list', () => {
@@ -91,7 +107,10 @@ describe('fetching movements', () => {
     [{ page: 2 }, { page: 2 }],
     [{ pageSize: 5 }, { per_page: 5 }],
     [{ search: '   ' }, {}],
-    [{ search: ' Wave ', category: 'tontine', from: new Date(2026, 2, 7) }, { q: 'Wave', category: 'tontine', from: '2026-03-07' }],
+    [
+      { search: ' Wave ', category: 'tontine', from: new Date(2026, 2, 7) },
+      { q: 'Wave', category: 'tontine', from: '2026-03-07' },
+    ],
   ])('%j sends %j', (filter, params) => {
     expect(paymentsParams(filter)).toEqual(params);
   });
@@ -105,14 +124,30 @@ describe('fetching movements', () => {
 });
 
 describe('payment intents', () => {
-  const intent = (over: Record<string, unknown> = {}) => ({ reference: 'PI-9', status: 'pending', amount: 12500, ...over });
+  const intent = (over: Record<string, unknown> = {}) => ({
+    reference: 'PI-9',
+    status: 'pending',
+    amount: 12500,
+    ...over,
+  });
 
   it('reads outcomes of the demonstration mode and the checkout link', () => {
     const i = parsePaymentIntent(
-      intent({ simulator: { outcomes: [{ code: 'success', label: 'Réussi' }] }, checkout: { url: 'https://pay.example/x', deep_link: 'wave://pay/x' } }),
+      intent({
+        simulator: { outcomes: [{ code: 'success', label: 'Réussi' }] },
+        checkout: { url: 'https://pay.example/x', deep_link: 'wave://pay/x' },
+      }),
     );
-    expect(i).toEqual({ reference: 'PI-9', status: 'pending', failureReason: null, outcomes: [{ code: 'success', label: 'Réussi' }], checkoutLink: 'wave://pay/x' });
-    expect(parsePaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toBe('https://pay.example/x');
+    expect(i).toEqual({
+      reference: 'PI-9',
+      status: 'pending',
+      failureReason: null,
+      outcomes: [{ code: 'success', label: 'Réussi' }],
+      checkoutLink: 'wave://pay/x',
+    });
+    expect(parsePaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toBe(
+      'https://pay.example/x',
+    );
   });
 
   it.each([
@@ -130,7 +165,9 @@ describe('payment intents', () => {
     const { scope, calls } = fakeApiScope({
       'POST /payments/intents': { data: intent() },
       'GET /payments/intents/PI%2F9': { data: intent({ status: 'succeeded' }) },
-      'POST /payments/intents/PI-9/simulate': { data: intent({ status: 'failed', failure_reason: 'Solde insuffisant' }) },
+      'POST /payments/intents/PI-9/simulate': {
+        data: intent({ status: 'failed', failure_reason: 'Solde insuffisant' }),
+      },
     });
     const service = scope.read(paymentService);
     await createPaymentIntent(service, { purpose: 'slot', targetId: 40 }, 'orangeMoney', 'k1');
@@ -141,11 +178,20 @@ describe('payment intents', () => {
     ]);
     expect((await fetchPaymentIntent(service, 'PI/9')).status).toBe('succeeded');
     const simulated = await simulatePaymentIntent(service, 'PI-9', 'insufficient_funds');
-    expect([simulated.status, simulated.failureReason, calls.at(-1)!.body]).toEqual(['failed', 'Solde insuffisant', { outcome: 'insufficient_funds' }]);
+    expect([simulated.status, simulated.failureReason, calls.at(-1)!.body]).toEqual([
+      'failed',
+      'Solde insuffisant',
+      { outcome: 'insufficient_funds' },
+    ]);
   });
 
   it('reads the operators answer', () => {
-    expect(parseOperatorAvailability([{ code: 'wave', simulated: true }, { code: 'card', simulated: 'true' }])).toEqual({
+    expect(
+      parseOperatorAvailability([
+        { code: 'wave', simulated: true },
+        { code: 'card', simulated: 'true' },
+      ]),
+    ).toEqual({
       codes: ['wave', 'card'],
       simulatedCodes: ['wave'],
     });

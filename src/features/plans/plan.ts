@@ -1,4 +1,4 @@
-import { readJsonFlag, readJsonInt, readJsonIntOrNull, readJsonText, type JsonMap } from '../../core/json';
+import { readJsonFlag, readJsonInt, readJsonIntOrNull, readJsonText, type JsonMap } from '#/core/json';
 
 /** A plan of tontines between relatives. */
 export interface Plan {

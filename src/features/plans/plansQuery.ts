@@ -1,7 +1,7 @@
-import { isJsonMap, readDataList, readJsonDate } from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody } from '../../core/service';
-import { privateTontineService } from '../relatives/privateTontines';
+import { isJsonMap, readDataList, readJsonDate } from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody } from '#/core/service';
+import { privateTontineService } from '#/features/relatives/privateTontines';
 import { parsePlan, type Plan } from './plan';
 
 export interface PlansAnswer {
@@ -11,8 +11,13 @@ export interface PlansAnswer {
 }
 
 export function parsePlansAnswer(body: unknown): PlansAnswer {
-  return { plans: readDataList(body, parsePlan), currentUntil: readJsonDate(isJsonMap(body) ? body.current_until : null) };
+  return {
+    plans: readDataList(body, parsePlan),
+    currentUntil: readJsonDate(isJsonMap(body) ? body.current_until : null),
+  };
 }
 
 /** The plans, asked through the relatives' tontine service that owns them. */
-export const plansQuery = listQuery(['plans'], async (scope) => parsePlansAnswer(await getBody(scope.read(privateTontineService), '/plans')));
+export const plansQuery = listQuery(['plans'], async (scope) =>
+  parsePlansAnswer(await getBody(scope.read(privateTontineService), '/plans')),
+);

@@ -16,11 +16,11 @@ import {
   requireJsonDate,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { detailQuery, listQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
-import { fixFrenchSpacing } from '../../design/format';
-import { parsePlan, type Plan } from '../plans/plan';
+} from '#/core/json';
+import { detailQuery, listQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
+import { fixFrenchSpacing } from '#/design/format';
+import { parsePlan, type Plan } from '#/features/plans/plan';
 
 const spaced = (v: unknown) => fixFrenchSpacing(readJsonText(v));
 const spacedOrNull = (v: unknown) => {
@@ -169,7 +169,9 @@ export function parsePrivateTontineList(body: unknown): PrivateTontineList {
 
 export type PrivateTontineService = ApiService;
 
-export const privateTontineService = serviceHolder<PrivateTontineService>('privateTontineService', (apiClient) => ({ apiClient }));
+export const privateTontineService = serviceHolder<PrivateTontineService>('privateTontineService', (apiClient) => ({
+  apiClient,
+}));
 
 /** The tontine under "data" of an answer: every write request answers with it. */
 export async function decodePrivateTontineResponse(reply: Promise<{ data: unknown }>): Promise<PrivateTontine> {
@@ -184,7 +186,9 @@ export function fetchPrivateTontine(service: PrivateTontineService, id: number):
   return decodePrivateTontineResponse(service.apiClient.get(`/private-tontines/${id}`));
 }
 
-export const privateTontinesQuery = listQuery(['private-tontines'], (scope) => fetchPrivateTontines(scope.read(privateTontineService)));
+export const privateTontinesQuery = listQuery(['private-tontines'], (scope) =>
+  fetchPrivateTontines(scope.read(privateTontineService)),
+);
 
 export const privateTontineQuery = detailQuery(['private-tontine'], (scope, id: number) =>
   fetchPrivateTontine(scope.read(privateTontineService), id),
@@ -219,11 +223,20 @@ export function joinPrivateTontine(s: PrivateTontineService, code: string): Prom
 }
 
 export function startPrivateTontine(s: PrivateTontineService, id: number, startOn: Date): Promise<PrivateTontine> {
-  return decodePrivateTontineResponse(s.apiClient.post(`/private-tontines/${id}/start`, { start_on: formatJsonDay(startOn) }));
+  return decodePrivateTontineResponse(
+    s.apiClient.post(`/private-tontines/${id}/start`, { start_on: formatJsonDay(startOn) }),
+  );
 }
 
-export function addPrivateMember(s: PrivateTontineService, id: number, name: string, phone?: string | null): Promise<PrivateTontine> {
-  return decodePrivateTontineResponse(s.apiClient.post(`/private-tontines/${id}/members`, phone ? { name, phone } : { name }));
+export function addPrivateMember(
+  s: PrivateTontineService,
+  id: number,
+  name: string,
+  phone?: string | null,
+): Promise<PrivateTontine> {
+  return decodePrivateTontineResponse(
+    s.apiClient.post(`/private-tontines/${id}/members`, phone ? { name, phone } : { name }),
+  );
 }
 
 export function removePrivateMember(s: PrivateTontineService, memberId: number): Promise<PrivateTontine> {
@@ -234,7 +247,11 @@ export function confirmPrivateContribution(s: PrivateTontineService, contributio
   return decodePrivateTontineResponse(s.apiClient.post(`/private-contributions/${contributionId}/confirm`));
 }
 
-export function declarePrivateContribution(s: PrivateTontineService, contributionId: number, method: DeclaredMethod): Promise<PrivateTontine> {
+export function declarePrivateContribution(
+  s: PrivateTontineService,
+  contributionId: number,
+  method: DeclaredMethod,
+): Promise<PrivateTontine> {
   return decodePrivateTontineResponse(s.apiClient.post(`/private-contributions/${contributionId}/declare`, { method }));
 }
 

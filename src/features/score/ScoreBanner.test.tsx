@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { queryClientProvider } from '../../core/query';
-import { override, Scope, ScopeProvider } from '../../core/scope';
-import { FakeService, fakeHttp, type Scripted } from '../auth/testKit';
+import { queryClientProvider } from '#/core/query';
+import { override, Scope, ScopeProvider } from '#/core/scope';
+import { FakeService, fakeHttp, type Scripted } from '#/features/auth/testKit';
 import { ScoreBanner } from './ScoreBanner';
 import { scoreService } from './score';
 
@@ -22,7 +22,9 @@ const SCORE = {
 
 function showBanner(reply: Scripted) {
   const api = new FakeService().on('GET /me/score', reply);
-  const scope = new Scope([override(scoreService, { apiClient: fakeHttp(api, { readAuthToken: async () => 'jeton' }) })]);
+  const scope = new Scope([
+    override(scoreService, { apiClient: fakeHttp(api, { readAuthToken: async () => 'jeton' }) }),
+  ]);
   const { container } = render(
     <QueryClientProvider client={scope.read(queryClientProvider)}>
       <ScopeProvider scope={scope}>
@@ -46,7 +48,9 @@ describe('ScoreBanner', () => {
 
   it('says every advantage is open in the top band', async () => {
     showBanner({ body: { data: { ...SCORE, score: 910, band: { code: 'top', label: 'Excellent' }, next: null } } });
-    expect(await screen.findByRole('button', { name: /^Score de fiabilité 910/ })).toHaveTextContent('Tous les avantages sont ouverts');
+    expect(await screen.findByRole('button', { name: /^Score de fiabilité 910/ })).toHaveTextContent(
+      'Tous les avantages sont ouverts',
+    );
   });
 
   it('hides itself when the score cannot be read', async () => {

@@ -1,15 +1,17 @@
 import { useNavigate } from 'react-router';
-import { KvCard } from '../../design/components/basics';
-import { KvIcon, KvGlyph } from '../../design/components/KvIcon';
-import { KvSkeleton } from '../../design/components/KvSkeleton';
-import { KvPressable } from '../../design/motion/KvPressable';
-import { KvRingProgress } from '../../design/motion/progress';
-import { useListQuery } from '../../core/query';
+import { KvCard } from '#/design/components/basics';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
+import { KvSkeleton } from '#/design/components/KvSkeleton';
+import { KvPressable } from '#/design/motion/KvPressable';
+import { KvRingProgress } from '#/design/motion/progress';
+import { useListQuery } from '#/core/query';
 import { scoreQuery, type ReliabilityScore } from './score';
 
 /** The line under the band: the points missing to the next band, or that every advantage is open. */
 export function scoreBannerSubline(s: ReliabilityScore): string {
-  return s.nextAt === null ? 'Tous les avantages sont ouverts' : `Encore ${s.nextMissing ?? 0} points pour « ${s.nextLabel ?? ''} »`;
+  return s.nextAt === null
+    ? 'Tous les avantages sont ouverts'
+    : `Encore ${s.nextMissing ?? 0} points pour « ${s.nextLabel ?? ''} »`;
 }
 
 /** The score's summary card on the account tab; a failure hides it. */
@@ -30,10 +32,16 @@ export function ScoreBanner() {
             value={data.max > 0 ? data.score / data.max : 0}
             diameter={52}
             strokeWidth={5}
-            center={<span style={{ fontWeight: 800, fontSize: 15, fontVariantNumeric: 'tabular-nums', color: '#0C1712' }}>{data.score}</span>}
+            center={
+              <span style={{ fontWeight: 800, fontSize: 15, fontVariantNumeric: 'tabular-nums', color: '#0C1712' }}>
+                {data.score}
+              </span>
+            }
           />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontWeight: 800, fontSize: 15, color: '#0C1712' }}>Score de fiabilité · {data.band.label}</span>
+            <span style={{ fontWeight: 800, fontSize: 15, color: '#0C1712' }}>
+              Score de fiabilité · {data.band.label}
+            </span>
             <span style={{ fontSize: 12.5, color: '#65736B' }}>{scoreBannerSubline(data)}</span>
           </div>
           <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />

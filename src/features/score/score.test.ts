@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
 import { nextBandProgress, parseReliabilityScore, scoreQuery, unlockedCount } from '.';
 
 const ladder = [
@@ -14,13 +14,25 @@ const ladder = [
 describe('reliability score', () => {
   it('reads defaults: max 1000, score 0, empty lists', () => {
     const s = parseReliabilityScore({ band: { code: 'build', label: 'En construction' } });
-    expect([s.score, s.max, s.factors, s.unlocks, s.tips, s.history, s.nextAt]).toEqual([0, 1000, [], [], [], [], null]);
+    expect([s.score, s.max, s.factors, s.unlocks, s.tips, s.history, s.nextAt]).toEqual([
+      0,
+      1000,
+      [],
+      [],
+      [],
+      [],
+      null,
+    ]);
     expect([unlockedCount(s), nextBandProgress(s)]).toEqual([0, 1]);
   });
 
   it('takes the band bound from the ladder, not from the band object', () => {
-    expect(parseReliabilityScore({ band: { code: 'fair', label: 'Correct', from: 999 }, bands: ladder }).band.from).toBe(400);
-    expect(parseReliabilityScore({ band: { code: 'elite', label: 'Élite', from: 900 }, bands: ladder }).band.from).toBe(0);
+    expect(
+      parseReliabilityScore({ band: { code: 'fair', label: 'Correct', from: 999 }, bands: ladder }).band.from,
+    ).toBe(400);
+    expect(parseReliabilityScore({ band: { code: 'elite', label: 'Élite', from: 900 }, bands: ladder }).band.from).toBe(
+      0,
+    );
   });
 
   it.each([
@@ -30,12 +42,20 @@ describe('reliability score', () => {
     [700, 600, 1],
     [450, null, 1],
   ])('score %d with the next band at %s gives %d', (score, at, expected) => {
-    const s = parseReliabilityScore({ score, band: { code: 'fair', label: 'Correct' }, bands: ladder, next: at === null ? null : { label: 'Bon', at, missing: 0 } });
+    const s = parseReliabilityScore({
+      score,
+      band: { code: 'fair', label: 'Correct' },
+      bands: ladder,
+      next: at === null ? null : { label: 'Bon', at, missing: 0 },
+    });
     expect(nextBandProgress(s)).toBe(expected);
   });
 
   it('counts only unlocks whose flag is the boolean true', () => {
-    const s = parseReliabilityScore({ band: { code: 'x' }, unlocks: [{ unlocked: true }, { unlocked: 'true' }, { unlocked: 1 }] });
+    const s = parseReliabilityScore({
+      band: { code: 'x' },
+      unlocks: [{ unlocked: true }, { unlocked: 'true' }, { unlocked: 1 }],
+    });
     expect(unlockedCount(s)).toBe(1);
   });
 
@@ -50,7 +70,9 @@ describe('reliability score', () => {
   });
 
   it('the query reads "data" of GET /me/score', async () => {
-    const { scope } = fakeApiScope({ 'GET /me/score': { data: { score: 612, band: { code: 'good', label: 'Bon' }, bands: ladder } } });
+    const { scope } = fakeApiScope({
+      'GET /me/score': { data: { score: 612, band: { code: 'good', label: 'Bon' }, bands: ladder } },
+    });
     const s = await scope.read(queryClientProvider).fetchQuery(scoreQuery.options(scope));
     expect([s.score, s.band.from]).toEqual([612, 600]);
   });

@@ -10,9 +10,9 @@ import {
   requireJsonDate,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
+} from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 export interface ScoreBand {
   /** "build", "fair", …; every other band shows green. */
@@ -67,7 +67,11 @@ export interface ReliabilityScore {
   readonly history: readonly ScoreHistoryEntry[];
 }
 
-const readBand = (j: JsonMap): ScoreBand => ({ code: readJsonText(j.code), label: readJsonText(j.label), from: readJsonInt(j.from) });
+const readBand = (j: JsonMap): ScoreBand => ({
+  code: readJsonText(j.code),
+  label: readJsonText(j.label),
+  from: readJsonInt(j.from),
+});
 
 export function parseReliabilityScore(j: JsonMap): ReliabilityScore {
   const next = readJsonMapOrEmpty(j.next, 'next');

@@ -1,11 +1,26 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
-import { creditQuery, insuranceQuery, parseCreditOffer, parseInsuranceOverview, partnersService, shortGroupName, submitCreditRequest, subscribeInsurance } from '.';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
+import {
+  creditQuery,
+  insuranceQuery,
+  parseCreditOffer,
+  parseInsuranceOverview,
+  partnersService,
+  shortGroupName,
+  submitCreditRequest,
+  subscribeInsurance,
+} from '.';
 
-const place = (over: Record<string, unknown> = {}) => ({ slot_id: 31, group: { id: 7, name: 'Tontine 50 000 · Dakar' }, position: 4, state: 'available', ...over });
+const place = (over: Record<string, unknown> = {}) => ({
+  slot_id: 31,
+  group: { id: 7, name: 'Tontine 50 000 · Dakar' },
+  position: 4,
+  state: 'available',
+  ...over,
+});
 
 describe('insurance overview', () => {
   it('reads an empty object as no offer, no window, no places', () => {
@@ -18,7 +33,12 @@ describe('insurance overview', () => {
   });
 
   it('reads a policy with an unreadable activation date as none', () => {
-    const policy = { id: 3, premium: 2500, beneficiary: { name: 'Awa', phone: '+221771234567', relation_label: 'Épouse' }, activated_at: 'x' };
+    const policy = {
+      id: 3,
+      premium: 2500,
+      beneficiary: { name: 'Awa', phone: '+221771234567', relation_label: 'Épouse' },
+      activated_at: 'x',
+    };
     const p = parseInsuranceOverview({ positions: [place({ state: 'active', policy })] }).positions[0]!;
     expect([p.policy!.beneficiaryName, p.policy!.activatedAt, p.policy!.claim]).toEqual(['Awa', null, null]);
   });
@@ -45,12 +65,21 @@ describe('credit offer', () => {
 
   it('falls back to the bank name and an empty consent, reads durations as integers', () => {
     const o = parseCreditOffer({ bank: 'Banque Atlantique', dossier, durations: [6, 12.0] });
-    expect([o.bankPhrase, o.consentText, o.durations, o.openRequest, o.eligible]).toEqual(['Banque Atlantique', '', [6, 12], null, false]);
+    expect([o.bankPhrase, o.consentText, o.durations, o.openRequest, o.eligible]).toEqual([
+      'Banque Atlantique',
+      '',
+      [6, 12],
+      null,
+      false,
+    ]);
   });
 
   it('gives a request without date the current time and a stage without date none', () => {
     const before = Date.now();
-    const o = parseCreditOffer({ dossier, open: { id: 4, open: true, note: 'pour le stock', steps: [{ label: 'Envoyé', done: true }] } });
+    const o = parseCreditOffer({
+      dossier,
+      open: { id: 4, open: true, note: 'pour le stock', steps: [{ label: 'Envoyé', done: true }] },
+    });
     expect(o.openRequest!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(o.openRequest!.steps[0]!.date).toBeNull();
   });

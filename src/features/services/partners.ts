@@ -14,10 +14,10 @@ import {
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
-import { leadingLabelPart } from '../tontines/dues';
+} from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
+import { leadingLabelPart } from '#/features/tontines/dues';
 
 const text = (v: unknown) => readJsonText(v);
 const optObject = <T>(v: unknown, what: string, read: (j: JsonMap) => T): T | null =>
@@ -212,7 +212,11 @@ export function parseCreditRequest(j: JsonMap): CreditRequest {
     statusNote: readJsonTextOrNull(j.status_note),
     open: readJsonFlag(j.open),
     createdAt: readJsonDateOrNow(j.created_at),
-    steps: readJsonList(j.steps, (s) => ({ label: text(s.label), done: readJsonFlag(s.done), date: readJsonLocalDate(s.date) })),
+    steps: readJsonList(j.steps, (s) => ({
+      label: text(s.label),
+      done: readJsonFlag(s.done),
+      date: readJsonLocalDate(s.date),
+    })),
   };
 }
 
@@ -236,7 +240,11 @@ export function parseCreditOffer(j: JsonMap): CreditOffer {
       activeGroups: readJsonInt(d.active_groups),
       months: readJsonInt(d.months),
     },
-    checklist: readJsonList(j.checklist, (c) => ({ label: text(c.label), done: readJsonFlag(c.done), hint: readJsonTextOrNull(c.hint) })),
+    checklist: readJsonList(j.checklist, (c) => ({
+      label: text(c.label),
+      done: readJsonFlag(c.done),
+      hint: readJsonTextOrNull(c.hint),
+    })),
     eligible: readJsonFlag(j.eligible),
     openRequest: optObject(j.open, 'open', parseCreditRequest),
     requests: readJsonList(j.requests, parseCreditRequest),
@@ -260,7 +268,9 @@ export async function fetchCredit(service: PartnersService): Promise<CreditOffer
   return parseCreditOffer(readDataMap(await getBody(service, '/partners/credit')));
 }
 
-export const insuranceQuery = listQuery(['partners', 'insurance'], (scope) => fetchInsurance(scope.read(partnersService)));
+export const insuranceQuery = listQuery(['partners', 'insurance'], (scope) =>
+  fetchInsurance(scope.read(partnersService)),
+);
 
 export const creditQuery = listQuery(['partners', 'credit'], (scope) => fetchCredit(scope.read(partnersService)));
 
@@ -271,8 +281,17 @@ export interface Beneficiary {
   relation: string;
 }
 
-export async function subscribeInsurance(service: PartnersService, slotId: number, b: Beneficiary): Promise<InsurancePolicy> {
-  const body = { slot_id: slotId, beneficiary_name: b.name, beneficiary_phone: b.phone, beneficiary_relation: b.relation };
+export async function subscribeInsurance(
+  service: PartnersService,
+  slotId: number,
+  b: Beneficiary,
+): Promise<InsurancePolicy> {
+  const body = {
+    slot_id: slotId,
+    beneficiary_name: b.name,
+    beneficiary_phone: b.phone,
+    beneficiary_relation: b.relation,
+  };
   return parsePolicy(readDataMap(await postBody(service, '/partners/insurance/policies', body)));
 }
 

@@ -1,21 +1,34 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { errorMessage, GENERIC_ERROR_MESSAGE } from '../../core/http/apiError';
-import { JsonFormatError } from '../../core/json';
-import { queryClientProvider } from '../../core/query';
-import { fakeApiScope } from '../../test/fakeApi';
+import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
+import { JsonFormatError } from '#/core/json';
+import { queryClientProvider } from '#/core/query';
+import { fakeApiScope } from '#/test/fakeApi';
 import { fetchMyTontines, myTontinesQuery, tontineService } from './tontineService';
 import { readMyTontine, readTontineGroup, type MyTontine } from './records';
 import { collectUpcomingDues, daysUntilDue, installmentPaymentLines, leadingLabelPart, type UpcomingDue } from './dues';
 
 const slot = { id: 31, position: 4, status: 'confirmed' };
-const entry = (over: Record<string, unknown> = {}) => ({ id: 7, name: 'Tontine 50 000 · Dakar', status: 'running', my_slot: slot, ...over });
+const entry = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: 'Tontine 50 000 · Dakar',
+  status: 'running',
+  my_slot: slot,
+  ...over,
+});
 
 describe('tontine records', () => {
   it('reads a bare group with empty lists and defaults', () => {
     const g = readTontineGroup({ id: 3 });
     expect([g.tiers, g.slots, g.myInstallments, g.payouts, g.draws, g.transfers]).toEqual([[], [], [], [], [], []]);
-    expect([g.randomDraw, g.canJoin, g.mySlot, g.goal, g.investment, g.potAmount]).toEqual([false, false, null, null, null, 0]);
+    expect([g.randomDraw, g.canJoin, g.mySlot, g.goal, g.investment, g.potAmount]).toEqual([
+      false,
+      false,
+      null,
+      null,
+      null,
+      0,
+    ]);
     expect(g.status).toBe('null');
   });
 
@@ -28,7 +41,12 @@ describe('tontine records', () => {
   });
 
   it('reads flags only from the boolean true, amounts cut toward zero, names with French spacing', () => {
-    const g = readTontineGroup({ can_join: 'true', half_places: 1, contribution_amount: 1500.9, name: 'Pot 50 000 FCFA' });
+    const g = readTontineGroup({
+      can_join: 'true',
+      half_places: 1,
+      contribution_amount: 1500.9,
+      name: 'Pot 50 000 FCFA',
+    });
     expect([g.canJoin, g.halfPlaces, g.contributionAmount]).toEqual([false, false, 1500]);
     expect(g.name).toBe('Pot 50\u00a0000 FCFA');
   });
@@ -47,16 +65,38 @@ describe('tontine records', () => {
   });
 
   it('reads objects only when they are objects', () => {
-    const g = readTontineGroup({ my_slot: [], goal: 'x', refusal: null, investment: { my_available: 9000, to_vote: 2 } });
+    const g = readTontineGroup({
+      my_slot: [],
+      goal: 'x',
+      refusal: null,
+      investment: { my_available: 9000, to_vote: 2 },
+    });
     expect([g.mySlot, g.goal, g.refusal]).toEqual([null, null, null]);
     expect(g.investment).toEqual({ myAvailable: 9000, activeCount: 0, toVote: 2 });
   });
 
   it('builds the payout from my_payout with the slot position and no label', () => {
     const t = readMyTontine(
-      entry({ my_payout: { round: 4, due_on: '2026-06-01', amount: 500000, status: 'scheduled', status_label: 'Prévu', is_mine: false, position: 9 } }),
+      entry({
+        my_payout: {
+          round: 4,
+          due_on: '2026-06-01',
+          amount: 500000,
+          status: 'scheduled',
+          status_label: 'Prévu',
+          is_mine: false,
+          position: 9,
+        },
+      }),
     );
-    expect(t.myPayout).toMatchObject({ round: 4, status: 'scheduled', statusLabel: '', position: 4, isMine: true, amount: 500000 });
+    expect(t.myPayout).toMatchObject({
+      round: 4,
+      status: 'scheduled',
+      statusLabel: '',
+      position: 4,
+      isMine: true,
+      amount: 500000,
+    });
   });
 
   it.each([
@@ -78,7 +118,12 @@ const tontine = (over: Record<string, unknown>): MyTontine => readMyTontine(entr
 const installment = (id: number, dueOn: string) => ({ id, round: 2, due_on: dueOn, total: 10000 });
 
 describe('collectUpcomingDues', () => {
-  const reserved = { id: 40, position: 2, status: 'reserved', first_payment: { contribution: 10000, fee: 500, deposit: 2000, total: 12500 } };
+  const reserved = {
+    id: 40,
+    position: 2,
+    status: 'reserved',
+    first_payment: { contribution: 10000, fee: 500, deposit: 2000, total: 12500 },
+  };
 
   it('lists reservations first in list order, then installments by due date', () => {
     const dues = collectUpcomingDues([
@@ -115,7 +160,10 @@ describe('collectUpcomingDues', () => {
 describe('daysUntilDue', () => {
   const due = (dueOn: string | null, expiresAt: string | null = null): UpcomingDue => {
     const t = tontine({ my_slot: { ...slot, status: 'reserved', reservation_expires_at: expiresAt } });
-    return { tontine: t, installment: dueOn ? readMyTontine(entry({ next_installment: installment(1, dueOn) })).nextInstallment : null };
+    return {
+      tontine: t,
+      installment: dueOn ? readMyTontine(entry({ next_installment: installment(1, dueOn) })).nextInstallment : null,
+    };
   };
   const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
 
@@ -146,7 +194,15 @@ describe('labels and lines', () => {
   });
 
   it('adds the penalty line only when there is a penalty', () => {
-    const base = { id: 1, round: 1, dueOn: new Date(), contributionAmount: 10000, feeAmount: 300, total: 10300, paid: false };
+    const base = {
+      id: 1,
+      round: 1,
+      dueOn: new Date(),
+      contributionAmount: 10000,
+      feeAmount: 300,
+      total: 10300,
+      paid: false,
+    };
     expect(installmentPaymentLines({ ...base, penaltyAmount: 0 })).toHaveLength(2);
     expect(installmentPaymentLines({ ...base, penaltyAmount: 500 }).at(-1)).toEqual(['Pénalité de retard', 500]);
   });

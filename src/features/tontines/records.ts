@@ -14,8 +14,8 @@ import {
   requireJsonMap,
   isJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { fixFrenchSpacing } from '../../design/format';
+} from '#/core/json';
+import { fixFrenchSpacing } from '#/design/format';
 
 export type SlotState = 'open' | 'reserved' | 'confirmed';
 export const slotStates: readonly SlotState[] = ['open', 'reserved', 'confirmed'];
@@ -28,7 +28,10 @@ export const seatStates: readonly SeatState[] = ['empty', 'paid', 'winner'];
 const text = (v: unknown) => readJsonText(v, 'null');
 const slotState = (v: unknown) => readJsonName(v, slotStates, 'état de position');
 /** Readers that take any value and answer null for a non-object. */
-const ifMap = <T>(read: (m: JsonMap) => T) => (v: unknown): T | null => readJsonMapWith(v, read);
+const ifMap =
+  <T>(read: (m: JsonMap) => T) =>
+  (v: unknown): T | null =>
+    readJsonMapWith(v, read);
 
 export interface SlotShare {
   readonly id: number;
@@ -66,20 +69,20 @@ export interface TontineSlot {
 }
 function readSlotMap(j: JsonMap): TontineSlot {
   return {
-  id: readJsonInt(j.id),
-  position: readJsonInt(j.position),
-  status: slotState(j.status),
-  tierCode: readJsonTextOrNull(j.tier_code),
-  tierLabel: readJsonTextOrNull(j.tier_label),
-  feeRateBp: readJsonInt(j.fee_rate_bp),
-  feeTotal: readJsonInt(j.fee_total),
-  depositAmount: readJsonInt(j.deposit_amount),
-  feeCredit: readJsonInt(j.fee_credit),
-  payoutRound: readJsonIntOrNull(j.payout_round),
-  skipDrawRound: readJsonIntOrNull(j.skip_draw_round),
-  reservationExpiresAt: readJsonDate(j.reservation_expires_at),
-  firstPayment: readSlotPaymentSummary(j.first_payment),
-  share: readSlotShare(j.share),
+    id: readJsonInt(j.id),
+    position: readJsonInt(j.position),
+    status: slotState(j.status),
+    tierCode: readJsonTextOrNull(j.tier_code),
+    tierLabel: readJsonTextOrNull(j.tier_label),
+    feeRateBp: readJsonInt(j.fee_rate_bp),
+    feeTotal: readJsonInt(j.fee_total),
+    depositAmount: readJsonInt(j.deposit_amount),
+    feeCredit: readJsonInt(j.fee_credit),
+    payoutRound: readJsonIntOrNull(j.payout_round),
+    skipDrawRound: readJsonIntOrNull(j.skip_draw_round),
+    reservationExpiresAt: readJsonDate(j.reservation_expires_at),
+    firstPayment: readSlotPaymentSummary(j.first_payment),
+    share: readSlotShare(j.share),
   };
 }
 export const readTontineSlot = ifMap(readSlotMap);
@@ -265,7 +268,11 @@ export interface GroupInvestmentSummary {
 export const readGroupInvestmentSummary = ifMap<GroupInvestmentSummary>((j) => {
   // Not kept, but still numbers: a text there is a broken reply.
   for (const k of ['fund_id', 'available', 'invested', 'voting_count']) readJsonInt(j[k]);
-  return { myAvailable: readJsonInt(j.my_available), activeCount: readJsonInt(j.active_count), toVote: readJsonInt(j.to_vote) };
+  return {
+    myAvailable: readJsonInt(j.my_available),
+    activeCount: readJsonInt(j.active_count),
+    toVote: readJsonInt(j.to_vote),
+  };
 });
 
 export interface TontineGroup {

@@ -1,6 +1,6 @@
-import { readDataList } from '../../core/json';
-import { listQuery } from '../../core/query';
-import { getBody, serviceHolder, type ApiService } from '../../core/service';
+import { readDataList } from '#/core/json';
+import { listQuery } from '#/core/query';
+import { getBody, serviceHolder, type ApiService } from '#/core/service';
 import { readMyTontine, type MyTontine } from './records';
 
 export type TontineService = ApiService;

@@ -1,20 +1,47 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../core/json';
-import { fakeApiScope } from '../../test/fakeApi';
+import { JsonFormatError } from '#/core/json';
+import { fakeApiScope } from '#/test/fakeApi';
 import { createVault, parseVault, parseVaultList, vaultService, withdrawVault } from '.';
 
-const vault = (over: Record<string, unknown> = {}) => ({ id: 2, name: 'Tabaski', balance: 45000, locked_until: '2026-06-20', ...over });
+const vault = (over: Record<string, unknown> = {}) => ({
+  id: 2,
+  name: 'Tabaski',
+  balance: 45000,
+  locked_until: '2026-06-20',
+  ...over,
+});
 
 describe('vault records', () => {
   it('reads a vault without goal, target or movements', () => {
     const v = parseVault(vault({ unlocked: 'true', target_amount: null }));
-    expect([v.goalCode, v.goalLabel, v.targetAmount, v.progress, v.unlocked, v.roundUp, v.movements]).toEqual([null, null, null, null, false, false, []]);
+    expect([v.goalCode, v.goalLabel, v.targetAmount, v.progress, v.unlocked, v.roundUp, v.movements]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      false,
+      false,
+      [],
+    ]);
   });
 
   it('reads a goal without label, a decimal target and an unreadable movement date', () => {
-    const v = parseVault(vault({ goal: { code: 'tabaski' }, target_amount: 250000.0, progress: 0.18, movements: [{ kind: 'round_up', amount: 700, date: 'x' }] }));
-    expect([v.goalCode, v.goalLabel, v.targetAmount, v.progress, v.movements[0]!.date]).toEqual(['tabaski', null, 250000, 0.18, null]);
+    const v = parseVault(
+      vault({
+        goal: { code: 'tabaski' },
+        target_amount: 250000.0,
+        progress: 0.18,
+        movements: [{ kind: 'round_up', amount: 700, date: 'x' }],
+      }),
+    );
+    expect([v.goalCode, v.goalLabel, v.targetAmount, v.progress, v.movements[0]!.date]).toEqual([
+      'tabaski',
+      null,
+      250000,
+      0.18,
+      null,
+    ]);
   });
 
   it.each([
@@ -38,7 +65,13 @@ describe('vault requests', () => {
   it('sends the keys of a new vault in order, leaving out goal and target when not chosen', async () => {
     const { scope, calls } = fakeApiScope({ 'POST /vaults': { data: vault() } });
     const service = scope.read(vaultService);
-    await createVault(service, { name: ' Tabaski ', lockedUntil: new Date(2026, 2, 5), goal: 'tabaski', targetAmount: 100000, roundUp: true });
+    await createVault(service, {
+      name: ' Tabaski ',
+      lockedUntil: new Date(2026, 2, 5),
+      goal: 'tabaski',
+      targetAmount: 100000,
+      roundUp: true,
+    });
     await createVault(service, { name: 'Réserve', lockedUntil: new Date(2026, 2, 5), roundUp: false });
     expect(calls.map((c) => JSON.stringify(c.body))).toEqual([
       '{"name":"Tabaski","locked_until":"2026-03-05","goal":"tabaski","target_amount":100000,"round_up":true}',
@@ -47,7 +80,10 @@ describe('vault requests', () => {
   });
 
   it('answers the amount paid out by a withdrawal, and refuses a reply without it', async () => {
-    const { scope, calls } = fakeApiScope({ 'POST /vaults/2/withdraw': { data: { amount: 45700 } }, 'POST /vaults/3/withdraw': { data: {} } });
+    const { scope, calls } = fakeApiScope({
+      'POST /vaults/2/withdraw': { data: { amount: 45700 } },
+      'POST /vaults/3/withdraw': { data: {} },
+    });
     const service = scope.read(vaultService);
     expect(await withdrawVault(service, 2, '1234')).toBe(45700);
     expect(calls[0]!.body).toEqual({ pin: '1234' });

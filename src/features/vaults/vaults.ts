@@ -14,10 +14,10 @@ import {
   requireJsonDate,
   requireJsonMap,
   type JsonMap,
-} from '../../core/json';
-import { detailQuery, listQuery } from '../../core/query';
-import { getBody, postBody, serviceHolder, type ApiService } from '../../core/service';
-import { fixFrenchSpacing } from '../../design/format';
+} from '#/core/json';
+import { detailQuery, listQuery } from '#/core/query';
+import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
+import { fixFrenchSpacing } from '#/design/format';
 
 export interface VaultMovement {
   /** "round_up", "withdrawal"; any other kind is a deposit. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { LifecycleState } from '../types';
+import type { LifecycleState } from '#/platform/types';
 
 const calls: unknown[][] = [];
 const record =
@@ -11,7 +11,11 @@ const record =
 let appStateListener: ((s: { isActive: boolean }) => void) | null = null;
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: { getItem: record('secure.get', 'tok'), setItem: record('secure.set'), removeItem: record('secure.remove') },
+  SecureStorage: {
+    getItem: record('secure.get', 'tok'),
+    setItem: record('secure.set'),
+    removeItem: record('secure.remove'),
+  },
 }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: record('prefs.get', { value: null }), set: record('prefs.set'), remove: record('prefs.remove') },
@@ -26,14 +30,21 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: record('browser.open') } }));
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: record('clipboard.write'), read: record('clipboard.read', { value: 'x' }) } }));
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: { write: record('clipboard.write'), read: record('clipboard.read', { value: 'x' }) },
+}));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: { writeFile: record('fs.write', { uri: 'file:///cache/recu-kolvardi-R1.png' }) },
 }));
 vi.mock('@capacitor/haptics', () => ({
   ImpactStyle: { Light: 'LIGHT', Heavy: 'HEAVY' },
-  Haptics: { impact: record('haptics.impact'), selectionStart: record('sel.start'), selectionChanged: record('sel.changed'), selectionEnd: record('sel.end') },
+  Haptics: {
+    impact: record('haptics.impact'),
+    selectionStart: record('sel.start'),
+    selectionChanged: record('sel.changed'),
+    selectionEnd: record('sel.end'),
+  },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: record('share') } }));
 vi.mock('@capacitor/status-bar', () => ({
@@ -70,7 +81,11 @@ describe('Android platform', () => {
   });
 
   it('shares an image through the cache folder', async () => {
-    await createCapacitorPlatform().share.shareImage(new Blob([new Uint8Array([1, 2, 3])]), 'recu-kolvardi-R1.png', 'Reçu');
+    await createCapacitorPlatform().share.shareImage(
+      new Blob([new Uint8Array([1, 2, 3])]),
+      'recu-kolvardi-R1.png',
+      'Reçu',
+    );
     expect(calls).toEqual([
       ['fs.write', { path: 'recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE' }],
       ['share', { files: ['file:///cache/recu-kolvardi-R1.png'], text: 'Reçu' }],

@@ -7,10 +7,10 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { lifecycleFromVisibility } from '../lifecycle';
-import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '../types';
-import { browserRandom, browserSockets, consoleLog } from '../web/browser';
-import { noAttestation } from '../web';
+import { lifecycleFromVisibility } from '#/platform/lifecycle';
+import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
+import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
+import { noAttestation } from '#/platform/web';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -46,7 +46,11 @@ const share: ShareSheet = {
   },
   async shareImage(png, fileName, text) {
     // The share sheet takes files only: the image goes through the app's cache folder.
-    const { uri } = await Filesystem.writeFile({ path: fileName, data: await base64Of(png), directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({
+      path: fileName,
+      data: await base64Of(png),
+      directory: Directory.Cache,
+    });
     try {
       await Share.share(text ? { files: [uri], text } : { files: [uri] });
     } catch (e) {

@@ -18,7 +18,11 @@ describe('web share', () => {
     ['no Web Share API: the text is copied', undefined, ['Code KV-123']],
     ['shared: nothing copied', async () => {}, []],
     ['closed by the user: nothing copied', () => Promise.reject(new DOMException('closed', 'AbortError')), []],
-    ['refused by the browser: the text is copied', () => Promise.reject(new DOMException('no', 'NotAllowedError')), ['Code KV-123']],
+    [
+      'refused by the browser: the text is copied',
+      () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+      ['Code KV-123'],
+    ],
   ])('%s', async (_n, share, copied) => {
     const seen = stubNavigator(share);
     await browserShare.shareText('Code KV-123', 'Kolvardi');
@@ -72,6 +76,11 @@ describe('web sockets', () => {
     s.send('x');
     expect(ws.url).toBe('wss://rt.kolvardi.sn/app/key');
     expect(ws.sent).toEqual(['x']);
-    expect(seen).toEqual(['open', 'message {"event":"pusher:ping"}', 'error websocket error on rt.kolvardi.sn', 'close 4201 pong']);
+    expect(seen).toEqual([
+      'open',
+      'message {"event":"pusher:ping"}',
+      'error websocket error on rt.kolvardi.sn',
+      'close 4201 pong',
+    ]);
   });
 });

@@ -1,5 +1,13 @@
-import type { Clipboard, DebugLog, LinkOpener, PreferencesStore, SecureRandom, ShareSheet, WebSocketOpener } from '../types';
-import { socketLike } from '../socketLike';
+import type {
+  Clipboard,
+  DebugLog,
+  LinkOpener,
+  PreferencesStore,
+  SecureRandom,
+  ShareSheet,
+  WebSocketOpener,
+} from '#/platform/types';
+import { socketLike } from '#/platform/socketLike';
 
 // Browser pieces that the web platform and the Android WebView share.
 

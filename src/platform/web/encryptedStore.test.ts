@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createMemoryPlatform } from '../memory';
+import { createMemoryPlatform } from '#/platform/memory';
 import { encryptedStore } from './encryptedStore';
 
 const newKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -22,9 +22,19 @@ describe('encryptedStore', () => {
   });
 
   it.each([
-    ['moved under another name', async (p: Map<string, string>) => p.set('secure.device_secret', p.get('secure.auth_token')!), 'device_secret', false],
+    [
+      'moved under another name',
+      async (p: Map<string, string>) => p.set('secure.device_secret', p.get('secure.auth_token')!),
+      'device_secret',
+      false,
+    ],
     ['sealed under a lost key', null, 'auth_token', true],
-    ['damaged', async (p: Map<string, string>) => p.set('secure.auth_token', 'AAAA' + p.get('secure.auth_token')!.slice(4)), 'auth_token', false],
+    [
+      'damaged',
+      async (p: Map<string, string>) => p.set('secure.auth_token', 'AAAA' + p.get('secure.auth_token')!.slice(4)),
+      'auth_token',
+      false,
+    ],
   ])('reads an entry %s as absent and drops it', async (_n, tamper, name, newKeyAfter) => {
     const backing = createMemoryPlatform();
     const original = await newKey();

@@ -1,4 +1,4 @@
-import type { PreferencesStore, SecureStore } from '../types';
+import type { PreferencesStore, SecureStore } from '#/platform/types';
 
 const DB_NAME = 'kv-keys';
 const DB_STORE = 'keys';
@@ -59,7 +59,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * Secrets encrypted with AES-GCM before they reach a plain store; the entry's
  * name is bound to its value, so one entry cannot be passed off as another.
  */
-export function encryptedStore(backing: PreferencesStore, key: () => Promise<CryptoKey>, prefix = 'secure.'): SecureStore {
+export function encryptedStore(
+  backing: PreferencesStore,
+  key: () => Promise<CryptoKey>,
+  prefix = 'secure.',
+): SecureStore {
   let keyOnce: Promise<CryptoKey> | null = null;
   const cryptoKey = () => {
     keyOnce ??= key().catch((e: unknown) => {

@@ -1,6 +1,14 @@
-import { lifecycleFromVisibility } from '../lifecycle';
-import type { Attestation, Haptics, Platform } from '../types';
-import { browserClipboard, browserRandom, browserShare, browserSockets, consoleLog, localPreferences, windowLinks } from './browser';
+import { lifecycleFromVisibility } from '#/platform/lifecycle';
+import type { Attestation, Haptics, Platform } from '#/platform/types';
+import {
+  browserClipboard,
+  browserRandom,
+  browserShare,
+  browserSockets,
+  consoleLog,
+  localPreferences,
+  windowLinks,
+} from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 
 /** No attestation provider is built into the app. */
@@ -21,19 +29,22 @@ const webHaptics: Haptics = {
 };
 
 /** Views are hidden when the page is hidden or put in the back/forward cache. */
-export const documentLifecycle = lifecycleFromVisibility((onVisible) => {
-  const onChange = () => onVisible(document.visibilityState === 'visible');
-  const onHide = () => onVisible(false);
-  const onShow = () => onVisible(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onChange);
-  window.addEventListener('pagehide', onHide);
-  window.addEventListener('pageshow', onShow);
-  return () => {
-    document.removeEventListener('visibilitychange', onChange);
-    window.removeEventListener('pagehide', onHide);
-    window.removeEventListener('pageshow', onShow);
-  };
-}, () => document.visibilityState === 'visible');
+export const documentLifecycle = lifecycleFromVisibility(
+  (onVisible) => {
+    const onChange = () => onVisible(document.visibilityState === 'visible');
+    const onHide = () => onVisible(false);
+    const onShow = () => onVisible(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onChange);
+    window.addEventListener('pagehide', onHide);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onChange);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('pageshow', onShow);
+    };
+  },
+  () => document.visibilityState === 'visible',
+);
 
 export function createWebPlatform(): Platform {
   const preferences = localPreferences();

@@ -42,7 +42,9 @@ function country(
   });
 }
 
-export const senegal = country('SN', 'Sénégal', '+221', 'africa', [2, 3, 2, 2], '77 123 45 67', { pattern: /^7[05678]\d{7}$/ });
+export const senegal = country('SN', 'Sénégal', '+221', 'africa', [2, 3, 2, 2], '77 123 45 67', {
+  pattern: /^7[05678]\d{7}$/,
+});
 
 /** The picker's countries, in order; Senegal first and the default. */
 export const dialCountries: readonly DialCountry[] = Object.freeze([
@@ -182,5 +184,9 @@ export class PhoneInputFormatter {
 /** The field value for digits given at once (a prefilled number). */
 export function formatNationalDigits(c: DialCountry, digits: string): string {
   const empty = { text: '', selectionStart: 0, selectionEnd: 0 };
-  return new PhoneInputFormatter(c).format(empty, { text: digits, selectionStart: digits.length, selectionEnd: digits.length }).text;
+  return new PhoneInputFormatter(c).format(empty, {
+    text: digits,
+    selectionStart: digits.length,
+    selectionEnd: digits.length,
+  }).text;
 }

@@ -1,9 +1,9 @@
-import type { AuthFlowStep } from '../authState';
-import { KvGradientBackdrop } from '../../../design/brand/KvGradientBackdrop';
-import { KvEmblem } from '../../../design/brand/marks';
-import { KvStepIndicator } from '../../../design/motion/progress';
+import type { AuthFlowStep } from '#/features/auth/authState';
+import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
+import { KvEmblem } from '#/design/brand/marks';
+import { KvStepIndicator } from '#/design/motion/progress';
 import { AuthFadeSwitcher } from './authFrame';
-import { KvIcon } from '../../../design/components/KvIcon';
+import { KvIcon } from '#/design/components/KvIcon';
 import './auth.css';
 
 export type Progress = readonly [index: number, count: number];

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useAuthController, useAuthState } from '../authController';
-import { effectiveAuthStep, type AuthFlowStep } from '../authState';
+import { useAuthController, useAuthState } from '#/features/auth/authController';
+import { effectiveAuthStep, type AuthFlowStep } from '#/features/auth/authState';
 import { AuthProgressHeader } from './AuthProgressHeader';
 import { AuthKeyboardScope, useKeyboardInset } from './authFrame';
 import { PhoneEntryStep } from './PhoneEntryStep';

@@ -151,6 +151,14 @@ export interface PinFieldProps {
 /** The four-digit PIN that confirms a withdrawal; it hands the PIN over as soon as the fourth digit is typed. */
 export function PinField({ onCompleted, enabled = true, autofocus = false }: PinFieldProps) {
   return (
-    <CodeField length={4} obscure label="Code PIN" accessibleName="Code PIN" onCompleted={onCompleted} enabled={enabled} autofocus={autofocus} />
+    <CodeField
+      length={4}
+      obscure
+      label="Code PIN"
+      accessibleName="Code PIN"
+      onCompleted={onCompleted}
+      enabled={enabled}
+      autofocus={autofocus}
+    />
   );
 }

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { KvIcon } from '../../../design/components/KvIcon';
-import { KvEntrance } from '../../../design/motion/KvEntrance';
-import { platform } from '../../../platform';
-import { useAuthController, useAuthSelector } from '../authController';
+import { KvIcon } from '#/design/components/KvIcon';
+import { KvEntrance } from '#/design/motion/KvEntrance';
+import { platform } from '#/platform';
+import { useAuthController, useAuthSelector } from '#/features/auth/authController';
 import {
   countryForPhone,
   dialCountries,
@@ -13,8 +13,8 @@ import {
   senegal,
   type DialCountry,
   type DialRegion,
-} from '../phone';
-import { KvButton } from '../../../design/components/KvButton';
+} from '#/features/auth/phone';
+import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from './authFrame';
 import { BottomSheet } from './BottomSheet';
 import './auth.css';
@@ -190,7 +190,13 @@ export function PhoneEntryStep() {
 
 const REGIONS: DialRegion[] = ['africa', 'diaspora'];
 
-export function CountryPickerSheet({ current, onClose }: { current: DialCountry; onClose: (c: DialCountry | null) => void }) {
+export function CountryPickerSheet({
+  current,
+  onClose,
+}: {
+  current: DialCountry;
+  onClose: (c: DialCountry | null) => void;
+}) {
   return (
     <BottomSheet onDismiss={() => onClose(null)} label="Indicatif du pays" maxHeight={0.82}>
       <h2 className="kv-bsheet-title">Indicatif du pays</h2>
@@ -211,7 +217,15 @@ export function CountryPickerSheet({ current, onClose }: { current: DialCountry;
   );
 }
 
-export function CountryRow({ country, selected, onPress }: { country: DialCountry; selected: boolean; onPress: () => void }) {
+export function CountryRow({
+  country,
+  selected,
+  onPress,
+}: {
+  country: DialCountry;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { platform } from '../../../platform';
-import type { PinVerdict } from '../authState';
-import { KvIcon } from '../../../design/components/KvIcon';
+import { platform } from '#/platform';
+import type { PinVerdict } from '#/features/auth/authState';
+import { KvIcon } from '#/design/components/KvIcon';
 import { Shake } from './Shake';
 import './auth.css';
 
@@ -142,7 +142,9 @@ export interface PinDotsProps {
 export function PinDots({ length, filled, error, done, busy }: PinDotsProps) {
   const dots = Array.from({ length }, (_, i) => {
     const full = i < filled;
-    const cls = ['kv-pin-dot', full ? 'is-full' : '', error ? 'is-error' : done ? 'is-done' : ''].filter(Boolean).join(' ');
+    const cls = ['kv-pin-dot', full ? 'is-full' : '', error ? 'is-error' : done ? 'is-done' : '']
+      .filter(Boolean)
+      .join(' ');
     return <span key={i} className={cls} style={{ animationDelay: `${i * 126}ms` }} />;
   });
   return (
@@ -166,7 +168,9 @@ const ROWS = [
 ];
 
 export function PinKeypad({ onDigit, onDelete, onClear, deleteEnabled }: PinKeypadProps) {
-  const digitKey = (d: string) => <PinKey key={d} label={d} testId={`pin-key-${d}`} face={d} onTap={() => onDigit(d)} />;
+  const digitKey = (d: string) => (
+    <PinKey key={d} label={d} testId={`pin-key-${d}`} face={d} onTap={() => onDigit(d)} />
+  );
   return (
     <div className="kv-pin-keypad">
       {ROWS.map((row) => (

@@ -1,12 +1,12 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
-import { KvButton } from '../../../design/components/KvButton';
-import { KvInitialsAvatar } from '../../../design/components/basics';
-import { KvIcon } from '../../../design/components/KvIcon';
-import { KvEntrance } from '../../../design/motion/KvEntrance';
-import { useAuthController, useAuthSelector } from '../authController';
-import { isValidEmail } from '../authService';
-import { formatPhoneForDisplay } from '../phone';
-import { KvEmblem } from '../../../design/brand/marks';
+import { KvButton } from '#/design/components/KvButton';
+import { KvInitialsAvatar } from '#/design/components/basics';
+import { KvIcon } from '#/design/components/KvIcon';
+import { KvEntrance } from '#/design/motion/KvEntrance';
+import { useAuthController, useAuthSelector } from '#/features/auth/authController';
+import { isValidEmail } from '#/features/auth/authService';
+import { formatPhoneForDisplay } from '#/features/auth/phone';
+import { KvEmblem } from '#/design/brand/marks';
 import { AuthFadeSwitcher, AuthStepScaffold } from './authFrame';
 import './auth.css';
 
@@ -135,7 +135,13 @@ export function ProfileStepView() {
             onDone={submit}
             name="referral_code"
             trailing={
-              <button type="button" className="kv-field-clear" aria-label="Retirer le code" title="Retirer le code" onClick={removeReferral}>
+              <button
+                type="button"
+                className="kv-field-clear"
+                aria-label="Retirer le code"
+                title="Retirer le code"
+                onClick={removeReferral}
+              >
                 <KvIcon icon={0xe1b2} size={18} />
               </button>
             }
@@ -162,7 +168,9 @@ export function ProfileStepView() {
           <span>Vous scannerez ensuite cette pièce pour accéder aux tontines garanties.</span>
         </div>
       }
-      footer={<KvButton label="Ouvrir mon espace" onPress={canSubmit ? submit : undefined} loading={submitting} expanded />}
+      footer={
+        <KvButton label="Ouvrir mon espace" onPress={canSubmit ? submit : undefined} loading={submitting} expanded />
+      }
       showAuthError
     />
   );
@@ -239,7 +247,15 @@ function focusNextField(from: HTMLInputElement) {
   inputs[inputs.indexOf(from) + 1]?.focus();
 }
 
-export function ProfilePreviewCard({ firstName, lastName, phone }: { firstName: string; lastName: string; phone: string }) {
+export function ProfilePreviewCard({
+  firstName,
+  lastName,
+  phone,
+}: {
+  firstName: string;
+  lastName: string;
+  phone: string;
+}) {
   const name = `${firstName} ${lastName}`.trim();
   const initials = initialsSource(firstName, lastName);
   return (

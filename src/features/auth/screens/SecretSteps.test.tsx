@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionExpiryBus } from '../../../core/http/sessionExpiry';
-import { override, Scope, ScopeProvider } from '../../../core/scope';
-import { AuthController, authControllerProvider } from '../authController';
-import { AuthService, OTP_LOGIN_SUFFIX } from '../authService';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '../testKit';
+import { SessionExpiryBus } from '#/core/http/sessionExpiry';
+import { override, Scope, ScopeProvider } from '#/core/scope';
+import { AuthController, authControllerProvider } from '#/features/auth/authController';
+import { AuthService, OTP_LOGIN_SUFFIX } from '#/features/auth/authService';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
 import { OtpStepView, PinCreationView } from './SecretSteps';
 
 const PHONE = '+221770001122';
@@ -55,18 +55,21 @@ describe('OtpStepView', () => {
   it.each([
     [true, 'register', DEVICE],
     [false, 'otp', DEVICE + OTP_LOGIN_SUFFIX],
-  ])('a resend (registration: %s, reply mode %s) asks "/auth/start" with device id %s and restarts the countdown', async (forRegistration, mode, deviceId) => {
-    const { api, c } = await controllerAt(mode);
-    show(c, <OtpStepView forRegistration={forRegistration} />);
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: '12' } });
-    await tick(45_000);
-    api.on('POST /auth/start', { body: { mode } });
-    fireEvent.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
-    await tick(0);
-    expect(api.calls('POST /auth/start').map((r) => r.body.device_id)).toEqual([deviceId]);
-    expect(waitingLine()).toHaveTextContent(/Code renvoyé\. Nouvel envoi possible dans 45 s$/);
-    expect(screen.getByRole('textbox')).toHaveValue('');
-  });
+  ])(
+    'a resend (registration: %s, reply mode %s) asks "/auth/start" with device id %s and restarts the countdown',
+    async (forRegistration, mode, deviceId) => {
+      const { api, c } = await controllerAt(mode);
+      show(c, <OtpStepView forRegistration={forRegistration} />);
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: '12' } });
+      await tick(45_000);
+      api.on('POST /auth/start', { body: { mode } });
+      fireEvent.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
+      await tick(0);
+      expect(api.calls('POST /auth/start').map((r) => r.body.device_id)).toEqual([deviceId]);
+      expect(waitingLine()).toHaveTextContent(/Code renvoyé\. Nouvel envoi possible dans 45 s$/);
+      expect(screen.getByRole('textbox')).toHaveValue('');
+    },
+  );
 
   it('disables the resend while a code is being checked', async () => {
     const { api, c } = await controllerAt('register');

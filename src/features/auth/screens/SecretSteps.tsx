@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { KvIconTile } from '../../../design/components/basics';
-import { KvIcon } from '../../../design/components/KvIcon';
-import { platform } from '../../../platform';
-import { useAuthController, useAuthSelector } from '../authController';
-import type { PinVerdict } from '../authState';
-import { formatPhoneForDisplay } from '../phone';
-import { KvButton } from '../../../design/components/KvButton';
+import { KvIconTile } from '#/design/components/basics';
+import { KvIcon } from '#/design/components/KvIcon';
+import { platform } from '#/platform';
+import { useAuthController, useAuthSelector } from '#/features/auth/authController';
+import type { PinVerdict } from '#/features/auth/authState';
+import { formatPhoneForDisplay } from '#/features/auth/phone';
+import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from './authFrame';
 import { BottomSheet } from './BottomSheet';
 import { OtpCodeField } from './CodeField';
@@ -83,7 +83,11 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
 
   const body = (
     <div className="kv-otp-body">
-      <AuthPhoneRow text={formatPhoneForDisplay(phone)} actionLabel="Modifier" onAction={() => controller.changePhoneNumber()} />
+      <AuthPhoneRow
+        text={formatPhoneForDisplay(phone)}
+        actionLabel="Modifier"
+        onAction={() => controller.changePhoneNumber()}
+      />
       <Shake runs={shakes}>
         <OtpCodeField
           key={`otp-${generation}`}
@@ -180,7 +184,9 @@ export function PinCreationView() {
     </AuthFadeSwitcher>
   ) : (
     <AuthFadeSwitcher id={confirming ? 'confirmer' : 'choisir'}>
-      <AuthHintLine text={confirming ? 'Saisissez-le une seconde fois pour confirmer.' : 'Évitez 1234 ou votre année de naissance.'} />
+      <AuthHintLine
+        text={confirming ? 'Saisissez-le une seconde fois pour confirmer.' : 'Évitez 1234 ou votre année de naissance.'}
+      />
     </AuthFadeSwitcher>
   );
 
@@ -213,7 +219,17 @@ export function PinStageMarker({ confirming }: { confirming: boolean }) {
   );
 }
 
-function PinStageDot({ number, label, active, done }: { number: number; label: string; active: boolean; done: boolean }) {
+function PinStageDot({
+  number,
+  label,
+  active,
+  done,
+}: {
+  number: number;
+  label: string;
+  active: boolean;
+  done: boolean;
+}) {
   const state = done ? 'is-done' : active ? 'is-active' : '';
   return (
     <span className={`kv-pin-stage ${state}`} aria-current={active ? 'step' : undefined}>
@@ -283,7 +299,10 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
         <p className="kv-forgot-text">
           Votre code PIN n’est connu que de vous : Kolvardi ne peut pas vous l’envoyer, ni par SMS ni autrement.
         </p>
-        <ForgotPinHint icon={0xe101} text="Contactez le service client : il vérifie votre identité, puis réinitialise votre code." />
+        <ForgotPinHint
+          icon={0xe101}
+          text="Contactez le service client : il vérifie votre identité, puis réinitialise votre code."
+        />
         <ForgotPinHint icon={0xe575} text="Vous en choisissez alors un nouveau, après un code reçu par SMS." />
         <KvButton label="J’ai compris" onPress={onClose} expanded />
       </div>

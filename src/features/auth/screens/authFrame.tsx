@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useAuthSelector } from '../authController';
-import { KvInfoBanner } from '../../../design/components/basics';
-import { KvIcon } from '../../../design/components/KvIcon';
-import { KvEntrance } from '../../../design/motion/KvEntrance';
-import { KEYBOARD_TAP_GROUP } from '../../../design/frame/frame';
-import { useReduceMotion } from '../../../design/motion/reduceMotion';
+import { useAuthSelector } from '#/features/auth/authController';
+import { KvInfoBanner } from '#/design/components/basics';
+import { KvIcon } from '#/design/components/KvIcon';
+import { KvEntrance } from '#/design/motion/KvEntrance';
+import { KEYBOARD_TAP_GROUP } from '#/design/frame/frame';
+import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { Switcher } from './Switcher';
 import './auth.css';
 
@@ -82,7 +82,15 @@ export function AuthHintLine({ text, error = false, icon }: { text: string; erro
 }
 
 /** The number with compact bullet runs, then an action that works even while a request runs. */
-export function AuthPhoneRow({ text, actionLabel, onAction }: { text: string; actionLabel: string; onAction: () => void }) {
+export function AuthPhoneRow({
+  text,
+  actionLabel,
+  onAction,
+}: {
+  text: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
   // Every bullet of a run but the last is drawn tight, so masked groups stay short.
   const parts = text.split(/(•+)/).map((part, i) =>
     part.startsWith('•') ? (
@@ -119,7 +127,15 @@ export interface AuthStepScaffoldProps {
 const SETTLE_DELAY_MS = 300;
 const FOCUS_MARGIN_PX = 32;
 
-export function AuthStepScaffold({ badge, title, subtitle, body, extra, footer, showAuthError = false }: AuthStepScaffoldProps) {
+export function AuthStepScaffold({
+  badge,
+  title,
+  subtitle,
+  body,
+  extra,
+  footer,
+  showAuthError = false,
+}: AuthStepScaffoldProps) {
   const keyboardOpen = useKeyboardOpen();
   const reduced = useReduceMotion();
   const list = useRef<HTMLDivElement>(null);
@@ -187,7 +203,7 @@ export function AuthStepScaffold({ badge, title, subtitle, body, extra, footer, 
       {footer && (
         <>
           <div className="kv-step-fade" aria-hidden="true" />
-          <div className="kv-step-footer" {...{ [KEYBOARD_TAP_GROUP]: "" }} onPointerDown={(e) => e.preventDefault()}>
+          <div className="kv-step-footer" {...{ [KEYBOARD_TAP_GROUP]: '' }} onPointerDown={(e) => e.preventDefault()}>
             {footer}
           </div>
         </>

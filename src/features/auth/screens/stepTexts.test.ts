@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { dialCountries, senegal } from '../phone';
-import type { AuthFlowStep } from '../authState';
+import { dialCountries, senegal } from '#/features/auth/phone';
+import type { AuthFlowStep } from '#/features/auth/authState';
 import { showsBackButton, stepProgress, stepTitle } from './AuthProgressHeader';
 import { isWrongSenegalPrefix, phoneHint } from './PhoneEntryStep';
 import { initialsSource } from './ProfileStepView';
