@@ -1,11 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { localCertificate } from './cert';
 import type { Dev, DevArea, FailRule } from './dev';
-import { fail, parseBody, readBody, Router, send, type RequestContext } from './http';
+import {
+  BadRequest,
+  decodePart,
+  fail,
+  parseBody,
+  readBody,
+  requestUrl,
+  Router,
+  send,
+  type RequestContext,
+} from './http';
 import { areas } from './routes';
 import { controlArea } from './control';
 import { attachRealtime } from './realtime/server';
@@ -106,8 +117,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
   const server: Server = createServer({ key, cert }, (req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'https://localhost');
+    // One bad request (a malformed percent-encoding, a broken target) is answered alone: the service stays up.
+    handle(req, res).catch((e: unknown) => {
+      const bad = e instanceof BadRequest;
+      if (!bad) dev.log(`request error ${req.method} ${req.url}: ${String(e)}`);
+      if (res.headersSent) res.destroy();
+      else send(res, fail(bad ? 400 : 500, bad ? 'Bad Request' : 'Server Error'));
+    });
+  });
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    {
+      const url = requestUrl(req);
       const method = (req.method ?? 'GET').toUpperCase();
       const cors = corsHeaders(req.headers.origin);
       if (method === 'OPTIONS') {
@@ -153,11 +173,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       try {
         send(res, await m.handler(ctx));
       } catch (e) {
+        if (e instanceof BadRequest) throw e;
         dev.log(`handler error ${method} ${path}: ${String(e)}`);
         send(res, fail(500, 'Server Error'));
       }
-    })();
-  });
+    }
+  };
 
   await new Promise<void>((ok, ko) => {
     server.once('error', ko);
@@ -228,7 +249,7 @@ function serveStatic(distDir: string | null, pathname: string, res: import('node
     send(res, { status: 404, body: { message: 'no app built' } });
     return;
   }
-  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  const rel = normalize(decodePart(pathname)).replace(/^([/\\])+/, '');
   let file = join(distDir, rel);
   // Never leave the served folder.
   if (file !== distDir && !file.startsWith(distDir + sep)) {

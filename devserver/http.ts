@@ -65,7 +65,7 @@ export class Router {
       for (let i = 0; i < parts.length; i++) {
         const want = r.parts[i]!;
         const got = parts[i]!;
-        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(got);
+        if (want.startsWith(':')) params[want.slice(1)] = decodePart(got);
         else if (want !== got) {
           ok = false;
           break;
@@ -74,6 +74,27 @@ export class Router {
       if (ok) return { handler: r.handler, params };
     }
     return null;
+  }
+}
+
+/** A request the service cannot read (a malformed percent-encoding, a broken target): answered 400 alone. */
+export class BadRequest extends Error {}
+
+/** decodeURIComponent that fails as a bad request instead of throwing a URIError. */
+export function decodePart(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw new BadRequest(`malformed percent-encoding: ${s}`);
+  }
+}
+
+/** The request's target as a URL (the origin is a placeholder: only path and query are read). */
+export function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'https://localhost');
+  } catch {
+    throw new BadRequest(`unreadable request target: ${req.url}`);
   }
 }
 

@@ -4,7 +4,7 @@ import type { Server } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Dev, RealtimeHub } from '../dev';
-import { readBody } from '../http';
+import { BadRequest, decodePart, readBody, requestUrl } from '../http';
 import { broadcastingArea } from '../routes/broadcasting';
 import { channelAuth, checkSignedRequest, CHANNEL_NAME, sameText } from './protocol';
 
@@ -81,13 +81,23 @@ export class DevRealtimeServer implements RealtimeHub {
   }
 
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const url = new URL(req.url ?? '/', 'https://localhost');
-    const m = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!m) {
-      socket.destroy();
+    let url: URL;
+    let key: string;
+    try {
+      url = requestUrl(req);
+      const m = /^\/app\/([^/]+)$/.exec(url.pathname);
+      if (!m) {
+        socket.destroy();
+        return;
+      }
+      key = decodePart(m[1]!);
+    } catch (e) {
+      // A throw here would be uncaught and stop the whole service: refuse this handshake alone.
+      if (!(e instanceof BadRequest)) throw e;
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req, decodeURIComponent(m[1]!), url));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req, key, url));
   };
 
   private accept(socket: WebSocket, req: IncomingMessage, key: string, url: URL): void {
@@ -161,7 +171,12 @@ export class DevRealtimeServer implements RealtimeHub {
   }
 
   private readonly onRequest = (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'https://localhost');
+    let url: URL;
+    try {
+      url = requestUrl(req);
+    } catch {
+      return; // the service's own handler answers 400
+    }
     if (!url.pathname.startsWith('/apps/')) return;
     void this.eventsApi(req, res, url).catch((e: unknown) => {
       this.dev.log(`realtime events API error: ${String(e)}`);

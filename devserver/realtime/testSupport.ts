@@ -13,9 +13,9 @@ export interface TestService {
 }
 
 /** Starts the dev service on a free port for a Node test. */
-export async function startTestService(): Promise<TestService> {
+export async function startTestService(opts: { distDir?: string } = {}): Promise<TestService> {
   const certDir = resolve('.devcert');
-  const service = await startDevServer({ port: 0, quiet: true, certDir });
+  const service = await startDevServer({ port: 0, quiet: true, certDir, distDir: opts.distDir });
   const { cert } = await localCertificate(certDir);
   return {
     service,
