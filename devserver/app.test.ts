@@ -57,3 +57,32 @@ describe('a malformed percent-encoding', () => {
     expect((await get('/__dev/health')).status).toBe(200);
   });
 });
+
+describe('the control API', () => {
+  const own = () => t.service.origin;
+  const control = (method: string, headers: Record<string, string>) =>
+    httpsRequest(`${t.service.origin}/__dev/health`, { method, headers, ca: t.ca });
+
+  it.each([
+    ['another web page', 'GET', { origin: 'https://evil.example' }, 403],
+    ['another web page, preflight', 'OPTIONS', { origin: 'https://evil.example' }, 403],
+    ['a no-cors request of another site', 'GET', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of a sibling port', 'GET', { origin: 'https://localhost:1', 'sec-fetch-site': 'same-site' }, 403],
+    ['Node (no Origin)', 'GET', {}, 200],
+    ['the address bar', 'GET', { 'sec-fetch-site': 'none' }, 200],
+  ] as const)('from %s: %s %j answers %i and never sends CORS', async (_name, method, headers, status) => {
+    const r = await control(method, headers);
+    expect(r.status).toBe(status);
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers a page of the service itself', async () => {
+    const r = await control('GET', { origin: own(), 'sec-fetch-site': 'same-origin' });
+    expect(r.status).toBe(200);
+  });
+
+  it('leaves the API open to the app on another origin (the Android WebView)', async () => {
+    const r = await get('/api/v1/ping', { origin: 'https://localhost' });
+    expect(r.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+});

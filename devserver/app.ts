@@ -126,57 +126,60 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
   });
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    {
-      const url = requestUrl(req);
-      const method = (req.method ?? 'GET').toUpperCase();
-      const cors = corsHeaders(req.headers.origin);
-      if (method === 'OPTIONS') {
-        res.writeHead(204, cors);
-        res.end();
-        return;
-      }
-      for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    const url = requestUrl(req);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const isControl = url.pathname.startsWith('/__dev/');
+    if (isControl && !fromOwnPageOrNode(req, dev.origin)) {
+      // The control API mints tokens and reads codes: no other web page may call it, and it sends no CORS.
+      send(res, fail(403, 'control calls come from this service or from Node only'));
+      return;
+    }
+    const cors = isControl ? {} : corsHeaders(req.headers.origin);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
 
-      const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
-      const isControl = url.pathname.startsWith('/__dev/');
-      if (!isApi && !isControl) {
-        if (dev.realtime && url.pathname.startsWith('/apps/')) return; // handled by the realtime server
-        serveStatic(distDir, url.pathname, res);
-        return;
-      }
-      const rawBody = await readBody(req);
-      const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname.slice('/__dev'.length);
-      const auth = req.headers.authorization;
-      const ctx: RequestContext = {
-        req,
-        method,
-        path,
-        params: {},
-        query: url.searchParams,
-        body: parseBody(rawBody, req.headers['content-type']),
-        rawBody,
-        headers: req.headers,
-        bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : null,
-      };
-      const router = isApi ? api : control;
-      if (isApi) {
-        dev.seen.push({ method, path, at: Date.now(), authorized: ctx.bearer !== null });
-        const rule = takeFailRule(dev.failRules, method, path);
-        if (rule && (await applyFailRule(rule, res))) return;
-      }
-      const m = router.match(method, path);
-      if (!m) {
-        send(res, fail(404, isApi ? undefined : 'unknown control route'));
-        return;
-      }
-      ctx.params = m.params;
-      try {
-        send(res, await m.handler(ctx));
-      } catch (e) {
-        if (e instanceof BadRequest) throw e;
-        dev.log(`handler error ${method} ${path}: ${String(e)}`);
-        send(res, fail(500, 'Server Error'));
-      }
+    if (!isApi && !isControl) {
+      if (dev.realtime && url.pathname.startsWith('/apps/')) return; // handled by the realtime server
+      serveStatic(distDir, url.pathname, res);
+      return;
+    }
+    const rawBody = await readBody(req);
+    const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname.slice('/__dev'.length);
+    const auth = req.headers.authorization;
+    const ctx: RequestContext = {
+      req,
+      method,
+      path,
+      params: {},
+      query: url.searchParams,
+      body: parseBody(rawBody, req.headers['content-type']),
+      rawBody,
+      headers: req.headers,
+      bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : null,
+    };
+    const router = isApi ? api : control;
+    if (isApi) {
+      dev.seen.push({ method, path, at: Date.now(), authorized: ctx.bearer !== null });
+      const rule = takeFailRule(dev.failRules, method, path);
+      if (rule && (await applyFailRule(rule, res))) return;
+    }
+    const m = router.match(method, path);
+    if (!m) {
+      send(res, fail(404, isApi ? undefined : 'unknown control route'));
+      return;
+    }
+    ctx.params = m.params;
+    try {
+      send(res, await m.handler(ctx));
+    } catch (e) {
+      if (e instanceof BadRequest) throw e;
+      dev.log(`handler error ${method} ${path}: ${String(e)}`);
+      send(res, fail(500, 'Server Error'));
     }
   };
 
@@ -202,6 +205,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       await new Promise<void>((ok) => server.close(() => ok()));
     },
   };
+}
+
+/**
+ * True for a call without an Origin (Node, curl) or from a page of this service itself. Browsers send
+ * Sec-Fetch-Site even on the requests that carry no Origin (a no-cors GET), so it is checked too.
+ */
+function fromOwnPageOrNode(req: IncomingMessage, ownOrigin: string): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function corsHeaders(origin: string | undefined): Record<string, string> {

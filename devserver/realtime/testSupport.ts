@@ -28,6 +28,7 @@ export async function startTestService(opts: { distDir?: string } = {}): Promise
 export interface PlainReply {
   status: number;
   body: string;
+  headers: import('node:http').IncomingHttpHeaders;
 }
 
 /** One HTTPS request trusting only the given certificate. */
@@ -39,7 +40,9 @@ export function httpsRequest(
     const req = request(url, { method: opts.method ?? 'POST', headers: opts.headers, ca: opts.ca }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }),
+      );
       res.on('error', ko);
     });
     req.on('error', ko);
