@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,7 +14,12 @@ for (const f of initial) {
   raw += buf.length;
   gz += gzipSync(buf).length;
 }
-const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+const assets = readdirSync(join(dist, 'assets'));
+const all = assets.filter((f) => f.endsWith('.js'));
 console.log(
   `initial JavaScript: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
 );
+// The icon font is a subset made by the build (scripts/iconFont.ts): it grows only with the icons used.
+for (const f of assets.filter((a) => /^lucide-.*\.woff2$/.test(a))) {
+  console.log(`icon font: ${(statSync(join(dist, 'assets', f)).size / 1024).toFixed(1)} kB (${f})`);
+}
