@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { contentSecurityPolicy } from '../scripts/csp';
 import { localCertificate } from './cert';
 import type { Dev, DevArea, FailRule } from './dev';
 import {
@@ -115,6 +116,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   reset();
 
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
+  // The same policy the build writes into the page, for this service's own API and realtime origin.
+  const pagePolicy = (html: string) =>
+    contentSecurityPolicy(
+      { apiBaseUrl: dev.origin, realtimeHost: host, realtimePort: Number(new URL(dev.origin).port) },
+      html,
+      { header: true },
+    );
 
   const server: Server = createServer({ key, cert }, (req, res) => {
     // One bad request (a malformed percent-encoding, a broken target) is answered alone: the service stays up.
@@ -145,7 +153,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
     if (!isApi && !isControl) {
       if (dev.realtime && url.pathname.startsWith('/apps/')) return; // handled by the realtime server
-      serveStatic(distDir, url.pathname, res);
+      serveStatic(distDir, url.pathname, req, res, pagePolicy);
       return;
     }
     const rawBody = await readBody(req);
@@ -258,7 +266,25 @@ async function applyFailRule(rule: FailRule, res: import('node:http').ServerResp
   }
 }
 
-function serveStatic(distDir: string | null, pathname: string, res: import('node:http').ServerResponse): void {
+/** The encodings the client takes, best first ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | string[] | undefined): Array<'br' | 'gzip'> {
+  const q = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name) q.set(name, weight ? Number(weight[1]) : 1);
+  }
+  const take = (e: 'br' | 'gzip') => q.get(e) ?? (q.has('*') ? q.get('*')! : 0);
+  return (['br', 'gzip'] as const).filter((e) => take(e) > 0).sort((a, b) => take(b) - take(a));
+}
+
+function serveStatic(
+  distDir: string | null,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  policy: (html: string) => string,
+): void {
   if (!distDir) {
     send(res, { status: 404, body: { message: 'no app built' } });
     return;
@@ -279,9 +305,22 @@ function serveStatic(distDir: string | null, pathname: string, res: import('node
     file = join(distDir, 'index.html'); // client-side routes
   }
   const immutable = rel.startsWith('assets/');
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  createReadStream(file).pipe(res);
+    Vary: 'Accept-Encoding',
+  };
+  // The page gets the policy of its own <meta> tag as a header too (plus what only a header can say).
+  if (extname(file) === '.html') headers['Content-Security-Policy'] = policy(readFileSync(file, 'utf8'));
+  // The build wrote .br and .gz beside each text file.
+  const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) =>
+    existsSync(file + (e === 'br' ? '.br' : '.gz')),
+  );
+  if (encoding) {
+    headers['Content-Encoding'] = encoding;
+    file += encoding === 'br' ? '.br' : '.gz';
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
 }
