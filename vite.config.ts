@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicyMeta } from './scripts/csp.ts';
+import { preloadFonts } from './scripts/fontPreload.ts';
+import { lucideSubset } from './scripts/iconFont.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Build-time configuration: fixed in the bundle, never read at run time.
 function buildConfig() {
@@ -17,7 +21,22 @@ function buildConfig() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    lucideSubset(fileURLToPath(new URL('./src/', import.meta.url))),
+    // The splash and sign-in draw Manrope 600, 700 and 800 and their icons.
+    preloadFonts([
+      /manrope-latin-600-normal-[^/]*\.woff2$/,
+      /manrope-latin-700-normal-[^/]*\.woff2$/,
+      /manrope-latin-800-normal-[^/]*\.woff2$/,
+      /lucide-[^/]*\.woff2$/,
+    ]),
+    contentSecurityPolicyMeta(() => {
+      const c = buildConfig();
+      return { apiBaseUrl: c.apiBaseUrl, realtimeHost: c.reverbHost, realtimePort: c.reverbPort };
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   define: {
     __KV_CONFIG__: JSON.stringify(buildConfig()),
