@@ -24,8 +24,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     lucideSubset(fileURLToPath(new URL('./src/', import.meta.url))),
-    // The splash and sign-in draw Manrope 600, 700 and 800 and their icons.
+    // The splash and sign-in draw with every Manrope weight the theme has, and with icons.
     preloadFonts([
+      /manrope-latin-500-normal-[^/]*\.woff2$/,
       /manrope-latin-600-normal-[^/]*\.woff2$/,
       /manrope-latin-700-normal-[^/]*\.woff2$/,
       /manrope-latin-800-normal-[^/]*\.woff2$/,
