@@ -64,7 +64,11 @@ export function contentSecurityPolicy(targets: ConnectTargets, html: string, opt
   return directives.join('; ');
 }
 
-/** The policy, as a <meta> tag at the top of the built page (on Android the page is a local file: no header). */
+/**
+ * The policy, as a <meta> tag at the top of the built page (on Android the page is a local file: no header).
+ * It goes after <meta charset>: on a WebView too old to inject Capacitor's bridge at document start,
+ * Capacitor writes its bridge as an inline script right after <head>, which runs before the policy holds.
+ */
 export function contentSecurityPolicyMeta(targets: () => ConnectTargets): Plugin {
   return {
     name: 'kv-content-security-policy',
