@@ -34,6 +34,10 @@ test('the page runs only its own scripts, and the app still signs in and gets re
       return data.some((c) => c.channels.some((ch) => ch.startsWith('private-user.')));
     })
     .toBe(true);
+  // The account tab draws pictures, a ring and lazy screens: none of it needs more than the policy allows.
+  await page.getByRole('button', { name: 'Compte' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await page.waitForLoadState('networkidle');
   expect(await violations()).toEqual([]);
 
   // Each refusal is reported once per policy in force (the page's <meta> and the service's header).
@@ -60,7 +64,7 @@ test('the page runs only its own scripts, and the app still signs in and gets re
     await new Promise((r) => setTimeout(r, 200));
     return (window as unknown as { kvRan?: string }).kvRan ?? null;
   });
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/account$/);
 
   // The service sends the page's own policy, plus what only a header can say.
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
