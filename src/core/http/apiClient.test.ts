@@ -341,13 +341,18 @@ describe('failure step', () => {
   });
 
   it.each([
-    ['a JSON reply', { token: 'tok-123', device_secret: 'dev-456', message: 'x' }],
-    ['a text reply', 'token=tok-123&device_secret=dev-456'],
-    ['a reply that is not JSON', '{"token":"tok-123","device_secret":"dev-456",'],
-  ])('never logs the body of a sign-in reply: %s', async (_n, data) => {
-    const { client } = clientWith({ status: 500, data });
+    ['a JSON reply', 500, { token: 'tok-123', device_secret: 'dev-456', message: 'x' }],
+    ['a text reply', 500, 'token=tok-123&device_secret=dev-456'],
+    ['a reply that is not JSON', 500, '{"token":"tok-123","device_secret":"dev-456",'],
+    ['a success that is not JSON', 200, '{"token":"tok-123","device_secret":"dev-456",'],
+    // The JSON parser's own message quotes the start of such a text.
+    ['a success that is a form', 200, 'token=tok-123'],
+  ])('never logs the body of a sign-in reply: %s (%i)', async (_n, status, data) => {
+    const { client } = clientWith({ status, data });
     await failureOf(client.post('/auth/login-with-pin', { pin: '4321' }));
-    expect(lastLogLine()).toMatch(/endpoint=\/auth\/login-with-pin, data=\[withheld\]$/);
+    const line = lastLogLine();
+    expect(line).toMatch(/endpoint=\/auth\/login-with-pin, data=\[withheld\]$/);
+    expect(line).not.toMatch(/tok-123|dev-456|4321/);
   });
 });
 

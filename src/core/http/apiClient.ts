@@ -248,9 +248,10 @@ async function readBody(response: Response, strict: boolean): Promise<unknown> {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
-  } catch (e) {
-    // A malformed success is a failure, not a text handed to the feature's readers.
-    if (strict) throw new RawFailure(String((e as Error).message), ERR_BAD_RESPONSE, response.status, text, e);
+  } catch {
+    // A malformed success is a failure, not a text handed to the feature's readers. The parser's
+    // own message quotes the text (a token, perhaps): it is not kept.
+    if (strict) throw new RawFailure('Reply is not valid JSON', ERR_BAD_RESPONSE, response.status, text);
     return text;
   }
 }
