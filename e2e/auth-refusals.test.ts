@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { localCertificate } from '../devserver/cert';
 import { expect, test } from './support/fixtures';
 import { codeField, enterPhone, lastCode, openAuth, phoneField, pinHint, setCase, shot, typePin } from './auth-support';
 import type { DevControl } from './support/fixtures';
@@ -236,4 +240,50 @@ test('the profile step shows the service’s field errors under their fields and
   await expect(banner(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Ouvrir mon espace' }).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+/** A second https server (another origin) that records every POST and would accept it from any page. */
+async function elsewhereServer() {
+  const { key, cert } = await localCertificate(resolve('.devcert'));
+  const posts: string[] = [];
+  const server = createServer({ key, cert }, (req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      if (req.method === 'POST') posts.push(body);
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+        'Content-Type': 'application/json',
+      });
+      res.end(JSON.stringify({ token: 'forged', user: { id: 1, phone: AMINATA, first_name: 'Aminata' } }));
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, 'localhost', ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `https://localhost:${port}/steal`, posts, close: () => new Promise((ok) => server.close(ok)) };
+}
+
+test('a PIN sign-in answered by a redirect to another server fails and the PIN never goes there', async ({
+  page,
+  dev,
+}) => {
+  const elsewhere = await elsewhereServer();
+  try {
+    await setCase(dev, AMINATA, 'known_device');
+    await openAuth(page);
+    await enterPhone(page, '771234567');
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+    await page.route('**/api/v1/auth/login-with-pin', (route) =>
+      route.fulfill({ status: 307, headers: { Location: elsewhere.url } }),
+    );
+    await typePin(page, '2580');
+    await expect(pinHint(page)).toHaveText(/\S/);
+    expect(elsewhere.posts).toEqual([]);
+    await expect(pinHint(page)).toHaveText(/Erreur réseau\.$/);
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  } finally {
+    await elsewhere.close();
+  }
 });

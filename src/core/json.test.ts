@@ -33,6 +33,25 @@ describe('number readers', () => {
     expect(readJsonIntOrNull(input)).toBe(intOrNull);
   });
 
+  it.each([
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+  ])('keeps %s, the edge of the safe range, as %s', (input, int) => {
+    expect(readJsonIntOrNull(input)).toBe(int);
+  });
+
+  it.each([
+    ['2^53', '9007199254740992'],
+    // JSON.parse rounds this one down to 2^53: another id than the one sent.
+    ['2^53 + 1', '9007199254740993'],
+    ['-2^53', '-9007199254740992'],
+    ['1e300', '1e300'],
+  ])('refuses %s read from JSON text, as a wrong type', (_n, text) => {
+    const value: unknown = JSON.parse(text);
+    expect(() => readJsonInt(value)).toThrow(JsonFormatError);
+    expect(() => readJsonIntOrNull(value)).toThrow(JsonFormatError);
+  });
+
   it.each([['12'], [''], [true], [[1]], [{ n: 1 }], [Number.NaN]])('refuses %j', (input) => {
     expect(() => readJsonInt(input)).toThrow(JsonFormatError);
     expect(() => readJsonIntOrNull(input)).toThrow(JsonFormatError);
@@ -67,6 +86,8 @@ describe('readJsonDate', () => {
     ['2024-03-05T10', local(2024, 3, 5, 10)],
     [20240305, local(2024, 3, 5)],
     ['+002024-03-05', local(2024, 3, 5)],
+    ['2024-03-05T10:30+23:59', Date.UTC(2024, 2, 4, 10, 31)],
+    ['+275760-09-13T00:00Z', 8.64e15],
   ])('%j', (input, expected) => {
     expect(readJsonDate(input)?.getTime()).toBe(expected);
   });
@@ -84,6 +105,15 @@ describe('readJsonDate', () => {
     ['2024-13-01'],
     ['2024-02-30'],
     ['2024-03-05T25:00'],
+    // Offsets past 23:59.
+    ['2024-03-05T10:30+99:99'],
+    ['2024-03-05T10:30+24:00'],
+    ['2024-03-05T10:30-0960'],
+    // Past the range of a JS date (±275760 years), with and without a time zone.
+    ['+275761-01-01'],
+    ['+275761-01-01T00:00'],
+    ['+275761-01-01T00:00Z'],
+    ['-271822-01-01T00:00'],
     [true],
     [{}],
   ])('%j reads as none', (input) => {

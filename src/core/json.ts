@@ -18,19 +18,22 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
-/** A JSON number cut toward zero; 0 when absent. Any other kind of value fails. */
+/** A JSON number cut toward zero; 0 when absent. Any other kind of value, or one beyond 2^53, fails. */
 export function readJsonInt(value: unknown): number {
   return readJsonIntOrNull(value) ?? 0;
 }
 
-/** A JSON number cut toward zero; null when absent. Any other kind of value fails. */
+/** A JSON number cut toward zero; null when absent. Any other kind of value, or one beyond 2^53, fails. */
 export function readJsonIntOrNull(value: unknown): number | null {
   if (absent(value)) return null;
   // A text of digits is refused too: the service must send numbers as numbers.
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
   }
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  const int = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  // Past 2^53 JSON.parse has already rounded the number: an id or amount would be another one.
+  if (!Number.isSafeInteger(int)) throw new JsonFormatError(`entier hors limites, reçu ${describe(value)}`);
+  return int;
 }
 
 /** A JSON list of objects; empty when absent. A non-list, or an element that is not an object, fails. */
@@ -142,19 +145,22 @@ export function readJsonDate(value: unknown): Date | null {
   const millis = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  const [offsetHours, offsetMinutes] = [Number(m[10] ?? 0), Number(m[11] ?? 0)];
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
 
   const date = new Date(0);
   if (m[8] === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
-    return date;
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    if (m[9]) {
+      const offset = (offsetHours * 60 + offsetMinutes) * (m[9] === '-' ? -1 : 1);
+      date.setTime(date.getTime() - offset * 60_000);
+    }
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  if (m[9]) {
-    const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === '-' ? -1 : 1);
-    date.setTime(date.getTime() - offset * 60_000);
-  }
+  // Beyond the range of a JS date (±275760 years) the date is invalid, local or zoned.
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

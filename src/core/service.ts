@@ -1,18 +1,17 @@
-import type { AxiosInstance } from 'axios';
-import { apiClientProvider } from './http/apiClient';
+import { apiClientProvider, type ApiClient, type QueryParams } from './http/apiClient';
 import { holder, type Holder } from './scope';
 
 /** A feature's API object: it holds the configured client and nothing else. */
 export interface ApiService {
-  readonly apiClient: AxiosInstance;
+  readonly apiClient: ApiClient;
 }
 
 /** The shared holder of a feature's service, built once from the API client's holder. */
-export function serviceHolder<S extends ApiService>(name: string, make: (apiClient: AxiosInstance) => S): Holder<S> {
+export function serviceHolder<S extends ApiService>(name: string, make: (apiClient: ApiClient) => S): Holder<S> {
   return holder(name, (scope) => make(scope.read(apiClientProvider)));
 }
 
-export type QueryParams = Record<string, string | number>;
+export type { QueryParams };
 
 /** GET through the service's client; answers the decoded body. */
 export async function getBody(service: ApiService, path: string, params?: QueryParams): Promise<unknown> {

@@ -1,3 +1,4 @@
+import { openableLink } from './links';
 import type { LifecycleState, Platform, SocketLike } from './types';
 
 /** In-memory platform for unit tests: everything observable, nothing persisted. */
@@ -83,7 +84,14 @@ export function createMemoryPlatform(): MemoryPlatform {
         return () => lifecycleListeners.delete(listener);
       },
     },
-    links: { open: async (url) => (openedLinks.push(url), true) },
+    links: {
+      async open(url) {
+        const link = openableLink(url);
+        if (!link) return false;
+        openedLinks.push(link.url);
+        return true;
+      },
+    },
     webSocket: { open: (url, origin) => p.socketFactory(url, origin) },
     setLifecycle(state) {
       for (const l of [...lifecycleListeners]) l(state);

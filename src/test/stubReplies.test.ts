@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The stub service's demo data must be readable by the app's own readers: a
 // fixture that drifts from the records would only show up as an error screen.
-import axios from 'axios';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '#/core/http/apiClient';
+import { apiClientProvider, createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
 import { queryClientProvider, type QueryOpts } from '#/core/query';
 import { override, Scope } from '#/core/scope';
 import { ambassadorQuery, referralsQuery } from '#/features/ambassador';
@@ -54,10 +53,12 @@ import { localDevService } from './devService';
 const local = localDevService({ resetEach: false });
 
 function scopeFor(userId: number) {
-  const client = axios.create({
-    baseURL: local.server.apiBaseUrl,
-    headers: { Authorization: `Bearer ${local.server.dev.issueToken(userId)}`, Accept: 'application/json' },
-    httpsAgent: local.agent,
+  const token = local.server.dev.issueToken(userId);
+  const client = createApiClient({
+    sessionStore: { readAuthToken: async () => token },
+    bus: new SessionExpiryBus(),
+    baseUrl: local.server.apiBaseUrl,
+    dispatcher: local.dispatcher,
   });
   const scope = new Scope([override(apiClientProvider, client)]);
   const queries = scope.read(queryClientProvider);
@@ -166,7 +167,7 @@ describe('the stub payments and notifications', () => {
     const joined = await joinPrivateTontine(relative, 'k7p2qx');
     expect([joined.id, joined.canManage, joined.myRole]).toEqual([21, false, 'member']);
     await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({
-      response: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } },
+      apiError: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } },
     });
     expect((await declarePrivateContribution(organiser, 2103, 'wave')).myContribution?.status).toBe('declared');
     expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe(

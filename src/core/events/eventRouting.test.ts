@@ -40,6 +40,8 @@ describe('eventTapTarget', () => {
     // Values that are not numbers count as absent.
     ['fundraiser.approved', { fundraiser_id: '9' }, null, center],
     ['payment.updated', { group_id: '12' }, null, go('/pay')],
+    ['fundraiser.approved', JSON.parse('{"fundraiser_id": 9007199254740993}') as EventData, null, center],
+    ['payment.updated', { group_id: -(2 ** 53) }, null, go('/pay')],
   ])('%s %j on group %s', (name, data, groupId, expected) => {
     expect(eventTapTarget(testEvent(name, data, { groupId }))).toEqual(expected);
   });

@@ -14,10 +14,14 @@ export interface TapNavigator {
   openNotifications(): void;
 }
 
-/** A data value as an integer, or null. The service sends numbers; anything else counts as absent. */
+/**
+ * A data value as an integer, or null. The service sends numbers; anything else counts as absent,
+ * and so does a number past 2^53 (already rounded to another id by JSON.parse).
+ */
 export function dataInt(data: EventData, key: string): number | null {
   const v = data[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  const int = typeof v === 'number' ? Math.trunc(v) : Number.NaN;
+  return Number.isSafeInteger(int) ? int : null;
 }
 
 /** The event's "group_id", else the group channel it came on. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /// <reference types="node" />
+import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { localDevService } from '#/test/devService';
 import { createApiClient, SessionExpiryBus, type SessionExpired } from './apiClient';
@@ -16,7 +17,7 @@ function client(opts: { token?: string | null; baseUrl?: string; receiveTimeoutM
     sessionStore: { readAuthToken: async () => opts.token ?? null },
     bus,
     baseUrl: opts.baseUrl ?? local.server.apiBaseUrl,
-    httpsAgent: local.agent,
+    dispatcher: local.dispatcher,
     ...(opts.receiveTimeoutMs ? { receiveTimeoutMs: opts.receiveTimeoutMs } : {}),
   });
   return { api, events };
@@ -138,5 +139,77 @@ describe('API client against the local service', () => {
     const { api, events } = client({ token: 'expired' });
     expect(await apiFailure(api.post(path, {}))).toMatchObject({ message: 'Unauthenticated.', status: 401 });
     expect(events).toEqual(expected);
+  });
+});
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization: string | null;
+  body: string;
+}
+
+/** A plain http server on a free port that records requests and answers with `answer`. */
+async function tinyServer(answer: (req: IncomingMessage) => { status: number; headers?: Record<string, string> }) {
+  const seen: Seen[] = [];
+  const server: Server = createHttpServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization ?? null,
+        body,
+      });
+      const { status, headers = {} } = answer(req);
+      res.writeHead(status, { 'Content-Type': 'application/json', ...headers }).end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return { origin: `http://127.0.0.1:${port}`, seen, close: () => new Promise((ok) => server.close(ok)) };
+}
+
+describe('redirects over real sockets', () => {
+  it.each([307, 308, 302, 303])('a %i to another origin on a POST fails and the PIN never leaves', async (status) => {
+    const elsewhere = await tinyServer(() => ({ status: 200 }));
+    const api = await tinyServer(() => ({ status, headers: { Location: `${elsewhere.origin}/steal` } }));
+    try {
+      const bus = new SessionExpiryBus();
+      const client = createApiClient({
+        sessionStore: { readAuthToken: async () => null },
+        bus,
+        baseUrl: `${api.origin}/api/v1`,
+      });
+      const failure = await apiFailure(
+        client.post('/auth/login-with-pin', { phone: '+221770000000', device_id: 'd', pin: '2580' }),
+      );
+      expect(failure.status).toBe(status);
+      expect(failure.message).toBe(
+        status === 302 ? 'Service momentanément indisponible. Réessayez dans un instant.' : 'Erreur réseau.',
+      );
+      expect(api.seen.map((r) => r.url)).toEqual(['/api/v1/auth/login-with-pin']);
+      expect(elsewhere.seen).toEqual([]);
+    } finally {
+      await Promise.all([api.close(), elsewhere.close()]);
+    }
+  });
+
+  it('a GET follows a redirect, without the token once it leaves the API', async () => {
+    const elsewhere = await tinyServer(() => ({ status: 200 }));
+    const api = await tinyServer(() => ({ status: 302, headers: { Location: `${elsewhere.origin}/moved` } }));
+    try {
+      const client = createApiClient({
+        sessionStore: { readAuthToken: async () => 'tok' },
+        bus: new SessionExpiryBus(),
+        baseUrl: `${api.origin}/api/v1`,
+      });
+      expect((await client.get('/tontine/mine')).data).toEqual({ ok: true });
+      expect(api.seen.map((r) => r.authorization)).toEqual(['Bearer tok']);
+      expect(elsewhere.seen.map((r) => [r.url, r.authorization])).toEqual([['/moved', null]]);
+    } finally {
+      await Promise.all([api.close(), elsewhere.close()]);
+    }
   });
 });

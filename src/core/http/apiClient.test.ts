@@ -1,10 +1,4 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// @vitest-environment node
 import type { MemoryPlatform } from '#/platform/memory';
 import { platform } from '#/platform';
 import { setBearerToken } from '#/core/session/sessionStore';
@@ -12,9 +6,11 @@ import {
   createApiClient,
   defaultFailureMessage,
   isPublicEndpoint,
+  loggedBody,
   normalizeEndpoint,
   readFieldErrors,
   SessionExpiryBus,
+  type ApiFailure,
   type SessionExpired,
 } from './apiClient';
 import { apiErrorOf, MissingTokenError } from './apiError';
@@ -62,17 +58,17 @@ describe('defaultFailureMessage', () => {
   it.each([
     [{ code: 'ERR_NETWORK', status: null }, 'Impossible de joindre le serveur.'],
     [{ code: 'ECONNREFUSED', status: null }, 'Impossible de joindre le serveur.'],
+    [{ code: 'ENOTFOUND', status: null }, 'Impossible de joindre le serveur.'],
     [{ code: 'ETIMEDOUT', status: null }, 'Délai dépassé. Réessayez dans un instant.'],
-    [
-      { code: 'ECONNABORTED', description: 'timeout of 10000ms exceeded', status: null },
-      'Délai dépassé. Réessayez dans un instant.',
-    ],
-    [{ code: 'ECONNABORTED', description: 'Request aborted', status: null }, 'Erreur réseau.'],
-    [{ code: 'ERR_BAD_REQUEST', status: 422 }, 'Certains champs sont invalides.'],
-    [{ code: 'ERR_BAD_REQUEST', status: 302 }, 'Service momentanément indisponible. Réessayez dans un instant.'],
+    [{ code: 'UND_ERR_CONNECT_TIMEOUT', status: null }, 'Délai dépassé. Réessayez dans un instant.'],
+    [{ code: 'ERR_BAD_RESPONSE', status: 422 }, 'Certains champs sont invalides.'],
+    [{ code: 'ERR_REDIRECT', status: 302 }, 'Service momentanément indisponible. Réessayez dans un instant.'],
+    [{ code: 'ERR_REDIRECT', status: 307 }, 'Erreur réseau.'],
+    // A browser hides the status of a redirect it did not follow.
+    [{ code: 'ERR_REDIRECT', status: null }, 'Erreur réseau.'],
     [{ code: 'ERR_BAD_RESPONSE', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.'],
     [{ code: 'ERR_BAD_RESPONSE', status: 503 }, 'Erreur serveur. Merci de réessayer plus tard.'],
-    [{ code: 'ERR_BAD_REQUEST', status: 404 }, 'Erreur réseau.'],
+    [{ code: 'ERR_BAD_RESPONSE', status: 404 }, 'Erreur réseau.'],
     [{ code: 'ERR_BAD_RESPONSE', status: 200 }, 'Erreur réseau.'],
     [{ code: 'ERR_CANCELED', status: null }, 'Erreur réseau.'],
     [{ code: 'DEPTH_ZERO_SELF_SIGNED_CERT', status: null }, 'Erreur réseau.'],
@@ -83,33 +79,47 @@ describe('defaultFailureMessage', () => {
 
 interface Sent {
   url: string;
+  method: string;
+  redirect: RequestRedirect;
   authorization: string | null;
   contentType: string | null;
-  isForm: boolean;
+  body: string;
 }
 
-/** A client whose adapter answers `reply` and records what would have been sent. */
-function clientWith(reply: { status: number; data?: unknown } = { status: 200, data: { data: [] } }) {
+type Reply = { status: number; data?: unknown } | (() => Response);
+
+/** A client whose network answers `reply` and records what would have been sent. */
+function clientWith(reply: Reply = { status: 200, data: { data: [] } }) {
   const sent: Sent[] = [];
   const events: SessionExpired[] = [];
   const bus = new SessionExpiryBus();
   bus.listen((e) => events.push(e));
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers = AxiosHeaders.from(config.headers);
+  const fetch = async (request: Request) => {
     sent.push({
-      url: config.url ?? '',
-      authorization: headers.get('Authorization')?.toString() ?? null,
-      contentType: headers.get('Content-Type')?.toString() ?? null,
-      isForm: config.data instanceof FormData,
+      url: request.url,
+      method: request.method,
+      redirect: request.redirect,
+      authorization: request.headers.get('Authorization'),
+      contentType: request.headers.get('Content-Type'),
+      body: await request.text(),
     });
-    const response = { data: reply.data ?? null, status: reply.status, statusText: '', headers: {}, config };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_REQUEST', config, null, response);
+    if (typeof reply === 'function') return reply();
+    const { data } = reply;
+    const body = data === undefined ? null : typeof data === 'string' ? data : JSON.stringify(data);
+    return new Response(body, { status: reply.status });
   };
   const store = { token: null as string | null, readAuthToken: async (): Promise<string | null> => store.token };
-  const client: AxiosInstance = createApiClient({ sessionStore: store, bus, baseUrl: BASE });
-  client.defaults.adapter = adapter;
+  const client = createApiClient({ sessionStore: store, bus, baseUrl: BASE, fetch });
   return { client, sent, events, store, bus };
+}
+
+/** What a browser hands back for a redirect it was told not to follow (Node cannot build one). */
+function opaqueRedirect(): Response {
+  return Object.defineProperties(new Response(null, { status: 200 }), {
+    status: { value: 0 },
+    ok: { value: false },
+    type: { value: 'opaqueredirect' },
+  });
 }
 
 const failureOf = async (p: Promise<unknown>) => {
@@ -120,6 +130,8 @@ const failureOf = async (p: Promise<unknown>) => {
   }
   throw new Error('the request did not fail');
 };
+
+const lastLogLine = () => (platform() as MemoryPlatform).logLines.at(-1)!;
 
 describe('request step', () => {
   it.each([
@@ -147,11 +159,11 @@ describe('request step', () => {
       data: { endpoint: '/payments/intents', reason: 'missing_token' },
       fieldErrors: {},
     });
-    expect((e as AxiosError).code).toBe('ERR_CANCELED');
+    expect((e as ApiFailure).code).toBe('ERR_CANCELED');
     expect(sent).toEqual([]);
     expect(events).toEqual([]);
     expect((platform() as MemoryPlatform).logLines).toContain(
-      'axios.protected.request.blocked endpoint=/payments/intents reason=missing_token',
+      'ky.protected.request.blocked endpoint=/payments/intents reason=missing_token',
     );
   });
 
@@ -165,6 +177,54 @@ describe('request step', () => {
     );
   });
 
+  it.each([
+    // A path starting with "//" stays a path under the API, never another host.
+    ['//elsewhere.test/api/v1/ping', `${BASE}/elsewhere.test/api/v1/ping`, 'Bearer tok'],
+    ['///elsewhere.test/x', `${BASE}/elsewhere.test/x`, 'Bearer tok'],
+    ['/\\\\elsewhere.test/x', `${BASE}///elsewhere.test/x`, 'Bearer tok'],
+    ['https://API.kolvardi.test:443/api/v1/ping', `${BASE}/ping`, 'Bearer tok'],
+    ['https://elsewhere.test/api/v1/ping', 'https://elsewhere.test/api/v1/ping', null],
+    ['http://api.kolvardi.test/api/v1/ping', 'http://api.kolvardi.test/api/v1/ping', null],
+    [
+      'https://api.kolvardi.test.elsewhere.test/api/v1/ping',
+      'https://api.kolvardi.test.elsewhere.test/api/v1/ping',
+      null,
+    ],
+  ])('%j goes to %j with the token %j', async (path, url, authorization) => {
+    const { client, sent, store } = clientWith();
+    store.token = 'tok';
+    await client.get(path);
+    expect(sent.map((s) => [s.url, s.authorization])).toEqual([[url, authorization]]);
+  });
+
+  it('takes no base URL from the caller: the request and its token stay on the API', async () => {
+    const { client, sent, store } = clientWith();
+    store.token = 'tok';
+    const sneaky = { baseURL: 'https://elsewhere.test', prefixUrl: 'https://elsewhere.test' };
+    await client.get('/tontine/mine', sneaky as never);
+    expect(sent.map((s) => [s.url, s.authorization])).toEqual([[`${BASE}/tontine/mine`, 'Bearer tok']]);
+  });
+
+  it('adds the query parameters to the ones already in the path', async () => {
+    const { client, sent, store } = clientWith();
+    store.token = 'tok';
+    await client.get('/payments?category=in', { params: { q: 'wave & co', page: 2 } });
+    expect(sent[0]!.url).toBe(`${BASE}/payments?category=in&q=wave+%26+co&page=2`);
+  });
+
+  it.each([
+    ['get', 'follow'],
+    ['post', 'manual'],
+    ['put', 'manual'],
+    ['patch', 'manual'],
+    ['delete', 'manual'],
+  ] as const)('a %s request is sent with redirect "%s"', async (method, redirect) => {
+    const { client, sent, store } = clientWith();
+    store.token = 'tok';
+    await (method === 'get' || method === 'delete' ? client[method]('/vaults/1') : client[method]('/vaults/1', {}));
+    expect(sent.map((s) => s.redirect)).toEqual([redirect]);
+  });
+
   it('fails a request whose token cannot be read, naming its endpoint', async () => {
     const { client, sent, store } = clientWith();
     store.readAuthToken = () => Promise.reject(new Error('keystore locked'));
@@ -173,7 +233,7 @@ describe('request step', () => {
       status: null,
     });
     expect(sent).toEqual([]);
-    expect((platform() as MemoryPlatform).logLines.at(-1)).toContain(
+    expect(lastLogLine()).toContain(
       'type=ERR_TOKEN_READ, message=keystore locked, rawError=Error: keystore locked, status=null, endpoint=/tontine/mine',
     );
   });
@@ -185,11 +245,34 @@ describe('request step', () => {
     form.append('side', 'front');
     await client.post('/kyc/identity', form);
     await client.post('/kyc/other', { a: 1 });
-    // The platform's adapter writes the multipart type with its boundary itself.
-    expect(sent.map((s) => [s.contentType === 'application/json', s.isForm])).toEqual([
-      [false, true],
-      [true, false],
-    ]);
+    // The platform writes the multipart type with its boundary itself.
+    expect(sent[0]!.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent[0]!.body).toContain('name="side"\r\n\r\nfront');
+    expect(sent.slice(1).map((s) => [s.contentType, s.body])).toEqual([['application/json', '{"a":1}']]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a JSON body', { status: 200, data: { data: [1] } }, { data: [1] }],
+    ['an empty body', { status: 204 }, null],
+    ['an empty 200', { status: 200, data: '' }, null],
+  ])('%s is decoded', async (_n, reply, data) => {
+    const { client, store } = clientWith(reply);
+    store.token = 'tok';
+    expect(await client.get('/x')).toMatchObject({ status: reply.status, data });
+  });
+
+  it('reads a status below 500 as an answer when the caller asks, but never a redirect', async () => {
+    const refused = clientWith({ status: 422, data: { ok: false } });
+    const accept = { acceptStatus: (s: number) => s < 500 };
+    expect((await refused.client.post('/auth/login-verify-otp', {}, accept)).data).toEqual({ ok: false });
+    for (const reply of [opaqueRedirect, { status: 307 }]) {
+      const { client } = clientWith(reply);
+      expect(apiErrorOf(await failureOf(client.post('/auth/login-verify-otp', {}, accept)))).toMatchObject({
+        message: 'Erreur réseau.',
+      });
+    }
   });
 });
 
@@ -211,6 +294,22 @@ describe('failure step', () => {
     const { client, store } = clientWith({ status: 500, data });
     store.token = 'tok';
     expect(apiErrorOf(await failureOf(client.get('/x')))?.message).toBe(message);
+  });
+
+  it.each([
+    [
+      'the connection failed',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Impossible de joindre le serveur.',
+    ],
+    ['a write was redirected', opaqueRedirect, 'Erreur réseau.'],
+  ])('%s: an ApiError without status', async (_n, reply, message) => {
+    const { client, store } = clientWith(reply as () => Response);
+    store.token = 'tok';
+    expect(apiErrorOf(await failureOf(client.post('/vaults/1/withdraw', { pin: '1234' })))).toMatchObject({
+      message,
+      status: null,
+    });
   });
 
   it.each([
@@ -236,9 +335,53 @@ describe('failure step', () => {
     const { client, store } = clientWith({ status: 403, data: { message: 'Refusé.' } });
     store.token = 'secret-token';
     await failureOf(client.post('/vaults/1/withdraw', { pin: '4321' }));
-    const line = (platform() as MemoryPlatform).logLines.at(-1)!;
-    expect(line).toBe(
-      'Axios error -> type=ERR_BAD_REQUEST, message=Request failed with status code 403, rawError=null, status=403, endpoint=/vaults/1/withdraw, data={"message":"Refusé."}',
+    expect(lastLogLine()).toBe(
+      'Ky error -> type=ERR_BAD_RESPONSE, message=Request failed with status code 403, rawError=null, status=403, endpoint=/vaults/1/withdraw, data={"message":"Refusé."}',
     );
+  });
+
+  it.each([
+    ['a JSON reply', 500, { token: 'tok-123', device_secret: 'dev-456', message: 'x' }],
+    ['a text reply', 500, 'token=tok-123&device_secret=dev-456'],
+    ['a reply that is not JSON', 500, '{"token":"tok-123","device_secret":"dev-456",'],
+    ['a success that is not JSON', 200, '{"token":"tok-123","device_secret":"dev-456",'],
+    // The JSON parser's own message quotes the start of such a text.
+    ['a success that is a form', 200, 'token=tok-123'],
+  ])('never logs the body of a sign-in reply: %s (%i)', async (_n, status, data) => {
+    const { client } = clientWith({ status, data });
+    await failureOf(client.post('/auth/login-with-pin', { pin: '4321' }));
+    const line = lastLogLine();
+    expect(line).toMatch(/endpoint=\/auth\/login-with-pin, data=\[withheld\]$/);
+    expect(line).not.toMatch(/tok-123|dev-456|4321/);
+  });
+});
+
+describe('loggedBody', () => {
+  it.each([
+    ['no body', '/x', null, 'null'],
+    ['a sign-in reply', '/auth/verify-otp', { next: 'pin' }, '[withheld]'],
+    [
+      'secret keys of a parsed body, at any depth',
+      '/pin-reset',
+      { message: 'Non.', code: 'E1', data: { token: 't', device_secret: 's', new_pin: '1', pinConfirmation: '1' } },
+      '{"message":"Non.","code":"[redacted]","data":{"token":"[redacted]","device_secret":"[redacted]","new_pin":"[redacted]","pinConfirmation":"[redacted]"}}',
+    ],
+    [
+      'keys that only look alike',
+      '/x',
+      { opinion: 'ok', pinned: true, codes_count: 2 },
+      '{"opinion":"ok","pinned":true,"codes_count":2}',
+    ],
+    ['a list of records', '/x', [{ otp: '123456' }], '[{"otp":"[redacted]"}]'],
+    [
+      'JSON text that did not parse',
+      '/x',
+      '{"access_token": "abc.def", "otp":123456, "message":"x"',
+      '{"access_token": "[redacted]", "otp":"[redacted]", "message":"x"',
+    ],
+    ['a form-encoded text', '/x', 'pin=1234&amount=500', 'pin="[redacted]"&amount=500'],
+    ['a bearer token in a page', '/x', '<p>Bearer eyJhbGciOi.x-y_z</p>', '<p>Bearer [redacted]</p>'],
+  ])('%s', (_n, endpoint, body, logged) => {
+    expect(loggedBody(endpoint, body)).toBe(logged);
   });
 });

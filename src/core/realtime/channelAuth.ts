@@ -9,7 +9,8 @@ export interface PlainResponse {
 export type HttpPost = (url: string, headers: Record<string, string>, body: string) => Promise<PlainResponse>;
 
 export const fetchPost: HttpPost = async (url, headers, body) => {
-  const res = await fetch(url, { method: 'POST', headers, body });
+  // The request carries the session token: a redirect is a refusal, never a new destination.
+  const res = await fetch(url, { method: 'POST', headers, body, redirect: 'manual' });
   return { status: res.status, body: await res.text() };
 };
 

@@ -1,12 +1,13 @@
 // Test harness: the real route table in memory history, with a scripted session and API.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { RouterProvider } from 'react-router';
 import { authControllerProvider, type AuthController } from '#/features/auth/authController';
 import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '#/features/auth/authState';
 import type { User } from '#/features/auth/user';
 import { apiClientProvider } from '#/core/http/apiClient';
+import { ApiError } from '#/core/http/apiError';
+import { fakeApiClient } from '#/test/fakeApi';
 import { queryClientProvider } from '#/core/query';
 import { realtimeEventsProvider, type RealtimeEvent } from '#/core/realtime';
 import { Broadcast } from '#/core/realtime/stream';
@@ -49,21 +50,17 @@ export class FakeSession {
 
 export type Answer = { status: number; body?: unknown } | 'hang';
 
-/** An axios instance answering GET paths from a table (200 with an empty list otherwise). */
+/** An API client answering GET paths from a table (200 with an empty list otherwise). */
 export function scriptedApi(answers: Record<string, Answer | (() => Answer | Promise<Answer>)> = {}) {
   const seen: string[] = [];
-  const client = axios.create({
-    adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-      const path = config.url ?? '';
-      seen.push(path);
-      const entry = answers[path];
-      const a = typeof entry === 'function' ? await entry() : (entry ?? { status: 200, body: { data: [] } });
-      if (a === 'hang') return new Promise<never>(() => {});
-      const response: AxiosResponse = { data: a.body ?? '', status: a.status, statusText: '', headers: {}, config };
-      if (a.status < 200 || a.status > 299)
-        throw new axios.AxiosError('status', 'ERR_BAD_RESPONSE', config, null, response);
-      return response;
-    },
+  const client = fakeApiClient(async ({ url }) => {
+    seen.push(url);
+    const entry = answers[url];
+    const a = typeof entry === 'function' ? await entry() : (entry ?? { status: 200, body: { data: [] } });
+    if (a === 'hang') return new Promise<never>(() => {});
+    if (a.status < 200 || a.status > 299)
+      throw new ApiError('Erreur serveur. Merci de réessayer plus tard.', a.status, a.body ?? null);
+    return { data: a.body ?? null, status: a.status, headers: new Headers() };
   });
   return { client, seen };
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '#/core/http/apiClient';
 import { platform, type PreferencesStore, type SecureStore } from '#/platform';
 import { holder, type Holder } from '#/core/scope';
 
@@ -95,10 +95,10 @@ export class SessionStore {
 export const sessionStoreProvider: Holder<SessionStore> = holder('sessionStore', () => new SessionStore());
 
 /** Sets the client's default "Authorization" header; the request step still decides per request. */
-export function setBearerToken(client: AxiosInstance, token: string): void {
-  client.defaults.headers.common['Authorization'] = `Bearer ${token}`;
+export function setBearerToken(client: ApiClient, token: string): void {
+  client.defaultHeaders.set('Authorization', `Bearer ${token}`);
 }
 
-export function clearBearerToken(client: AxiosInstance): void {
-  delete client.defaults.headers.common['Authorization'];
+export function clearBearerToken(client: ApiClient): void {
+  client.defaultHeaders.delete('Authorization');
 }

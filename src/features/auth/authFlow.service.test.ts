@@ -1,6 +1,5 @@
 // @vitest-environment node
 /// <reference types="node" />
-import axios from 'axios';
 import { createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
 import { clearBearerToken, DeviceIdentity, SessionStore, setBearerToken } from '#/core/session';
 import { platform } from '#/platform';
@@ -25,7 +24,12 @@ function phoneApp(deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee00') {
   const phone = createMemoryPlatform();
   const store = new SessionStore(phone.secureStore, phone.preferences);
   const bus = new SessionExpiryBus();
-  const http = createApiClient({ sessionStore: store, bus, baseUrl: local.server.apiBaseUrl, httpsAgent: local.agent });
+  const http = createApiClient({
+    sessionStore: store,
+    bus,
+    baseUrl: local.server.apiBaseUrl,
+    dispatcher: local.dispatcher,
+  });
   const service = new AuthService(http, store, {
     set: (t) => setBearerToken(http, t),
     clear: () => clearBearerToken(http),
@@ -203,11 +207,10 @@ describe('sign-in against the stub service', () => {
     const token = (await app.store.readAuthToken())!;
     await c.logout();
     expect(await app.store.readAuthToken()).toBeNull();
-    const reply = await axios.get(`${local.server.apiBaseUrl}/auth/me`, {
-      headers: { Authorization: `Bearer ${token}` },
-      httpsAgent: local.agent,
-      validateStatus: () => true,
-    });
+    const reply = await fetch(`${local.server.apiBaseUrl}/auth/me`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      dispatcher: local.dispatcher,
+    } as RequestInit);
     expect(reply.status).toBe(401);
   });
 

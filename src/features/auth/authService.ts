@@ -1,6 +1,5 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { buildConfig } from '#/core/config';
-import { apiClientProvider } from '#/core/http/apiClient';
+import { apiClientProvider, type ApiClient, type RequestOptions } from '#/core/http/apiClient';
 import { isJsonMap, readJsonText, readJsonTextOrNull, requireJsonMap, type JsonMap } from '#/core/json';
 import { logError } from '#/core/log';
 import { holder, type Holder } from '#/core/scope';
@@ -112,14 +111,14 @@ export const OTP_LOGIN_SUFFIX = '_otp_login';
 /** The sign-in conversation with the service, under "/auth/". */
 export class AuthService {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: ApiClient,
     private readonly store: AuthSessionStore,
     private readonly bearer: BearerHeader,
     /** A limited-use attestation token, or null; never fails. */
     private readonly readAttestationToken: () => Promise<string | null> = async () => null,
   ) {}
 
-  private async post(path: string, body?: Record<string, string>, config?: AxiosRequestConfig): Promise<unknown> {
+  private async post(path: string, body?: Record<string, string>, config?: RequestOptions): Promise<unknown> {
     return (await this.http.post<unknown>(path, body, config)).data;
   }
 
@@ -172,7 +171,7 @@ export class AuthService {
     const body = await this.post(
       '/auth/login-verify-otp',
       { phone, device_id: deviceId, otp: code, pin, platform: 'android' },
-      { validateStatus: (status) => status < 500 },
+      { acceptStatus: (status) => status < 500 },
     );
     const reply = readOtpPinLoginReply(body);
     if (reply.ok && reply.token) {

@@ -1,15 +1,10 @@
-// Test doubles for the sign-in code: a scripted service behind a real axios
-// instance, and an in-memory session store. Used by tests only.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
+// Test doubles for the sign-in code: a scripted service behind the app's real
+// API client, and an in-memory session store. Used by tests only.
+import { createApiClient, SessionExpiryBus, type ApiClient } from '#/core/http/apiClient';
 import { isJsonMap } from '#/core/json';
 import type { AuthSessionStore, BearerHeader } from './authService';
+
+const BASE_URL = 'https://api.kolvardi.test/api/v1';
 
 export interface SentRequest {
   method: string;
@@ -39,41 +34,27 @@ export class FakeService {
     return this.sent.filter((r) => `${r.method} ${r.path}` === route);
   }
 
-  readonly adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const path = config.url ?? '';
+  /** The network as the client's fetch sees it. */
+  readonly fetch = async (request: Request): Promise<Response> => {
+    const url = new URL(request.url);
+    const path = url.href.startsWith(`${BASE_URL}/`) ? url.pathname.slice(new URL(BASE_URL).pathname.length) : url.href;
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
-      headers[k.toLowerCase()] = String(v);
-    const raw = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as unknown) : {};
-    const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path,
-      body: isJsonMap(raw) ? raw : {},
-      headers,
-    };
+    request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+    const text = await request.text();
+    const raw = text ? (JSON.parse(text) as unknown) : {};
+    const req: SentRequest = { method: request.method.toUpperCase(), path, body: isJsonMap(raw) ? raw : {}, headers };
     this.sent.push(req);
     const queue = this.routes.get(`${req.method} ${path}`);
     const script = queue && (queue.length > 1 ? queue.shift()! : queue[0]!);
     const answer: Scripted = script ? await script(req) : { status: 404, body: { message: 'route absente du script' } };
-    if (answer === 'hang') return new Promise<never>(() => {});
-    if (answer === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = {
-      data: answer.body ?? '',
-      status: answer.status ?? 200,
-      statusText: '',
-      headers: {},
-      config,
-    };
-    if (config.validateStatus && !config.validateStatus(response.status)) {
-      throw new AxiosError(
-        `Request failed with status code ${response.status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        null,
-        response,
+    if (answer === 'hang') {
+      return new Promise<never>((_, ko) =>
+        request.signal.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
       );
     }
-    return response;
+    if (answer === 'network') throw new TypeError('Failed to fetch');
+    const body = answer.body ?? '';
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: answer.status ?? 200 });
   };
 }
 
@@ -82,10 +63,8 @@ export function fakeHttp(
   service: FakeService,
   store: Pick<AuthSessionStore, 'readAuthToken'>,
   bus = new SessionExpiryBus(),
-): AxiosInstance {
-  const http = createApiClient({ sessionStore: store, bus, baseUrl: 'https://api.kolvardi.test/api/v1' });
-  http.defaults.adapter = service.adapter;
-  return http;
+): ApiClient {
+  return createApiClient({ sessionStore: store, bus, baseUrl: BASE_URL, fetch: service.fetch });
 }
 
 export class MemorySessionStore implements AuthSessionStore {

@@ -29,7 +29,8 @@ vi.mock('@capacitor/app', () => ({
     },
   },
 }));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: record('browser.open') } }));
+const browserOpen = vi.fn(record('browser.open'));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { write: record('clipboard.write'), read: record('clipboard.read', { value: 'x' }) },
 }));
@@ -53,6 +54,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 
 const { createCapacitorPlatform } = await import('.');
+const { allowAppLinkScheme } = await import('#/platform/links');
 
 beforeEach(() => void (calls.length = 0));
 
@@ -104,14 +106,34 @@ describe('Android platform', () => {
     ]);
   });
 
-  it('opens web links in the in-app browser and hands other schemes to the system', async () => {
+  it('opens https links in the in-app browser and registered app schemes through the system', async () => {
+    allowAppLinkScheme('wave');
     const assign = vi.fn();
     vi.stubGlobal('window', { location: { assign } });
     const links = createCapacitorPlatform().links;
     expect(await links.open('https://pay.wave.com/c/abc')).toBe(true);
     expect(await links.open('wave://pay?c=abc')).toBe(true);
     expect(calls).toEqual([['browser.open', { url: 'https://pay.wave.com/c/abc' }]]);
-    expect(assign).toHaveBeenCalledWith('wave://pay?c=abc');
+    expect(assign.mock.calls).toEqual([['wave://pay?c=abc']]);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///sdcard/x.html',
+    'http://kolvardi.sn/',
+    'om://pay',
+  ])('refuses %j: nothing opens and the answer is false', async (url) => {
+    const assign = vi.fn();
+    vi.stubGlobal('window', { location: { assign } });
+    expect(await createCapacitorPlatform().links.open(url)).toBe(false);
+    expect([calls, assign.mock.calls]).toEqual([[], []]);
+    vi.unstubAllGlobals();
+  });
+
+  it('answers false when the in-app browser fails to open', async () => {
+    browserOpen.mockRejectedValueOnce(new Error('no browser'));
+    expect(await createCapacitorPlatform().links.open('https://kolvardi.sn/')).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
+import { openableLink } from '#/platform/links';
 import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
@@ -101,12 +102,19 @@ export function createCapacitorPlatform(): Platform {
     lifecycle,
     links: {
       async open(url) {
-        if (/^https?:/i.test(url)) {
-          await Browser.open({ url });
-          return true;
+        const link = openableLink(url);
+        if (!link) return false;
+        if (link.kind === 'web') {
+          try {
+            await Browser.open({ url: link.url });
+            return true;
+          } catch {
+            return false;
+          }
         }
-        // Other schemes (a payment app's link) go to the system, which picks the app.
-        window.location.assign(url);
+        // A registered app scheme (a payment app's link) goes to the system, which picks the app;
+        // the page is not told whether one did.
+        window.location.assign(link.url);
         return true;
       },
     },

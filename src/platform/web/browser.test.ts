@@ -37,10 +37,20 @@ describe('web links', () => {
   ])('answers whether the link was %s', async (_n, opened, expected) => {
     const open = vi.fn(() => opened);
     vi.stubGlobal('open', open);
-    expect(await windowLinks.open('https://kolvardi.sn')).toBe(expected);
-    expect(open).toHaveBeenCalledWith('https://kolvardi.sn', '_blank');
+    expect(await windowLinks.open('https://kolvardi.sn/')).toBe(expected);
+    expect(open).toHaveBeenCalledWith('https://kolvardi.sn/', '_blank');
     if (opened) expect(opened.opener).toBeNull();
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'http://kolvardi.sn/'])(
+    'never hands %j to the window, and answers false',
+    async (url) => {
+      const open = vi.fn(() => ({}) as Window);
+      vi.stubGlobal('open', open);
+      expect(await windowLinks.open(url)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('web sockets', () => {

@@ -8,6 +8,7 @@ import type {
   WebSocketOpener,
 } from '#/platform/types';
 import { socketLike } from '#/platform/socketLike';
+import { openableLink } from '#/platform/links';
 
 // Browser pieces that the web platform and the Android WebView share.
 
@@ -82,7 +83,9 @@ export const browserShare: ShareSheet = {
 
 export const windowLinks: LinkOpener = {
   async open(url) {
-    const w = window.open(url, '_blank');
+    const link = openableLink(url);
+    if (!link) return false;
+    const w = window.open(link.url, '_blank');
     if (!w) return false;
     w.opener = null;
     return true;
