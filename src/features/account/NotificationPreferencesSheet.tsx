@@ -8,7 +8,7 @@ import { KvSkeleton } from '#/design/components/KvSkeleton';
 import type { KvTone } from '#/design/theme/theme';
 import { platform } from '#/platform';
 import { isValidEmail } from '#/features/auth/authService';
-import { BottomSheet } from '#/features/auth/screens/BottomSheet';
+import { KvBottomSheet } from '#/design/frame/sheets';
 import { cleanEmailInput, INVALID_EMAIL } from '#/features/auth/screens/ProfileStepView';
 import {
   failureText,
@@ -341,7 +341,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
   }
 
   return (
-    <BottomSheet onDismiss={onClose} label="Notifications">
+    <KvBottomSheet onDismiss={onClose} label="Notifications">
       <div className="kv-prefs">
         <h2 className="kv-prefs-title">Notifications</h2>
         <NotificationChannelRow
@@ -354,6 +354,6 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
         <hr className="kv-bsheet-divider" />
         {content}
       </div>
-    </BottomSheet>
+    </KvBottomSheet>
   );
 }
