@@ -38,7 +38,7 @@ export { KvGradientBackdrop, type KvGradientBackdropProps } from './brand/KvGrad
 export { SeatRingPainter, type SeatRingPainterProps } from './brand/SeatRingPainter';
 export type { SeatState } from './brand/seatRing';
 export { KvEntrance, entranceDelay } from './motion/KvEntrance';
-export { KvShake, shakeOffset, useShakeAnimation } from './motion/KvShake';
+export { KvShake, shakeOffset, SHAKE_MS } from './motion/KvShake';
 export {
   KvProgressBar,
   KvRingProgress,

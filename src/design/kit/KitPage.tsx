@@ -46,7 +46,6 @@ import {
   queueSnack,
   showAmountSheet,
   showSnack,
-  useShakeAnimation,
   type SeatState,
 } from '..';
 import { formatFcfa } from '#/design/format';
@@ -187,7 +186,7 @@ function Selectors() {
 }
 
 function Motion() {
-  const shake = useShakeAnimation();
+  const [shakes, setShakes] = useState(0);
   const [progress, setProgress] = useState(0.35);
   const [step, setStep] = useState(1);
   return (
@@ -208,11 +207,11 @@ function Motion() {
           </div>
         </KvEntrance>
       ))}
-      <KvShake value={shake.value}>
+      <KvShake runs={shakes}>
         <KvInfoBanner icon={KvGlyph.alert} tone="danger" message="Code incorrect" />
       </KvShake>
       <Row>
-        <KvButton label="Secouer" variant="ghost" onPress={shake.run} />
+        <KvButton label="Secouer" variant="ghost" onPress={() => setShakes((n) => n + 1)} />
         <KvButton
           label="Progresser"
           variant="secondary"

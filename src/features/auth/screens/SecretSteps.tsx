@@ -11,7 +11,7 @@ import { KvBottomSheet } from '#/design/frame/sheets';
 import { OtpCodeField } from './CodeField';
 import { PinPad } from './PinPad';
 import { PIN_MISMATCH, weakPinReason } from './pinRules';
-import { Shake, SHAKE_MS } from './Shake';
+import { KvShake, SHAKE_MS } from '#/design/motion/KvShake';
 import './auth.css';
 
 export const RESEND_COUNTDOWN_S = 45;
@@ -88,7 +88,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
         actionLabel="Modifier"
         onAction={() => controller.changePhoneNumber()}
       />
-      <Shake runs={shakes}>
+      <KvShake runs={shakes}>
         <OtpCodeField
           key={`otp-${generation}`}
           enabled={!submitting}
@@ -96,7 +96,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
           onCompleted={(code) => void submit(code)}
           onChanged={onChanged}
         />
-      </Shake>
+      </KvShake>
       <AuthFadeSwitcher id={submitting ? 'verification' : 'repos'}>
         {submitting ? (
           <div className="kv-verifying" role="status">
