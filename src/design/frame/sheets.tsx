@@ -171,7 +171,10 @@ export function SheetSurface({
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 
-  const drag = useRef<{ pointerId: number; startY: number; startShare: number } | null>(null);
+  // The drag as it stands, read at release (the state may not have been drawn yet).
+  const drag = useRef<{ pointerId: number; startY: number; startShare: number; dy: number; share: number } | null>(
+    null,
+  );
   const [dragY, setDragY] = useState(0);
   const [share, setShare] = useState(heights?.initial ?? 0);
   const [dragging, setDragging] = useState(false);
@@ -201,31 +204,33 @@ export function SheetSurface({
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const inStrip = e.clientY - e.currentTarget.getBoundingClientRect().top <= DRAG_STRIP;
     if (!inStrip || (!dismissible && !heights)) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startShare: share };
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, startShare: share, dy: 0, share };
     setDragging(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (d?.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
+    if (!d || d.pointerId !== e.pointerId) return;
+    d.dy = Math.max(0, e.clientY - d.startY);
     if (heights) {
-      const next = draggedShare(d.startShare, dy, viewHeight(), heights);
-      setShare(dismissible ? next : Math.max(heights.min, next));
-    } else setDragY(Math.max(0, dy));
+      const next = draggedShare(d.startShare, e.clientY - d.startY, viewHeight(), heights);
+      d.share = dismissible ? next : Math.max(heights.min, next);
+      setShare(d.share);
+    } else setDragY(d.dy);
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId !== e.pointerId) return;
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
     if (heights) {
-      if (share < heights.min) {
+      if (d.share < heights.min) {
         if (dismissible) onDismiss();
         else setShare(heights.min);
       }
       return;
     }
-    if (dismissible && shouldCloseOnRelease(dragY, e.currentTarget.offsetHeight)) onDismiss();
+    if (dismissible && shouldCloseOnRelease(d.dy, e.currentTarget.offsetHeight)) onDismiss();
     else setDragY(0);
   };
 
