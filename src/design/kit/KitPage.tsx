@@ -49,6 +49,7 @@ import {
   type SeatState,
 } from '..';
 import { formatFcfa } from '#/design/format';
+import { OverlaysSection } from './OverlaysSection';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -452,6 +453,7 @@ export function KitPage() {
                 </Row>
                 <Fields />
               </Section>
+              <OverlaysSection />
             </div>
           </KvScrollBody>
         </div>
