@@ -9,7 +9,7 @@ export async function swipeDown(page: Page, target: Locator, fromY: number, dist
   const x = box.x + box.width / 2;
   const y = box.y + fromY;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, py: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
