@@ -78,7 +78,10 @@ test('a finger swipe down on the handle area closes the country picker and the n
 
 test('the step badge is a 52 × 52 tile at the left of the step, under the title’s start', async ({ page }) => {
   await openAuth(page);
-  const badge = (await page.locator('.kv-auth-badge').boundingBox())!;
+  const tile = page.locator('.kv-auth-badge');
+  // Measured once its pop-in (a turn and a scale) has ended.
+  await tile.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const badge = (await tile.boundingBox())!;
   const title = (await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).boundingBox())!;
   expect([badge.width, badge.height]).toEqual([52, 52]);
   expect(badge.x).toBeCloseTo(title.x, 0);
