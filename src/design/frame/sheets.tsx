@@ -13,6 +13,7 @@ import { createPortal } from 'react-dom';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useBackEntry } from '#/design/overlay/backStack';
+import { keepTabInside } from '#/design/overlay/focusTrap';
 import './frame.css';
 
 // Modal bottom sheets. One surface serves them all (scrim, drag to close, focus, Escape and the
@@ -261,6 +262,7 @@ export function SheetSurface({
         className={classes.join(' ')}
         style={style}
         data-dismissible={dismissible || undefined}
+        onKeyDown={keepTabInside}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { KvTextField } from '#/design/components/KvTextField';
 import { useBackEntry } from './backStack';
+import { keepTabInside } from './focusTrap';
 import { openOverlay } from './overlayHost';
 import './overlay.css';
 
@@ -37,6 +38,7 @@ function DialogFrame({
         aria-modal="true"
         aria-label={title}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         <h2 className="kv-dialog__title">{title}</h2>
         {children}

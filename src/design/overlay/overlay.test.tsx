@@ -240,6 +240,32 @@ describe('dialogs', () => {
   });
 });
 
+describe('focus in a modal box', () => {
+  it('stays inside: Tab past the last control wraps to the first, Shift+Tab from the first to the last', async () => {
+    render(
+      <>
+        <button>Sous la feuille</button>
+        <KvAppFrame>page</KvAppFrame>
+      </>,
+    );
+    const user = userEvent.setup();
+    act(() => {
+      void confirmDialog({
+        title: 'Retirer votre demande ?',
+        text: 'La banque ne l’étudiera pas.',
+        confirmLabel: 'Retirer',
+        cancelLabel: 'Garder',
+      });
+    });
+    const [keep, act_] = screen.getAllByRole('button', { name: /Garder|Retirer/ });
+    act_!.focus();
+    await user.tab();
+    expect(keep).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(act_).toHaveFocus();
+  });
+});
+
 describe('pushed pages', () => {
   it('answer their result, or null on back', async () => {
     frame();
