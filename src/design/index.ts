@@ -38,7 +38,7 @@ export { KvGradientBackdrop, type KvGradientBackdropProps } from './brand/KvGrad
 export { SeatRingPainter, type SeatRingPainterProps } from './brand/SeatRingPainter';
 export type { SeatState } from './brand/seatRing';
 export { KvEntrance, entranceDelay } from './motion/KvEntrance';
-export { KvShake, shakeOffset, useShakeAnimation } from './motion/KvShake';
+export { KvShake, shakeOffset, SHAKE_MS } from './motion/KvShake';
 export {
   KvProgressBar,
   KvRingProgress,
@@ -74,7 +74,29 @@ export {
 } from './amount/amounts';
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
 export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
-export { openSheet, closeAllSheets, KvSheetHandle, type SheetOptions } from './frame/sheets';
+export {
+  openSheet,
+  closeAllSheets,
+  KvSheetHandle,
+  KvBottomSheet,
+  useSheetControl,
+  type SheetOptions,
+  type SheetHeights,
+  type SheetControl,
+  type KvBottomSheetProps,
+} from './frame/sheets';
+export { handleBackPress, hasOpenOverlay, useBackEntry } from './overlay/backStack';
+export {
+  KvConfirmDialog,
+  KvInputDialog,
+  confirmDialog,
+  inputDialog,
+  type ConfirmOptions,
+  type InputDialogField,
+  type InputDialogOptions,
+} from './overlay/dialogs';
+export { pushPage, usePageBackInterception } from './overlay/pushPage';
+export { closeAllOverlays } from './overlay/overlayHost';
 export {
   KvAppFrame,
   KEYBOARD_TAP_GROUP,

@@ -11,6 +11,8 @@ export interface MemoryPlatform extends Platform {
   readonly shared: Array<{ text?: string; fileName?: string }>;
   readonly openedLinks: string[];
   setLifecycle(state: LifecycleState): void;
+  /** Presses the back key: answers whether the app took it (false: the platform went back). */
+  pressBack(): boolean;
   /** Replaces how sockets are opened (tests plug a fake or the `ws` package). */
   socketFactory: (url: string, origin: string) => SocketLike;
 }
@@ -25,6 +27,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const openedLinks: string[] = [];
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let seed = 0x2545f491;
+  let backHandler: (() => boolean) | null = null;
 
   const p: MemoryPlatform = {
     name: 'memory',
@@ -93,6 +96,15 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     webSocket: { open: (url, origin) => p.socketFactory(url, origin) },
+    backKey: {
+      intercept(h) {
+        backHandler = h;
+        return () => {
+          if (backHandler === h) backHandler = null;
+        };
+      },
+    },
+    pressBack: () => backHandler?.() ?? false,
     setLifecycle(state) {
       for (const l of [...lifecycleListeners]) l(state);
     },

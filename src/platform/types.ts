@@ -77,6 +77,16 @@ export interface WebSocketOpener {
   open(url: string, origin: string): SocketLike;
 }
 
+/** The system's back: Android's back key, the browser's back button. */
+export interface BackKey {
+  /**
+   * Offers every press to the handler first; when it answers true the press is spent and the
+   * page stays where it is. Otherwise the platform goes back as usual (history back; on
+   * Android at the first page, the app leaves). One handler at a time; answers its removal.
+   */
+  intercept(handler: () => boolean): () => void;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'memory';
   readonly preferences: PreferencesStore;
@@ -91,4 +101,5 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly links: LinkOpener;
   readonly webSocket: WebSocketOpener;
+  readonly backKey: BackKey;
 }

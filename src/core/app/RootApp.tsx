@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { KvTheme, onStatusBarIcons } from '#/design';
+import { KvTheme, handleBackPress, onStatusBarIcons } from '#/design';
 import { platform } from '#/platform';
 import { logError } from '#/core/log';
 import { queryClientProvider } from '#/core/query';
@@ -12,6 +12,8 @@ import { useHolder } from '#/core/scope';
 export function RootApp() {
   const router = useHolder(routerProvider);
   const queryClient = useHolder(queryClientProvider);
+  // The back key closes the top sheet, dialog or pushed page first; only then does the route go back.
+  useLayoutEffect(() => platform().backKey.intercept(handleBackPress), []);
   useLayoutEffect(() => {
     document.title = 'Kolvardi';
     document.documentElement.lang = 'fr';

@@ -20,6 +20,10 @@ export interface KvTextFieldProps {
   disabled?: boolean;
   maxLength?: number;
   onBlur?: () => void;
+  autoCapitalize?: string;
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  /** The keyboard's action key. */
+  onEnter?: () => void;
 }
 
 /** The theme's outlined text field with a floating label. */
@@ -38,6 +42,9 @@ export function KvTextField({
   disabled,
   maxLength,
   onBlur,
+  autoCapitalize,
+  enterKeyHint,
+  onEnter,
 }: KvTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -64,6 +71,17 @@ export function KvTextField({
           aria-describedby={error !== undefined ? errorId : undefined}
           onChange={(e) => onChange(e.target.value)}
           onBlur={onBlur}
+          autoCapitalize={autoCapitalize}
+          enterKeyHint={enterKeyHint}
+          onKeyDown={
+            onEnter
+              ? (e) => {
+                  if (e.key !== 'Enter') return;
+                  e.preventDefault();
+                  onEnter();
+                }
+              : undefined
+          }
           style={suffix !== undefined ? { paddingRight: 16 + 8 * suffix.length + 16 } : undefined}
         />
         <label htmlFor={id} className="kv-text-field__label">

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { KvOverlayHost } from '#/design/overlay/overlayHost';
 import { KvSheetHost } from './sheets';
 import { currentSnack, subscribeSnack } from './snack';
 import './frame.css';
@@ -75,7 +76,7 @@ function KvSnackHost() {
   );
 }
 
-/** Wraps every page: bounds the bottom sheets, closes the keyboard on taps outside, hosts the snack bar. */
+/** Wraps every page: hosts the sheets, dialogs and pushed pages, closes the keyboard on taps outside, hosts the snack bar. */
 export function KvAppFrame({ children }: { children: ReactNode }) {
   useKeyboardDismissal();
   useLayoutEffect(() => {
@@ -87,6 +88,7 @@ export function KvAppFrame({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
+      <KvOverlayHost />
       <KvSheetHost />
       <KvSnackHost />
     </>

@@ -46,10 +46,10 @@ import {
   queueSnack,
   showAmountSheet,
   showSnack,
-  useShakeAnimation,
   type SeatState,
 } from '..';
 import { formatFcfa } from '#/design/format';
+import { OverlaysSection } from './OverlaysSection';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -187,7 +187,7 @@ function Selectors() {
 }
 
 function Motion() {
-  const shake = useShakeAnimation();
+  const [shakes, setShakes] = useState(0);
   const [progress, setProgress] = useState(0.35);
   const [step, setStep] = useState(1);
   return (
@@ -208,11 +208,11 @@ function Motion() {
           </div>
         </KvEntrance>
       ))}
-      <KvShake value={shake.value}>
+      <KvShake runs={shakes}>
         <KvInfoBanner icon={KvGlyph.alert} tone="danger" message="Code incorrect" />
       </KvShake>
       <Row>
-        <KvButton label="Secouer" variant="ghost" onPress={shake.run} />
+        <KvButton label="Secouer" variant="ghost" onPress={() => setShakes((n) => n + 1)} />
         <KvButton
           label="Progresser"
           variant="secondary"
@@ -453,6 +453,7 @@ export function KitPage() {
                 </Row>
                 <Fields />
               </Section>
+              <OverlaysSection />
             </div>
           </KvScrollBody>
         </div>

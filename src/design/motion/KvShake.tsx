@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+export const SHAKE_MS = 420;
 
 /** Horizontal offset of the error shake at v in 0 … 1: nine swings each way, dying away. */
 export function shakeOffset(v: number): number {
@@ -6,27 +8,21 @@ export function shakeOffset(v: number): number {
   return (1 - v) * 10 * ((18 * v) % 2) * s;
 }
 
-/** Draws its child moved by the shake at the owner's animation value. */
-export function KvShake({ value, children }: { value: number; children: ReactNode }) {
-  const x = shakeOffset(value);
-  return <div style={{ transform: x === 0 ? undefined : `translateX(${x}px)` }}>{children}</div>;
-}
+const FRAMES: Keyframe[] = Array.from({ length: 73 }, (_, i) => {
+  const v = i / 72;
+  return { offset: v, transform: `translateX(${shakeOffset(v).toFixed(2)}px)` };
+});
 
-/** An owner's shake animation: `run()` plays it from 0 to 1 over the duration. */
-export function useShakeAnimation(durationMs = 420): { value: number; run: () => void } {
-  const [value, setValue] = useState(0);
-  const frame = useRef(0);
-  const run = useCallback(() => {
-    cancelAnimationFrame(frame.current);
-    let start: number | null = null;
-    const tick = (now: number) => {
-      start ??= now;
-      const v = Math.min(1, (now - start) / durationMs);
-      setValue(v);
-      if (v < 1) frame.current = requestAnimationFrame(tick);
-    };
-    frame.current = requestAnimationFrame(tick);
-  }, [durationMs]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return { value, run };
+/** Shakes its child each time `runs` grows; the shake is feedback and keeps its length under reduced motion. */
+export function KvShake({ runs, children }: { runs: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (runs > 0 && el && typeof el.animate === 'function') el.animate(FRAMES, { duration: SHAKE_MS });
+  }, [runs]);
+  return (
+    <div ref={ref} className="kv-shake" data-shakes={runs}>
+      {children}
+    </div>
+  );
 }

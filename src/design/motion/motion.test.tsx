@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { mockReducedMotion } from '#/design/testing';
 import { cubicBezier } from './curves';
 import { KvEntrance, entranceDelay } from './KvEntrance';
-import { shakeOffset } from './KvShake';
+import { KvShake, SHAKE_MS, shakeOffset } from './KvShake';
 import { KvProgressBar, KvStepIndicator, ringArc } from './progress';
 import { reduceMotion } from './reduceMotion';
 
@@ -101,6 +101,22 @@ describe('shakeOffset', () => {
     expect(Math.min(...samples)).toBeGreaterThanOrEqual(-20);
     expect(samples.some((x) => x > 0) && samples.some((x) => x < -10 * 0.5)).toBe(true);
     expect(Math.abs(shakeOffset(0.95))).toBeLessThan(1);
+  });
+});
+
+describe('KvShake', () => {
+  it('shakes once for each new run and never on its first drawing', () => {
+    const animate = vi.fn();
+    HTMLElement.prototype.animate = animate;
+    const { rerender } = render(<KvShake runs={0}>code</KvShake>);
+    expect(animate).not.toHaveBeenCalled();
+    rerender(<KvShake runs={1}>code</KvShake>);
+    rerender(<KvShake runs={1}>code</KvShake>);
+    rerender(<KvShake runs={2}>code</KvShake>);
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(animate.mock.calls[0]![1]).toEqual({ duration: SHAKE_MS });
+    // @ts-expect-error jsdom has no animate of its own
+    delete HTMLElement.prototype.animate;
   });
 });
 

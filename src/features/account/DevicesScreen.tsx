@@ -8,7 +8,7 @@ import { KvSkeleton } from '#/design/components/KvSkeleton';
 import { devicesQuery, devicesService, failureText, logoutOtherDevices, type KnownDevice } from './accountData';
 import { formatLongDate, webSessionsText } from './accountFormat';
 import { AccountPage } from './AccountPage';
-import { ConfirmDialog } from './ConfirmDialog';
+import { KvConfirmDialog } from '#/design/overlay/dialogs';
 import { queueSnack } from '#/design/frame/snack';
 import './account.css';
 
@@ -104,7 +104,7 @@ export default function DevicesScreen() {
         </>
       )}
       {asking && (
-        <ConfirmDialog
+        <KvConfirmDialog
           title="Déconnecter les autres appareils ?"
           text="L'espace web et tout autre appareil se déconnectent. Ce téléphone reste connecté."
           confirmLabel="Déconnecter"

@@ -8,7 +8,7 @@ import { KvSkeleton } from '#/design/components/KvSkeleton';
 import type { KvTone } from '#/design/theme/theme';
 import { platform } from '#/platform';
 import { isValidEmail } from '#/features/auth/authService';
-import { BottomSheet } from '#/features/auth/screens/BottomSheet';
+import { KvBottomSheet } from '#/design/frame/sheets';
 import { cleanEmailInput, INVALID_EMAIL } from '#/features/auth/screens/ProfileStepView';
 import {
   failureText,
@@ -230,36 +230,38 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
               save();
             }}
           >
-            <label className={`kv-field-box${emailError ? ' is-error' : ''}`}>
-              <KvIcon icon={0xe10f} size={20} color="#65736B" />
-              <span className="kv-field-stack">
-                <span className="kv-pfield-label" id="kv-email-label">
-                  Adresse e-mail
+            <div className={`kv-field${emailError ? ' is-error' : ''}`}>
+              <label className="kv-field-box">
+                <KvIcon icon={0xe10f} size={20} className="kv-field-icon" />
+                <span className="kv-field-stack">
+                  <span className="kv-pfield-label" id="kv-email-label">
+                    Adresse e-mail
+                  </span>
+                  <input
+                    className="kv-field-input"
+                    value={emailText}
+                    onChange={(e) => {
+                      setEmailText(cleanEmailInput(e.target.value));
+                      if (emailError) setEmailError(null);
+                    }}
+                    type="email"
+                    inputMode="email"
+                    enterKeyHint="done"
+                    autoComplete="email"
+                    autoCorrect="off"
+                    autoCapitalize="none"
+                    spellCheck={false}
+                    autoFocus
+                    aria-invalid={emailError ? true : undefined}
+                    aria-labelledby="kv-email-label"
+                    aria-describedby="kv-email-note"
+                  />
                 </span>
-                <input
-                  className="kv-field-input"
-                  value={emailText}
-                  onChange={(e) => {
-                    setEmailText(cleanEmailInput(e.target.value));
-                    if (emailError) setEmailError(null);
-                  }}
-                  type="email"
-                  inputMode="email"
-                  enterKeyHint="done"
-                  autoComplete="email"
-                  autoCorrect="off"
-                  autoCapitalize="none"
-                  spellCheck={false}
-                  autoFocus
-                  aria-invalid={emailError ? true : undefined}
-                  aria-labelledby="kv-email-label"
-                  aria-describedby="kv-email-note"
-                />
+              </label>
+              <span id="kv-email-note" className={`kv-field-note${emailError ? ' is-error' : ''}`}>
+                {emailError ?? 'Un lien de confirmation y sera envoyé.'}
               </span>
-            </label>
-            <span id="kv-email-note" className={`kv-field-note${emailError ? ' is-error' : ''}`}>
-              {emailError ?? 'Un lien de confirmation y sera envoyé.'}
-            </span>
+            </div>
             <div className="kv-editor-buttons">
               <KvButton
                 label="Annuler"
@@ -341,7 +343,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
   }
 
   return (
-    <BottomSheet onDismiss={onClose} label="Notifications">
+    <KvBottomSheet onDismiss={onClose} label="Notifications">
       <div className="kv-prefs">
         <h2 className="kv-prefs-title">Notifications</h2>
         <NotificationChannelRow
@@ -354,6 +356,6 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
         <hr className="kv-bsheet-divider" />
         {content}
       </div>
-    </BottomSheet>
+    </KvBottomSheet>
   );
 }

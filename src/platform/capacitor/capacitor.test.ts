@@ -9,6 +9,7 @@ const record =
     return result;
   };
 let appStateListener: ((s: { isActive: boolean }) => void) | null = null;
+let backButtonListener: ((e: { canGoBack: boolean }) => void) | null = null;
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
@@ -22,11 +23,13 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: (event: string, fn: (s: { isActive: boolean }) => void) => {
+    addListener: (event: string, fn: (s: { isActive: boolean } & { canGoBack: boolean }) => void) => {
       calls.push(['app.listen', event]);
-      appStateListener = fn;
+      if (event === 'backButton') backButtonListener = fn as typeof backButtonListener;
+      else appStateListener = fn as typeof appStateListener;
       return Promise.resolve({ remove: record('app.unlisten') });
     },
+    exitApp: record('app.exit'),
   },
 }));
 const browserOpen = vi.fn(record('browser.open'));
@@ -135,5 +138,24 @@ describe('Android platform', () => {
   it('answers false when the in-app browser fails to open', async () => {
     browserOpen.mockRejectedValueOnce(new Error('no browser'));
     expect(await createCapacitorPlatform().links.open('https://kolvardi.sn/')).toBe(false);
+  });
+  it('offers the back key to the app first, then goes back in the history or leaves the app', () => {
+    const back = vi.fn();
+    vi.stubGlobal('window', { addEventListener: vi.fn(), history: { back, go: vi.fn() } });
+    let taken = true;
+    createCapacitorPlatform().backKey.intercept(() => taken);
+    const cases: Array<[taken: boolean, canGoBack: boolean, historyBacks: number, exits: number]> = [
+      [true, true, 0, 0],
+      [true, false, 0, 0],
+      [false, true, 1, 0],
+      [false, false, 1, 1],
+    ];
+    for (const [t, canGoBack, historyBacks, exits] of cases) {
+      taken = t;
+      backButtonListener!({ canGoBack });
+      expect(back).toHaveBeenCalledTimes(historyBacks);
+      expect(calls.filter((c) => c[0] === 'app.exit')).toHaveLength(exits);
+    }
+    vi.unstubAllGlobals();
   });
 });

@@ -9,9 +9,10 @@ import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
 import { openableLink } from '#/platform/links';
-import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
+import type { BackKey, Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
+import { historyBackKey } from '#/platform/web/historyBackKey';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -64,6 +65,35 @@ const lifecycle = lifecycleFromVisibility((onVisible) => {
   const handle = App.addListener('appStateChange', ({ isActive }) => onVisible(isActive));
   return () => void handle.then((h) => h.remove());
 });
+
+/**
+ * Android's back key. With a listener set the web view no longer goes back by itself: a press
+ * the handler leaves goes back in the history, or leaves the app from its first page.
+ */
+function androidBackKey(): BackKey {
+  let handler: (() => boolean) | null = null;
+  let history: BackKey | null = null;
+  // Set up on first use, when the app's root takes the key.
+  const listen = () => {
+    history = historyBackKey();
+    void App.addListener('backButton', ({ canGoBack }) => {
+      if (handler?.()) return;
+      if (canGoBack) window.history.back();
+      else void App.exitApp();
+    });
+    return history;
+  };
+  return {
+    intercept(h) {
+      handler = h;
+      const stopHistory = (history ?? listen()).intercept(h);
+      return () => {
+        stopHistory();
+        if (handler === h) handler = null;
+      };
+    },
+  };
+}
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -119,5 +149,6 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     webSocket: browserSockets,
+    backKey: androidBackKey(),
   };
 }

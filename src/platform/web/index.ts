@@ -10,6 +10,7 @@ import {
   windowLinks,
 } from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
+import { historyBackKey } from './historyBackKey';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -63,5 +64,6 @@ export function createWebPlatform(): Platform {
     lifecycle: documentLifecycle,
     links: windowLinks,
     webSocket: browserSockets,
+    backKey: historyBackKey(),
   };
 }

@@ -16,7 +16,7 @@ import {
 } from '#/features/auth/phone';
 import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from './authFrame';
-import { BottomSheet } from './BottomSheet';
+import { KvBottomSheet } from '#/design/frame/sheets';
 import './auth.css';
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
@@ -198,7 +198,7 @@ export function CountryPickerSheet({
   onClose: (c: DialCountry | null) => void;
 }) {
   return (
-    <BottomSheet onDismiss={() => onClose(null)} label="Indicatif du pays" maxHeight={0.82}>
+    <KvBottomSheet onDismiss={() => onClose(null)} label="Indicatif du pays" maxHeight={0.82}>
       <h2 className="kv-bsheet-title">Indicatif du pays</h2>
       <p className="kv-bsheet-subtitle">Celui du numéro qui recevra le code par SMS.</p>
       {REGIONS.map((region) => (
@@ -213,7 +213,7 @@ export function CountryPickerSheet({
             ))}
         </section>
       ))}
-    </BottomSheet>
+    </KvBottomSheet>
   );
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, typ
 import { platform } from '#/platform';
 import type { PinVerdict } from '#/features/auth/authState';
 import { KvIcon } from '#/design/components/KvIcon';
-import { Shake } from './Shake';
+import { KvShake } from '#/design/motion/KvShake';
 import './auth.css';
 
 export const PIN_CLEAR_DELAY_MS = 700;
@@ -115,9 +115,9 @@ export function PinPad({ onSubmit, onChanged, message, length = 4 }: PinPadProps
   const filled = view.digits.length;
   return (
     <div ref={padRef} className="kv-pinpad" tabIndex={0} onKeyDown={onKeyDown} data-testid="pin-pad">
-      <Shake runs={shakes}>
+      <KvShake runs={shakes}>
         <PinDots length={length} filled={filled} error={view.error} done={view.done} busy={view.busy} />
-      </Shake>
+      </KvShake>
       <div className="kv-pinpad-message" aria-live="polite">
         {message}
       </div>

@@ -202,7 +202,7 @@ function ProfileField(p: ProfileFieldProps) {
   return (
     <div className={`kv-field${p.error ? ' is-error' : ''}`}>
       <label className="kv-field-box" htmlFor={id}>
-        <KvIcon icon={p.icon} size={20} color={p.error ? '#B3261E' : '#65736B'} />
+        <KvIcon icon={p.icon} size={20} className="kv-field-icon" />
         <span className="kv-field-stack">
           <span className="kv-pfield-label" id={`${id}-label`}>
             {p.label}

@@ -7,11 +7,11 @@ import type { PinVerdict } from '#/features/auth/authState';
 import { formatPhoneForDisplay } from '#/features/auth/phone';
 import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from './authFrame';
-import { BottomSheet } from './BottomSheet';
+import { KvBottomSheet } from '#/design/frame/sheets';
 import { OtpCodeField } from './CodeField';
 import { PinPad } from './PinPad';
 import { PIN_MISMATCH, weakPinReason } from './pinRules';
-import { Shake, SHAKE_MS } from './Shake';
+import { KvShake, SHAKE_MS } from '#/design/motion/KvShake';
 import './auth.css';
 
 export const RESEND_COUNTDOWN_S = 45;
@@ -88,7 +88,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
         actionLabel="Modifier"
         onAction={() => controller.changePhoneNumber()}
       />
-      <Shake runs={shakes}>
+      <KvShake runs={shakes}>
         <OtpCodeField
           key={`otp-${generation}`}
           enabled={!submitting}
@@ -96,7 +96,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
           onCompleted={(code) => void submit(code)}
           onChanged={onChanged}
         />
-      </Shake>
+      </KvShake>
       <AuthFadeSwitcher id={submitting ? 'verification' : 'repos'}>
         {submitting ? (
           <div className="kv-verifying" role="status">
@@ -292,7 +292,7 @@ export function PinEntryView({ afterCode }: { afterCode: boolean }) {
 
 export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
   return (
-    <BottomSheet onDismiss={onClose} label="Code PIN oublié">
+    <KvBottomSheet onDismiss={onClose} label="Code PIN oublié">
       <div className="kv-forgot-sheet">
         <KvIconTile icon={0xe4a3} tone="green" size={48} />
         <h2 className="kv-forgot-title">Code PIN oublié</h2>
@@ -306,7 +306,7 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
         <ForgotPinHint icon={0xe575} text="Vous en choisissez alors un nouveau, après un code reçu par SMS." />
         <KvButton label="J’ai compris" onPress={onClose} expanded />
       </div>
-    </BottomSheet>
+    </KvBottomSheet>
   );
 }
 

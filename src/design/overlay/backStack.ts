@@ -1,0 +1,54 @@
+import { useEffect, useRef } from 'react';
+
+// What the back key closes first: every open sheet, dialog and page pushed above the route
+// holds one entry here, the latest on top. Only when the stack is empty does the route go back.
+
+interface BackEntry {
+  readonly id: number;
+  readonly onBack: () => void;
+}
+
+let entries: readonly BackEntry[] = [];
+let nextId = 1;
+
+const onKey = (e: KeyboardEvent) => {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  if (handleBackPress()) e.preventDefault();
+};
+
+/** Puts a handler on top of the stack; answers its removal. */
+export function pushBackEntry(onBack: () => void): () => void {
+  const entry = { id: nextId++, onBack };
+  if (entries.length === 0 && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
+  entries = [...entries, entry];
+  return () => {
+    if (!entries.includes(entry)) return;
+    entries = entries.filter((e) => e !== entry);
+    if (entries.length === 0 && typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
+  };
+}
+
+/**
+ * One press of the back key (or Escape): the top entry handles it, even when it refuses to
+ * close (a payment being confirmed), so the page underneath never moves while something is
+ * open. Answers false when nothing is open: the route may go back.
+ */
+export function handleBackPress(): boolean {
+  const top = entries.at(-1);
+  if (!top) return false;
+  top.onBack();
+  return true;
+}
+
+/** Whether a sheet, dialog or pushed page is open. */
+export const hasOpenOverlay = (): boolean => entries.length > 0;
+
+/** Holds an entry while mounted (and enabled); the latest handler runs. */
+export function useBackEntry(onBack: () => void, enabled = true): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!enabled) return;
+    return pushBackEntry(() => latest.current());
+  }, [enabled]);
+}

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { KvTextField } from '#/design/components/KvTextField';
+import { useBackEntry } from './backStack';
+import { keepTabInside } from './focusTrap';
+import { openOverlay } from './overlayHost';
+import './overlay.css';
+
+// The theme's dialogs: the keeping answer first, the acting one second; any other way out
+// (a tap beside it, Escape, the back key) counts as keeping.
+
+function DialogFrame({
+  title,
+  onDismiss,
+  children,
+  actions,
+}: {
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  useBackEntry(onDismiss);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const a = document.activeElement;
+    const before = a instanceof HTMLElement && !(a instanceof HTMLInputElement) ? a : null;
+    if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
+    return () => before?.focus({ preventScroll: true });
+  }, []);
+  return createPortal(
+    <div className="kv-dialog-layer">
+      <div className="kv-dialog-scrim" data-testid="dialog-backdrop" onClick={onDismiss} />
+      <div
+        ref={box}
+        className="kv-dialog kv-dialog-box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        onKeyDown={keepTabInside}
+      >
+        <h2 className="kv-dialog__title">{title}</h2>
+        {children}
+        <div className="kv-dialog-actions">{actions}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function DialogButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="kv-dialog-button" onClick={onPress} disabled={disabled}>
+      {label}
+    </button>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  /** The acting answer ("Supprimer", "Déconnecter"). */
+  confirmLabel: string;
+  /** The keeping answer, shown first ("Garder", "Annuler"). */
+  cancelLabel?: string;
+}
+
+/** A question answered yes by its acting button only. */
+export function KvConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  cancelLabel = 'Annuler',
+  onAnswer,
+}: ConfirmOptions & { onAnswer: (yes: boolean) => void }) {
+  const answer = useRef(onAnswer);
+  answer.current = onAnswer;
+  const no = () => answer.current(false);
+  return (
+    <DialogFrame
+      title={title}
+      onDismiss={no}
+      actions={
+        <>
+          <DialogButton label={cancelLabel} onPress={no} />
+          <DialogButton label={confirmLabel} onPress={() => answer.current(true)} />
+        </>
+      }
+    >
+      <p className="kv-dialog__content">{text}</p>
+    </DialogFrame>
+  );
+}
+
+/** Asks the question in the kit's confirm dialog; answers true only for the acting button. */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return openOverlay<boolean>((done) => <KvConfirmDialog {...options} onAnswer={done} />, false);
+}
+
+export interface InputDialogField {
+  label: string;
+  inputMode?: 'text' | 'tel' | 'numeric' | 'email';
+  type?: 'text' | 'tel' | 'email';
+  autoCapitalize?: 'words' | 'characters' | 'sentences' | 'none';
+  autoComplete?: string;
+  maxLength?: number;
+  initial?: string;
+}
+
+export interface InputDialogOptions {
+  title: string;
+  fields: readonly [InputDialogField, InputDialogField];
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
+/** Two text fields, the first one focused; answers their texts (as typed), or null when kept. */
+export function KvInputDialog({
+  title,
+  fields,
+  confirmLabel,
+  cancelLabel = 'Annuler',
+  onAnswer,
+}: InputDialogOptions & { onAnswer: (values: [string, string] | null) => void }) {
+  const [values, setValues] = useState<[string, string]>([fields[0].initial ?? '', fields[1].initial ?? '']);
+  const second = useRef<HTMLInputElement>(null);
+  const answer = useRef(onAnswer);
+  answer.current = onAnswer;
+  const no = () => answer.current(null);
+  const yes = () => answer.current(values);
+  const field = (i: 0 | 1) => {
+    const f = fields[i];
+    return (
+      <KvTextField
+        label={f.label}
+        value={values[i]}
+        onChange={(v) => setValues((old) => (i === 0 ? [v, old[1]] : [old[0], v]))}
+        inputMode={f.inputMode}
+        type={f.type}
+        autoCapitalize={f.autoCapitalize}
+        autoComplete={f.autoComplete}
+        maxLength={f.maxLength}
+        autoFocus={i === 0}
+        inputRef={i === 1 ? second : undefined}
+        enterKeyHint={i === 0 ? 'next' : 'done'}
+        onEnter={i === 0 ? () => second.current?.focus() : yes}
+      />
+    );
+  };
+  return (
+    <DialogFrame
+      title={title}
+      onDismiss={no}
+      actions={
+        <>
+          <DialogButton label={cancelLabel} onPress={no} />
+          <DialogButton label={confirmLabel} onPress={yes} />
+        </>
+      }
+    >
+      <div className="kv-dialog-fields">
+        {field(0)}
+        {field(1)}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Opens the two-field dialog; answers the two texts on the acting button, null otherwise. */
+export function inputDialog(options: InputDialogOptions): Promise<[string, string] | null> {
+  return openOverlay<[string, string] | null>((done) => <KvInputDialog {...options} onAnswer={done} />, null);
+}
