@@ -7,10 +7,14 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { pngFileName } from '#/platform/fileName';
+import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
+import { libraryQr } from '#/platform/qr';
 import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
+import { domPng } from '#/platform/web/png';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -47,7 +51,7 @@ const share: ShareSheet = {
   async shareImage(png, fileName, text) {
     // The share sheet takes files only: the image goes through the app's cache folder.
     const { uri } = await Filesystem.writeFile({
-      path: fileName,
+      path: pngFileName(fileName),
       data: await base64Of(png),
       directory: Directory.Cache,
     });
@@ -80,7 +84,9 @@ export function createCapacitorPlatform(): Platform {
     debugLog: consoleLog,
     haptics: {
       lightImpact: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(ignore),
+      mediumImpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(ignore),
       heavyImpact: () => void Haptics.impact({ style: ImpactStyle.Heavy }).catch(ignore),
+      vibrate: () => void Haptics.vibrate({ duration: 300 }).catch(ignore),
       selectionClick: () =>
         void Haptics.selectionStart()
           .then(() => Haptics.selectionChanged())
@@ -97,6 +103,9 @@ export function createCapacitorPlatform(): Platform {
         }
       },
     },
+    hashing: webCryptoHashing(),
+    qr: libraryQr,
+    png: domPng,
     share,
     lifecycle,
     links: {
