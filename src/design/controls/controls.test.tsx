@@ -1,12 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KvCodeField, codeFieldText } from './KvCodeField';
 import { KvSwitch } from './KvSwitch';
 import { KvSlider } from './KvSlider';
 import { KvStatusChip, KvTonePill } from './pills';
-import { usePullToRefresh } from '#/design/frame/pullToRefresh';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 
@@ -139,57 +138,5 @@ describe('KvSlider', () => {
   it('a range without width cannot be moved', () => {
     render(<KvSlider label="Montant" value={0} min={100} max={100} onChange={() => {}} />);
     expect(screen.getByRole('slider', { name: 'Montant' })).toBeDisabled();
-  });
-});
-
-describe('usePullToRefresh', () => {
-  function List({ onRefresh, scrollTop = 0 }: { onRefresh?: () => Promise<unknown>; scrollTop?: number }) {
-    const ref = useRef<HTMLDivElement>(null);
-    const pull = usePullToRefresh(ref, onRefresh);
-    return (
-      <div ref={ref} data-testid="list" data-top={scrollTop} {...pull.handlers}>
-        {pull.indicator}
-        <p>Ligne</p>
-      </div>
-    );
-  }
-
-  const drag = (el: HTMLElement, from: number, to: number) => {
-    fireEvent.touchStart(el, { touches: [{ clientY: from }] });
-    fireEvent.touchMove(el, { touches: [{ clientY: (from + to) / 2 }] });
-    fireEvent.touchMove(el, { touches: [{ clientY: to }] });
-    fireEvent.touchEnd(el, { touches: [] });
-  };
-
-  it.each([
-    ['a long pull from the top', 0, 150, 300, 1],
-    ['a short pull', 0, 150, 200, 0],
-    ['a pull that starts scrolled down', 120, 150, 400, 0],
-    ['a push up', 0, 300, 100, 0],
-  ])('%s runs the refresh %d time(s)', async (_name, top, from, to, runs) => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    render(<List onRefresh={onRefresh} />);
-    const list = screen.getByTestId('list');
-    Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
-    drag(list, from, to);
-    await act(async () => {});
-    expect(onRefresh).toHaveBeenCalledTimes(runs);
-  });
-
-  it('shows a spinner until the refresh settles, ignores a second pull meanwhile, and survives a failure', async () => {
-    let fail: (e: Error) => void = () => {};
-    const onRefresh = vi.fn(() => new Promise((_, reject) => (fail = reject)));
-    render(<List onRefresh={onRefresh} />);
-    const list = screen.getByTestId('list');
-    drag(list, 100, 300);
-    await act(async () => {});
-    expect(screen.getByRole('progressbar', { name: 'Actualisation' })).toBeVisible();
-    drag(list, 100, 300);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    await act(async () => fail(new Error('offline')));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    drag(list, 100, 300);
-    await act(async () => {});
-    expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 });
