@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import { KvTextField } from '#/design/components/KvTextField';
-import { checkTypedDate, dateDigits, inRange, maskDateDigits, rangeIsEmpty, type DateRange } from './dates';
+import {
+  checkTypedDate,
+  dateDigits,
+  inRange,
+  maskDateDigits,
+  parseDateDigits,
+  rangeIsEmpty,
+  sameDay,
+  type DateRange,
+} from './dates';
 import './dates.css';
 
 export interface DateMessages {
@@ -43,6 +52,18 @@ export function KvDateField({
   // The field starts from the value only when it lies in the range.
   const [text, setText] = useState(() => (value && inRange(value, range) ? dateDigits(value) : ''));
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // A value set from outside (a new draft) replaces the text; the field's own answers do not.
+  const [seen, setSeen] = useState(value);
+  const same = (a: Date | null, b: Date | null) => (a && b ? sameDay(a, b) : a === b);
+  if (!same(seen, value)) {
+    setSeen(value);
+    const typed = parseDateDigits(text);
+    const textShowsValue = value ? typed !== null && sameDay(typed, value) : text === '';
+    if (!textShowsValue) {
+      setText(value && inRange(value, range) ? dateDigits(value) : '');
+      setRefusal(undefined);
+    }
+  }
 
   if (rangeIsEmpty(range)) {
     return (

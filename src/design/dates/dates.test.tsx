@@ -130,6 +130,21 @@ describe('KvDateField', () => {
     expect((screen.getByLabelText('Date de naissance') as HTMLInputElement).value).toBe('05/03/1990');
   });
 
+  it('a value set from outside replaces the text, while its own answers leave the typing alone', async () => {
+    const onChange = vi.fn();
+    const { rerender } = render(
+      <KvDateField label="Date de naissance" value={null} onChange={onChange} range={birth} />,
+    );
+    const input = screen.getByLabelText('Date de naissance') as HTMLInputElement;
+    await userEvent.type(input, '12031985');
+    rerender(<KvDateField label="Date de naissance" value={d(1985, 3, 12)} onChange={onChange} range={birth} />);
+    expect(input.value).toBe('12/03/1985');
+    rerender(<KvDateField label="Date de naissance" value={d(1990, 7, 1)} onChange={onChange} range={birth} />);
+    expect(input.value).toBe('01/07/1990');
+    rerender(<KvDateField label="Date de naissance" value={null} onChange={onChange} range={birth} />);
+    expect(input.value).toBe('');
+  });
+
   it('an empty range shows the date as fixed, with no field to type in', () => {
     render(
       <KvDateField

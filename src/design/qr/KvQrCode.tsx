@@ -98,7 +98,8 @@ export function KvQrCode({
       viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
       shapeRendering={dots === 'square' ? 'crispEdges' : undefined}
     >
-      <path d={qrPath(matrix, dots)} fill={color} fillRule="evenodd" />
+      {/* As a style, not an attribute: the colour may be a custom property. */}
+      <path d={qrPath(matrix, dots)} style={{ fill: color }} fillRule="evenodd" />
     </svg>
   );
 }
