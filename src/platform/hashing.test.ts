@@ -38,3 +38,9 @@ describe('hmacSha256Hex', () => {
     expect(scores.sort((a, b) => (a.score < b.score ? -1 : 1)).map((s) => s.p)).toEqual([4, 7, 1, 3]);
   });
 });
+
+it('fails plainly, without a digest, outside a secure context', async () => {
+  const none = webCryptoHashing(() => undefined);
+  await expect(none.sha256Hex('x')).rejects.toThrow(/secure context/);
+  await expect(none.hmacSha256Hex('k', 'x')).rejects.toThrow(/secure context/);
+});

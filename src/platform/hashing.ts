@@ -8,7 +8,12 @@ const utf8 = new TextEncoder();
 const hex = (buffer: ArrayBuffer) =>
   Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
 
-export function webCryptoHashing(subtle: () => SubtleCrypto = () => globalThis.crypto.subtle): Hashing {
+export function webCryptoHashing(source: () => SubtleCrypto | undefined = () => globalThis.crypto?.subtle): Hashing {
+  const subtle = () => {
+    const s = source();
+    if (!s) throw new Error('hashing: WebCrypto is only available in a secure context');
+    return s;
+  };
   return {
     async sha256Hex(text) {
       return hex(await subtle().digest('SHA-256', utf8.encode(text)));
