@@ -108,5 +108,33 @@ export {
   onStatusBarIcons,
   SHEET_MAX_WIDTH,
 } from './frame/frame';
+export { usePullToRefresh, PULL_TRIGGER_PX, type PullToRefresh } from './frame/pullToRefresh';
+export { KvSwitch, type KvSwitchProps } from './controls/KvSwitch';
+export { KvTonePill, KvStatusChip, type KvTonePillProps, type KvStatusChipProps } from './controls/pills';
+export { KvSlider, type KvSliderProps } from './controls/KvSlider';
+export { KvCodeField, codeFieldText, type KvCodeFieldProps } from './controls/KvCodeField';
+export {
+  KvDateField,
+  DATE_MESSAGES,
+  DATE_LOCKED_TEXT,
+  type KvDateFieldProps,
+  type DateMessages,
+} from './dates/KvDateField';
+export { KvMonthCalendar, spokenDay, type KvMonthCalendarProps } from './dates/KvMonthCalendar';
+export {
+  type DateRange,
+  type DateCheck,
+  checkTypedDate,
+  dateDigits,
+  dateOf,
+  inRange,
+  maskDateDigits,
+  monthWeeks,
+  parseDateDigits,
+  rangeIsEmpty,
+  sameDay,
+  startOfDay,
+} from './dates/dates';
+export { KvQrCode, qrPath, type KvQrCodeProps, type KvQrDots } from './qr/KvQrCode';
 export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
 export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';

@@ -1,4 +1,7 @@
 import { openableLink } from './links';
+import { pngFileName } from './fileName';
+import { webCryptoHashing } from './hashing';
+import { libraryQr } from './qr';
 import type { LifecycleState, Platform, SocketLike } from './types';
 
 /** In-memory platform for unit tests: everything observable, nothing persisted. */
@@ -9,6 +12,8 @@ export interface MemoryPlatform extends Platform {
   readonly hapticEvents: string[];
   readonly copied: string[];
   readonly shared: Array<{ text?: string; fileName?: string }>;
+  /** Every view drawn to PNG, with its pixel ratio. */
+  readonly renderedPngs: Array<{ element: HTMLElement; pixelRatio: number }>;
   readonly openedLinks: string[];
   setLifecycle(state: LifecycleState): void;
   /** Presses the back key: answers whether the app took it (false: the platform went back). */
@@ -16,6 +21,8 @@ export interface MemoryPlatform extends Platform {
   /** Replaces how sockets are opened (tests plug a fake or the `ws` package). */
   socketFactory: (url: string, origin: string) => SocketLike;
 }
+
+const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export function createMemoryPlatform(): MemoryPlatform {
   const prefs = new Map<string, string>();
@@ -25,6 +32,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const copied: string[] = [];
   const shared: Array<{ text?: string; fileName?: string }> = [];
   const openedLinks: string[] = [];
+  const renderedPngs: Array<{ element: HTMLElement; pixelRatio: number }> = [];
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let seed = 0x2545f491;
   let backHandler: (() => boolean) | null = null;
@@ -38,6 +46,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     copied,
     shared,
     openedLinks,
+    renderedPngs,
     preferences: {
       get: async (k) => prefs.get(k) ?? null,
       set: async (k, v) => void prefs.set(k, v),
@@ -71,7 +80,18 @@ export function createMemoryPlatform(): MemoryPlatform {
     haptics: {
       lightImpact: () => void hapticEvents.push('light'),
       selectionClick: () => void hapticEvents.push('selection'),
+      mediumImpact: () => void hapticEvents.push('medium'),
       heavyImpact: () => void hapticEvents.push('heavy'),
+      vibrate: () => void hapticEvents.push('vibrate'),
+    },
+    // Node's WebCrypto and the real encoder: both are pure and fast enough for tests.
+    hashing: webCryptoHashing(),
+    qr: libraryQr,
+    png: {
+      async render(element, pixelRatio) {
+        renderedPngs.push({ element, pixelRatio });
+        return new Blob([PNG_SIGNATURE], { type: 'image/png' });
+      },
     },
     clipboard: {
       copy: async (t) => void copied.push(t),
@@ -79,7 +99,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     share: {
       shareText: async (text) => void shared.push({ text }),
-      shareImage: async (_png, fileName, text) => void shared.push({ fileName, text }),
+      shareImage: async (_png, fileName, text) => void shared.push({ fileName: pngFileName(fileName), text }),
     },
     lifecycle: {
       onChange(listener) {

@@ -39,7 +39,37 @@ export interface DebugLog {
 export interface Haptics {
   lightImpact(): void;
   selectionClick(): void;
+  mediumImpact(): void;
   heavyImpact(): void;
+  /** A plain buzz of the vibrator (a failed payment or join). */
+  vibrate(): void;
+}
+
+/** SHA-256 and HMAC-SHA256 over UTF-8 texts, answered as lower-case hex. */
+export interface Hashing {
+  sha256Hex(text: string): Promise<string>;
+  hmacSha256Hex(key: string, message: string): Promise<string>;
+}
+
+/** The dark modules of a QR code: `dark[row][column]`, without quiet zone. */
+export interface QrMatrix {
+  readonly size: number;
+  readonly dark: readonly (readonly boolean[])[];
+}
+
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
+
+export interface QrEncoder {
+  /** The matrix of a text (UTF-8 bytes); fails when the text is too long for a QR code. */
+  encode(text: string, level: QrErrorLevel): Promise<QrMatrix>;
+}
+
+export interface PngRenderer {
+  /**
+   * The element drawn into a PNG at `pixelRatio` device pixels per CSS pixel, once the
+   * document's fonts and the element's images are loaded.
+   */
+  render(element: HTMLElement, pixelRatio: number): Promise<Blob>;
 }
 
 export interface Clipboard {
@@ -49,6 +79,7 @@ export interface Clipboard {
 
 export interface ShareSheet {
   shareText(text: string, title?: string): Promise<void>;
+  /** Shares a PNG; the name goes through `pngFileName` again here, whatever the caller did. */
   shareImage(png: Blob, fileName: string, text?: string): Promise<void>;
 }
 
@@ -96,6 +127,9 @@ export interface Platform {
   readonly systemUi: SystemUi;
   readonly debugLog: DebugLog;
   readonly haptics: Haptics;
+  readonly hashing: Hashing;
+  readonly qr: QrEncoder;
+  readonly png: PngRenderer;
   readonly clipboard: Clipboard;
   readonly share: ShareSheet;
   readonly lifecycle: AppLifecycle;

@@ -27,6 +27,7 @@ export function KvIcon({ icon, size = 20, color, style, className }: KvIconProps
 export const KvGlyph = {
   alert: 0xe077,
   cloudOff: 0xe08d,
+  chevronLeft: 0xe06e,
   chevronRight: 0xe06f,
   circle: 0xe076,
   info: 0xe0f9,

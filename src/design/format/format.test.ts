@@ -7,8 +7,14 @@ import {
   formatDayMonthYear,
   formatDaysFromNow,
   formatFcfa,
+  formatDayMonthYearTime,
+  formatHourMinute,
+  formatMonthYear,
   formatRelativeTime,
+  formatSignedBasisPoints,
+  formatSignedFcfa,
   groupDigits,
+  signedPoints,
   spokenFcfa,
 } from '.';
 
@@ -106,5 +112,67 @@ describe('fixFrenchSpacing', () => {
     ['sans rien', 'sans rien'],
   ])('%j', (input, expected) => {
     expect(fixFrenchSpacing(input)).toBe(nb(expected));
+  });
+});
+
+describe('signed texts', () => {
+  // "~" stands for U+2212, the minus sign; a hyphen never appears.
+  const signs = (s: string) => nb(s).replaceAll('~', '\u2212');
+
+  it.each([
+    [-5000, '~5_000_FCFA'],
+    [-1, '~1_FCFA'],
+    [0, '+0_FCFA'],
+    [-0, '+0_FCFA'],
+    [1500, '+1_500_FCFA'],
+    [1234567, '+1_234_567_FCFA'],
+  ])('formatSignedFcfa(%d)', (n, expected) => {
+    const text = formatSignedFcfa(n);
+    expect(text).toBe(signs(expected));
+    expect(text).not.toMatch(/[-\u202f ]/);
+  });
+
+  it.each([
+    [1250, '+12,5_%'],
+    [0, '+0_%'],
+    [-75, '~0,75_%'],
+    [-1200, '~12_%'],
+  ])('formatSignedBasisPoints(%d)', (bp, expected) => {
+    expect(formatSignedBasisPoints(bp)).toBe(signs(expected));
+  });
+
+  it.each([
+    [-40, '~40'],
+    [0, '+0'],
+    [25, '+25'],
+    [1000, '+1000'],
+  ])('signedPoints(%d)', (p, expected) => {
+    expect(signedPoints(p)).toBe(signs(expected));
+  });
+});
+
+describe('dates with the time or the whole month', () => {
+  it.each([
+    [new Date(2025, 1, 5, 14, 30), '5_févr._2025_· 14:30'],
+    [new Date(2026, 0, 1, 0, 0), '1_janv._2026_· 00:00'],
+    [new Date(2024, 11, 31, 9, 5), '31_déc._2024_· 09:05'],
+    [new Date(2025, 7, 15, 23, 59, 59), '15_août_2025_· 23:59'],
+  ])('formatDayMonthYearTime(%s)', (t, expected) => {
+    expect(formatDayMonthYearTime(t)).toBe(nb(expected));
+  });
+
+  it('formatHourMinute keeps two digits on a 24-hour clock', () => {
+    expect(formatHourMinute(new Date(2025, 0, 1, 7, 3))).toBe('07:03');
+    expect(formatHourMinute(new Date(2025, 0, 1, 19, 45))).toBe('19:45');
+  });
+
+  it.each([
+    [new Date(2026, 0, 15), 'janvier_2026'],
+    [new Date(2025, 1, 28), 'février_2025'],
+    [new Date(2025, 7, 1), 'août_2025'],
+    [new Date(2025, 11, 31, 23, 59), 'décembre_2025'],
+  ])('formatMonthYear(%s)', (t, expected) => {
+    expect(formatMonthYear(t)).toBe(nb(expected));
+    expect(formatMonthYear(t).toUpperCase()).toBe(nb(expected).toUpperCase());
   });
 });

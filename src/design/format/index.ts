@@ -60,6 +60,65 @@ export function formatDayMonthYear(t: Date): string {
   return `${formatDayMonth(t)}${NBSP}${t.getFullYear()}`;
 }
 
+const MONTHS_LONG = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** The French name of a month, 0 for January: "février". */
+export function frenchMonthName(month: number): string {
+  return MONTHS_LONG[month] ?? '';
+}
+
+/** "janvier 2026" (U+00A0 between month and year). */
+export function formatMonthYear(t: Date): string {
+  return `${MONTHS_LONG[t.getMonth()]}${NBSP}${t.getFullYear()}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** 24-hour time: "09:05". */
+export function formatHourMinute(t: Date): string {
+  return `${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())}`;
+}
+
+/** "5 févr. 2025 · 14:30": U+00A0 inside the date and before the dot, as fixFrenchSpacing gives. */
+export function formatDayMonthYearTime(t: Date): string {
+  return `${formatDayMonthYear(t)}${NBSP}· ${formatHourMinute(t)}`;
+}
+
+const MINUS = '\u2212';
+
+/** A signed text: U+2212 before the absolute value when below 0, "+" otherwise (0 and -0 read "+0"). */
+function signed(n: number, format: (abs: number) => string): string {
+  return n < 0 ? `${MINUS}${format(-n)}` : `+${format(Math.abs(n))}`;
+}
+
+/** −5000 → "−5 000 FCFA", 0 → "+0 FCFA", 1500 → "+1 500 FCFA". */
+export function formatSignedFcfa(amount: number): string {
+  return signed(amount, formatFcfa);
+}
+
+/** −1250 → "−12,5 %", 0 → "+0 %". */
+export function formatSignedBasisPoints(bp: number): string {
+  return signed(bp, formatBasisPoints);
+}
+
+/** Score points: −40 → "−40", 0 → "+0", 25 → "+25". */
+export function signedPoints(points: number): string {
+  return signed(points, String);
+}
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;

@@ -1,5 +1,14 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { usePullToRefresh } from './pullToRefresh';
 import { KvSheetHost } from './sheets';
 import { currentSnack, subscribeSnack } from './snack';
 import './frame.css';
@@ -108,8 +117,17 @@ export function onStatusBarIcons(listener: (icons: StatusBarIcons) => void): () 
 export const isScrolled = (offset: number) => offset > 32;
 
 /** The body of a page whose dark header runs under the status bar. */
-export function KvScrollBody({ children }: { children: ReactNode }) {
+export function KvScrollBody({
+  children,
+  onRefresh,
+}: {
+  children: ReactNode;
+  /** Given, a pull down from the top runs it, with a spinner until it settles. */
+  onRefresh?: () => Promise<unknown>;
+}) {
   const [scrolled, setScrolled] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(body, onRefresh);
   useEffect(() => {
     const icons: StatusBarIcons = scrolled ? 'dark' : 'light';
     document.documentElement.dataset.statusBarIcons = icons;
@@ -123,7 +141,8 @@ export function KvScrollBody({ children }: { children: ReactNode }) {
   };
   return (
     <div className="kv-scroll-body-frame">
-      <div className="kv-scroll-body" onScroll={onScroll}>
+      <div ref={body} className="kv-scroll-body" onScroll={onScroll} {...(onRefresh ? pull.handlers : {})}>
+        {pull.indicator}
         {children}
       </div>
       <div

@@ -50,6 +50,9 @@ import {
 } from '..';
 import { formatFcfa } from '#/design/format';
 import { OverlaysSection } from './OverlaysSection';
+import { ControlsSection } from './ControlsSection';
+import { DatesSection } from './DatesSection';
+import { ImagesSection } from './ImagesSection';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -337,7 +340,9 @@ export function KitPage() {
     <KvTheme>
       <KvAppFrame>
         <div className="kit-page">
-          <KvScrollBody>
+          <KvScrollBody
+            onRefresh={() => new Promise((done) => setTimeout(done, 600)).then(() => showSnack('Actualisé'))}
+          >
             <KvScreenHeader
               eyebrow="Kolvardi"
               title="Kit de composants"
@@ -454,6 +459,9 @@ export function KitPage() {
                 <Fields />
               </Section>
               <OverlaysSection />
+              <ControlsSection />
+              <DatesSection />
+              <ImagesSection />
             </div>
           </KvScrollBody>
         </div>

@@ -1,9 +1,8 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { KvIcon } from '#/design/components/KvIcon';
+import { usePullToRefresh } from '#/design';
 import './account.css';
-
-const PULL_PX = 64;
 
 /** A page of the account side: a top bar with the back arrow and a list, with pull to refresh when given. */
 export function AccountPage({
@@ -17,32 +16,7 @@ export function AccountPage({
 }) {
   const navigate = useNavigate();
   const list = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  // The distance also lives in a ref: the end of the drag may come before a re-render.
-  const pulled = useRef(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onTouchStart = (e: TouchEvent) => {
-    start.current =
-      onRefresh && !refreshing && (list.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const y = e.touches[0]?.clientY;
-    if (start.current === null || y === undefined) return;
-    pulled.current = Math.max(0, Math.min(PULL_PX * 1.5, (y - start.current) / 2));
-    setPull(pulled.current);
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const reached = pulled.current >= PULL_PX / 2;
-    pulled.current = 0;
-    setPull(0);
-    if (!reached || !onRefresh) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
+  const pull = usePullToRefresh(list, onRefresh);
 
   return (
     <div className="kv-account-page">
@@ -52,18 +26,8 @@ export function AccountPage({
         </button>
         <h1>{title}</h1>
       </header>
-      <div
-        ref={list}
-        className="kv-account-list"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-      >
-        {(pull > 0 || refreshing) && (
-          <div className="kv-pull" style={{ height: refreshing ? 40 : pull }} aria-hidden="true">
-            <span className={`kv-pull-spinner${refreshing ? ' is-spinning' : ''}`} />
-          </div>
-        )}
+      <div ref={list} className="kv-account-list" {...pull.handlers}>
+        {pull.indicator}
         {children}
       </div>
     </div>

@@ -42,9 +42,10 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { writeFile: record('fs.write', { uri: 'file:///cache/recu-kolvardi-R1.png' }) },
 }));
 vi.mock('@capacitor/haptics', () => ({
-  ImpactStyle: { Light: 'LIGHT', Heavy: 'HEAVY' },
+  ImpactStyle: { Light: 'LIGHT', Medium: 'MEDIUM', Heavy: 'HEAVY' },
   Haptics: {
     impact: record('haptics.impact'),
+    vibrate: record('haptics.vibrate'),
     selectionStart: record('sel.start'),
     selectionChanged: record('sel.changed'),
     selectionEnd: record('sel.end'),
@@ -94,6 +95,26 @@ describe('Android platform', () => {
     expect(calls).toEqual([
       ['fs.write', { path: 'recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE' }],
       ['share', { files: ['file:///cache/recu-kolvardi-R1.png'], text: 'Reçu' }],
+    ]);
+  });
+
+  it.each([
+    ['../../files/secret', '______files_secret.png'],
+    ['recu-kolvardi-KV/PAY 1.png', 'recu-kolvardi-KV_PAY_1.png'],
+    ['', 'kolvardi.png'],
+  ])('a shared image named %j is written to the cache folder as %j', async (name, path) => {
+    await createCapacitorPlatform().share.shareImage(new Blob([new Uint8Array([1])]), name);
+    expect(calls[0]).toEqual(['fs.write', { path, data: 'AQ==', directory: 'CACHE' }]);
+  });
+
+  it('plays the medium impact and the vibration through the haptics plugin', async () => {
+    const { haptics } = createCapacitorPlatform();
+    haptics.mediumImpact();
+    haptics.vibrate();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      ['haptics.impact', { style: 'MEDIUM' }],
+      ['haptics.vibrate', { duration: 300 }],
     ]);
   });
 

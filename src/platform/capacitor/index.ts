@@ -7,12 +7,16 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { pngFileName } from '#/platform/fileName';
+import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
 import { openableLink } from '#/platform/links';
 import type { BackKey, Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
+import { historyBackKey } from '#/platform/web/historyBackKey';
+import { libraryQr } from '#/platform/qr';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
-import { historyBackKey } from '#/platform/web/historyBackKey';
+import { domPng } from '#/platform/web/png';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -49,7 +53,7 @@ const share: ShareSheet = {
   async shareImage(png, fileName, text) {
     // The share sheet takes files only: the image goes through the app's cache folder.
     const { uri } = await Filesystem.writeFile({
-      path: fileName,
+      path: pngFileName(fileName),
       data: await base64Of(png),
       directory: Directory.Cache,
     });
@@ -111,7 +115,9 @@ export function createCapacitorPlatform(): Platform {
     debugLog: consoleLog,
     haptics: {
       lightImpact: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(ignore),
+      mediumImpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(ignore),
       heavyImpact: () => void Haptics.impact({ style: ImpactStyle.Heavy }).catch(ignore),
+      vibrate: () => void Haptics.vibrate({ duration: 300 }).catch(ignore),
       selectionClick: () =>
         void Haptics.selectionStart()
           .then(() => Haptics.selectionChanged())
@@ -128,6 +134,9 @@ export function createCapacitorPlatform(): Platform {
         }
       },
     },
+    hashing: webCryptoHashing(),
+    qr: libraryQr,
+    png: domPng,
     share,
     lifecycle,
     links: {

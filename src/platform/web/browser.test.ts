@@ -30,6 +30,31 @@ describe('web share', () => {
   });
 });
 
+describe('web image share', () => {
+  const png = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+
+  it('shares the PNG as a file under a cleaned name', async () => {
+    const shared: ShareData[] = [];
+    stubNavigator(async (d) => void shared.push(d));
+    await browserShare.shareImage(png, 'kolvardi-../AMINA7K2', 'Rejoignez-moi');
+    expect(shared).toHaveLength(1);
+    expect(shared[0]!.files!.map((f) => [f.name, f.type])).toEqual([['kolvardi-___AMINA7K2.png', 'image/png']]);
+    expect(shared[0]!.text).toBe('Rejoignez-moi');
+  });
+
+  it('downloads the PNG under the cleaned name when the browser cannot share files', async () => {
+    stubNavigator(undefined);
+    vi.stubGlobal('URL', { ...URL, createObjectURL: () => 'blob:x', revokeObjectURL: () => {} });
+    const names: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    await browserShare.shareImage(png, 'recu/../../x');
+    expect(names).toEqual(['recu_______x.png']);
+    click.mockRestore();
+  });
+});
+
 describe('web links', () => {
   it.each([
     ['opened', {} as Window, true],

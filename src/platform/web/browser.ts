@@ -7,6 +7,7 @@ import type {
   ShareSheet,
   WebSocketOpener,
 } from '#/platform/types';
+import { pngFileName } from '#/platform/fileName';
 import { socketLike } from '#/platform/socketLike';
 import { openableLink } from '#/platform/links';
 
@@ -67,6 +68,7 @@ export const browserShare: ShareSheet = {
     await browserClipboard.copy(text);
   },
   async shareImage(png, fileName, text) {
+    fileName = pngFileName(fileName);
     const file = new File([png], fileName, { type: 'image/png' });
     const data: ShareData = text ? { files: [file], text } : { files: [file] };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {

@@ -1,4 +1,6 @@
+import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
+import { libraryQr } from '#/platform/qr';
 import type { Attestation, Haptics, Platform } from '#/platform/types';
 import {
   browserClipboard,
@@ -11,6 +13,7 @@ import {
 } from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
+import { domPng } from './png';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -26,7 +29,9 @@ const vibrate = (ms: number) => {
 const webHaptics: Haptics = {
   lightImpact: () => vibrate(10),
   selectionClick: () => vibrate(5),
+  mediumImpact: () => vibrate(20),
   heavyImpact: () => vibrate(30),
+  vibrate: () => vibrate(300),
 };
 
 /** Views are hidden when the page is hidden or put in the back/forward cache. */
@@ -59,6 +64,9 @@ export function createWebPlatform(): Platform {
     systemUi: { edgeToEdge: async () => {}, setStatusBarIcons: async () => {} },
     debugLog: consoleLog,
     haptics: webHaptics,
+    hashing: webCryptoHashing(),
+    qr: libraryQr,
+    png: domPng,
     clipboard: browserClipboard,
     share: browserShare,
     lifecycle: documentLifecycle,
