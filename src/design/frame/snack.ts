@@ -53,8 +53,11 @@ export function subscribeSnack(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Forgets every snack (between tests). */
-export function resetSnacks(): void {
+/** Hides the snack bar on screen and drops the waiting ones (a session ended, so none is the next user's). */
+export function dismissAllSnacks(): void {
   queue = [];
   present(null);
 }
+
+/** Forgets every snack (between tests). */
+export const resetSnacks = dismissAllSnacks;
