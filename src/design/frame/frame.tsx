@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode, type UIEvent } from 'react';
 import { KvSheetHost } from './sheets';
-import { currentSnack, subscribeSnack } from './snack';
+import { KvSnackHost } from './SnackHost';
 import './frame.css';
 
 /** Tallest a sheet may be in a view H high under a status bar T high. */
@@ -60,19 +60,6 @@ function useKeyboardDismissal() {
       document.removeEventListener('pointerup', onUp, true);
     };
   }, []);
-}
-
-function KvSnackHost() {
-  const snack = useSyncExternalStore(subscribeSnack, currentSnack, currentSnack);
-  return (
-    <div className="kv-snack-region" role="status" aria-live="polite">
-      {snack && (
-        <div key={snack.id} className="kv-snack kv-body-medium">
-          {snack.message}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** Wraps every page: bounds the bottom sheets, closes the keyboard on taps outside, hosts the snack bar. */

@@ -50,6 +50,7 @@ import {
   type SeatState,
 } from '..';
 import { formatFcfa } from '#/design/format';
+import { SnackActionSection } from './SnackActionSection';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -453,6 +454,7 @@ export function KitPage() {
                 </Row>
                 <Fields />
               </Section>
+              <SnackActionSection />
             </div>
           </KvScrollBody>
         </div>
