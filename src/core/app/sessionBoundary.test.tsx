@@ -4,7 +4,10 @@ import { currentSnack, resetSnacks, showSnack } from '#/design/frame/snack';
 import { apiClientProvider } from '#/core/http/apiClient';
 import { queryClientProvider } from '#/core/query';
 import { demoUser, FakeSession, scriptedApi, type Answer } from '#/core/router/testApp';
-import { authControllerProvider, type AuthController } from '#/features/auth/authController';
+import { AuthController, authControllerProvider } from '#/features/auth/authController';
+import { AuthService } from '#/features/auth/authService';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope } from '#/core/scope';
 import { sessionOwnerProvider } from '#/core/session';
 import { sessionBoundaryProvider } from './sessionBoundary';
@@ -105,4 +108,51 @@ describe('the end of a session', () => {
     app.session.set('unauthenticated');
     expect(owner.getUserId()).toBe(1);
   });
+});
+
+describe('the end of a session with the real session controller', () => {
+  async function restored() {
+    const api = new FakeService().on('GET /auth/me', {
+      body: { id: 1, phone: '+221771234567', first_name: 'Aminata', last_name: 'Diop', kyc_level: 1 },
+    });
+    const store = new MemorySessionStore();
+    store.token = 'tok-7';
+    const bus = new SessionExpiryBus();
+    const controller = new AuthController({
+      service: new AuthService(fakeHttp(api, store, bus), store, new MemoryBearer()),
+      device: { deviceId: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' },
+      ensureDeviceId: async () => {},
+      expiry: bus,
+      notify: showSnack,
+    });
+    const scope = new Scope([override(authControllerProvider, controller)]);
+    scope.read(sessionBoundaryProvider);
+    await controller.authBootstrap();
+    const client = scope.read(queryClientProvider);
+    client.setQueryData(['me', 'devices', { user: 1 }], 'Aminata');
+    showSnack('Code copié');
+    return { api, bus, controller, client, owner: scope.read(sessionOwnerProvider) };
+  }
+
+  it.each([
+    ['a sign-out', (t: Awaited<ReturnType<typeof restored>>) => t.controller.logout(), null],
+    [
+      'an expired session',
+      async (t: Awaited<ReturnType<typeof restored>>) => {
+        t.bus.publish({ endpoint: '/me/devices', status: 401 });
+        await vi.waitFor(() => expect(t.controller.getState().status).toBe('unauthenticated'));
+      },
+      'Session expirée. Veuillez vous reconnecter.',
+    ],
+  ])(
+    "after %s, nothing of the user's is left and only the sign-in screen's own snack bar shows",
+    async (_n, end, snack) => {
+      const t = await restored();
+      expect(t.owner.getUserId()).toBe(1);
+      await end(t);
+      expect(t.owner.getUserId()).toBeNull();
+      expect(t.client.getQueryCache().getAll()).toEqual([]);
+      expect(currentSnack()?.message ?? null).toBe(snack);
+    },
+  );
 });
