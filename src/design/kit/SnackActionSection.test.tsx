@@ -13,7 +13,7 @@ describe('the kit section of the snack bar with an action', () => {
         <SnackActionSection />
       </KvAppFrame>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Message avec action' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Action dans le message' }));
     expect(screen.getByRole('status')).toHaveTextContent("Votre identité n'est pas encore vérifiée.");
     fireEvent.click(screen.getByRole('button', { name: 'Vérifier mon identité' }));
     expect(screen.getByText('Actions lancées : 1')).toBeInTheDocument();

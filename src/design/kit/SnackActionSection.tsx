@@ -12,7 +12,7 @@ export function SnackActionSection() {
       <div className="kit-stack">
         <div className="kit-row">
           <KvButton
-            label="Message avec action"
+            label="Action dans le message"
             variant="secondary"
             onPress={() =>
               showSnack("Votre identité n'est pas encore vérifiée.", {
