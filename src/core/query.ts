@@ -1,5 +1,7 @@
 import { QueryClient, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 import { holder, useScope, type Holder, type Scope } from './scope';
+import { sessionOwnerProvider } from './session/sessionOwner';
 
 /** The one query cache of the app, in the root scope. */
 export const queryClientProvider: Holder<QueryClient> = holder(
@@ -30,10 +32,23 @@ export interface DetailQuery<T, A> {
   options(scope: Scope, arg: A): QueryOpts<T>;
 }
 
+/**
+ * Every query belongs to the signed-in user: the user's id ends its key, and
+ * with nobody signed in it does not run. The cache is also emptied at each
+ * change of user (the session boundary); the key is the second lock, so that
+ * an answer that still lands for the previous user sits under a key the next
+ * one never reads. The id goes last, so that the features' own keys stay
+ * prefixes: invalidating ['vaults'] still reaches every user's entry.
+ */
+function owned<T>(scope: Scope, key: QueryKey, queryFn: () => Promise<T>): QueryOpts<T> {
+  const user = scope.read(sessionOwnerProvider).getUserId();
+  return { queryKey: [...key, { user }], queryFn, enabled: user !== null };
+}
+
 export function listQuery<T>(key: QueryKey, fetch: (scope: Scope) => Promise<T>): ListQuery<T> {
   return {
     key,
-    options: (scope) => ({ queryKey: key, queryFn: () => fetch(scope) }),
+    options: (scope) => owned(scope, key, () => fetch(scope)),
   };
 }
 
@@ -42,16 +57,24 @@ export function detailQuery<T, A>(key: QueryKey, fetch: (scope: Scope, arg: A) =
   return {
     key,
     keyFor,
-    options: (scope, arg) => ({ queryKey: keyFor(arg), queryFn: () => fetch(scope, arg) }),
+    options: (scope, arg) => owned(scope, keyFor(arg), () => fetch(scope, arg)),
   };
 }
 
+/** The scope, re-read when the signed-in user changes (the query keys follow the user). */
+function useOwnedScope(): Scope {
+  const scope = useScope();
+  const owner = scope.read(sessionOwnerProvider);
+  useSyncExternalStore(owner.subscribe, owner.getUserId, owner.getUserId);
+  return scope;
+}
+
 export function useListQuery<T>(q: ListQuery<T>) {
-  return useQuery(q.options(useScope()));
+  return useQuery(q.options(useOwnedScope()));
 }
 
 export function useDetailQuery<T, A>(q: DetailQuery<T, A>, arg: A) {
-  return useQuery(q.options(useScope(), arg));
+  return useQuery(q.options(useOwnedScope(), arg));
 }
 
 /** Marks the queries stale and reloads the watched ones; a detail query is invalidated for every id. */

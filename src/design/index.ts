@@ -73,7 +73,16 @@ export {
   type KvQuickAmountsProps,
 } from './amount/amounts';
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
-export { showSnack, queueSnack, hideSnack, resetSnacks, SNACK_MS } from './frame/snack';
+export {
+  showSnack,
+  queueSnack,
+  hideSnack,
+  dismissAllSnacks,
+  resetSnacks,
+  SNACK_MS,
+  type SnackAction,
+} from './frame/snack';
+export { SNACK_CLEARANCE } from './frame/SnackHost';
 export {
   openSheet,
   closeAllSheets,

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, t
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { platform } from '#/platform';
 import { useRealtimeEvents, type RealtimeEvent } from '#/core/realtime';
+import { useHolder } from '#/core/scope';
+import { sessionOwnerProvider } from '#/core/session';
 import { BannerQueue, wantsBanner } from './bannerQueue';
 import { bannerLabel, EventBanner } from './EventBanner';
 import './events.css';
@@ -39,8 +41,11 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
     }
     return () => queue.dispose();
   }, [queue]);
+  const owner = useHolder(sessionOwnerProvider);
+  // The banners are the user's: they go with the session, and none is shown while nobody is signed in.
+  useEffect(() => owner.onSessionEnd(() => queue.clear()), [owner, queue]);
   useRealtimeEvents((event) => {
-    if (wantsBanner(event)) queue.enqueue(event);
+    if (wantsBanner(event) && owner.getUserId() !== null) queue.enqueue(event);
   });
   const view = useSyncExternalStore(queue.subscribe, queue.view);
   const reduce = useReduceMotion();

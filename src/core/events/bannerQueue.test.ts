@@ -148,6 +148,34 @@ describe('banner gestures', () => {
   });
 });
 
+describe('clearing the banners at the end of a session', () => {
+  it.each([
+    ['while one shows with others waiting', () => ['a', 'b', 'c'].forEach((n) => queue.enqueue(testEvent(n)))],
+    [
+      'during the leaving motion',
+      async () => {
+        queue.enqueue(testEvent('a'));
+        queue.enqueue(testEvent('b'));
+        await at(2500);
+        expect(queue.view().leaving).toBe(true);
+      },
+    ],
+  ])('drops the banner and the queue %s, and nothing of them comes back', async (_n, arrange) => {
+    await arrange();
+    queue.clear();
+    expect(queue.view()).toMatchObject({ current: null, leaving: false });
+    expect(queue.queued).toEqual([]);
+    expect(queue.tap()).toBeNull();
+    // The next user's first banner is not cut short by the old timers.
+    queue.enqueue(testEvent('next'));
+    await at(4999);
+    expect(shown()).toBe('next');
+    expect(queue.view().leaving).toBe(false);
+    await at(241);
+    expect(shown()).toBeNull();
+  });
+});
+
 describe('wantsBanner', () => {
   it('skips events without a notification, watched references and muted types', () => {
     bannerWatchedReferences.add('PAY-1');

@@ -47,6 +47,8 @@ export class BannerQueue {
   private dismissing = false;
   private dragOffset = 0;
   private disposed = false;
+  /** Bumped by each clear. */
+  private cleared = 0;
   private snapshot: BannerView = { current: null, serial: 0, leaving: false, dragOffset: 0 };
   private readonly listeners = new Set<() => void>();
 
@@ -79,10 +81,12 @@ export class BannerQueue {
     this.clearTimer();
     if (this.disposed || !this.current || this.dismissing) return;
     this.dismissing = true;
+    const cleared = this.cleared;
     this.publish();
     if (!this.deps.reduceMotion()) await new Promise((r) => setTimeout(r, BANNER_LEAVE_MS));
+    // A clear during the leaving motion already ended it; what shows now is newer.
+    if (this.disposed || cleared !== this.cleared) return;
     this.dismissing = false;
-    if (this.disposed) return;
     const next = this.waiting.shift();
     if (next) {
       this.show(next);
@@ -114,6 +118,18 @@ export class BannerQueue {
       return;
     }
     this.dragOffset = 0;
+    this.publish();
+  }
+
+  /** Drops the banner shown and the waiting ones at once, without the leaving motion. */
+  clear(): void {
+    this.cleared += 1;
+    this.clearTimer();
+    this.waiting.length = 0;
+    this.dismissing = false;
+    this.dragOffset = 0;
+    if (this.disposed || !this.current) return;
+    this.current = null;
     this.publish();
   }
 

@@ -9,6 +9,7 @@ import {
 } from 'react-router';
 import { authControllerProvider } from '#/features/auth/authController';
 import type { AuthStatus } from '#/features/auth/authState';
+import { sessionBoundaryProvider } from '#/core/app/sessionBoundary';
 import { holder, type Holder, type Scope } from '#/core/scope';
 import { SHELL_TABS } from '#/core/shell/tabs';
 import { SplashScreen } from '#/core/splash/SplashScreen';
@@ -178,6 +179,8 @@ export function buildRouteTable(
   scope: Scope,
   opts: RouteTableOptions = {},
 ): { router: AppRouter; notifier: AuthRefreshNotifier } {
+  // The boundary listens to the session first: the previous user's data is gone before the redirect runs.
+  scope.read(sessionBoundaryProvider);
   const notifier = new AuthRefreshNotifier(scope.read(authControllerProvider));
   const routes = routeObjects(() => notifier.status);
   const router = opts.initialEntries

@@ -1,2 +1,3 @@
 export { clearBearerToken, SessionStore, sessionStoreProvider, setBearerToken } from './sessionStore';
 export { DeviceIdentity, deviceIdentityProvider, ensureDeviceId, generateDeviceId } from './deviceIdentity';
+export { SessionOwner, sessionOwnerProvider } from './sessionOwner';

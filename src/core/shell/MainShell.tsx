@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { KvIcon } from '#/design/components/KvIcon';
+import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
 import { recentPaymentsQuery } from '#/features/payments';
 import { collectUpcomingDues, myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
@@ -56,7 +57,7 @@ export default function MainShell() {
           ),
         )}
       </div>
-      <nav className="kv-shell__bar" aria-label="Navigation principale">
+      <nav className="kv-shell__bar" aria-label="Navigation principale" {...{ [SNACK_CLEARANCE]: '' }}>
         {SHELL_TABS.map((tab, i) =>
           i === PAY_INDEX ? (
             <ShellPayButton

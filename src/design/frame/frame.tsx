@@ -1,16 +1,8 @@
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { usePullToRefresh } from './pullToRefresh';
 import { KvSheetHost } from './sheets';
-import { currentSnack, subscribeSnack } from './snack';
+import { KvSnackHost } from './SnackHost';
 import './frame.css';
 
 /** Tallest a sheet may be in a view H high under a status bar T high. */
@@ -70,19 +62,6 @@ function useKeyboardDismissal() {
       document.removeEventListener('pointerup', onUp, true);
     };
   }, []);
-}
-
-function KvSnackHost() {
-  const snack = useSyncExternalStore(subscribeSnack, currentSnack, currentSnack);
-  return (
-    <div className="kv-snack-region" role="status" aria-live="polite">
-      {snack && (
-        <div key={snack.id} className="kv-snack kv-body-medium">
-          {snack.message}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** Wraps every page: hosts the sheets, dialogs and pushed pages, closes the keyboard on taps outside, hosts the snack bar. */

@@ -2,9 +2,16 @@
 
 export const SNACK_MS = 4000;
 
+/** A button at the end of a snack bar: a tap runs it and hides the snack bar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Snack {
   id: number;
   message: string;
+  action?: SnackAction;
 }
 
 type Listener = (snack: Snack | null) => void;
@@ -28,13 +35,13 @@ function present(snack: Snack | null) {
 }
 
 /** Hides the snack bar on screen, if any, and shows this message. */
-export function showSnack(message: string): void {
-  present({ id: nextId++, message });
+export function showSnack(message: string, action?: SnackAction): void {
+  present({ id: nextId++, message, action });
 }
 
 /** Shows the message after the ones already on screen or waiting (the account screens' way). */
-export function queueSnack(message: string): void {
-  const snack = { id: nextId++, message };
+export function queueSnack(message: string, action?: SnackAction): void {
+  const snack = { id: nextId++, message, action };
   if (current) queue.push(snack);
   else present(snack);
 }
@@ -42,6 +49,14 @@ export function queueSnack(message: string): void {
 /** Hides the snack bar on screen; the next waiting one, if any, follows. */
 export function hideSnack(): void {
   present(queue.shift() ?? null);
+}
+
+/** Runs the action of the snack bar on screen, once, and hides it; a snack bar already gone does nothing. */
+export function pressSnackAction(id: number): void {
+  if (current?.id !== id || !current.action) return;
+  const { onPress } = current.action;
+  hideSnack();
+  onPress();
 }
 
 export function currentSnack(): Snack | null {
@@ -53,8 +68,11 @@ export function subscribeSnack(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Forgets every snack (between tests). */
-export function resetSnacks(): void {
+/** Hides the snack bar on screen and drops the waiting ones (a session ended, so none is the next user's). */
+export function dismissAllSnacks(): void {
   queue = [];
   present(null);
 }
+
+/** Forgets every snack (between tests). */
+export const resetSnacks = dismissAllSnacks;

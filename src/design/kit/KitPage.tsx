@@ -53,6 +53,7 @@ import { OverlaysSection } from './OverlaysSection';
 import { ControlsSection } from './ControlsSection';
 import { DatesSection } from './DatesSection';
 import { ImagesSection } from './ImagesSection';
+import { SnackActionSection } from './SnackActionSection';
 import './kit.css';
 
 // Every component of the kit in its states, on one page (development and test builds only).
@@ -462,6 +463,7 @@ export function KitPage() {
               <ControlsSection />
               <DatesSection />
               <ImagesSection />
+              <SnackActionSection />
             </div>
           </KvScrollBody>
         </div>

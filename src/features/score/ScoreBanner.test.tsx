@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { override, Scope, ScopeProvider } from '#/core/scope';
+import { SessionOwner, sessionOwnerProvider } from '#/core/session';
 import { FakeService, fakeHttp, type Scripted } from '#/features/auth/testKit';
 import { ScoreBanner } from './ScoreBanner';
 import { scoreService } from './score';
@@ -23,6 +24,7 @@ const SCORE = {
 function showBanner(reply: Scripted) {
   const api = new FakeService().on('GET /me/score', reply);
   const scope = new Scope([
+    override(sessionOwnerProvider, new SessionOwner(1)),
     override(scoreService, { apiClient: fakeHttp(api, { readAuthToken: async () => 'jeton' }) }),
   ]);
   const { container } = render(

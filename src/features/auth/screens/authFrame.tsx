@@ -4,6 +4,7 @@ import { KvInfoBanner } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KEYBOARD_TAP_GROUP } from '#/design/frame/frame';
+import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { Switcher } from './Switcher';
 import './auth.css';
@@ -203,7 +204,11 @@ export function AuthStepScaffold({
       {footer && (
         <>
           <div className="kv-step-fade" aria-hidden="true" />
-          <div className="kv-step-footer" {...{ [KEYBOARD_TAP_GROUP]: '' }} onPointerDown={(e) => e.preventDefault()}>
+          <div
+            className="kv-step-footer"
+            {...{ [KEYBOARD_TAP_GROUP]: '', [SNACK_CLEARANCE]: '' }}
+            onPointerDown={(e) => e.preventDefault()}
+          >
             {footer}
           </div>
         </>

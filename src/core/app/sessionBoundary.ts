@@ -1,0 +1,46 @@
+import { authControllerProvider } from '#/features/auth/authController';
+import { dismissAllSnacks } from '#/design/frame/snack';
+import { queryClientProvider } from '#/core/query';
+import { holder, type Holder } from '#/core/scope';
+import { sessionOwnerProvider } from '#/core/session';
+
+export interface SessionBoundary {
+  dispose(): void;
+}
+
+/**
+ * The one place where a session ends for the rest of the app. It follows the
+ * session controller (sign-out, expiry, a failed restore, another user) and
+ * moves the session owner, whose hooks run synchronously inside the
+ * controller's change, so before React draws anything for the next user:
+ * the running queries are cancelled (a late answer is then dropped) and the
+ * whole cache is emptied; at the end of a session the snack bars go too.
+ * The banners follow the owner in their host.
+ */
+export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
+  'sessionBoundary',
+  (scope) => {
+    const session = scope.read(authControllerProvider);
+    const owner = scope.read(sessionOwnerProvider);
+    const queries = scope.read(queryClientProvider);
+    const offSwitch = owner.onSwitch(() => {
+      void queries.cancelQueries().catch(() => {});
+      queries.clear();
+    });
+    const offEnd = owner.onSessionEnd(dismissAllSnacks);
+    const follow = () => {
+      const s = session.getState();
+      owner.follow(s.status === 'authenticated' ? (s.user?.id ?? null) : null);
+    };
+    follow();
+    const unsubscribe = session.subscribe(follow);
+    return {
+      dispose() {
+        unsubscribe();
+        offSwitch();
+        offEnd();
+      },
+    };
+  },
+  (b) => b.dispose(),
+);
