@@ -25,8 +25,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: `test-results/${process.env.KV_RUN_ID}`,
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has its own stub service (see e2e/support/fixtures.ts), so tests of one file may
+  // run side by side. KV_E2E_WORKERS overrides the count.
+  fullyParallel: true,
+  workers: process.env.KV_E2E_WORKERS ?? (process.env.CI ? 4 : '50%'),
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
