@@ -72,6 +72,8 @@ test('a 401 on a protected request signs out once and lands on the sign-in scree
     if (m.text().startsWith('auth.session.expired ')) expiries.push(m.text());
   });
   await signInMoussa(page, dev);
+  // The home screen loads the same list: the refusals are armed only once its own request is through.
+  await expect.poll(() => countOf(dev, '/tontine/mine')).toBeGreaterThan(0);
   await dev.failNext({ path: '/tontine/mine', method: 'GET', mode: 'status', status: 401, times: 3 });
   await tab(page, 'Tontines').click();
   const snack = page.getByRole('status').getByText('Session expirée. Veuillez vous reconnecter.');
