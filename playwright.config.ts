@@ -17,6 +17,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+function workerCount(): number | string {
+  const fromEnv = process.env.KV_E2E_WORKERS;
+  if (fromEnv) return /^\d+$/.test(fromEnv) ? Number(fromEnv) : fromEnv;
+  return process.env.CI ? 4 : '50%';
+}
+
 // Several runs may share this tree: each keeps its own output folder (workers inherit the id).
 process.env.KV_RUN_ID ??= String(Date.now());
 
@@ -26,9 +32,9 @@ export default defineConfig({
   outputDir: `test-results/${process.env.KV_RUN_ID}`,
   globalSetup: './e2e/global-setup.ts',
   // Each worker has its own stub service (see e2e/support/fixtures.ts), so tests of one file may
-  // run side by side. KV_E2E_WORKERS overrides the count.
+  // run side by side. KV_E2E_WORKERS overrides the count ("6" or "50%").
   fullyParallel: true,
-  workers: process.env.KV_E2E_WORKERS ?? (process.env.CI ? 4 : '50%'),
+  workers: workerCount(),
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
