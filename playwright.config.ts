@@ -17,10 +17,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+// Half the cores: 4 workers on an 8-core CI machine. The tests mostly wait on the page, but timed
+// ones (splash minimum times, countdowns, retry delays) need the machine not to be saturated.
 function workerCount(): number | string {
   const fromEnv = process.env.KV_E2E_WORKERS;
   if (fromEnv) return /^\d+$/.test(fromEnv) ? Number(fromEnv) : fromEnv;
-  return process.env.CI ? 4 : '50%';
+  return '50%';
 }
 
 // Several runs may share this tree: each keeps its own output folder (workers inherit the id).
