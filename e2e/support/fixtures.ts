@@ -57,6 +57,11 @@ export class DevControl {
  * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port:
  * a build takes about a second, far less than the run, and every worker serves a bundle made exactly
  * as a release is, config check included (no origin rewritten in served files, no per-host state).
+ *
+ * So a test reaches its service through `baseURL` (relative `page.goto`, `page.request`), `dev` or
+ * `devService`, never through a value read when the file loads; it starts from `dev.reset()` and never
+ * counts on another test of its file having run before it, in the same worker or at all. A test that
+ * needs a build of its own calls `startBuiltApp` and closes it, or shares one through a worker fixture.
  */
 export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>({
   devService: [
