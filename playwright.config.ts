@@ -17,6 +17,14 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+// Half the cores: 4 workers on an 8-core CI machine. The tests mostly wait on the page, but timed
+// ones (splash minimum times, countdowns, retry delays) need the machine not to be saturated.
+function workerCount(): number | string {
+  const fromEnv = process.env.KV_E2E_WORKERS;
+  if (fromEnv) return /^\d+$/.test(fromEnv) ? Number(fromEnv) : fromEnv;
+  return '50%';
+}
+
 // Several runs may share this tree: each keeps its own output folder (workers inherit the id).
 process.env.KV_RUN_ID ??= String(Date.now());
 
@@ -25,8 +33,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: `test-results/${process.env.KV_RUN_ID}`,
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has its own stub service (see e2e/support/fixtures.ts), so tests of one file may
+  // run side by side. KV_E2E_WORKERS overrides the count ("6" or "50%").
+  fullyParallel: true,
+  workers: workerCount(),
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

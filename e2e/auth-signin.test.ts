@@ -68,13 +68,44 @@ test('a wrong PIN shakes the dots and empties the pad 700 ms after the refusal',
       return orig.apply(this, args);
     };
   });
+  // The page notes when the refusal shows and each change of the dots: asked afterwards, a loaded
+  // machine could answer after the 700 ms are over.
+  await page.evaluate(() => {
+    type Log = { refusedAt: number | null; dots: Array<[number, string]> };
+    const log: Log = { refusedAt: null, dots: [] };
+    (window as unknown as { kvPinLog: Log }).kvPinLog = log;
+    const note = () => {
+      const now = performance.now();
+      if (
+        log.refusedAt === null &&
+        document.querySelector('.kv-pinpad-message')?.textContent?.includes('PIN incorrect.')
+      )
+        log.refusedAt = now;
+      const label = document.querySelector('.kv-pin-dots')?.getAttribute('aria-label') ?? '';
+      if (log.dots.at(-1)?.[1] !== label) log.dots.push([now, label]);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
   await typePin(page, '2580');
   await expect(pinHint(page)).toContainText('PIN incorrect.');
-  const refusedAt = Date.now();
   expect(await page.evaluate(() => (window as unknown as { kvShakes: number }).kvShakes)).toBe(1);
-  await expect(dots(page)).toHaveAccessibleName('Code PIN, 4 chiffres sur 4');
   await expect(dots(page)).toHaveAccessibleName('Code PIN, 0 chiffre sur 4');
-  expect(Date.now() - refusedAt).toBeGreaterThan(450);
+  const { refusedAt, dots: seen } = await page.evaluate(
+    () => (window as unknown as { kvPinLog: { refusedAt: number; dots: Array<[number, string]> } }).kvPinLog,
+  );
+  // Full while the refusal shows, then empty, and not before 450 ms have passed.
+  const full = seen.findLastIndex(([at]) => at <= refusedAt);
+  expect(seen.slice(full).map(([, label]) => label)).toEqual([
+    'Code PIN, 4 chiffres sur 4',
+    'Code PIN, 0 chiffre sur 4',
+  ]);
+  expect(seen[full + 1]![0] - refusedAt).toBeGreaterThan(450);
 });
 
 test('an unknown device signs in with a code, then the PIN', async ({ page, dev }) => {

@@ -1,18 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
+import { expect, test as shared } from './support/fixtures';
 import { startBuiltApp } from './support/server';
 
 // The design kit page, built on its own with the kit entry, in Chromium at 390 × 844.
+// Each worker that runs one of these tests builds the kit once and keeps it for the others.
+const test = shared.extend<object, { kitServer: DevServer }>({
+  kitServer: [
+    // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startBuiltApp('kit', { kit: true });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
 
 let server: DevServer;
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  server = await startBuiltApp('kit', { kit: true });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ kitServer }) => {
+  server = kitServer;
 });
 
 const kit = async (page: Page) => {
@@ -22,9 +31,9 @@ const kit = async (page: Page) => {
 
 const scaleOf = (transform: string) => (transform === 'none' ? 1 : Number(/matrix\(([^,]+)/.exec(transform)?.[1]));
 
-test('the kit page is left out of the normal build', async ({ page }) => {
-  // The shared service serves the normal build, which answers unknown paths with the app itself.
-  const normal = await page.request.get(`${process.env.KV_E2E_ORIGIN}/kit.html`, { ignoreHTTPSErrors: true });
+test('the kit page is left out of the normal build', async ({ page, baseURL }) => {
+  // The worker's own service serves the normal build, which answers unknown paths with the app itself.
+  const normal = await page.request.get(`${baseURL}/kit.html`);
   expect(await normal.text()).not.toContain('Kolvardi · kit');
   const withKit = await page.request.get(`${server.origin}/kit.html`);
   expect(await withKit.text()).toContain('Kolvardi · kit');
@@ -42,14 +51,25 @@ test('a pressed surface shrinks to 0.97 over 90 ms and comes back on release', a
 
   const box = (await surface.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The press runs as a CSS transition: its own timing says how long and on which curve. It is read
+  // when the transition starts, since a loaded machine may take longer than 90 ms to ask afterwards.
+  await surface.evaluate((el) => {
+    const w = window as unknown as { kvPressTimings: Promise<unknown> };
+    w.kvPressTimings = new Promise((resolve) => {
+      el.addEventListener('transitionrun', (ev) => {
+        if (ev.target !== el) return;
+        resolve(
+          el.getAnimations().map((a) => {
+            const t = a.effect!.getTiming();
+            return { duration: t.duration, easing: t.easing };
+          }),
+        );
+      });
+      setTimeout(() => resolve('no transition'), 5000);
+    });
+  });
   await page.mouse.down();
-  // The press runs as a CSS transition: its own timing says how long and on which curve.
-  const running = await surface.evaluate((el) =>
-    el.getAnimations().map((a) => {
-      const t = a.effect!.getTiming();
-      return { duration: t.duration, easing: t.easing };
-    }),
-  );
+  const running = await page.evaluate(() => (window as unknown as { kvPressTimings: Promise<unknown> }).kvPressTimings);
   expect(running).toEqual([{ duration: 90, easing: 'cubic-bezier(0.2, 0, 0, 1)' }]);
   await expect
     .poll(async () => scaleOf(await surface.evaluate((el) => getComputedStyle(el).transform)))

@@ -1,10 +1,8 @@
-import { startBuiltApp } from './support/server';
+import { resolve } from 'node:path';
+import { localCertificate } from '../devserver/cert';
 
-// One build and one stub service for the whole browser run; tests reset its state.
+// Each worker builds and serves the app itself (see support/fixtures.ts); the local certificate
+// they all share is made here once, so that a fresh clone's workers do not each make a key pair.
 export default async function globalSetup() {
-  const server = await startBuiltApp('main');
-  process.env.KV_E2E_ORIGIN = server.origin;
-  return async () => {
-    await server.close();
-  };
+  await localCertificate(resolve('.devcert'));
 }

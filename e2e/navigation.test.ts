@@ -72,7 +72,7 @@ test('a 401 on a protected request signs out once and lands on the sign-in scree
     if (m.text().startsWith('auth.session.expired ')) expiries.push(m.text());
   });
   await signInMoussa(page, dev);
-  // The home's own load of the list goes first: the 401 is meant for the tab's reload.
+  // The home screen loads the same list: the refusals are armed only once its own request is through.
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBeGreaterThan(0);
   await dev.failNext({ path: '/tontine/mine', method: 'GET', mode: 'status', status: 401, times: 3 });
   await tab(page, 'Tontines').click();
@@ -84,43 +84,86 @@ test('a 401 on a protected request signs out once and lands on the sign-in scree
   await expect(snack).toHaveCount(1);
 });
 
-/** Opens the app at "/" and answers how long the splash showed before it left for "/auth". */
-async function splashRun(page: Page): Promise<number> {
+interface SplashLog {
+  shownAt: number | null;
+  /** The page's path when the splash came. */
+  shownOn: string | null;
+  goneAt: number | null;
+  /** The most checklist lines that warned at once. */
+  warned: number;
+  /** Every text the checklist card showed, in order of first sight. */
+  texts: string[];
+}
+
+/**
+ * From the first script of every page on, the page notes when the splash came and went and what its
+ * checklist showed. Asked from the test afterwards, a loaded machine could answer after the splash left.
+ */
+async function watchSplash(page: Page) {
+  await page.addInitScript(() => {
+    const log: SplashLog = { shownAt: null, shownOn: null, goneAt: null, warned: 0, texts: [] };
+    (window as unknown as { kvSplash: SplashLog }).kvSplash = log;
+    new MutationObserver(() => {
+      const splash = document.querySelector('.kv-splash');
+      if (splash && log.shownAt === null) {
+        log.shownAt = performance.now();
+        log.shownOn = location.pathname;
+      }
+      if (!splash && log.shownAt !== null && log.goneAt === null) log.goneAt = performance.now();
+      const warned = splash?.querySelectorAll('.kv-splash__step[data-state="warn"]').length ?? 0;
+      log.warned = Math.max(log.warned, warned);
+      for (const el of splash?.querySelectorAll('.kv-splash__card *') ?? []) {
+        const text = el.childElementCount === 0 ? el.textContent?.trim() : '';
+        if (text && el.checkVisibility() && !log.texts.includes(text)) log.texts.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+/** Opens the app at "/", waits until the splash leaves for "/auth" and answers what it noted. */
+async function splashRun(page: Page): Promise<SplashLog & { shownFor: number }> {
   await page.goto('/');
-  const start = await page.evaluate(() => performance.now());
-  await expect(page).toHaveURL(/\/splash$/);
-  await expect(page.getByText('Connexion sécurisée')).toBeVisible();
-  await expect(page.getByText('Votre compte')).toBeVisible();
-  await expect(page.getByText('Vos tontines')).toBeVisible();
   await page.waitForURL(/\/auth$/, { timeout: 10_000 });
-  return (await page.evaluate(() => performance.now())) - start;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { kvSplash: SplashLog }).kvSplash.goneAt))
+    .not.toBeNull();
+  const log = await page.evaluate(() => (window as unknown as { kvSplash: SplashLog }).kvSplash);
+  return { ...log, shownFor: log.goneAt! - log.shownAt! };
 }
 
 test('the splash checks the real service, then shows for at least 1.8 s on the first run and 0.9 s later', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('Serveur Kolvardi joignable')).toBeVisible();
-  await expect(page.getByText('Connexion requise')).toBeVisible();
-  await expect(page.getByText('Disponible après connexion')).toBeVisible();
-  await expect(page.getByText('100 %')).toBeVisible();
-  await page.waitForURL(/\/auth$/, { timeout: 10_000 });
-
-  await page.evaluate(() => localStorage.clear());
+  await watchSplash(page);
   const first = await splashRun(page);
-  expect(first).toBeGreaterThanOrEqual(1800 - 100);
+  expect(first.texts).toEqual(
+    expect.arrayContaining([
+      'Connexion sécurisée',
+      'Votre compte',
+      'Vos tontines',
+      'Serveur Kolvardi joignable',
+      'Connexion requise',
+      'Disponible après connexion',
+      '100 %',
+    ]),
+  );
+  expect(first.warned).toBe(0);
+  expect(first.shownOn).toBe('/splash');
+  expect(first.shownFor).toBeGreaterThanOrEqual(1800 - 100);
+
   const later = await splashRun(page);
-  expect(later).toBeGreaterThanOrEqual(900 - 100);
-  expect(later).toBeLessThan(first);
+  expect(later.shownOn).toBe('/splash');
+  expect(later.shownFor).toBeGreaterThanOrEqual(900 - 100);
+  expect(later.shownFor).toBeLessThan(first.shownFor);
 });
 
 test('the splash warns when the service does not answer its ping, and goes on', async ({ page, dev }) => {
   await dev.failNext({ path: '/ping', mode: 'status', status: 503 });
-  await page.goto('/');
-  await expect(page.getByText('Hors connexion · paiements indisponibles')).toBeVisible();
-  await expect(page.locator('.kv-splash__step[data-state="warn"]')).toHaveCount(1);
-  await expect(page.getByText('Connexion requise')).toBeVisible();
-  await page.waitForURL(/\/auth$/, { timeout: 10_000 });
+  await watchSplash(page);
+  const run = await splashRun(page);
+  expect(run.texts).toEqual(expect.arrayContaining(['Hors connexion · paiements indisponibles', 'Connexion requise']));
+  expect(run.texts).not.toContain('Serveur Kolvardi joignable');
+  expect(run.warned).toBe(1);
 });
 
 test('with reduced motion the splash shows its emblem, wordmark, checklist and footer at once', async ({ page }) => {

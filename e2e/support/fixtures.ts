@@ -1,8 +1,11 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { DevServer } from '../../devserver/app';
+import { startBuiltApp } from './server';
 
+/** The origin of this worker's stub service (set once the worker has started it). */
 export const origin = () => {
   const o = process.env.KV_E2E_ORIGIN;
-  if (!o) throw new Error('KV_E2E_ORIGIN is not set (global setup did not run)');
+  if (!o) throw new Error('KV_E2E_ORIGIN is not set (no test of this worker has used the stub service yet)');
   return o;
 };
 
@@ -48,12 +51,33 @@ export class DevControl {
   }
 }
 
-export const test = base.extend<{ dev: DevControl }>({
-  // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => provide(origin()),
-  dev: async ({ request }, provide) => {
-    const dev = new DevControl(request, origin());
+/*
+ * Browser tests run in parallel workers; each worker has its own stub service (state, one-time codes,
+ * fail rules, realtime connections) on its own port, and its tests run one after another against it.
+ * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port:
+ * a build takes about a second, far less than the run, and every worker serves a bundle made exactly
+ * as a release is, config check included (no origin rewritten in served files, no per-host state).
+ *
+ * So a test reaches its service through `baseURL` (relative `page.goto`, `page.request`), `dev` or
+ * `devService`, never through a value read when the file loads; it starts from `dev.reset()` and never
+ * counts on another test of its file having run before it, in the same worker or at all. A test that
+ * needs a build of its own calls `startBuiltApp` and closes it, or shares one through a worker fixture.
+ */
+export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>({
+  devService: [
+    // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, worker) => {
+      const server = await startBuiltApp(`worker${worker.parallelIndex}`);
+      process.env.KV_E2E_ORIGIN = server.origin;
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ devService }, provide) => provide(devService.origin),
+  dev: async ({ request, devService }, provide) => {
+    const dev = new DevControl(request, devService.origin);
     await dev.reset();
     await provide(dev);
   },

@@ -1,33 +1,36 @@
-import { createServer } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/app';
 import { buildApp, type AppBuildSettings } from '../../devserver/build';
 
-export async function freePort(): Promise<number> {
-  return new Promise((ok, ko) => {
-    const s = createServer();
-    s.once('error', ko);
-    s.listen(0, 'localhost', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-/** Builds the app for a fresh port and serves it with the stub service on that port. */
+/**
+ * Builds the app for a stub service of its own and serves it there; closing the service removes the build.
+ * The service listens first, on a port the system picks, and the app is built for that port:
+ * parallel workers and runs never race for a port between choosing it and listening on it.
+ */
 export async function startBuiltApp(
   name: string,
   settings: Partial<Omit<AppBuildSettings, 'outDir'>> = {},
 ): Promise<DevServer> {
-  const port = await freePort();
-  const origin = `https://localhost:${port}`;
-  const outDir = resolve(`.build/e2e-${name}-${port}`);
-  await buildApp({
-    outDir,
-    apiBaseUrl: `${origin}/api/v1`,
-    reverbHost: 'localhost',
-    reverbPort: port,
-    ...settings,
-  });
-  return startDevServer({ port, distDir: outDir, quiet: true });
+  await mkdir(resolve('.build'), { recursive: true });
+  const outDir = await mkdtemp(resolve(`.build/e2e-${name}-`));
+  // Files are looked up on every request, so the folder may be filled once the service listens.
+  const server = await startDevServer({ distDir: outDir, quiet: true });
+  const close = async () => {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    await buildApp({
+      outDir,
+      apiBaseUrl: server.apiBaseUrl,
+      reverbHost: 'localhost',
+      reverbPort: server.port,
+      ...settings,
+    });
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { ...server, close };
 }
