@@ -1,2 +1,3 @@
-export * from './paymentRecords';
-export * from './paymentService';
+export * from './records';
+export * from './api';
+export * from './queries';
