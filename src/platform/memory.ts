@@ -68,6 +68,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       lightImpact: () => void hapticEvents.push('light'),
       selectionClick: () => void hapticEvents.push('selection'),
       heavyImpact: () => void hapticEvents.push('heavy'),
+      mediumImpact: () => void hapticEvents.push('medium'),
+      vibrate: () => void hapticEvents.push('vibrate'),
     },
     clipboard: {
       copy: async (t) => void copied.push(t),

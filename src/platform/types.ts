@@ -40,6 +40,9 @@ export interface Haptics {
   lightImpact(): void;
   selectionClick(): void;
   heavyImpact(): void;
+  mediumImpact(): void;
+  /** The failure buzz (a payment that did not go through). */
+  vibrate(): void;
 }
 
 export interface Clipboard {

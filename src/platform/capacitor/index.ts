@@ -81,6 +81,8 @@ export function createCapacitorPlatform(): Platform {
     haptics: {
       lightImpact: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(ignore),
       heavyImpact: () => void Haptics.impact({ style: ImpactStyle.Heavy }).catch(ignore),
+      mediumImpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(ignore),
+      vibrate: () => void Haptics.vibrate().catch(ignore),
       selectionClick: () =>
         void Haptics.selectionStart()
           .then(() => Haptics.selectionChanged())

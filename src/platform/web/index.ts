@@ -26,6 +26,8 @@ const webHaptics: Haptics = {
   lightImpact: () => vibrate(10),
   selectionClick: () => vibrate(5),
   heavyImpact: () => vibrate(30),
+  mediumImpact: () => vibrate(20),
+  vibrate: () => vibrate(300),
 };
 
 /** Views are hidden when the page is hidden or put in the back/forward cache. */
