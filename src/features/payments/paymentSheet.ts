@@ -224,7 +224,7 @@ export class PaymentSheetController {
   async openCheckout(): Promise<void> {
     const link = this.state.intent?.checkoutLink ?? null;
     if (link === null || !this.open) return;
-    let opened = false;
+    let opened: boolean;
     try {
       new URL(link);
       opened = await this.deps.openLink(link);
