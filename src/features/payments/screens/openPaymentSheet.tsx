@@ -1,0 +1,58 @@
+import { bannerWatchedReferences } from '#/core/events/bannerQueue';
+import { realtimeEventsProvider } from '#/core/realtime';
+import type { Scope } from '#/core/scope';
+import { openSheet } from '#/design';
+import { platform } from '#/platform';
+import {
+  createPaymentIntent,
+  fetchPaymentIntent,
+  newIdempotencyKey,
+  paymentService,
+  simulatePaymentIntent,
+} from '../api';
+import { PaymentSheetController, type PaymentSheetDeps, type PaymentSheetRequest } from '../paymentSheet';
+
+/** Opens the link in the operator's app or the browser, never inside the app. */
+export const externalAppLauncher = (url: string): Promise<boolean> => platform().links.open(url);
+
+/** The sheet's requests and the app's shared pieces, from the caller's scope. */
+export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => void): PaymentSheetDeps {
+  const service = scope.read(paymentService);
+  return {
+    createIntent: (target, operator, key) => createPaymentIntent(service, target, operator, key),
+    fetchIntent: (reference) => fetchPaymentIntent(service, reference),
+    simulateIntent: (reference, outcome) => simulatePaymentIntent(service, reference, outcome),
+    events: scope.read(realtimeEventsProvider),
+    openLink: externalAppLauncher,
+    haptics: platform().haptics,
+    watchedReferences: bannerWatchedReferences,
+    newIdempotencyKey,
+    close,
+  };
+}
+
+/**
+ * Takes a payment through the one payment sheet; answers true only when the
+ * service said the payment succeeded. The caller refreshes its own queries.
+ */
+export async function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
+  const { PaymentSheetContent } = await import('../views/PaymentSheetContent');
+  let answer: ((succeeded: boolean) => void) | null = null;
+  const sheet = new PaymentSheetController(
+    request,
+    paymentSheetDeps(scope, (ok) => answer?.(ok)),
+  );
+  // The app's sheet closes on any dismissal; while the payment settles (processing,
+  // done) a refused dismissal shows the same sheet again.
+  for (;;) {
+    const result = await openSheet<boolean>(
+      (close) => {
+        answer = close;
+        return <PaymentSheetContent sheet={sheet} />;
+      },
+      { background: 'transparent', radius: 0 },
+    );
+    if (result !== null) return result;
+    if (sheet.requestClose()) return false;
+  }
+}
