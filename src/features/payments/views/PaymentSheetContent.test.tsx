@@ -66,8 +66,8 @@ function show(opts: { operators?: unknown; created?: PaymentIntent; note?: strin
   return { sheet, deps };
 }
 
-const restore: Array<() => void> = [];
-afterEach(() => restore.splice(0).forEach((r) => r()));
+let motion: ((reduce: boolean) => void) | null = null;
+afterEach(() => motion?.(false));
 
 describe('the payment form', () => {
   it('lists the lines and the total, and follows the operators answer', async () => {
@@ -132,7 +132,7 @@ describe('after the intent is created', () => {
 
 describe('the confirmation', () => {
   it('shows the charged amount, the operator, the reference and the date', async () => {
-    restore.push(mockReducedMotion(true));
+    motion = mockReducedMotion(true);
     const { sheet, deps } = show();
     vi.mocked(deps.fetchIntent).mockResolvedValue(intent({ status: 'succeeded' }));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
