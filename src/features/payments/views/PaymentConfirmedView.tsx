@@ -106,12 +106,14 @@ export function PaymentConfirmedView({ amount, operatorLabel, title, reference }
       <div style={{ opacity: f.textOpacity, transform: `translateY(${f.textOffset * 100}%)` }}>
         <h2 className="kv-pay__done-title">Paiement confirmé</h2>
         <p className="kv-pay__done-subtitle">{title}</p>
-        <KvAnimatedAmount
-          amount={amount}
-          color="var(--kv-on-surface)"
-          suffixColor="var(--pay-muted)"
-          style={{ fontSize: 36, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.1 }}
-        />
+        <div className="kv-pay__done-amount">
+          <KvAnimatedAmount
+            amount={amount}
+            color="var(--kv-on-surface)"
+            suffixColor="var(--pay-muted)"
+            style={{ fontSize: 36, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.1 }}
+          />
+        </div>
         <div className="kv-pay__details">
           <KvLabelValueRow label="Payé avec" value={operatorLabel} />
           {reference !== null && <KvLabelValueRow label="Référence" value={reference} />}
