@@ -41,3 +41,37 @@ test('the pay tab lists the dues and pays one in demonstration mode', async ({ p
   expect(intents.data.map((i) => i.status)).toEqual(['failed', 'succeeded']);
   expect(new Set(intents.data.map((i) => i.idempotency_key)).size).toBe(2);
 });
+
+test('a card payment waits for the operator, then confirms when the service settles it', async ({
+  page,
+  dev,
+  context,
+}) => {
+  await signInDemo(page, dev);
+  await page
+    .getByRole('button', { name: /^Payer/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  await expect(sheet.getByText('DÉMONSTRATION', { exact: true })).toHaveCount(0);
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await expect(sheet.getByText('Confirmez dans Carte bancaire')).toBeVisible();
+  await expect(sheet.getByText("En attente de la confirmation de l'opérateur…")).toBeVisible();
+  // The checkout page of the service opened beside the app.
+  await (await checkout).close();
+  await shot(page, 'pay-04-confirm');
+
+  const intents = await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents');
+  const reference = intents.data.at(-1)!.reference;
+  await dev.post(`/payments/intents/${reference}/settle`, { status: 'processing' });
+  await expect(sheet.getByText('Paiement en cours')).toBeVisible();
+  await expect(sheet.getByText(`52${NB}000${NB}FCFA`)).toBeVisible();
+  await dev.post(`/payments/intents/${reference}/settle`, { status: 'succeeded' });
+  await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
+  await expect(sheet.getByText(reference)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+});
