@@ -36,23 +36,28 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
  * service said the payment succeeded. The caller refreshes its own queries.
  */
 export async function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
-  const { PaymentSheetContent } = await import('../views/PaymentSheetContent');
+  const [{ PaymentSheetContent }, { DismissGuard }] = await Promise.all([
+    import('../views/PaymentSheetContent'),
+    import('../views/DismissGuard'),
+  ]);
   let answer: ((succeeded: boolean) => void) | null = null;
   const sheet = new PaymentSheetController(
     request,
     paymentSheetDeps(scope, (ok) => answer?.(ok)),
   );
-  // The app's sheet closes on any dismissal; while the payment settles (processing,
-  // done) a refused dismissal shows the same sheet again.
-  for (;;) {
-    const result = await openSheet<boolean>(
-      (close) => {
-        answer = close;
-        return <PaymentSheetContent sheet={sheet} />;
-      },
-      { background: 'transparent', radius: 0 },
-    );
-    if (result !== null) return result;
-    if (sheet.requestClose()) return false;
-  }
+  const result = await openSheet<boolean>(
+    (close) => {
+      answer = close;
+      return (
+        <DismissGuard sheet={sheet}>
+          <PaymentSheetContent sheet={sheet} />
+        </DismissGuard>
+      );
+    },
+    { background: 'transparent', radius: 0 },
+  );
+  if (result !== null) return result;
+  // Dismissed by the user, or every sheet closed at once (sign-out).
+  if (!sheet.requestClose()) sheet.dispose();
+  return false;
 }
