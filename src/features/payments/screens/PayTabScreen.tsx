@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { invalidate, useListQuery } from '#/core/query';
+import { invalidate } from '#/core/query';
 import { useScope } from '#/core/scope';
 import {
   KvButton,
@@ -45,8 +45,9 @@ export const lateBannerText = (late: number) =>
 export default function PayTabScreen() {
   const scope = useScope();
   const navigate = useNavigate();
-  const tontines = useListQuery(myTontinesQuery);
-  const recent = useQuery(paymentQueries.recent(scope));
+  // The shell reloads both on every change of tab: mounting does not ask again.
+  const tontines = useQuery({ ...myTontinesQuery.options(scope), refetchOnMount: false });
+  const recent = useQuery({ ...paymentQueries.recent(scope), refetchOnMount: false });
   const dues = collectUpcomingDues(tontines.data ?? []);
   const figures = payTabFigures(dues, new Date());
 
