@@ -15,7 +15,7 @@ import { PaymentSheetController, type PaymentSheetDeps, type PaymentSheetRequest
 /** Opens the link in the operator's app or the browser, never inside the app. */
 export const externalAppLauncher = (url: string): Promise<boolean> => platform().links.open(url);
 
-/** The sheet's requests and the app's shared pieces, from the caller's scope. */
+/** The sheet's requests and the app's shared holders, from the caller's scope. */
 export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => void): PaymentSheetDeps {
   const service = scope.read(paymentService);
   return {
