@@ -107,6 +107,7 @@ const PAGES: readonly PageSpec[] = [
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
+  '/pay': () => import('#/features/payments/screens/PayTabScreen'),
   '/account': () => import('#/features/account/AccountTabScreen'),
 };
 

@@ -2,7 +2,7 @@ import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '#/cor
 import { detailQuery, invalidate } from '#/core/query';
 import type { Scope } from '#/core/scope';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
-import { recentPaymentsQuery } from '#/features/payments/paymentService';
+import { recentPaymentsQuery } from '#/features/payments';
 import { myTontinesQuery } from '#/features/tontines/tontineService';
 import {
   parseGroupInvestment,

@@ -1,1 +1,3 @@
 export * from './vaults';
+export * from './roundUp';
+export * from './goals';

@@ -1,19 +1,17 @@
 import { formatJsonDay, isJsonMap, readDataMap, type JsonMap } from '#/core/json';
-import { listQuery } from '#/core/query';
 import { platform } from '#/platform';
 import { getBody, postBody, serviceHolder, type ApiService, type QueryParams } from '#/core/service';
 import {
-  parseOperatorAvailability,
-  parsePaymentHistoryPage,
-  parsePaymentIntent,
+  readOperatorAvailability,
+  readPaymentHistoryPage,
+  readPaymentIntent,
   payOperatorInfo,
   type OperatorAvailability,
   type PaymentHistoryPage,
   type PaymentIntent,
-  type PaymentMovement,
   type PaymentTarget,
   type PayOperator,
-} from './paymentRecords';
+} from './records';
 
 export type PaymentService = ApiService;
 
@@ -41,23 +39,13 @@ export function paymentsParams({ page = 1, pageSize = 30, category, from, search
 
 export async function fetchPayments(service: PaymentService, filter: PaymentsFilter = {}): Promise<PaymentHistoryPage> {
   const params = paymentsParams(filter);
-  return parsePaymentHistoryPage(await getBody(service, '/payments', Object.keys(params).length ? params : undefined));
+  return readPaymentHistoryPage(await getBody(service, '/payments', Object.keys(params).length ? params : undefined));
 }
-
-/** The five latest movements, watched by the pay tab. */
-export const recentPaymentsQuery = listQuery<readonly PaymentMovement[]>(['payments', 'recent'], async (scope) => {
-  const page = await fetchPayments(scope.read(paymentService), { pageSize: 5 });
-  return page.movements;
-});
 
 export async function fetchOperatorAvailability(service: PaymentService): Promise<OperatorAvailability> {
   const body = await getBody(service, '/payments/operators');
-  return parseOperatorAvailability(isJsonMap(body) ? body.data : undefined);
+  return readOperatorAvailability(isJsonMap(body) ? body.data : undefined);
 }
-
-export const operatorAvailabilityQuery = listQuery(['payments', 'operators'], (scope) =>
-  fetchOperatorAvailability(scope.read(paymentService)),
-);
 
 export async function createPaymentIntent(
   service: PaymentService,
@@ -72,11 +60,11 @@ export async function createPaymentIntent(
     idempotency_key: idempotencyKey,
   };
   if (target.amount !== undefined && target.amount !== null) body.amount = target.amount;
-  return parsePaymentIntent(readDataMap(await postBody(service, '/payments/intents', body)));
+  return readPaymentIntent(readDataMap(await postBody(service, '/payments/intents', body)));
 }
 
 export async function fetchPaymentIntent(service: PaymentService, reference: string): Promise<PaymentIntent> {
-  return parsePaymentIntent(readDataMap(await getBody(service, `/payments/intents/${encodeURIComponent(reference)}`)));
+  return readPaymentIntent(readDataMap(await getBody(service, `/payments/intents/${encodeURIComponent(reference)}`)));
 }
 
 export async function simulatePaymentIntent(
@@ -85,7 +73,7 @@ export async function simulatePaymentIntent(
   outcome: string,
 ): Promise<PaymentIntent> {
   const path = `/payments/intents/${encodeURIComponent(reference)}/simulate`;
-  return parsePaymentIntent(readDataMap(await postBody(service, path, { outcome })));
+  return readPaymentIntent(readDataMap(await postBody(service, path, { outcome })));
 }
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -11,10 +11,10 @@ import {
   isSettledMovement,
   movementState,
   newIdempotencyKey,
-  parseOperatorAvailability,
-  parsePaymentHistoryPage,
-  parsePaymentIntent,
-  parsePaymentMovement,
+  readOperatorAvailability,
+  readPaymentHistoryPage,
+  readPaymentIntent,
+  readPaymentMovement,
   paymentService,
   paymentsParams,
   recentPaymentsQuery,
@@ -33,7 +33,7 @@ const movement = (over: Record<string, unknown> = {}) => ({
 
 describe('movements', () => {
   it('reads a movement with French spacing on the group name and its breakdown', () => {
-    const m = parsePaymentMovement(
+    const m = readPaymentMovement(
       movement({ group_name: 'Tontine 50 000 : Dakar', breakdown: { contribution: 10000, fee: 300.7 } }),
     );
     expect(m).toMatchObject({
@@ -51,7 +51,7 @@ describe('movements', () => {
     ['IN', false],
     [null, false],
   ])('direction %j is received: %s', (direction, expected) => {
-    expect(parsePaymentMovement(movement({ direction })).received).toBe(expected);
+    expect(readPaymentMovement(movement({ direction })).received).toBe(expected);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('movements', () => {
     ['failed', 'failed'],
     ['whatever', 'failed'],
   ])('status %s is %s', (status, expected) => {
-    const m = parsePaymentMovement(movement({ status }));
+    const m = readPaymentMovement(movement({ status }));
     expect(movementState(m)).toBe(expected);
     expect(isSettledMovement(m)).toBe(expected === 'settled');
   });
@@ -73,16 +73,16 @@ describe('movements', () => {
     ['no date', movement({ date: undefined })],
     ['a breakdown amount sent as text', movement({ breakdown: { fee: '300' } })],
   ])('refuses a movement with %s', (_name, json) => {
-    expect(() => parsePaymentHistoryPage({ data: [movement(), json] })).toThrow(JsonFormatError);
+    expect(() => readPaymentHistoryPage({ data: [movement(), json] })).toThrow(JsonFormatError);
   });
 
   it('reads a page without meta with its own count', () => {
-    const page = parsePaymentHistoryPage({ data: [movement(), movement()] });
+    const page = readPaymentHistoryPage({ data: [movement(), movement()] });
     expect(page).toMatchObject({ total: 2, hasMore: false, paid: 0, received: 0, categories: [] });
   });
 
   it('reads the meta of a page', () => {
-    const page = parsePaymentHistoryPage({
+    const page = readPaymentHistoryPage({
       data: [],
       meta: { total: 40, has_more: true, paid: 90000, received: 500000, categories: ['tontine', 7] },
     });
@@ -96,8 +96,8 @@ describe('movements', () => {
   });
 
   it('refuses a page whose data is not a list', () => {
-    expect(() => parsePaymentHistoryPage({ data: {} })).toThrow(JsonFormatError);
-    expect(() => parsePaymentHistoryPage({})).toThrow(JsonFormatError);
+    expect(() => readPaymentHistoryPage({ data: {} })).toThrow(JsonFormatError);
+    expect(() => readPaymentHistoryPage({})).toThrow(JsonFormatError);
   });
 });
 
@@ -132,7 +132,7 @@ describe('payment intents', () => {
   });
 
   it('reads outcomes of the demonstration mode and the checkout link', () => {
-    const i = parsePaymentIntent(
+    const i = readPaymentIntent(
       intent({
         simulator: { outcomes: [{ code: 'success', label: 'Réussi' }] },
         checkout: { url: 'https://pay.example/x', deep_link: 'wave://pay/x' },
@@ -141,11 +141,12 @@ describe('payment intents', () => {
     expect(i).toEqual({
       reference: 'PI-9',
       status: 'pending',
+      amount: 12500,
       failureReason: null,
       outcomes: [{ code: 'success', label: 'Réussi' }],
       checkoutLink: 'wave://pay/x',
     });
-    expect(parsePaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toBe(
+    expect(readPaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toBe(
       'https://pay.example/x',
     );
   });
@@ -155,10 +156,12 @@ describe('payment intents', () => {
     ['no status', intent({ status: undefined })],
     ['no amount', intent({ amount: undefined })],
     ['an amount sent as text', intent({ amount: '12500' })],
+    ['no reference', intent({ reference: undefined })],
+    ['an empty reference', intent({ reference: ' ' })],
     ['a simulator that is not an object', intent({ simulator: [] })],
     ['outcomes that are not objects', intent({ simulator: { outcomes: ['success'] } })],
   ])('refuses %s', (_name, json) => {
-    expect(() => parsePaymentIntent(json)).toThrow(JsonFormatError);
+    expect(() => readPaymentIntent(json)).toThrow(JsonFormatError);
   });
 
   it('creates with the operator key, the amount only when set, and follows by reference', async () => {
@@ -187,7 +190,7 @@ describe('payment intents', () => {
 
   it('reads the operators answer', () => {
     expect(
-      parseOperatorAvailability([
+      readOperatorAvailability([
         { code: 'wave', simulated: true },
         { code: 'card', simulated: 'true' },
       ]),
@@ -195,7 +198,7 @@ describe('payment intents', () => {
       codes: ['wave', 'card'],
       simulatedCodes: ['wave'],
     });
-    expect(() => parseOperatorAvailability({})).toThrow(JsonFormatError);
+    expect(() => readOperatorAvailability({})).toThrow(JsonFormatError);
   });
 });
 

@@ -52,22 +52,29 @@ export interface SimulatedOutcome {
 }
 
 export interface PaymentIntent {
+  /** Never empty: the follow-up asks for the intent by it. */
   readonly reference: string;
   readonly status: IntentStatus;
+  /** What the service charges; it can differ from the total the caller showed. */
+  readonly amount: number;
   readonly failureReason: string | null;
   /** Offered by the demonstration mode; empty for a real operator. */
   readonly outcomes: readonly SimulatedOutcome[];
   readonly checkoutLink: string | null;
 }
 
-export function parsePaymentIntent(json: JsonMap): PaymentIntent {
-  // Read for its shape only: an intent without a numeric amount is refused.
-  if (readJsonIntOrNull(json.amount) === null) throw new JsonFormatError('intention sans "amount"');
+export function readPaymentIntent(json: JsonMap): PaymentIntent {
+  const amount = readJsonIntOrNull(json.amount);
+  if (amount === null) throw new JsonFormatError('intention sans "amount"');
+  // Without a reference the intent cannot be followed: the reply is unreadable.
+  const reference = readJsonText(json.reference).trim();
+  if (reference === '') throw new JsonFormatError('intention sans "reference"');
   const simulator = optionalMap(json.simulator, 'simulator');
   const checkout = optionalMap(json.checkout, 'checkout');
   return {
-    reference: readJsonText(json.reference),
+    reference,
     status: readJsonName(json.status, intentStatuses, 'statut de paiement'),
+    amount,
     failureReason: readJsonTextOrNull(json.failure_reason),
     outcomes: readJsonList(simulator?.outcomes, (o) => ({ code: readJsonText(o.code), label: readJsonText(o.label) })),
     checkoutLink: readJsonTextOrNull(checkout?.deep_link) ?? readJsonTextOrNull(checkout?.url),
@@ -84,7 +91,7 @@ export interface OperatorAvailability {
   readonly simulatedCodes: readonly string[];
 }
 
-export function parseOperatorAvailability(data: unknown): OperatorAvailability {
+export function readOperatorAvailability(data: unknown): OperatorAvailability {
   if (!Array.isArray(data)) throw new JsonFormatError('liste des opérateurs attendue');
   const entries = readJsonList(data, (e) => ({ code: readJsonText(e.code), simulated: readJsonFlag(e.simulated) }));
   return { codes: entries.map((e) => e.code), simulatedCodes: entries.filter((e) => e.simulated).map((e) => e.code) };
@@ -118,7 +125,7 @@ export function isSettledMovement(m: PaymentMovement): boolean {
   return m.status === 'succeeded' || m.status === 'sent';
 }
 
-export function parsePaymentMovement(json: JsonMap): PaymentMovement {
+export function readPaymentMovement(json: JsonMap): PaymentMovement {
   const amount = readJsonIntOrNull(json.amount);
   if (amount === null) throw new JsonFormatError('mouvement sans "amount"');
   const date = readJsonDate(json.date);
@@ -151,10 +158,10 @@ export interface PaymentHistoryPage {
   readonly categories: readonly string[];
 }
 
-export function parsePaymentHistoryPage(body: unknown): PaymentHistoryPage {
+export function readPaymentHistoryPage(body: unknown): PaymentHistoryPage {
   const json = isJsonMap(body) ? body : {};
   if (!Array.isArray(json.data)) throw new JsonFormatError('réponse sans liste "data"');
-  const movements = readJsonList(json.data, parsePaymentMovement);
+  const movements = readJsonList(json.data, readPaymentMovement);
   const meta = json.meta === undefined || json.meta === null ? {} : requireJsonMap(json.meta, 'meta');
   const categories = Array.isArray(meta.categories) ? meta.categories.map((c: unknown) => readJsonText(c)) : [];
   return {

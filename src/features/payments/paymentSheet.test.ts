@@ -1,0 +1,363 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '#/core/http/apiError';
+import { Broadcast } from '#/core/realtime/stream';
+import type { RealtimeEvent } from '#/core/realtime';
+import {
+  availableOperators,
+  canClosePayment,
+  cannotOpenText,
+  isDemoOperator,
+  PaymentSheetController,
+  selectedOperator,
+  shownAmount,
+  type PaymentPhase,
+  type PaymentSheetDeps,
+} from './paymentSheet';
+import type { IntentStatus, OperatorAvailability, PaymentIntent } from './records';
+
+const intent = (over: Partial<PaymentIntent> = {}): PaymentIntent => ({
+  reference: 'KV-PI-1',
+  status: 'pending',
+  amount: 52000,
+  failureReason: null,
+  outcomes: [],
+  checkoutLink: null,
+  ...over,
+});
+
+const demoOutcomes = [
+  { code: 'success', label: 'Paiement accepté' },
+  { code: 'insufficient_funds', label: 'Solde insuffisant' },
+];
+
+const event = (name: string, reference: string): RealtimeEvent => ({
+  name,
+  data: { reference },
+  notification: null,
+  groupId: null,
+});
+
+/** A sheet over scripted requests; `status` is what the next follow-up request reads. */
+function harness(created: PaymentIntent | (() => Promise<PaymentIntent>) = intent()) {
+  let keys = 0;
+  const events = new Broadcast<RealtimeEvent>();
+  const polls: number[] = [];
+  const haptics: string[] = [];
+  const closed: boolean[] = [];
+  const script = { status: 'pending' as IntentStatus, failureReason: null as string | null, pollFails: false };
+  const deps: PaymentSheetDeps = {
+    createIntent: vi.fn(async () => (typeof created === 'function' ? created() : created)),
+    fetchIntent: vi.fn(async (reference: string) => {
+      polls.push(Date.now());
+      if (script.pollFails) throw new ApiError('Délai dépassé', null);
+      return intent({ reference, status: script.status, failureReason: script.failureReason });
+    }),
+    simulateIntent: vi.fn(async (reference: string) => intent({ reference, status: 'pending' })),
+    events,
+    openLink: vi.fn(async () => true),
+    haptics: {
+      selectionClick: () => void haptics.push('selection'),
+      mediumImpact: () => void haptics.push('medium'),
+      vibrate: () => void haptics.push('vibrate'),
+    },
+    watchedReferences: new Set<string>(),
+    newIdempotencyKey: () => `key-${++keys}`,
+    close: (ok) => void closed.push(ok),
+  };
+  const sheet = new PaymentSheetController(
+    {
+      title: 'Échéance du tour 3',
+      contextLine: 'Tontine 50 000',
+      lines: [{ label: 'Cotisation', amount: 50000 }],
+      total: 51500,
+      target: { purpose: 'installment', targetId: 50103 },
+    },
+    deps,
+  );
+  const phase = (): PaymentPhase => sheet.getState().phase;
+  return { sheet, deps, events, polls, haptics, closed, script, phase };
+}
+
+/** Lets the promise chains run and the clock move `ms` forward. */
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the follow-up of a real intent', () => {
+  it('asks first after 0.7 s, every 0.7 s for 15 s, then every 2.5 s, and waits after 240 s', async () => {
+    const h = harness();
+    const start = Date.now();
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect([h.phase(), h.sheet.getState().busy]).toEqual(['processing', true]);
+    await advance(699);
+    expect(h.polls).toHaveLength(0);
+    await advance(1);
+    expect(h.polls).toHaveLength(1);
+    await advance(240_000);
+    const gaps = h.polls.map((t, i) => t - (i === 0 ? start : h.polls[i - 1]!));
+    const offsets = h.polls.map((t) => t - start);
+    expect(gaps[0]).toBe(700);
+    // The interval is chosen when a wait starts: every wait started before 15 s is short.
+    expect(gaps.filter((g, i) => offsets[i]! - g < 15_000).every((g) => g === 700)).toBe(true);
+    expect(gaps.filter((g, i) => offsets[i]! - g >= 15_000).every((g) => g === 2_500)).toBe(true);
+    expect(offsets.at(-1)).toBeLessThan(240_000 + 2_500);
+    expect([h.phase(), h.sheet.getState().busy, h.closed]).toEqual(['waiting', false, []]);
+    const count = h.polls.length;
+    await advance(60_000);
+    expect(h.polls).toHaveLength(count);
+  });
+
+  it('keeps asking through failed requests until the deadline', async () => {
+    const h = harness();
+    h.script.pollFails = true;
+    void h.sheet.submitPayment();
+    await advance(239_000);
+    expect(h.phase()).toBe('processing');
+    await advance(5_000);
+    expect(h.phase()).toBe('waiting');
+    expect(h.polls.length).toBeGreaterThan(50);
+  });
+
+  it('succeeds: the confirmation for 1.5 s with a medium haptic, then answers true', async () => {
+    const h = harness();
+    h.script.status = 'succeeded';
+    void h.sheet.submitPayment();
+    await advance(700);
+    expect([h.phase(), h.haptics]).toEqual(['done', ['medium']]);
+    expect(h.sheet.requestClose()).toBe(false);
+    await advance(1_499);
+    expect(h.closed).toEqual([]);
+    await advance(1);
+    expect(h.closed).toEqual([true]);
+    expect(h.deps.watchedReferences.size).toBe(0);
+  });
+
+  it.each([
+    ['failed', 'Solde insuffisant', 'Solde insuffisant'],
+    ['failed', null, "Le paiement n'a pas abouti."],
+    ['expired', null, "Le paiement n'a pas abouti."],
+    ['failed', '', ''],
+  ] as const)('ends %s (reason %j): back to the form with %j and a new key', async (status, reason, text) => {
+    const h = harness();
+    h.script.status = status;
+    h.script.failureReason = reason;
+    void h.sheet.submitPayment();
+    await advance(700);
+    expect(h.sheet.getState()).toMatchObject({
+      phase: 'form',
+      errorText: text,
+      intent: null,
+      busy: false,
+      idempotencyKey: 'key-2',
+    });
+    expect(h.haptics).toEqual(['vibrate']);
+  });
+
+  it('is woken by "payment.updated" of its own reference only', async () => {
+    const h = harness();
+    void h.sheet.submitPayment();
+    await advance(20_000); // into the 2.5 s waits
+    const before = h.polls.length;
+    h.events.emit(event('payment.updated', 'KV-PI-2'));
+    h.events.emit(event('payout.sent', 'KV-PI-1'));
+    await advance(100);
+    expect(h.polls).toHaveLength(before);
+    h.events.emit(event('payment.updated', 'KV-PI-1'));
+    await advance(0);
+    expect(h.polls).toHaveLength(before + 1);
+    // The next wait is a whole one again.
+    await advance(2_499);
+    expect(h.polls).toHaveLength(before + 1);
+    await advance(1);
+    expect(h.polls).toHaveLength(before + 2);
+  });
+});
+
+describe('a demonstration intent', () => {
+  it('waits for an outcome, then follows the simulation and gives up after 75 s', async () => {
+    const h = harness(intent({ outcomes: demoOutcomes, checkoutLink: 'wave://pay/x' }));
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect([h.phase(), h.sheet.getState().busy]).toEqual(['operator', false]);
+    await advance(10_000);
+    expect(h.polls).toHaveLength(0);
+    expect(h.deps.openLink).not.toHaveBeenCalled();
+    void h.sheet.chooseDemoOutcome('insufficient_funds');
+    await advance(0);
+    expect(h.deps.simulateIntent).toHaveBeenCalledWith('KV-PI-1', 'insufficient_funds');
+    expect([h.phase(), h.sheet.getState().busy, h.sheet.requestClose()]).toEqual(['processing', true, false]);
+    await advance(74_000);
+    expect(h.phase()).toBe('processing');
+    await advance(3_000);
+    expect([h.phase(), h.haptics]).toEqual(['waiting', ['selection']]);
+  });
+
+  it('returns to the form when the simulation is refused', async () => {
+    const h = harness(intent({ outcomes: demoOutcomes }));
+    vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(new ApiError('Ce paiement est déjà traité.', 409));
+    void h.sheet.submitPayment();
+    await advance(0);
+    void h.sheet.chooseDemoOutcome('success');
+    await advance(0);
+    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: 'Ce paiement est déjà traité.' });
+  });
+});
+
+describe('creating the intent', () => {
+  it.each([
+    ['a refusal of the service', new ApiError('Objet de paiement inconnu.', 422), 'Objet de paiement inconnu.'],
+    [
+      'a time limit',
+      new ApiError('Le service met trop de temps à répondre.', null),
+      'Le service met trop de temps à répondre.',
+    ],
+    ['an unreadable reply', new Error('intention sans "reference"'), 'Une erreur est survenue. Réessayez.'],
+  ])('after %s, shows the message and sends the next attempt with a new key', async (_name, error, text) => {
+    const h = harness();
+    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(error);
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: text, busy: false });
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[2])).toEqual(['key-1', 'key-2']);
+  });
+
+  it('ignores a second tap while the first request runs', async () => {
+    let answer: (i: PaymentIntent) => void = () => {};
+    const h = harness(() => new Promise((r) => (answer = r)));
+    void h.sheet.submitPayment();
+    void h.sheet.submitPayment();
+    h.sheet.selectOperator('card');
+    await advance(0);
+    answer(intent());
+    await advance(0);
+    expect(h.deps.createIntent).toHaveBeenCalledTimes(1);
+    expect(h.sheet.getState().chosenOperator).toBe('wave');
+  });
+
+  it.each([
+    ['an amount of 0', { purpose: 'vault', targetId: 11, amount: 0 }],
+    ['a negative amount', { purpose: 'vault', targetId: 11, amount: -500 }],
+    ['an amount past the safe range', { purpose: 'vault', targetId: 11, amount: 2 ** 53 }],
+    ['an id past the safe range', { purpose: 'installment', targetId: 2 ** 53 + 2 }],
+  ])('never sends %s', async (_name, target) => {
+    const h = harness();
+    const sheet = new PaymentSheetController({ ...h.sheet.request, target }, h.deps);
+    await sheet.submitPayment();
+    expect(h.deps.createIntent).not.toHaveBeenCalled();
+    expect(sheet.getState()).toMatchObject({ phase: 'form', errorText: 'Une erreur est survenue. Réessayez.' });
+  });
+
+  it('mutes the banners of its intent while open, and not an intent created after it closed', async () => {
+    let answer: (i: PaymentIntent) => void = () => {};
+    const h = harness(() => new Promise((r) => (answer = r)));
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(h.sheet.requestClose()).toBe(true);
+    expect(h.closed).toEqual([false]);
+    answer(intent());
+    await advance(10_000);
+    expect([h.deps.watchedReferences.size, h.polls.length]).toEqual([0, 0]);
+
+    const other = harness();
+    void other.sheet.submitPayment();
+    await advance(0);
+    expect([...other.deps.watchedReferences]).toEqual(['KV-PI-1']);
+  });
+});
+
+describe('the checkout link', () => {
+  const withLink = (link: string) => intent({ checkoutLink: link });
+
+  it('opens the operator and moves on to processing when the operator says so', async () => {
+    const h = harness(withLink('https://localhost/checkout/KV-PI-1'));
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(h.phase()).toBe('confirm');
+    expect(h.deps.openLink).toHaveBeenCalledWith('https://localhost/checkout/KV-PI-1');
+    expect(h.sheet.getState().errorText).toBeNull();
+    await advance(700);
+    expect(h.phase()).toBe('confirm');
+    h.script.status = 'processing';
+    await advance(700);
+    expect(h.phase()).toBe('processing');
+  });
+
+  it.each([
+    ['the opener answers false', 'wave://pay/x', false],
+    ['the link does not parse', 'pas un lien', true],
+  ])('when %s, says the app could not be opened and keeps following', async (_name, link, answer) => {
+    const h = harness(withLink(link));
+    vi.mocked(h.deps.openLink).mockResolvedValue(answer);
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(h.sheet.getState()).toMatchObject({ phase: 'confirm', errorText: cannotOpenText('wave') });
+    await advance(1_400);
+    expect(h.polls).toHaveLength(2);
+  });
+
+  it('closed in confirm: answers false at once and drops the answer under way', async () => {
+    const h = harness(withLink('https://localhost/checkout/KV-PI-1'));
+    let answer: (i: PaymentIntent) => void = () => {};
+    vi.mocked(h.deps.fetchIntent).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    void h.sheet.submitPayment();
+    await advance(700);
+    expect(h.sheet.requestClose()).toBe(true);
+    answer(intent({ status: 'succeeded' }));
+    await advance(10_000);
+    expect([h.closed, h.phase(), h.deps.fetchIntent]).toEqual([[false], 'confirm', expect.anything()]);
+    expect(h.deps.fetchIntent).toHaveBeenCalledTimes(1);
+    expect(h.events.listenerCount).toBe(0);
+  });
+});
+
+describe('the operators offered', () => {
+  const answer = (codes: string[], simulated: string[] = []): OperatorAvailability => ({
+    codes,
+    simulatedCodes: simulated,
+  });
+
+  it.each([
+    ['no answer yet', null, null, ['wave', 'orangeMoney', 'freeMoney', 'card'], 'wave', false],
+    ['only the card', answer(['card']), 'wave', ['card'], 'card', false],
+    ['no known code', answer(['mtn']), null, ['wave', 'orangeMoney', 'freeMoney', 'card'], 'wave', false],
+    ['a simulated Wave', answer(['card', 'wave'], ['wave']), null, ['wave', 'card'], 'wave', true],
+    ['a real card chosen', answer(['card', 'wave'], ['wave']), 'card', ['wave', 'card'], 'card', false],
+  ] as const)('%s', (_name, availability, chosen, offered, selected, demo) => {
+    expect(availableOperators(availability)).toEqual(offered);
+    expect(selectedOperator(chosen, availability)).toBe(selected);
+    expect(isDemoOperator(chosen, availability)).toBe(demo);
+  });
+
+  it('pays with the first offered operator when the choice is not offered', async () => {
+    const h = harness();
+    h.sheet.selectOperator('wave');
+    h.sheet.setAvailability(answer(['card']));
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(h.deps.createIntent).mock.calls[0]![1]).toBe('card');
+  });
+
+  it.each([
+    ['form', true],
+    ['operator', true],
+    ['confirm', true],
+    ['waiting', true],
+    ['processing', false],
+    ['done', false],
+  ] as const)('may be closed in %s: %s', (phase, closable) => {
+    expect(canClosePayment(phase)).toBe(closable);
+  });
+
+  it('shows the charged amount once the service created the intent', () => {
+    expect(shownAmount({ intent: null }, 51500)).toBe(51500);
+    expect(shownAmount({ intent: intent({ amount: 52000 }) }, 51500)).toBe(52000);
+  });
+});

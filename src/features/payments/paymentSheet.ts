@@ -1,0 +1,327 @@
+// The payment sheet without its looks: phases, the follow-up of the intent,
+// and what the sheet answers its caller. The views read its state and call
+// its actions; the sheet container only mounts them.
+import { errorMessage } from '#/core/http/apiError';
+import type { EventStream, RealtimeEvent } from '#/core/realtime';
+import type { Haptics } from '#/platform';
+import {
+  payOperatorInfo,
+  payOperators,
+  type OperatorAvailability,
+  type PaymentIntent,
+  type PaymentTarget,
+  type PayOperator,
+} from './records';
+
+export type PaymentPhase = 'form' | 'operator' | 'confirm' | 'processing' | 'done' | 'waiting';
+
+export interface PaymentLine {
+  readonly label: string;
+  readonly amount: number;
+}
+
+/** What the caller asks the sheet to take. */
+export interface PaymentSheetRequest {
+  readonly title: string;
+  /** Under the title. */
+  readonly contextLine: string;
+  readonly lines: readonly PaymentLine[];
+  readonly total: number;
+  readonly note?: string | null;
+  readonly target: PaymentTarget;
+}
+
+export interface PaymentSheetState {
+  readonly phase: PaymentPhase;
+  readonly busy: boolean;
+  readonly chosenOperator: PayOperator | null;
+  /** Set (possibly empty) after a failure, or when the operator's app could not be opened. */
+  readonly errorText: string | null;
+  readonly intent: PaymentIntent | null;
+  readonly idempotencyKey: string;
+  /** The operators answer; null while it is loading or when it failed. */
+  readonly availability: OperatorAvailability | null;
+}
+
+export const PAYMENT_TIMINGS = {
+  fastPollMs: 700,
+  slowPollMs: 2_500,
+  /** Polling is fast during the first seconds of a follow-up. */
+  fastPeriodMs: 15_000,
+  deadlineMs: 240_000,
+  demoDeadlineMs: 75_000,
+  /** How long the confirmation stays before the sheet closes by itself. */
+  doneHoldMs: 1_500,
+} as const;
+
+export const PAYMENT_FAILED_TEXT = "Le paiement n'a pas abouti.";
+
+export const cannotOpenText = (operator: PayOperator) =>
+  `Impossible d'ouvrir ${payOperatorInfo[operator].label} sur ce téléphone. Ouvrez l'application vous-même.`;
+
+/** The grid's operators: those the service lists, in the grid's order; all four when it lists none we know. */
+export function availableOperators(availability: OperatorAvailability | null): readonly PayOperator[] {
+  if (availability === null) return payOperators;
+  const kept = payOperators.filter((o) => availability.codes.includes(payOperatorInfo[o].apiKey));
+  return kept.length > 0 ? kept : payOperators;
+}
+
+export function selectedOperator(chosen: PayOperator | null, availability: OperatorAvailability | null): PayOperator {
+  const offered = availableOperators(availability);
+  return chosen !== null && offered.includes(chosen) ? chosen : offered[0]!;
+}
+
+export function isDemoOperator(chosen: PayOperator | null, availability: OperatorAvailability | null): boolean {
+  if (availability === null) return false;
+  return availability.simulatedCodes.includes(payOperatorInfo[selectedOperator(chosen, availability)].apiKey);
+}
+
+/** Whether the user may close the sheet (back key, tap outside, drag) in this phase. */
+export function canClosePayment(phase: PaymentPhase): boolean {
+  return phase !== 'processing' && phase !== 'done';
+}
+
+/**
+ * The amount the sheet shows: what the service charges once there is an intent
+ * (a round-up or a fee the caller did not know of changes it), else the caller's total.
+ */
+export function shownAmount(state: Pick<PaymentSheetState, 'intent'>, total: number): number {
+  return state.intent?.amount ?? total;
+}
+
+export interface PaymentSheetDeps {
+  createIntent(target: PaymentTarget, operator: PayOperator, idempotencyKey: string): Promise<PaymentIntent>;
+  fetchIntent(reference: string): Promise<PaymentIntent>;
+  simulateIntent(reference: string, outcome: string): Promise<PaymentIntent>;
+  /** The signed-in user's realtime events; null without a session (the follow-up then only polls). */
+  readonly events: EventStream<RealtimeEvent> | null;
+  /** The platform's safe link opener: false when nothing could be opened. */
+  openLink(url: string): Promise<boolean>;
+  readonly haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact' | 'vibrate'>;
+  /** References whose realtime events show no banner while the sheet follows them. */
+  readonly watchedReferences: Set<string>;
+  newIdempotencyKey(): string;
+  /** Takes the sheet away, answering the caller. */
+  close(succeeded: boolean): void;
+}
+
+interface WakeSignal {
+  fired: boolean;
+  readonly promise: Promise<void>;
+  fire(): void;
+}
+
+function wakeSignal(): WakeSignal {
+  let fire = () => {};
+  const promise = new Promise<void>((resolve) => (fire = resolve));
+  const s: WakeSignal = {
+    fired: false,
+    promise,
+    fire: () => {
+      s.fired = true;
+      fire();
+    },
+  };
+  return s;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const isSafeAmount = (n: number) => Number.isSafeInteger(n) && n > 0;
+
+/** One open payment sheet. Every action checks that the sheet is still open after each wait. */
+export class PaymentSheetController {
+  private state: PaymentSheetState;
+  private readonly listeners = new Set<() => void>();
+  private open = true;
+  private wake = wakeSignal();
+  private readonly stopListening: () => void;
+  private readonly watched = new Set<string>();
+  /** The intent came with demonstration outcomes: the follow-up gives up sooner. */
+  private demo = false;
+
+  constructor(
+    readonly request: PaymentSheetRequest,
+    private readonly deps: PaymentSheetDeps,
+  ) {
+    this.state = {
+      phase: 'form',
+      busy: false,
+      chosenOperator: null,
+      errorText: null,
+      intent: null,
+      idempotencyKey: deps.newIdempotencyKey(),
+      availability: null,
+    };
+    this.stopListening = deps.events?.listen((e) => this.onEvent(e)) ?? (() => {});
+  }
+
+  readonly getState = (): PaymentSheetState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  setAvailability(availability: OperatorAvailability | null): void {
+    if (this.open && availability !== this.state.availability) this.set({ availability });
+  }
+
+  selectOperator(operator: PayOperator): void {
+    if (this.open && !this.state.busy) this.set({ chosenOperator: operator });
+  }
+
+  async submitPayment(): Promise<void> {
+    if (!this.open || this.state.busy || this.state.phase !== 'form') return;
+    this.set({ busy: true, errorText: null });
+    try {
+      const operator = selectedOperator(this.state.chosenOperator, this.state.availability);
+      this.set({ chosenOperator: operator });
+      const { target } = this.request;
+      // A rounded id could name another target; a bad amount is never sent.
+      const badAmount = target.amount !== undefined && target.amount !== null && !isSafeAmount(target.amount);
+      if (!Number.isSafeInteger(target.targetId) || badAmount) throw new Error('cible de paiement invalide');
+      const intent = await this.deps.createIntent(target, operator, this.state.idempotencyKey);
+      if (!this.open) return;
+      this.watched.add(intent.reference);
+      this.deps.watchedReferences.add(intent.reference);
+      this.demo = intent.outcomes.length > 0;
+      const phase = this.demo ? 'operator' : intent.checkoutLink !== null ? 'confirm' : 'processing';
+      this.set({ intent, phase });
+      if (!this.demo) {
+        if (intent.checkoutLink !== null) void this.openCheckout();
+        await this.awaitPaymentOutcome();
+      }
+    } catch (e) {
+      this.showPaymentFailure(errorMessage(e));
+    } finally {
+      if (this.open) this.set({ busy: false });
+    }
+  }
+
+  async chooseDemoOutcome(code: string): Promise<void> {
+    const intent = this.state.intent;
+    if (!this.open || this.state.busy || this.state.phase !== 'operator' || intent === null) return;
+    this.deps.haptics.selectionClick();
+    this.set({ busy: true, phase: 'processing' });
+    try {
+      const answer = await this.deps.simulateIntent(intent.reference, code);
+      if (!this.open) return;
+      this.set({ intent: answer });
+      await this.awaitPaymentOutcome();
+    } catch (e) {
+      this.showPaymentFailure(errorMessage(e));
+    } finally {
+      if (this.open) this.set({ busy: false });
+    }
+  }
+
+  /** Hands the checkout link to the safe opener; says so when nothing opened. */
+  async openCheckout(): Promise<void> {
+    const link = this.state.intent?.checkoutLink ?? null;
+    if (link === null || !this.open) return;
+    let opened: boolean;
+    try {
+      new URL(link);
+      opened = await this.deps.openLink(link);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.open) {
+      this.set({ errorText: cannotOpenText(selectedOperator(this.state.chosenOperator, this.state.availability)) });
+    }
+  }
+
+  /** The user asks to close (back key, tap outside, drag, "Fermer"); refused while the payment is settling. */
+  requestClose(): boolean {
+    if (!this.open) return true;
+    if (!canClosePayment(this.state.phase)) return false;
+    this.finish(false);
+    return true;
+  }
+
+  /** The container went away without asking: nothing of this sheet changes any more. */
+  dispose(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.stopListening();
+    for (const r of this.watched) this.deps.watchedReferences.delete(r);
+    this.watched.clear();
+    // Ends a wait under way at once; it then sees the sheet closed.
+    this.wake.fire();
+  }
+
+  private finish(succeeded: boolean): void {
+    if (!this.open) return;
+    this.dispose();
+    this.deps.close(succeeded);
+  }
+
+  private onEvent(event: RealtimeEvent): void {
+    const reference = this.state.intent?.reference;
+    if (event.name !== 'payment.updated' || reference === undefined) return;
+    if (event.data.reference === reference && !this.wake.fired) this.wake.fire();
+  }
+
+  private async waitOrWake(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([new Promise<void>((r) => (timer = setTimeout(r, ms))), this.wake.promise]);
+    clearTimeout(timer);
+  }
+
+  private async awaitPaymentOutcome(): Promise<void> {
+    const t = PAYMENT_TIMINGS;
+    const start = Date.now();
+    const deadline = start + (this.demo ? t.demoDeadlineMs : t.deadlineMs);
+    while (this.open) {
+      if (Date.now() >= deadline) break;
+      await this.waitOrWake(Date.now() - start < t.fastPeriodMs ? t.fastPollMs : t.slowPollMs);
+      // Replaced only after the wait it cut short: an event between two waits ends the next one.
+      if (this.wake.fired) this.wake = wakeSignal();
+      const reference = this.state.intent?.reference;
+      if (!this.open || reference === undefined) return;
+      let next: PaymentIntent;
+      try {
+        next = await this.deps.fetchIntent(reference);
+      } catch {
+        continue; // Only the deadline ends a follow-up that gets no answer.
+      }
+      if (!this.open) return;
+      const phase = this.state.phase === 'confirm' && next.status === 'processing' ? 'processing' : this.state.phase;
+      this.set({ intent: next, phase });
+      if (next.status === 'succeeded') {
+        this.deps.haptics.mediumImpact();
+        this.set({ phase: 'done' });
+        await sleep(t.doneHoldMs);
+        this.finish(true);
+        return;
+      }
+      if (next.status === 'failed' || next.status === 'expired') {
+        this.showPaymentFailure(next.failureReason ?? PAYMENT_FAILED_TEXT);
+        return;
+      }
+    }
+    if (this.open) this.set({ phase: 'waiting' });
+  }
+
+  /** Back to the form with the message; the next attempt carries a key of its own. */
+  private showPaymentFailure(message: string): void {
+    if (!this.open) return;
+    this.deps.haptics.vibrate();
+    this.set({
+      phase: 'form',
+      errorText: message,
+      intent: null,
+      idempotencyKey: this.deps.newIdempotencyKey(),
+    });
+  }
+
+  private set(change: Partial<PaymentSheetState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}

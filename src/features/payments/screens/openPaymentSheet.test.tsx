@@ -1,0 +1,57 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { queryClientProvider } from '#/core/query';
+import { ScopeProvider } from '#/core/scope';
+import { closeAllSheets } from '#/design';
+import { KvSheetHost } from '#/design/frame/sheets';
+import { fakeApiScope } from '#/test/fakeApi';
+import { openPaymentSheet } from './openPaymentSheet';
+
+const pending = { reference: 'KV-PI-3', status: 'pending', amount: 5000 };
+
+function open() {
+  const { scope, calls } = fakeApiScope({
+    'GET /payments/operators': { data: [{ code: 'card', simulated: false }] },
+    'POST /payments/intents': { data: pending },
+    'GET /payments/intents/KV-PI-3': { data: pending },
+  });
+  render(
+    <QueryClientProvider client={scope.read(queryClientProvider)}>
+      <ScopeProvider scope={scope}>
+        <KvSheetHost />
+      </ScopeProvider>
+    </QueryClientProvider>,
+  );
+  const answer = openPaymentSheet(scope, {
+    title: 'Dépôt au coffre',
+    contextLine: 'Tabaski 2026',
+    lines: [{ label: 'Dépôt', amount: 5000 }],
+    total: 5000,
+    target: { purpose: 'vault', targetId: 11, amount: 5000 },
+  });
+  return { answer, calls };
+}
+
+afterEach(() => act(() => closeAllSheets()));
+
+describe('openPaymentSheet', () => {
+  it('closes from the form and answers false', async () => {
+    const { answer } = open();
+    await screen.findByText('Dépôt au coffre');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(await answer).toBe(false);
+  });
+
+  it('refuses to close while the payment settles', async () => {
+    const { answer, calls } = open();
+    fireEvent.click(await screen.findByRole('button', { name: /^Payer/ }));
+    await screen.findByText('Paiement en cours');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
+    await waitFor(() => expect(calls.filter((c) => c.method === 'GET' && c.url.includes('KV-PI-3')).length).toBe(1));
+    expect(screen.getByText('Paiement en cours')).toBeInTheDocument();
+    act(() => closeAllSheets());
+    expect(await answer).toBe(false);
+  });
+});
