@@ -1,4 +1,4 @@
-import { QueryClient, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { QueryClient, queryOptions, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { holder, useScope, type Holder, type Scope } from './scope';
 import { sessionOwnerProvider } from './session/sessionOwner';
@@ -45,6 +45,23 @@ function owned<T>(scope: Scope, key: QueryKey, queryFn: () => Promise<T>): Query
   return { queryKey: [...key, { user }], queryFn, enabled: user !== null };
 }
 
+/**
+ * A feature's query options, owned by the signed-in user (see `owned`): the features'
+ * key factories build `queryKey`, and this adds the user and the "nobody signed in" rule.
+ * Read the full key back from the result (`.queryKey`) for getQueryData/setQueryData.
+ */
+export function ownedQueryOptions<T>(
+  scope: Scope,
+  opts: { queryKey: QueryKey; queryFn: () => Promise<T>; staleTime?: number; refetchInterval?: number | false },
+) {
+  const user = scope.read(sessionOwnerProvider).getUserId();
+  return queryOptions<T, Error, T, QueryKey>({
+    ...opts,
+    queryKey: [...opts.queryKey, { user }],
+    enabled: user !== null,
+  });
+}
+
 export function listQuery<T>(key: QueryKey, fetch: (scope: Scope) => Promise<T>): ListQuery<T> {
   return {
     key,
@@ -62,7 +79,7 @@ export function detailQuery<T, A>(key: QueryKey, fetch: (scope: Scope, arg: A) =
 }
 
 /** The scope, re-read when the signed-in user changes (the query keys follow the user). */
-function useOwnedScope(): Scope {
+export function useQueryScope(): Scope {
   const scope = useScope();
   const owner = scope.read(sessionOwnerProvider);
   useSyncExternalStore(owner.subscribe, owner.getUserId, owner.getUserId);
@@ -70,11 +87,11 @@ function useOwnedScope(): Scope {
 }
 
 export function useListQuery<T>(q: ListQuery<T>) {
-  return useQuery(q.options(useOwnedScope()));
+  return useQuery(q.options(useQueryScope()));
 }
 
 export function useDetailQuery<T, A>(q: DetailQuery<T, A>, arg: A) {
-  return useQuery(q.options(useOwnedScope(), arg));
+  return useQuery(q.options(useQueryScope(), arg));
 }
 
 /** Marks the queries stale and reloads the watched ones; a detail query is invalidated for every id. */
