@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { useMatches, useNavigationType, useOutlet } from 'react-router';
+import { useNavigationType, useOutlet } from 'react-router';
 import { KvAppFrame } from '#/design/frame/frame';
 import { RealtimeEventListener } from '#/core/events/RealtimeEventListener';
+import { usePageMatches } from './appRouter';
 import './router.css';
 
 // Pages that share the fade: the splash, the sign-in screen and the shell.
@@ -17,7 +18,7 @@ const DEFAULT_IN = 'kv-page--default-in';
  */
 export function RootLayout() {
   const outlet = useOutlet();
-  const top = useMatches()[1];
+  const top = usePageMatches()[1];
   const navigationType = useNavigationType();
   const pageKey = top ? `${top.id}:${top.pathname}` : 'none';
   const fadePage = !!top && FADE_PAGES.has(top.id);

@@ -12,8 +12,10 @@ import { authControllerProvider, useAuthSelector } from '#/features/auth/authCon
 import { fetchMyTontines, tontineService } from '#/features/tontines';
 import { platform } from '#/platform';
 import { apiClientProvider } from '#/core/http/apiClient';
+import { usePreload } from '#/core/router/appRouter';
 import { useScope } from '#/core/scope';
 import {
+  awaitAuthSettled,
   computeSplashStatus,
   INITIAL_SPLASH_STEPS,
   splashGreeting,
@@ -36,6 +38,7 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const navigated = useRef(false);
   const started = useRef(false);
+  const preload = usePreload();
 
   const navigateFromSplash = useCallback(() => {
     if (navigated.current || !mounted.current) return;
@@ -44,6 +47,15 @@ export function SplashScreen() {
     // The emblem flies to the sign-in header where the browser can animate it.
     navigate(signedIn ? '/home' : '/auth', { replace: true, viewTransition: !reduceMotion() });
   }, [navigate, scope]);
+
+  useEffect(() => {
+    // The next screen's code arrives while the splash plays, not after it left.
+    void awaitAuthSettled(scope.read(authControllerProvider))
+      .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
+      .catch(() => {
+        // The navigation fetches it again, and shows the error page if that fails too.
+      });
+  }, [scope, preload]);
 
   useEffect(() => {
     mounted.current = true;
