@@ -30,10 +30,15 @@ export interface DetailQuery<T, A> {
   options(scope: Scope, arg: A): QueryOpts<T>;
 }
 
-export function listQuery<T>(key: QueryKey, fetch: (scope: Scope) => Promise<T>): ListQuery<T> {
+/** `staleTime`: how long an answer is shown again without asking (none by default). */
+export function listQuery<T>(
+  key: QueryKey,
+  fetch: (scope: Scope) => Promise<T>,
+  { staleTime }: { staleTime?: number } = {},
+): ListQuery<T> {
   return {
     key,
-    options: (scope) => ({ queryKey: key, queryFn: () => fetch(scope) }),
+    options: (scope) => ({ queryKey: key, queryFn: () => fetch(scope), ...(staleTime ? { staleTime } : {}) }),
   };
 }
 

@@ -9,9 +9,10 @@ import { clamp01, cubicBezier } from '#/design/motion/curves';
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
 import { authControllerProvider, useAuthSelector } from '#/features/auth/authController';
-import { fetchMyTontines, tontineService } from '#/features/tontines';
+import { myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
 import { apiClientProvider } from '#/core/http/apiClient';
+import { queryClientProvider } from '#/core/query';
 import { usePreload } from '#/core/router/appRouter';
 import { useScope } from '#/core/scope';
 import {
@@ -66,7 +67,8 @@ export function SplashScreen() {
         preferences: platform().preferences,
         ping: async () => (await scope.read(apiClientProvider).get('/ping')).status,
         session: scope.read(authControllerProvider),
-        fetchMyTontines: () => fetchMyTontines(scope.read(tontineService)),
+        // Through the home's query: its answer is the home's first list, not a second request.
+        fetchMyTontines: () => scope.read(queryClientProvider).fetchQuery(myTontinesQuery.options(scope)),
         setStep: (index: number, state: SplashStepState, detail: string) => {
           if (!mounted.current) return;
           setSteps((all) => all.map((s, i) => (i === index ? { ...s, state, detail } : s)));
