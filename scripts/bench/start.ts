@@ -134,8 +134,13 @@ async function main() {
       bareRuns.push(await measure(browser, `${bare.origin}/`));
       appRuns.push(await measure(browser, `${app.origin}/`));
     }
-    const bareIdle = await idleBusy(browser, `${bare.origin}/`);
-    const appIdle = await idleBusy(browser, `${app.origin}/`);
+    const bareIdles: number[] = [];
+    const appIdles: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      bareIdles.push(await idleBusy(browser, `${bare.origin}/`));
+      appIdles.push(await idleBusy(browser, `${app.origin}/`));
+    }
+    const [bareIdle, appIdle] = [median(bareIdles), median(appIdles)];
 
     const b = { fp: median(bareRuns.map((r) => r.firstPaint)), shown: median(bareRuns.map((r) => r.shown)) };
     const a = { fp: median(appRuns.map((r) => r.firstPaint)), shown: median(appRuns.map((r) => r.shown)) };
@@ -145,7 +150,7 @@ async function main() {
     console.log(
       `  app               phone field ${ms(a.shown)} (${(a.shown / b.fp).toFixed(2)}× the bare first paint)`,
     );
-    console.log(`idle main thread, ms busy per second`);
+    console.log(`idle main thread, ms busy per second (median of ${RUNS})`);
     console.log(`  bare React page   ${Math.round(bareIdle)}`);
     console.log(`  sign-in screen    ${Math.round(appIdle)}`);
   } finally {
