@@ -13,7 +13,7 @@ import { chromiumPath } from './chromium';
 // conditions (CPU slowed 4×, fast 3G, cold cache), then the idle sign-in screen's main-thread load.
 // A measure to read, not a test: nothing here passes or fails.
 
-const RUNS = Number(process.env.KV_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.KV_BENCH_RUNS ?? 5);
 const IDLE_MS = 5000;
 // Chrome DevTools' "Fast 3G".
 const FAST_3G = {
@@ -88,7 +88,8 @@ async function idleBusy(browser: Browser, url: string): Promise<number> {
       timeout: 60_000,
       polling: 200,
     });
-    await page.waitForTimeout(1500);
+    // The entrance animations end first: the page is left alone from here.
+    await page.waitForTimeout(3000);
     const task = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;

@@ -5,7 +5,6 @@ import {
   BACKDROP_REST_VALUE,
   backdropFrame,
   glowDrift,
-  glowKeyframes,
   PARTICLES_FPS,
   type Glow,
 } from './backdrop';
@@ -19,8 +18,9 @@ export interface KvGradientBackdropProps {
 }
 
 // Three layers instead of one canvas painted at every frame: the gradient, painted once per size;
-// the two glows, soft discs that the compositor moves along their loop; and the particles and their
-// links, drawn a few times a second. Nothing runs while the page is hidden or the backdrop out of view.
+// the two glows, soft discs moved by a transform (no repaint); and the particles and their links.
+// Glows and particles move a few times a second, which their slow drift makes look continuous.
+// Nothing runs while the page is hidden or the backdrop out of view.
 
 const canPaint = () => typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function';
 
@@ -143,15 +143,6 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
     layout();
     showStill();
 
-    // The glows' loop, run by the compositor; paused with the particles.
-    const loops =
-      moving && typeof Element.prototype.animate === 'function'
-        ? layerEls.map((el, i) =>
-            el ? el.animate(glowKeyframes(i as 0 | 1), { duration: BACKDROP_PERIOD_MS, iterations: Infinity }) : null,
-          )
-        : [];
-    for (const loop of loops) loop?.pause();
-
     let timer: ReturnType<typeof setInterval> | null = null;
     let startedAt = 0;
     let startValue = value.current;
@@ -161,13 +152,9 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
       if (timer !== null) return;
       startedAt = now();
       startValue = value.current;
-      for (const loop of loops) {
-        if (!loop) continue;
-        loop.currentTime = startValue * BACKDROP_PERIOD_MS;
-        loop.play();
-      }
       timer = setInterval(() => {
         value.current = current();
+        showStill();
         paintParticles(front, value.current, glowStrength);
       }, 1000 / PARTICLES_FPS);
     };
@@ -176,11 +163,6 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
       clearInterval(timer);
       timer = null;
       value.current = current();
-      for (const loop of loops) {
-        if (!loop) continue;
-        loop.pause();
-        loop.currentTime = value.current * BACKDROP_PERIOD_MS;
-      }
     };
 
     let inView = true;
@@ -202,8 +184,6 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
     follow();
     return () => {
       stop();
-      for (const loop of loops) loop?.cancel();
-      showStill();
       document.removeEventListener('visibilitychange', follow);
       view?.disconnect();
       resize?.disconnect();

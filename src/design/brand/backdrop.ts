@@ -101,18 +101,8 @@ export const BACKDROP_REST_VALUE = 0.35;
 export const BACKDROP_PERIOD_MS = 16_000;
 
 /**
- * How often the particles are drawn again while animated. They drift about 2 px a second,
- * so 8 drawings a second move them a quarter pixel at a time: smooth to the eye, at a fraction
- * of a repaint per frame.
+ * How often the glows and particles move while animated. The particles drift at most 2.3 px a
+ * second (half a pixel a step) and the glows, soft discs wider than the screen, 8: 4 steps a
+ * second look continuous, at a small fraction of the cost of a repaint per frame.
  */
-export const PARTICLES_FPS = 8;
-
-/** The glows' drift as transform keyframes over one loop (sampled finely enough to look round). */
-export function glowKeyframes(index: 0 | 1, steps = 32): Keyframe[] {
-  // Rounded so that the loop's two ends are the same text (no "-0.000%").
-  const pct = (x: number) => `${(Math.round(x * 1e5) / 1e3 || 0).toFixed(3)}%`;
-  return Array.from({ length: steps + 1 }, (_, i) => {
-    const d = glowDrift(i / steps)[index];
-    return { offset: i / steps, transform: `translate(${pct(d.x)}, ${pct(d.y)})` };
-  });
-}
+export const PARTICLES_FPS = 4;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { BACKDROP_REST_VALUE, PARTICLES, backdropFrame, glowDrift, glowKeyframes, seededRandom } from './backdrop';
+import { BACKDROP_REST_VALUE, PARTICLES, backdropFrame, glowDrift, seededRandom } from './backdrop';
 import { seatRingGeometry, type SeatState } from './seatRing';
 import { KvWordmark, revealInsetPercent } from './marks';
 import { KvGradientBackdrop } from './KvGradientBackdrop';
@@ -89,16 +89,6 @@ describe('backdrop particles', () => {
       expect(at0[i]!.cx - d0[i]!.x * w + dV[i]!.x * w).toBeCloseTo(g.cx);
       expect(at0[i]!.cy - d0[i]!.y * h + dV[i]!.y * h).toBeCloseTo(g.cy);
     });
-  });
-
-  it('loops the glows seamlessly: the last keyframe is the first', () => {
-    for (const i of [0, 1] as const) {
-      const frames = glowKeyframes(i);
-      expect(frames[0]!.offset).toBe(0);
-      expect(frames.at(-1)!.offset).toBe(1);
-      expect(frames.at(-1)!.transform).toBe(frames[0]!.transform);
-    }
-    expect(glowKeyframes(0)[8]!.transform).toBe('translate(5.000%, 0.000%)');
   });
 
   it('draws nothing visible at glow strength 0', () => {
