@@ -1,11 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
-import { RouterProvider } from 'react-router';
 import { KvTheme, handleBackPress, onStatusBarIcons } from '#/design';
 import { platform } from '#/platform';
 import { logError } from '#/core/log';
 import { queryClientProvider } from '#/core/query';
-import { routerProvider } from '#/core/router/routes';
+import { AppRoutes, routerProvider } from '#/core/router/routes';
 import { useHolder } from '#/core/scope';
 
 /** The app itself, run inside the root scope: French, always light, one router. */
@@ -26,7 +25,7 @@ export function RootApp() {
   return (
     <QueryClientProvider client={queryClient}>
       <KvTheme>
-        <RouterProvider router={router} />
+        <AppRoutes router={router} />
       </KvTheme>
     </QueryClientProvider>
   );

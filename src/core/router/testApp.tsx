@@ -1,7 +1,6 @@
 // Test harness: the real route table in memory history, with a scripted session and API.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { authControllerProvider, type AuthController } from '#/features/auth/authController';
 import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '#/features/auth/authState';
 import type { User } from '#/features/auth/user';
@@ -12,7 +11,7 @@ import { queryClientProvider } from '#/core/query';
 import { realtimeEventsProvider, type RealtimeEvent } from '#/core/realtime';
 import { Broadcast } from '#/core/realtime/stream';
 import { override, Scope, ScopeProvider } from '#/core/scope';
-import { buildRouteTable } from './routes';
+import { AppRoutes, buildRouteTable } from './routes';
 
 export const demoUser: User = {
   id: 1,
@@ -76,7 +75,7 @@ export function renderApp(entry: string, session: FakeSession, api = scriptedApi
   const view = render(
     <ScopeProvider scope={scope}>
       <QueryClientProvider client={scope.read(queryClientProvider)}>
-        <RouterProvider router={router} />
+        <AppRoutes router={router} />
       </QueryClientProvider>
     </ScopeProvider>,
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSession, renderApp } from '#/core/router/testApp';
+import { FakeSession, renderApp, scriptedApi } from '#/core/router/testApp';
 
 let app: ReturnType<typeof renderApp> | null = null;
 afterEach(() => {
@@ -43,6 +43,15 @@ describe('SplashScreen', () => {
     await screen.findByText('Aucune tontine pour le moment', {}, { timeout: 1500 });
     expect(app.path()).toBe('/splash');
     await waitFor(() => expect(app?.path()).toBe('/home'), { timeout: 2500 });
+  });
+
+  it('a signed-in start asks for the tontines once: the home shows the splash answer', async () => {
+    const api = scriptedApi({ '/tontine/mine': { status: 200, body: { data: [] } } });
+    app = renderApp('/splash', new FakeSession('authenticated'), api);
+    await waitFor(() => expect(app?.path()).toBe('/home'), { timeout: 3500 });
+    await screen.findByRole('navigation', { name: 'Navigation principale' });
+    await wait(100);
+    expect(api.seen.filter((p) => p === '/tontine/mine')).toEqual(['/tontine/mine']);
   });
 
   it('closed while its checks run, it neither changes nor navigates', async () => {

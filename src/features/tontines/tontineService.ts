@@ -12,6 +12,14 @@ export async function fetchMyTontines(service: TontineService): Promise<MyTontin
   return readDataList(await getBody(service, '/tontine/mine'), readMyTontine);
 }
 
-export const myTontinesQuery = listQuery<readonly MyTontine[]>(['tontines', 'mine'], (scope) =>
-  fetchMyTontines(scope.read(tontineService)),
+/**
+ * The splash reads the list through this query, and the home shows that answer without asking again
+ * when it opens right after; invalidation (a tab change, an event) still reloads it at once.
+ */
+export const JUST_READ_MS = 10_000;
+
+export const myTontinesQuery = listQuery<readonly MyTontine[]>(
+  ['tontines', 'mine'],
+  (scope) => fetchMyTontines(scope.read(tontineService)),
+  { staleTime: JUST_READ_MS },
 );
