@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeSession, renderApp, scriptedApi } from '#/core/router/testApp';
 
 let app: ReturnType<typeof renderApp> | null = null;
+// The app fetches the sign-in screen's code during the splash; a test runner that compiles it on
+// first import would otherwise measure the compiler, not the splash.
+beforeAll(async () => {
+  await import('#/features/auth/screens/AuthScreen');
+}, 30_000);
 afterEach(() => {
   app?.cleanup();
   app = null;
