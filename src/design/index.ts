@@ -94,7 +94,7 @@ export {
   type SheetControl,
   type KvBottomSheetProps,
 } from './frame/sheets';
-export { handleBackPress, hasOpenOverlay, useBackEntry } from './overlay/backStack';
+export { handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
 export {
   KvConfirmDialog,
   KvInputDialog,

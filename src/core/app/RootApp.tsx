@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
-import { KvTheme, handleBackPress, onStatusBarIcons } from '#/design';
+import { KvTheme, handleBackPress, hasOpenOverlay, onOverlaysOpen, onStatusBarIcons } from '#/design';
 import { platform } from '#/platform';
 import { logError } from '#/core/log';
 import { queryClientProvider } from '#/core/query';
@@ -12,7 +12,16 @@ export function RootApp() {
   const router = useHolder(routerProvider);
   const queryClient = useHolder(queryClientProvider);
   // The back key closes the top sheet, dialog or pushed page first; only then does the route go back.
-  useLayoutEffect(() => platform().backKey.intercept(handleBackPress), []);
+  useLayoutEffect(() => {
+    const key = platform().backKey;
+    const stop = key.intercept(handleBackPress);
+    const unfollow = onOverlaysOpen((open) => key.hold(open));
+    if (hasOpenOverlay()) key.hold(true);
+    return () => {
+      unfollow();
+      stop();
+    };
+  }, []);
   useLayoutEffect(() => {
     document.title = 'Kolvardi';
     document.documentElement.lang = 'fr';

@@ -132,6 +132,32 @@ describe('app router', () => {
     expect(path()).toBe(entries.length === 2 ? '/start' : '/open');
   });
 
+  it('a redirected first location, or one reached by back, takes that entry’s place', async () => {
+    const table: AppRoute[] = [
+      {
+        id: 'root',
+        Component: page('root'),
+        redirect: (p) => (p === '/closed' ? '/open' : null),
+        children: [
+          { path: '/start', Component: page('start') },
+          { path: '/closed', Component: page('closed') },
+          { path: '/open', Component: page('open') },
+        ],
+      },
+    ];
+    // Back to a location that redirects: it becomes the redirect's target, no entry added.
+    router = createAppRouter(table, { initialEntries: ['/closed', '/start'] });
+    await act(async () => {});
+    const r = router;
+    expect(path()).toBe('/start');
+    await act(() => r.navigate(-1));
+    expect([path(), r.state.historyAction]).toEqual(['/open', 'REPLACE']);
+    await act(() => r.navigate(1));
+    expect(path()).toBe('/start');
+    await act(() => r.navigate(-1));
+    expect([path(), r.state.historyAction]).toEqual(['/open', 'POP']);
+  });
+
   it('an unknown location shows the root’s error page, without asking the redirect', () => {
     const redirect = vi.fn(() => '/ailleurs');
     show([{ id: 'root', Component: page('root'), redirect, children: [{ path: '/a', Component: page('A') }] }], '/x');

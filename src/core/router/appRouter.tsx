@@ -203,8 +203,9 @@ export class AppRouter {
       to = parsePath(target);
       matched = matchTable(this.routes, to);
       redirected = true;
-      // A redirect adds an entry unless the navigation itself replaced one.
-      action = (request.opts.replace ? 'REPLACE' : 'PUSH') as NavigationType;
+      // A redirect adds an entry unless the navigation itself replaced one, or moved in the history
+      // (the first location, back, forward): the location it left is not one to come back to.
+      action = (request.opts.replace || request.action === 'POP' ? 'REPLACE' : 'PUSH') as NavigationType;
     }
     if (revalidation && !redirected) return Promise.resolve();
 
