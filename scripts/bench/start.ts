@@ -6,7 +6,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startDevServer } from '../../devserver/app';
 import { buildApp } from '../../devserver/build';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../chromium';
 
 // `npm run bench:start`: the first screen's timings against a bare React page, same run, same
 // conditions (CPU slowed 4×, fast 3G, cold cache), then the idle sign-in screen's main-thread load.

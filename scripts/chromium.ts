@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Debian's Chromium, found as playwright.config.ts finds it: CHROMIUM_PATH, then the PATH. */
+/** Debian's Chromium for the browser tests and benchmarks: CHROMIUM_PATH, then the PATH; never downloaded. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
