@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthStatus } from '#/features/auth/authState';
+import type { AuthStatus } from '#/features/auth';
 import {
   useGroupeParam,
   useHistorySearchFlag,

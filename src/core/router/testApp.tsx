@@ -2,9 +2,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { authControllerProvider, type AuthController } from '#/features/auth/authController';
-import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '#/features/auth/authState';
-import type { User } from '#/features/auth/user';
+import { authControllerProvider, type AuthController } from '#/features/auth';
+import { copyAuthState, initialAuthState, type AuthState, type AuthStatus } from '#/features/auth';
+import type { User } from '#/features/auth';
 import { apiClientProvider } from '#/core/http/apiClient';
 import { ApiError } from '#/core/http/apiError';
 import { fakeApiClient } from '#/test/fakeApi';

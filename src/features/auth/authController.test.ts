@@ -2,7 +2,7 @@ import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { AuthController } from './authController';
-import { AuthService } from './authService';
+import { AuthService } from './api';
 import { effectiveAuthStep, type AuthFlowStep, type AuthState } from './authState';
 import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore, type Scripted } from './testKit';
 

@@ -6,7 +6,7 @@ import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { authControllerProvider, useAuthState, useAuthStatus } from './authController';
 import { FakeService, fakeHttp } from './testKit';
-import { fullName } from './user';
+import { fullName } from './records';
 import { resetSnacks, subscribeSnack } from '#/design/frame/snack';
 
 function appScope(api: FakeService) {

@@ -2,7 +2,7 @@
 // API client, and an in-memory session store. Used by tests only.
 import { createApiClient, SessionExpiryBus, type ApiClient } from '#/core/http/apiClient';
 import { isJsonMap } from '#/core/json';
-import type { AuthSessionStore, BearerHeader } from './authService';
+import type { AuthSessionStore, BearerHeader } from './api';
 
 const BASE_URL = 'https://api.kolvardi.test/api/v1';
 

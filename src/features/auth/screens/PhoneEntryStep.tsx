@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { platform } from '#/platform';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
+import { useAuthController, useAuthSelector } from '../authController';
 import {
   countryForPhone,
   dialCountries,
@@ -15,9 +15,9 @@ import {
   type DialRegion,
 } from '#/features/auth/phone';
 import { KvButton } from '#/design/components/KvButton';
-import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from './authFrame';
+import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
-import './auth.css';
+import '../views/auth.css';
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 

@@ -3,17 +3,14 @@ import { KvButton } from '#/design/components/KvButton';
 import { KvInitialsAvatar } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
-import { isValidEmail } from '#/features/auth/authService';
+import { useAuthController, useAuthSelector } from '../authController';
+import { isValidEmail } from '../api';
 import { formatPhoneForDisplay } from '#/features/auth/phone';
 import { KvEmblem } from '#/design/brand/marks';
-import { AuthFadeSwitcher, AuthStepScaffold } from './authFrame';
-import './auth.css';
+import { AuthFadeSwitcher, AuthStepScaffold } from '../views/authFrame';
+import { cleanEmailInput, INVALID_EMAIL } from '../views/emailInput';
+import '../views/auth.css';
 
-export const INVALID_EMAIL = 'Adresse e-mail invalide : vérifiez-la (exemple : aminata.diop@gmail.com).';
-
-/** What a typed e-mail may hold: no whitespace, at most 190 characters. */
-export const cleanEmailInput = (text: string): string => text.replace(/\s/g, '').slice(0, 190);
 const cleanReferral = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
 const cleanName = (text: string): string => text.slice(0, 60);
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
-import { AuthController, authControllerProvider } from '#/features/auth/authController';
-import { AuthService, OTP_LOGIN_SUFFIX } from '#/features/auth/authService';
+import { AuthController, authControllerProvider } from '../authController';
+import { AuthService, OTP_LOGIN_SUFFIX } from '../api';
 import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
 import { OtpStepView, PinCreationView } from './SecretSteps';
 

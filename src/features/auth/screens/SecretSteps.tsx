@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { KvIconTile } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { platform } from '#/platform';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
-import type { PinVerdict } from '#/features/auth/authState';
+import { useAuthController, useAuthSelector } from '../authController';
+import type { PinVerdict } from '../authState';
 import { formatPhoneForDisplay } from '#/features/auth/phone';
 import { KvButton } from '#/design/components/KvButton';
-import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from './authFrame';
+import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
-import { OtpCodeField } from './CodeField';
-import { PinPad } from './PinPad';
-import { PIN_MISMATCH, weakPinReason } from './pinRules';
+import { OtpCodeField } from '../views/CodeField';
+import { PinPad } from '../views/PinPad';
+import { PIN_MISMATCH, weakPinReason } from '../views/pinRules';
 import { KvShake, SHAKE_MS } from '#/design/motion/KvShake';
-import './auth.css';
+import '../views/auth.css';
 
 export const RESEND_COUNTDOWN_S = 45;
 

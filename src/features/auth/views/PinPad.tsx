@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '#/platform';
-import type { PinVerdict } from '#/features/auth/authState';
+import type { PinVerdict } from '../authState';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvShake } from '#/design/motion/KvShake';
 import './auth.css';

@@ -1,4 +1,4 @@
-import type { AuthFlowStep } from '#/features/auth/authState';
+import type { AuthFlowStep } from '../authState';
 import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
 import { KvEmblem } from '#/design/brand/marks';
 import { KvStepIndicator } from '#/design/motion/progress';

@@ -10,14 +10,14 @@ import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KvPressable } from '#/design/motion/KvPressable';
 import { KvStepIndicator } from '#/design/motion/progress';
 import { platform } from '#/platform';
-import { useAuthController, useCurrentUser } from '#/features/auth/authController';
-import { fullName } from '#/features/auth/user';
+import { useAuthController, useCurrentUser } from '#/features/auth';
+import { fullName } from '#/features/auth';
 import { kycStatusQuery } from '#/features/identity';
 import { ScoreBanner } from '#/features/score/ScoreBanner';
-import { formatAccountPhone, trustLevel } from './accountFormat';
+import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '#/design/frame/snack';
-import './account.css';
+import '../views/account.css';
 
 // Every menu row of this tab ends with the same 18 px chevron.
 const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />;

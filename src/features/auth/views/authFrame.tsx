@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useAuthSelector } from '#/features/auth/authController';
+import { useAuthSelector } from '../authController';
 import { KvInfoBanner } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KEYBOARD_TAP_GROUP } from '#/design/frame/frame';
 import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
-import { Switcher } from './Switcher';
+import { Switcher } from '../views/Switcher';
 import './auth.css';
 
 const KeyboardContext = createContext(false);
