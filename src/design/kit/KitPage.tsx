@@ -55,6 +55,7 @@ import { DatesSection } from './DatesSection';
 import { ImagesSection } from './ImagesSection';
 import { SnackActionSection } from './SnackActionSection';
 import './kit.css';
+import { kvColor } from '#/design/theme/theme';
 
 // Every component of the kit in its states, on one page (development and test builds only).
 
@@ -117,18 +118,18 @@ function Brand() {
           progress={1}
           width={120}
           height={120}
-          emptyColor="#DDF1E5"
-          paidColor="#0A6B37"
-          trackColor="#E4EAE6"
+          emptyColor={kvColor.primaryContainer}
+          paidColor={kvColor.primary}
+          trackColor={kvColor.outlineVariant}
         />
         <SeatRingPainter
           seats={RING.slice(0, 8)}
           progress={Math.min(1, t * 1.4)}
           width={120}
           height={120}
-          emptyColor="#DDF1E5"
-          paidColor="#14955A"
-          trackColor="#E4EAE6"
+          emptyColor={kvColor.primaryContainer}
+          paidColor={kvColor.primaryVivid}
+          trackColor={kvColor.outlineVariant}
         />
         <KvEmblem width={30} />
       </Row>
@@ -263,8 +264,8 @@ function Amounts() {
         <KvAnimatedAmount
           amount={1250000}
           style={{ fontSize: 32, fontWeight: 800 }}
-          color="#0A6B37"
-          suffixColor="#4E5D55"
+          color={kvColor.primary}
+          suffixColor={kvColor.onSurfaceVariant}
         />
       </div>
       <KvQuickAmounts

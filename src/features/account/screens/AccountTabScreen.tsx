@@ -18,9 +18,10 @@ import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '#/design/frame/snack';
 import '../views/account.css';
+import { kvColor } from '#/design';
 
 // Every menu row of this tab ends with the same 18 px chevron.
-const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />;
+const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color={kvColor.textMuted} />;
 
 const TRUST_STEPS = [
   { title: 'Téléphone vérifié', subtitle: 'Tontines entre proches' },
@@ -85,7 +86,11 @@ export default function AccountTabScreen() {
             <ul className="kv-trust-steps">
               {TRUST_STEPS.map((s, i) => (
                 <li key={s.title} className={i <= level ? 'is-reached' : ''}>
-                  <KvIcon icon={i <= level ? 0xe226 : 0xe4b0} size={20} color={i <= level ? '#0A6B37' : '#65736B'} />
+                  <KvIcon
+                    icon={i <= level ? 0xe226 : 0xe4b0}
+                    size={20}
+                    color={i <= level ? kvColor.primary : kvColor.textMuted}
+                  />
                   <span>
                     <strong>{s.title}</strong>
                     <small>{s.subtitle}</small>
@@ -159,7 +164,7 @@ export default function AccountTabScreen() {
             subtitle="Mon code ambassadeur, à copier"
             tone="gold"
             onPress={code ? () => void copyCode() : undefined}
-            trailing={<KvIcon icon={0xe09e} size={18} color="#65736B" />}
+            trailing={<KvIcon icon={0xe09e} size={18} color={kvColor.textMuted} />}
           />
         </KvEntrance>
 
@@ -236,7 +241,7 @@ export function AccountMenuTile({ icon, title, subtitle, soon = false, onTap }: 
           <span className="kv-menu-tile-subtitle">{subtitle}</span>
         </span>
         {soon && <span className="kv-menu-tile-soon">Bientôt</span>}
-        {onTap && <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />}
+        {onTap && <KvIcon icon={KvGlyph.chevronRight} size={18} color={kvColor.textMuted} />}
       </div>
     </KvPressable>
   );

@@ -16,6 +16,7 @@ import type { NotificationPreferences } from '../records';
 import { failureText } from '../views/failureText';
 import { queueSnack } from '#/design/frame/snack';
 import '../views/account.css';
+import { kvColor } from '#/design';
 
 export function NotificationChannelRow({
   icon,
@@ -302,7 +303,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
           tone="green"
           title="Dans l'application"
           subtitle="Paiements, cagnottes, tirages : toujours actives"
-          trailing={<KvIcon icon={0xe226} size={20} color="#0A6B37" />}
+          trailing={<KvIcon icon={0xe226} size={20} color={kvColor.primary} />}
         />
         <hr className="kv-bsheet-divider" />
         {content}

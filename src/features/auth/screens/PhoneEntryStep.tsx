@@ -18,6 +18,7 @@ import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
 import '../views/auth.css';
+import { kvColor } from '#/design';
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -128,7 +129,7 @@ export function PhoneEntryStep() {
         >
           <CountryCodeBadge code={country.code} selected={false} />
           <span className="kv-country-dial">{country.dialCode}</span>
-          <KvIcon icon={0xe06d} size={16} color="#65736B" />
+          <KvIcon icon={0xe06d} size={16} color={kvColor.textMuted} />
         </button>
         <span className="kv-phone-divider" aria-hidden="true" />
         <input
@@ -149,7 +150,7 @@ export function PhoneEntryStep() {
           name="phone"
         />
         <span className={`kv-phone-check${complete ? ' is-shown' : ''}`} aria-hidden="true">
-          <KvIcon icon={0xe06c} size={14} color="#fff" />
+          <KvIcon icon={0xe06c} size={14} color={kvColor.onPrimary} />
         </span>
       </div>
       <AuthFadeSwitcher id={hint.text}>
@@ -172,7 +173,7 @@ export function PhoneEntryStep() {
         showAuthError
         extra={
           <div className="kv-phone-note">
-            <KvIcon icon={0xe1ff} size={18} color="#0A6B37" />
+            <KvIcon icon={0xe1ff} size={18} color={kvColor.primary} />
             <span>Un code SMS vérifie ce téléphone, puis votre code PIN protège votre compte.</span>
           </div>
         }
@@ -240,7 +241,7 @@ export function CountryRow({
       <CountryCodeBadge code={country.code} selected={selected} />
       <span className="kv-country-name">{country.name}</span>
       <span className="kv-country-code">{country.dialCode}</span>
-      <span className="kv-country-check">{selected && <KvIcon icon={0xe06c} size={20} color="#0A6B37" />}</span>
+      <span className="kv-country-check">{selected && <KvIcon icon={0xe06c} size={20} color={kvColor.primary} />}</span>
     </button>
   );
 }

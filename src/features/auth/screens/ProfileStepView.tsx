@@ -10,6 +10,7 @@ import { KvEmblem } from '#/design/brand/marks';
 import { AuthFadeSwitcher, AuthStepScaffold } from '../views/authFrame';
 import { cleanEmailInput, INVALID_EMAIL } from '../views/emailInput';
 import '../views/auth.css';
+import { kvColor } from '#/design';
 
 const cleanReferral = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
 const cleanName = (text: string): string => text.slice(0, 60);
@@ -161,7 +162,7 @@ export function ProfileStepView() {
       body={body}
       extra={
         <div className="kv-profile-extra">
-          <KvIcon icon={0xe617} size={18} color="#65736B" />
+          <KvIcon icon={0xe617} size={18} color={kvColor.textMuted} />
           <span>Vous scannerez ensuite cette pièce pour accéder aux tontines garanties.</span>
         </div>
       }

@@ -13,6 +13,7 @@ import { PinPad } from '../views/PinPad';
 import { PIN_MISMATCH, weakPinReason } from '../views/pinRules';
 import { KvShake, SHAKE_MS } from '#/design/motion/KvShake';
 import '../views/auth.css';
+import { kvColor } from '#/design';
 
 export const RESEND_COUNTDOWN_S = 45;
 
@@ -233,7 +234,9 @@ function PinStageDot({
   const state = done ? 'is-done' : active ? 'is-active' : '';
   return (
     <span className={`kv-pin-stage ${state}`} aria-current={active ? 'step' : undefined}>
-      <span className="kv-pin-stage-dot">{done ? <KvIcon icon={0xe06c} size={14} color="#fff" /> : number}</span>
+      <span className="kv-pin-stage-dot">
+        {done ? <KvIcon icon={0xe06c} size={14} color={kvColor.onPrimary} /> : number}
+      </span>
       <span className="kv-pin-stage-label">{label}</span>
     </span>
   );
@@ -313,7 +316,7 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
 function ForgotPinHint({ icon, text }: { icon: number; text: string }) {
   return (
     <div className="kv-forgot-hint">
-      <KvIcon icon={icon} size={18} color="#0A6B37" />
+      <KvIcon icon={icon} size={18} color={kvColor.primary} />
       <span>{text}</span>
     </div>
   );

@@ -8,6 +8,7 @@ import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { Switcher } from '../views/Switcher';
 import './auth.css';
+import { kvColor } from '#/design';
 
 const KeyboardContext = createContext(false);
 
@@ -104,7 +105,7 @@ export function AuthPhoneRow({
   );
   return (
     <div className="kv-phone-row">
-      <KvIcon icon={0xe163} size={18} color="#0A6B37" />
+      <KvIcon icon={0xe163} size={18} color={kvColor.primary} />
       <span className="kv-phone-row-text" data-testid="auth-phone">
         {parts}
       </span>
