@@ -11,7 +11,7 @@ import {
   parseRouteId,
 } from './params';
 import { authRedirect, AuthRefreshNotifier } from './routes';
-import { demoUser, FakeSession, renderApp } from './testApp';
+import { demoUser, FakeSession, renderApp } from '#/test';
 
 describe('authRedirect', () => {
   const paths = ['/splash', '/auth', '/home', '/group/4', '/kyc', '/nowhere'];

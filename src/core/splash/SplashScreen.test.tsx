@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSession, renderApp } from '#/core/router/testApp';
+import { FakeSession, renderApp } from '#/test';
 
 let app: ReturnType<typeof renderApp> | null = null;
 afterEach(() => {

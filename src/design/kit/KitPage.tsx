@@ -147,7 +147,7 @@ function Selectors() {
     <>
       <KvSegmentedControl
         options={[
-          { value: 'all', label: 'Tout', icon: 0xe0f5 },
+          { value: 'all', label: 'Tout', icon: KvGlyph.home },
           { value: 'in', label: 'Reçus' },
           { value: 'out', label: 'Payés', enabled: false },
         ]}
@@ -178,7 +178,7 @@ function Selectors() {
       <KvOptionGrid
         columns={3}
         options={[
-          { value: 'family', label: 'Famille', icon: 0xe0f5 },
+          { value: 'family', label: 'Famille', icon: KvGlyph.home },
           { value: 'work', label: 'Collègues de bureau' },
           { value: 'assoc', label: 'Associations sportives', icon: KvGlyph.wallet },
         ]}

@@ -1,5 +1,5 @@
 import { platform } from '#/platform';
-import { KvIcon } from '#/design/components/KvIcon';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { KvFitBox } from '#/design/components/KvFitBox';
 import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
@@ -190,7 +190,7 @@ export function KvStepper({ value, minimum, maximum, onChanged, label }: KvStepp
         }}
       >
         <KvIcon
-          icon={direction < 0 ? 0xe11c : 0xe13d}
+          icon={direction < 0 ? KvGlyph.minus : KvGlyph.plus}
           size={18}
           color={next === null ? kvColor.outline : kvColor.primary}
         />

@@ -5,7 +5,7 @@ import { sessionStoreProvider } from '#/core/session';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { authControllerProvider, useAuthState, useAuthStatus } from './authController';
-import { FakeService, fakeHttp } from './testKit';
+import { FakeService, fakeHttp } from '#/test';
 import { fullName } from './records';
 import { resetSnacks, subscribeSnack } from '#/design/frame/snack';
 

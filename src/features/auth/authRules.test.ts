@@ -3,7 +3,7 @@ import { authErrorMessage, TimeLimitError, withTimeLimit, type Timer } from './a
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { attestationTokenWithin, AuthService, isValidEmail } from './api';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from './testKit';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { copyAuthState, effectiveAuthStep, initialAuthState, isPinStepValid, type AuthState } from './authState';
 import { fullName, readUser } from './records';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
 import { queryClientProvider } from '#/core/query';
-import { fakeApiScope } from '#/test/fakeApi';
+import { fakeApiScope } from '#/test';
 import {
   fetchNotifications,
   markNotificationsRead,

@@ -13,6 +13,7 @@ import { platform } from '#/platform';
 import { useAuthController, useCurrentUser } from '#/features/auth';
 import { fullName } from '#/features/auth';
 import { kycStatusQuery } from '#/features/identity';
+// eslint-disable-next-line no-restricted-imports -- until the score feature's index.ts exports its banner
 import { ScoreBanner } from '#/features/score/ScoreBanner';
 import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
@@ -87,7 +88,7 @@ export default function AccountTabScreen() {
               {TRUST_STEPS.map((s, i) => (
                 <li key={s.title} className={i <= level ? 'is-reached' : ''}>
                   <KvIcon
-                    icon={i <= level ? 0xe226 : 0xe4b0}
+                    icon={i <= level ? KvGlyph.circleCheck : KvGlyph.circleDashed}
                     size={20}
                     color={i <= level ? kvColor.primary : kvColor.textMuted}
                   />
@@ -102,7 +103,7 @@ export default function AccountTabScreen() {
               <div className="kv-trust-action">
                 <KvButton
                   label={pending ? 'Vérification en cours' : 'Vérifier mon identité'}
-                  icon={0xe258}
+                  icon={KvGlyph.scanLine}
                   expanded
                   onPress={
                     pending
@@ -125,7 +126,7 @@ export default function AccountTabScreen() {
         <KvSectionTitle title="Épargne" />
         <KvEntrance index={1}>
           <KvMenuRow
-            icon={0xe13a}
+            icon={KvGlyph.piggyBank}
             title="Mon coffre"
             subtitle="Épargne bloquée, arrondi des échéances"
             tone="green"
@@ -138,7 +139,7 @@ export default function AccountTabScreen() {
         <KvEntrance index={1}>
           <div className="kv-account-rows">
             <KvMenuRow
-              icon={0xe199}
+              icon={KvGlyph.umbrella}
               title="Assurance de mes places"
               subtitle="Décès et invalidité, une prime pour tout le cycle"
               tone="green"
@@ -146,7 +147,7 @@ export default function AccountTabScreen() {
               trailing={MENU_CHEVRON}
             />
             <KvMenuRow
-              icon={0xe23a}
+              icon={KvGlyph.landmark}
               title="Crédit avec la banque partenaire"
               subtitle="Votre régularité appuie votre demande"
               tone="green"
@@ -159,43 +160,43 @@ export default function AccountTabScreen() {
         <KvSectionTitle title="Parrainage" />
         <KvEntrance index={1}>
           <KvMenuRow
-            icon={0xe0e1}
+            icon={KvGlyph.gift}
             title={code ?? 'Code en préparation'}
             subtitle="Mon code ambassadeur, à copier"
             tone="gold"
             onPress={code ? () => void copyCode() : undefined}
-            trailing={<KvIcon icon={0xe09e} size={18} color={kvColor.textMuted} />}
+            trailing={<KvIcon icon={KvGlyph.copy} size={18} color={kvColor.textMuted} />}
           />
         </KvEntrance>
 
         <KvSectionTitle title="Réglages" />
         <KvEntrance index={2}>
           <KvCard padding={0}>
-            <AccountMenuTile icon={0xe4a3} title="Code PIN" subtitle="Protège chaque paiement" soon />
+            <AccountMenuTile icon={KvGlyph.keyRound} title="Code PIN" subtitle="Protège chaque paiement" soon />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe163}
+              icon={KvGlyph.smartphone}
               title="Appareils"
               subtitle="Ce téléphone, les précédents, l'espace web"
               onTap={() => navigate('/compte/appareils')}
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe059}
+              icon={KvGlyph.bell}
               title="Notifications"
               subtitle="Dans l'application et sur WhatsApp"
               onTap={() => setPrefsOpen(true)}
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe101}
+              icon={KvGlyph.lifeBuoy}
               title="Aide et contact"
               subtitle="Questions fréquentes, service client"
               soon
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe0cc}
+              icon={KvGlyph.fileText}
               title="Conditions et confidentialité"
               subtitle="Vos données et vos droits"
               soon
@@ -207,7 +208,7 @@ export default function AccountTabScreen() {
           <KvButton
             label="Se déconnecter"
             variant="ghost"
-            icon={0xe10e}
+            icon={KvGlyph.logOut}
             expanded
             onPress={() => void controller.logout()}
           />

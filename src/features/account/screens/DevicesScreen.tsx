@@ -13,6 +13,7 @@ import { failureText } from '../views/failureText';
 import { KvConfirmDialog } from '#/design/overlay/dialogs';
 import { queueSnack } from '#/design/frame/snack';
 import '../views/account.css';
+import { KvGlyph } from '#/design';
 
 export function deviceStatusLine(d: KnownDevice): string {
   if (d.current) return `Connecté depuis le ${d.since ? formatLongDate(d.since) : '—'}`;
@@ -37,13 +38,13 @@ export default function DevicesScreen() {
   return (
     <AccountPage title="Appareils" onRefresh={() => client.refetchQueries({ queryKey: accountKeys.devices() })}>
       <KvInfoBanner
-        icon={0xe1ff}
+        icon={KvGlyph.shieldCheck}
         tone="neutral"
         message="Un seul téléphone est connecté à la fois. En vous connectant sur un autre, celui-ci se déconnecte et vous êtes prévenu."
       />
       {success && (
         <div className="kv-gap-12">
-          <KvInfoBanner icon={0xe226} tone="success" message={success} />
+          <KvInfoBanner icon={KvGlyph.circleCheck} tone="success" message={success} />
         </div>
       )}
       <div className="kv-gap-16" />
@@ -59,7 +60,7 @@ export default function DevicesScreen() {
             <div key={i} className="kv-device">
               <KvCard>
                 <div className="kv-device-row">
-                  <KvIconTile icon={0xe163} tone={d.current ? 'green' : 'neutral'} size={40} />
+                  <KvIconTile icon={KvGlyph.smartphone} tone={d.current ? 'green' : 'neutral'} size={40} />
                   <span className="kv-device-texts">
                     <span className="kv-device-name">
                       {d.name}
@@ -73,7 +74,7 @@ export default function DevicesScreen() {
           ))}
           <KvCard>
             <div className="kv-device-row">
-              <KvIconTile icon={0xe11d} tone="neutral" size={40} />
+              <KvIconTile icon={KvGlyph.monitor} tone="neutral" size={40} />
               <span className="kv-device-web">{webSessionsText(data.webSessions)}</span>
             </div>
           </KvCard>
@@ -81,7 +82,7 @@ export default function DevicesScreen() {
           <KvButton
             label="Déconnecter les autres appareils"
             variant="ghost"
-            icon={0xe10e}
+            icon={KvGlyph.logOut}
             expanded
             loading={logout.isPending}
             onPress={() => setAsking(true)}

@@ -16,7 +16,7 @@ import type { NotificationPreferences } from '../records';
 import { failureText } from '../views/failureText';
 import { queueSnack } from '#/design/frame/snack';
 import '../views/account.css';
-import { kvColor } from '#/design';
+import { kvColor, KvGlyph } from '#/design';
 
 export function NotificationChannelRow({
   icon,
@@ -157,7 +157,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
     content = (
       <>
         <NotificationChannelRow
-          icon={0xe116}
+          icon={KvGlyph.messageCircle}
           tone="green"
           title="Aussi sur WhatsApp"
           subtitle={prefs.whatsappNumber ? `Au ${prefs.whatsappNumber}` : 'Rappels, reçus et liens de paiement'}
@@ -194,7 +194,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
           >
             <div className={`kv-field${emailError ? ' is-error' : ''}`}>
               <label className="kv-field-box">
-                <KvIcon icon={0xe10f} size={20} className="kv-field-icon" />
+                <KvIcon icon={KvGlyph.mail} size={20} className="kv-field-icon" />
                 <span className="kv-field-stack">
                   <span className="kv-pfield-label" id="kv-email-label">
                     Adresse e-mail
@@ -247,7 +247,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
         ) : (
           <>
             <NotificationChannelRow
-              icon={0xe10f}
+              icon={KvGlyph.mail}
               tone="green"
               title="Aussi par e-mail"
               subtitle={prefs.email ?? 'Facultatif : rappels, reçus et alertes de sécurité'}
@@ -267,7 +267,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             {prefs.email && !prefs.emailVerified && (
               <div className="kv-email-warning">
                 <KvInfoBanner
-                  icon={0xe367}
+                  icon={KvGlyph.mailWarning}
                   tone="warn"
                   message="Adresse à confirmer : ouvrez le lien reçu à cette adresse. Rien n'y part avant."
                   extra={
@@ -299,11 +299,11 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
       <div className="kv-prefs">
         <h2 className="kv-prefs-title">Notifications</h2>
         <NotificationChannelRow
-          icon={0xe059}
+          icon={KvGlyph.bell}
           tone="green"
           title="Dans l'application"
           subtitle="Paiements, cagnottes, tirages : toujours actives"
-          trailing={<KvIcon icon={0xe226} size={20} color={kvColor.primary} />}
+          trailing={<KvIcon icon={KvGlyph.circleCheck} size={20} color={kvColor.primary} />}
         />
         <hr className="kv-bsheet-divider" />
         {content}

@@ -11,6 +11,7 @@ import { formatDayMonthTime } from '../views/accountFormat';
 import { AccountPage } from '../views/AccountPage';
 import { failureText } from '../views/failureText';
 import '../views/account.css';
+import { KvGlyph } from '#/design';
 
 // The router numbers its history entries: 0 is the first page of this visit.
 const canGoBack = (): boolean => {
@@ -36,7 +37,7 @@ export default function PinResetScreen() {
 
   let content;
   if (done) {
-    content = <KvInfoBanner icon={0xe1ff} tone="success" message={done} />;
+    content = <KvInfoBanner icon={KvGlyph.shieldCheck} tone="success" message={done} />;
   } else if (query.isFetching && !query.data) {
     content = <KvSkeleton height={180} radius={20} />;
   } else if (query.isError) {
@@ -48,32 +49,36 @@ export default function PinResetScreen() {
     );
   } else if (!query.data) {
     content = (
-      <KvInfoBanner icon={0xe1ff} tone="success" message="Aucune demande en attente : votre code PIN n'a pas changé." />
+      <KvInfoBanner
+        icon={KvGlyph.shieldCheck}
+        tone="success"
+        message="Aucune demande en attente : votre code PIN n'a pas changé."
+      />
     );
   } else {
     content = (
       <div className="kv-pin-reset">
-        <KvIconTile icon={0xe4a3} tone="warn" size={56} />
+        <KvIconTile icon={KvGlyph.keyRound} tone="warn" size={56} />
         <h2 className="kv-pin-reset-title">Réinitialisation de votre code PIN demandée</h2>
         <p className="kv-pin-reset-text">
           Le {formatDayMonthTime(query.data.requestedAt)}, le service client a reçu une demande pour réinitialiser votre
           code PIN. Si c&apos;est vous, il n&apos;y a rien à faire.
         </p>
         <KvInfoBanner
-          icon={0xe1fe}
+          icon={KvGlyph.shieldAlert}
           tone="warn"
           message="Si elle ne vient pas de vous, refusez-la : votre code restera le même et le service client sera prévenu."
         />
         {error && (
           <div className="kv-gap-12">
-            <KvInfoBanner icon={0xe077} tone="danger" message={error} />
+            <KvInfoBanner icon={KvGlyph.alert} tone="danger" message={error} />
           </div>
         )}
         <div className="kv-gap-24" />
         <KvButton
           label="Ce n'est pas moi : refuser"
           variant="danger"
-          icon={0xe159}
+          icon={KvGlyph.shieldBan}
           expanded
           loading={refusal.isPending}
           onPress={refuse}

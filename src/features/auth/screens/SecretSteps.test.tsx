@@ -5,7 +5,7 @@ import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { AuthController, authControllerProvider } from '../authController';
 import { AuthService, OTP_LOGIN_SUFFIX } from '../api';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { OtpStepView, PinCreationView } from './SecretSteps';
 
 const PHONE = '+221770001122';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { dialCountries, senegal } from '#/features/auth/phone';
+import { dialCountries, senegal } from '../phone';
 import type { AuthFlowStep } from '../authState';
 import { showsBackButton, stepProgress, stepTitle } from '../views/AuthProgressHeader';
 import { isWrongSenegalPrefix, phoneHint } from './PhoneEntryStep';

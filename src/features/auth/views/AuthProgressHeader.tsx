@@ -5,7 +5,7 @@ import { KvStepIndicator } from '#/design/motion/progress';
 import { AuthFadeSwitcher } from './authFrame';
 import { KvIcon } from '#/design/components/KvIcon';
 import './auth.css';
-import { kvColor } from '#/design';
+import { kvColor, KvGlyph } from '#/design';
 
 export type Progress = readonly [index: number, count: number];
 
@@ -78,7 +78,7 @@ export function AuthProgressHeader({ step, onChangeNumber, pinReset, keyboardOpe
             tabIndex={back ? 0 : -1}
             disabled={!back}
           >
-            <KvIcon icon={0xe048} size={22} color={kvColor.onPrimary} />
+            <KvIcon icon={KvGlyph.arrowLeft} size={22} color={kvColor.onPrimary} />
           </button>
           <span className="kv-auth-emblem">
             <KvEmblem width={36} />

@@ -4,7 +4,7 @@ import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { AuthController, authControllerProvider } from '../authController';
 import { AuthService } from '../api';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { AuthKeyboardScope, AuthPhoneRow, AuthStepScaffold } from './authFrame';
 
 function controller() {
