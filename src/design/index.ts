@@ -73,6 +73,7 @@ export {
   type KvQuickAmountsProps,
 } from './amount/amounts';
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
+export { KvHintRow, KvSheetHeader } from './amount/KvSheetHeader';
 export {
   showSnack,
   queueSnack,

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useNavigationType, useOutlet } from 'react-router';
 import { KvAppFrame } from '#/design/frame/frame';
-import { useAuthSelector } from '#/features/auth/authController';
+import { useAuthSelector } from '#/features/auth';
 import { usePageMatches } from './appRouter';
 import './router.css';
 

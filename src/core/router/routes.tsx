@@ -1,5 +1,5 @@
-import { authControllerProvider } from '#/features/auth/authController';
-import type { AuthStatus } from '#/features/auth/authState';
+import { authControllerProvider } from '#/features/auth';
+import type { AuthStatus } from '#/features/auth';
 import { sessionBoundaryProvider } from '#/core/app/sessionBoundary';
 import { holder, type Holder, type Scope } from '#/core/scope';
 import { SHELL_TABS } from '#/core/shell/tabs';
@@ -78,8 +78,12 @@ const PAGES: readonly PageSpec[] = [
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
   { path: '/score', title: 'Score de fiabilité' },
-  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/PinResetScreen') },
-  { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
+  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/screens/PinResetScreen') },
+  {
+    path: '/compte/appareils',
+    title: 'Appareils connus',
+    load: () => import('#/features/account/screens/DevicesScreen'),
+  },
   { path: '/historique', title: 'Historique' },
   { path: '/services', title: 'Assurance et crédit' },
   { path: '/network/referrals', title: 'Mes filleuls' },
@@ -94,7 +98,7 @@ const PAGES: readonly PageSpec[] = [
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
-  '/account': () => import('#/features/account/AccountTabScreen'),
+  '/account': () => import('#/features/account/screens/AccountTabScreen'),
 };
 
 const fade: PageHandle = { transition: 'fade' };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeSession, renderApp, scriptedApi } from '#/core/router/testApp';
+import { FakeSession, renderApp, scriptedApi } from '#/test';
 
 let app: ReturnType<typeof renderApp> | null = null;
 // The app fetches the sign-in screen's code during the splash; a test runner that compiles it on

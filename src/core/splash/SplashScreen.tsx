@@ -8,7 +8,7 @@ import { KvIcon } from '#/design/components/KvIcon';
 import { clamp01, cubicBezier } from '#/design/motion/curves';
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
-import { authControllerProvider, useAuthSelector } from '#/features/auth/authController';
+import { authControllerProvider, useAuthSelector } from '#/features/auth';
 import { myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
 import { apiClientProvider } from '#/core/http/apiClient';
