@@ -4,7 +4,7 @@ import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundra
 import { kycStatusQuery } from '#/features/identity/kycStatus';
 import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
-import { scoreQuery } from '#/features/score/score';
+import { scoreQuery } from '#/features/score';
 import { insuranceQuery } from '#/features/services/partners';
 import { myTontinesQuery } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults/vaults';

@@ -1,14 +1,14 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { authControllerProvider } from '#/features/auth/authController';
 import { pinResetRequestQuery } from '#/features/account/accountData';
-import { ambassadorQuery } from '#/features/ambassador/ambassador';
+import { ambassadorQuery } from '#/features/ambassador';
 import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundraisers';
 import { kycStatusQuery } from '#/features/identity/kycStatus';
 import { groupInvestmentQuery, investmentProjectQuery } from '#/features/investment/investmentService';
 import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
 import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives';
-import { scoreQuery } from '#/features/score/score';
+import { scoreQuery } from '#/features/score';
 import { creditQuery, insuranceQuery } from '#/features/services/partners';
 import { myTontinesQuery } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults/vaults';

@@ -91,7 +91,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/vaults', title: 'Mon coffre' },
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
-  { path: '/score', title: 'Score de fiabilité' },
+  { path: '/score', title: 'Score de fiabilité', load: () => import('#/features/score/screens/ScoreScreen') },
   { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/PinResetScreen') },
   { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
   { path: '/historique', title: 'Historique' },

@@ -13,7 +13,7 @@ import { platform } from '#/platform';
 import { useAuthController, useCurrentUser } from '#/features/auth/authController';
 import { fullName } from '#/features/auth/user';
 import { kycStatusQuery } from '#/features/identity';
-import { ScoreBanner } from '#/features/score/ScoreBanner';
+import { ScoreBanner } from '#/features/score';
 import { formatAccountPhone, trustLevel } from './accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '#/design/frame/snack';

@@ -7,7 +7,7 @@ import { override, Scope, ScopeProvider } from '#/core/scope';
 import { SessionOwner, sessionOwnerProvider } from '#/core/session';
 import { FakeService, fakeHttp, type Scripted } from '#/features/auth/testKit';
 import { ScoreBanner } from './ScoreBanner';
-import { scoreService } from './score';
+import { scoreService } from '../api';
 
 const SCORE = {
   score: 650,
