@@ -96,7 +96,11 @@ const PAGES: readonly PageSpec[] = [
   { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
   { path: '/historique', title: 'Historique' },
   { path: '/services', title: 'Assurance et crédit' },
-  { path: '/network/referrals', title: 'Mes filleuls' },
+  {
+    path: '/network/referrals',
+    title: 'Mes filleuls',
+    load: () => import('#/features/ambassador/screens/ReferralsScreen'),
+  },
   { path: '/private/:id', title: 'Tontine entre proches' },
   { path: '/collectes', title: 'Collectes' },
   { path: '/collecte/:id', title: 'Collecte' },
@@ -108,6 +112,7 @@ const PAGES: readonly PageSpec[] = [
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
+  '/network': () => import('#/features/ambassador/screens/NetworkTabScreen'),
   '/account': () => import('#/features/account/AccountTabScreen'),
 };
 

@@ -1,0 +1,20 @@
+// The ambassador screens' Lucide glyphs by name.
+export const AmbassadorGlyph = {
+  back: 0xe048,
+  alert: 0xe077,
+  users: 0xe1a2,
+  lock: 0xe10b,
+  sending: 0xe10a,
+  withdraw: 0xe455,
+  share: 0xe156,
+  qr: 0xe1df,
+  link: 0xe102,
+  copy: 0xe09e,
+  send: 0xe152,
+  eye: 0xe0ba,
+  check: 0xe226,
+  chevron: 0xe06f,
+  coins: 0xe097,
+  nudge: 0xe224,
+  pending: 0xe087,
+} as const;
