@@ -101,7 +101,7 @@ export default function ReferralsScreen() {
         }
         extraBottomPadding={OVERLAP}
       />
-      <div className="kv-amb-body" style={{ marginTop: -OVERLAP }}>
+      <div className="kv-amb-body" style={{ marginTop: -OVERLAP }} data-testid="referrals-screen">
         <div className="kv-amb-filters" role="group" aria-label="Filtrer les filleuls">
           {referralFilterKeys.map((k) => (
             <KvPressable

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KvButton, KvEmblem, KvFitBox, KvQrCode } from '#/design';
+import { KvButton, KvEmblem, KvFitBox, KvQrCode, KvSheetHandle } from '#/design';
 import { useAuthSelector } from '#/features/auth/authController';
 import { platform } from '#/platform';
 import { inviteFileName, qrInviteLink } from '../logic';
@@ -53,6 +53,7 @@ export function ShareInviteImageSheet({ programme, link }: { programme: Ambassad
 
   return (
     <div className="kv-invite-sheet">
+      <KvSheetHandle />
       <div ref={capture} className="kv-invite-capture" data-testid="invite-capture">
         <InviteCard code={programme.code} qrLink={qrInviteLink(link)} firstName={firstName} />
       </div>

@@ -2,7 +2,7 @@
 // "Tout", the operator tiles, the amount check that holds the PIN back, the PIN that sends, and
 // the result. The commission sheet is its first user.
 import { useEffect, useRef, useState } from 'react';
-import { KvButton, KvIcon, KvPressable, KvSpinner, KvTextField } from '#/design';
+import { KvButton, KvIcon, KvPressable, KvSheetHandle, KvSpinner, KvTextField } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { errorMessage } from '#/core/http/apiError';
 import { PinField } from '#/features/auth/screens/CodeField';
@@ -108,6 +108,7 @@ export function MobileMoneyWithdrawal(props: MobileMoneyWithdrawalProps) {
   if (result) {
     return (
       <div className="kv-mm-done" key="done">
+        <KvSheetHandle />
         <span className="kv-mm-done__badge" data-sent={result.sent || undefined}>
           <KvIcon icon={result.sent ? AmbassadorGlyph.check : AmbassadorGlyph.pending} size={30} />
         </span>
@@ -124,6 +125,7 @@ export function MobileMoneyWithdrawal(props: MobileMoneyWithdrawalProps) {
 
   return (
     <div className="kv-mm-form" key="form">
+      <KvSheetHandle />
       <div>
         <h2 className="kv-mm-title">{props.title}</h2>
         <p className="kv-mm-subtitle">{formatFcfa(available)} disponibles</p>
