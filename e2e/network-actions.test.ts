@@ -138,3 +138,18 @@ test('a wrong PIN forced by the service leaves the form usable', async ({ page, 
   await expect(sheet.getByRole('alert')).toHaveText(/Code PIN incorrect\./);
   await expect(sheet.getByRole('textbox', { name: 'Code PIN' })).toBeEnabled();
 });
+
+test('a failed list of referrals shows the service message; the retry reads it', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await dev.failNext({
+    path: '/ambassador/referrals',
+    mode: 'status',
+    status: 503,
+    body: { message: 'Liste indisponible.' },
+  });
+  await page.goto('/network/referrals');
+  await expect(page.getByText('Liste indisponible.')).toBeVisible();
+  await expect(page.getByText('Programme Ambassadeurs')).toBeVisible();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('7 filleuls directs')).toBeVisible();
+});
