@@ -503,3 +503,14 @@ function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {
   if (typeof id !== 'number') return id;
   return dev.state(authArea).users.find((u) => u.id === id) ?? fail(401, 'Unauthenticated.');
 }
+
+/**
+ * The sign-in PIN check for another area's PIN-confirmed action (a withdrawal): the same
+ * failure count, block and forced cases; null when the PIN is right.
+ */
+export function pinRefusal(dev: Dev, userId: number, pin: string): Reply | null {
+  const s = dev.state(authArea);
+  const user = s.users.find((u) => u.id === userId);
+  if (!user) return fail(401, 'Unauthenticated.');
+  return checkPin(s, user, pin);
+}

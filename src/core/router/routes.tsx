@@ -77,7 +77,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/vaults', title: 'Mon coffre' },
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
-  { path: '/score', title: 'Score de fiabilité' },
+  { path: '/score', title: 'Score de fiabilité', load: () => import('#/features/score/screens/ScoreScreen') },
   { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/screens/PinResetScreen') },
   {
     path: '/compte/appareils',
@@ -86,7 +86,11 @@ const PAGES: readonly PageSpec[] = [
   },
   { path: '/historique', title: 'Historique' },
   { path: '/services', title: 'Assurance et crédit' },
-  { path: '/network/referrals', title: 'Mes filleuls' },
+  {
+    path: '/network/referrals',
+    title: 'Mes filleuls',
+    load: () => import('#/features/ambassador/screens/ReferralsScreen'),
+  },
   { path: '/private/:id', title: 'Tontine entre proches' },
   { path: '/collectes', title: 'Collectes' },
   { path: '/collecte/:id', title: 'Collecte' },
@@ -98,6 +102,7 @@ const PAGES: readonly PageSpec[] = [
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
+  '/network': () => import('#/features/ambassador/screens/NetworkTabScreen'),
   '/account': () => import('#/features/account/screens/AccountTabScreen'),
 };
 

@@ -13,8 +13,7 @@ import { platform } from '#/platform';
 import { useAuthController, useCurrentUser } from '#/features/auth';
 import { fullName } from '#/features/auth';
 import { kycStatusQuery } from '#/features/identity';
-// eslint-disable-next-line no-restricted-imports -- until the score feature's index.ts exports its banner
-import { ScoreBanner } from '#/features/score/ScoreBanner';
+import { ScoreBanner } from '#/features/score';
 import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '#/design/frame/snack';

@@ -60,6 +60,9 @@ describe('ambassador programme', () => {
     ['a referral without since', programme({ referrals: [{ id: 1 }] })],
     ['a movement with an unreadable date', programme({ history: [{ type: 'commission', date: 'hier' }] })],
     ['an amount sent as text', programme({ wallet: { available: '12500' } })],
+    // Never "null" on the card, in the QR code or in the image's file name.
+    ['no code', programme({ code: undefined })],
+    ['a null link', programme({ link: null })],
   ])('refuses %s', (_name, json) => {
     expect(() => parseAmbassadorProgramme(json)).toThrow(JsonFormatError);
   });

@@ -65,6 +65,9 @@ describe('reliability score', () => {
     ['a score sent as text', { band: {}, score: '450' }],
     ['a history entry without date', { band: {}, history: [{ score: 400, delta: 10, reason: 'x' }] }],
     ['a factor that is not an object', { band: {}, factors: [3] }],
+    // The gauge and the banner divide by the maximum.
+    ['a maximum of 0', { band: {}, max: 0 }],
+    ['a negative maximum', { band: {}, max: -1000 }],
   ])('refuses %s', (_name, json) => {
     expect(() => parseReliabilityScore(json)).toThrow(JsonFormatError);
   });

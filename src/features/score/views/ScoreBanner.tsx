@@ -4,8 +4,10 @@ import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { KvSkeleton } from '#/design/components/KvSkeleton';
 import { KvPressable } from '#/design/motion/KvPressable';
 import { KvRingProgress } from '#/design/motion/progress';
-import { useListQuery } from '#/core/query';
-import { scoreQuery, type ReliabilityScore } from './score';
+import { useQuery } from '@tanstack/react-query';
+import { useQueryScope } from '#/core/query';
+import type { ReliabilityScore } from '../records';
+import { scoreQueries } from '../queries';
 
 /** The line under the band: the points missing to the next band, or that every advantage is open. */
 export function scoreBannerSubline(s: ReliabilityScore): string {
@@ -17,7 +19,7 @@ export function scoreBannerSubline(s: ReliabilityScore): string {
 /** The score's summary card on the account tab; a failure hides it. */
 export function ScoreBanner() {
   const navigate = useNavigate();
-  const { data, isError } = useListQuery(scoreQuery);
+  const { data, isError } = useQuery(scoreQueries.mine(useQueryScope()));
   // No score yet: the placeholder while loading, nothing after a failure.
   if (!data) return isError ? null : <KvSkeleton height={76} radius={14} />;
   return (
@@ -29,22 +31,29 @@ export function ScoreBanner() {
       <KvCard>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
           <KvRingProgress
-            value={data.max > 0 ? data.score / data.max : 0}
+            value={data.score / data.max}
             diameter={52}
             strokeWidth={5}
             center={
-              <span style={{ fontWeight: 800, fontSize: 15, fontVariantNumeric: 'tabular-nums', color: '#0C1712' }}>
+              <span
+                style={{
+                  fontWeight: 800,
+                  fontSize: 15,
+                  fontVariantNumeric: 'tabular-nums',
+                  color: 'var(--kv-on-surface)',
+                }}
+              >
                 {data.score}
               </span>
             }
           />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontWeight: 800, fontSize: 15, color: '#0C1712' }}>
+            <span style={{ fontWeight: 800, fontSize: 15, color: 'var(--kv-on-surface)' }}>
               Score de fiabilité · {data.band.label}
             </span>
-            <span style={{ fontSize: 12.5, color: '#65736B' }}>{scoreBannerSubline(data)}</span>
+            <span style={{ fontSize: 12.5, color: 'var(--kv-text-muted)' }}>{scoreBannerSubline(data)}</span>
           </div>
-          <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />
+          <KvIcon icon={KvGlyph.chevronRight} size={18} color="var(--kv-text-muted)" />
         </div>
       </KvCard>
     </KvPressable>

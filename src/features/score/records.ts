@@ -1,5 +1,5 @@
 import {
-  readDataMap,
+  JsonFormatError,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
@@ -11,8 +11,6 @@ import {
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
-import { listQuery } from '#/core/query';
-import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 export interface ScoreBand {
   /** "build", "fair", …; every other band shows green. */
@@ -79,6 +77,8 @@ export function parseReliabilityScore(j: JsonMap): ReliabilityScore {
   const bands = readJsonList(j.bands, readBand);
   const score = readJsonInt(j.score);
   const max = readJsonIntOrNull(j.max) ?? 1000;
+  // Every ratio of the gauge and the banner divides by it: a maximum of 0 or less is no score.
+  if (max <= 0) throw new JsonFormatError(`score : maximum ${max} illisible`);
   // The bound inside "band" itself is not trusted: the ladder's is.
   const band = { ...own, from: bands.find((b) => b.code === own.code)?.from ?? 0 };
   return {
@@ -127,13 +127,3 @@ export function nextBandProgress(s: ReliabilityScore): number {
   if (span <= 0) return 1;
   return Math.min(1, Math.max(0, (s.score - s.band.from) / span));
 }
-
-export type ScoreService = ApiService;
-
-export const scoreService = serviceHolder<ScoreService>('scoreService', (apiClient) => ({ apiClient }));
-
-export async function fetchScore(service: ScoreService): Promise<ReliabilityScore> {
-  return parseReliabilityScore(readDataMap(await getBody(service, '/me/score')));
-}
-
-export const scoreQuery = listQuery(['score'], (scope) => fetchScore(scope.read(scoreService)));

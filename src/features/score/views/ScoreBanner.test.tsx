@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { SessionOwner, sessionOwnerProvider } from '#/core/session';
-import { FakeService, fakeHttp, type Scripted } from '#/features/auth/testKit';
+import { FakeService, fakeHttp, type Scripted } from '#/test';
 import { ScoreBanner } from './ScoreBanner';
-import { scoreService } from './score';
+import { scoreService } from '../api';
 
 const SCORE = {
   score: 650,

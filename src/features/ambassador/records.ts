@@ -1,8 +1,6 @@
 // The ambassador (referral) programme: every figure, label and rule is the service's.
 import {
   JsonFormatError,
-  readDataList,
-  readDataMap,
   readJsonDate,
   readJsonFlag,
   readJsonInt,
@@ -15,11 +13,14 @@ import {
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
-import { listQuery, type ListQuery } from '#/core/query';
-import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 // Required texts are always sent; an absent one reads as "null", as stored.
 const text = (v: unknown) => readJsonText(v, 'null');
+/** The code and the link are shared, copied, drawn in a QR code and put in a file name: absent, the reply is unreadable. */
+function present(v: unknown, what: string): string {
+  if (v === undefined || v === null) throw new JsonFormatError(`${what} absent`);
+  return readJsonText(v);
+}
 function requiredDate(v: unknown, what: string, local: boolean): Date {
   const d = local ? readJsonLocalDate(v) : readJsonDate(v);
   if (d === null) throw new JsonFormatError(`${what} : date illisible`);
@@ -212,8 +213,8 @@ export function parseAmbassadorProgramme(j: JsonMap): AmbassadorProgramme {
   const withdrawal = requireJsonMap(j.withdrawal, 'withdrawal');
   const deep = requireJsonMap(j.deep_levels, 'deep_levels');
   return {
-    code: text(j.code),
-    link: text(j.link),
+    code: present(j.code, 'code'),
+    link: present(j.link, 'link'),
     eligible: readJsonFlag(j.eligible),
     blockers: readJsonList(j.blockers, parseCommissionBlocker),
     wallet: parseCommissionWallet(requireJsonMap(j.wallet, 'wallet')),
@@ -233,25 +234,18 @@ export function parseAmbassadorProgramme(j: JsonMap): AmbassadorProgramme {
   };
 }
 
-export type AmbassadorService = ApiService;
-
-export const ambassadorService = serviceHolder<AmbassadorService>('ambassadorService', (apiClient) => ({ apiClient }));
-
-export async function fetchAmbassadorProgramme(service: AmbassadorService): Promise<AmbassadorProgramme> {
-  return parseAmbassadorProgramme(readDataMap(await getBody(service, '/ambassador')));
+/** The withdrawal's reply: counted as sent only when its status is "sent". */
+export interface CommissionWithdrawalResult {
+  readonly reference: string;
+  readonly amount: number;
+  readonly status: string;
 }
+export const parseCommissionWithdrawalResult = (j: JsonMap): CommissionWithdrawalResult => ({
+  reference: text(j.reference),
+  amount: readJsonInt(j.amount),
+  status: text(j.status),
+});
+export const withdrawalSent = (r: CommissionWithdrawalResult) => r.status === 'sent';
 
-export async function fetchReferrals(service: AmbassadorService): Promise<Referral[]> {
-  return readDataList(await getBody(service, '/ambassador/referrals'), parseReferral);
-}
-
-export const ambassadorQuery = listQuery(['ambassador'], (scope) =>
-  fetchAmbassadorProgramme(scope.read(ambassadorService)),
-);
-
-/** The full list; dropped once no screen watches it, so each visit fetches it afresh. */
-const allReferrals = listQuery(['ambassador', 'referrals'], (scope) => fetchReferrals(scope.read(ambassadorService)));
-export const referralsQuery: ListQuery<Referral[]> = {
-  key: allReferrals.key,
-  options: (scope) => ({ ...allReferrals.options(scope), gcTime: 0 }),
-};
+/** The number of members over every level of the network. */
+export const networkMemberCount = (p: AmbassadorProgramme) => p.levels.reduce((n, l) => n + l.count, 0);

@@ -1,0 +1,104 @@
+// What the ambassador screens compute on the phone: links, the notice, the estimate, the withdrawal check.
+import { formatFcfa } from '#/design/format';
+import { pngFileName } from '#/platform/fileName';
+import type { CommissionBlocker, CommissionOperator, EarningsSimulator } from './records';
+
+/**
+ * The link when the app may share, copy or draw it: an https link of the service's own host
+ * (the host of the API base URL), with no user name or password; else null.
+ */
+export function ownServiceLink(link: string, apiBase: string): string | null {
+  let url: URL;
+  let api: URL;
+  try {
+    url = new URL(link);
+    api = new URL(apiBase);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return null;
+  return url.host === api.host ? link : null;
+}
+
+/** The link as shown: its leading web scheme removed once (case-sensitive). */
+export const displayLink = (link: string) => link.replace(/^https?:\/\//, '');
+
+/** The link of the QR code: "via=qr" set among its parameters, a fragment kept after them. */
+export function qrInviteLink(link: string): string {
+  const url = new URL(link);
+  url.searchParams.set('via', 'qr');
+  return url.href;
+}
+
+/** "kolvardi-<code>.png", the code reduced to safe characters. */
+export const inviteFileName = (code: string) => pngFileName(`kolvardi-${code}`, 'kolvardi-invitation');
+
+/** "Vos commissions sont en pause : a, b." — each label in lower case, without its own final stop. */
+export function pausedNotice(blockers: readonly CommissionBlocker[]): string {
+  const labels = blockers.map((b) => b.label.toLowerCase().replace(/[\s.…]+$/u, ''));
+  return `Vos commissions sont en pause : ${labels.join(', ')}.`;
+}
+
+/** The notice's one action: paying what is overdue first, else the identity check. */
+export function pausedAction(blockers: readonly CommissionBlocker[]): 'overdue' | 'identity' | null {
+  if (blockers.some((b) => b.code === 'overdue')) return 'overdue';
+  if (blockers.some((b) => b.code === 'identity')) return 'identity';
+  return null;
+}
+
+/** n / d rounded to the nearest integer, halves away from zero, exactly. */
+export function divRound(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  const r = n % d;
+  const twice = (r < 0n ? -r : r) * 2n;
+  if (twice < d) return q;
+  return n < 0n ? q - 1n : q + 1n;
+}
+
+/** The monthly commission of `directs` referrals paying `contribution` each, in whole FCFA. */
+export function estimateMonthlyCommission(sim: EarningsSimulator, directs: number, contribution: number): number {
+  const levelShare = BigInt(sim.levelSharesBp[0] ?? 0);
+  const product =
+    BigInt(directs) * BigInt(contribution) * BigInt(sim.avgFeeRateBp) * BigInt(sim.ambassadorShareBp) * levelShare;
+  return Number(divRound(product, 10n ** 12n));
+}
+
+/** The part of a monthly estimate held in the co-guarantor reserve. */
+export function estimateCommissionReserve(sim: EarningsSimulator, monthly: number): number {
+  return Number(divRound(BigInt(monthly) * BigInt(sim.reserveBp), 10_000n));
+}
+
+/** Basis points with exactly two decimals and a decimal comma: 350 → "3,50". */
+export function feeRateText(bp: number): string {
+  const sign = bp < 0 ? '-' : '';
+  const abs = Math.abs(bp);
+  return `${sign}${Math.trunc(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** The field's digits as an integer; 0 when there are none or they are too many. */
+export function typedAmount(text: string): number {
+  const digits = text.replace(/\D/g, '');
+  if (!digits) return 0;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** Why the amount cannot be withdrawn, or null. An amount of 0 is never sent. */
+export function commissionWithdrawalAmountError(amount: number, minimum: number, available: number): string | null {
+  if (amount < 1) return 'Indiquez un montant.';
+  if (amount < minimum) return `Retrait à partir de ${formatFcfa(minimum)}.`;
+  if (amount > available) return `Au plus ${formatFcfa(available)}.`;
+  return null;
+}
+
+/** The withdrawal button opens the sheet only when something can be sent. */
+export const canWithdraw = (available: number, minimum: number) => available >= Math.max(minimum, 1);
+
+const BADGES: Record<string, string> = { wave: 'W', orange_money: 'OM', free_money: 'FM' };
+
+/** The initials on an operator's tile. */
+export const operatorBadge = (op: CommissionOperator) => BADGES[op.code] ?? op.label.slice(0, 2);
+
+/** The label of the chosen operator, or its code when the list does not have it. */
+export const operatorLabel = (operators: readonly CommissionOperator[], code: string) =>
+  operators.find((o) => o.code === code)?.label ?? code;

@@ -1,0 +1,98 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { errorMessage } from '#/core/http/apiError';
+import { useQueryScope } from '#/core/query';
+import { KvEntrance, KvErrorView, KvIcon, KvScreenHeader, KvScrollBody, KvSectionTitle, KvSkeleton } from '#/design';
+import { unlockedCount } from '../records';
+import { scoreKeys, scoreQueries } from '../queries';
+import { ScoreGlyph } from '../views/glyphs';
+import {
+  ScoreFactorsList,
+  ScoreHeroCard,
+  ScoreHistoryList,
+  ScoreTipsList,
+  ScoreUnlocksList,
+} from '../views/ScoreSections';
+import '../views/score.css';
+
+/** How far the hero card rises over the dark header. */
+const HERO_OVERLAP = 132;
+
+/** "/score": the gauge, what the score opens, how to gain points, what makes it, its history. */
+export default function ScoreScreen() {
+  const scope = useQueryScope();
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const query = useQuery(scoreQueries.mine(scope));
+  const score = query.data;
+
+  const body = (() => {
+    if (score) {
+      return (
+        <>
+          <KvEntrance index={0}>
+            <ScoreHeroCard score={score} />
+          </KvEntrance>
+          <KvSectionTitle
+            title="Ce que votre score débloque"
+            trailing={
+              <span className="kv-tnum-muted" style={{ fontWeight: 700 }}>
+                {unlockedCount(score)}/{score.unlocks.length}
+              </span>
+            }
+          />
+          <KvEntrance index={1}>
+            <ScoreUnlocksList score={score} />
+          </KvEntrance>
+          {score.tips.length > 0 && (
+            <>
+              <KvSectionTitle title="Pour progresser" />
+              <KvEntrance index={2}>
+                <ScoreTipsList tips={score.tips} />
+              </KvEntrance>
+            </>
+          )}
+          <KvSectionTitle title="Ce qui compte" />
+          <KvEntrance index={3}>
+            <ScoreFactorsList score={score} />
+          </KvEntrance>
+          {score.history.length > 0 && (
+            <>
+              <KvSectionTitle title="Évolution" />
+              <KvEntrance index={4}>
+                <ScoreHistoryList history={score.history} />
+              </KvEntrance>
+            </>
+          )}
+        </>
+      );
+    }
+    if (query.isError) {
+      return (
+        <KvErrorView
+          message={errorMessage(query.error)}
+          onRetry={() => void client.invalidateQueries({ queryKey: scoreKeys.all })}
+        />
+      );
+    }
+    return <KvSkeleton height={330} radius={20} />;
+  })();
+
+  return (
+    <KvScrollBody onRefresh={() => client.refetchQueries({ queryKey: scoreKeys.all })}>
+      <KvScreenHeader
+        title="Score de fiabilité"
+        subtitle="Votre régularité, récompensée"
+        leading={
+          <button type="button" className="kv-score-back" aria-label="Retour" onClick={() => navigate(-1)}>
+            <KvIcon icon={ScoreGlyph.back} size={22} />
+          </button>
+        }
+        extraBottomPadding={HERO_OVERLAP}
+      />
+      <div className="kv-score-body" style={{ marginTop: -HERO_OVERLAP }}>
+        {body}
+      </div>
+    </KvScrollBody>
+  );
+}
