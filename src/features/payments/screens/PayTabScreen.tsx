@@ -27,7 +27,9 @@ import {
   type UpcomingDue,
 } from '#/features/tontines';
 import { paymentQueries, recentPaymentsQuery } from '../queries';
+import { HistorySearchButton } from '../views/HistoryViews';
 import { MovementRow } from '../views/MovementRow';
+import { showReceiptSheet } from './showReceiptSheet';
 import '../views/pay.css';
 
 const PayTabGlyph = { late: 0xe193, upToDate: 0xe226 } as const;
@@ -49,6 +51,8 @@ export default function PayTabScreen() {
   const tontines = useQuery({ ...myTontinesQuery.options(scope), refetchOnMount: false });
   const recent = useQuery({ ...paymentQueries.recent(scope), refetchOnMount: false });
   const dues = collectUpcomingDues(tontines.data ?? []);
+  // Pulling reloads the dues alone; the movements follow the shell, the realtime refresh and payments.
+  const refreshDues = () => invalidate(scope, myTontinesQuery);
   const figures = payTabFigures(dues, new Date());
 
   const duesBlock = (() => {
@@ -101,28 +105,34 @@ export default function PayTabScreen() {
       return <p className="kv-pay-tab__empty">Vos paiements et les cagnottes reçues apparaîtront ici.</p>;
     }
     return (
-      <KvCard padding={0}>
-        {recent.data.map((m) => (
-          <MovementRow key={m.reference} movement={m} />
-        ))}
-      </KvCard>
+      <>
+        <HistorySearchButton onPress={() => navigate('/historique?recherche=1')} />
+        <KvCard padding={0}>
+          {recent.data.map((m) => (
+            <MovementRow key={m.reference} movement={m} onPress={() => void showReceiptSheet(m)} />
+          ))}
+        </KvCard>
+      </>
     );
   })();
 
   return (
-    <KvScrollBody>
+    <KvScrollBody onRefresh={() => refreshDues()}>
       <KvScreenHeader
         title="Payer"
         subtitle="Wave, Orange Money, Free Money ou carte"
         bottom={
-          <div className="kv-pay-tab__figures">
-            <div style={{ flex: 3, minWidth: 0 }}>
-              <KvHeaderTitle value={formatFcfa(figures.total)} subtitle="à payer au total" />
+          // Figures only from a list the service gave: never "0 FCFA" while it loads or failed.
+          tontines.data !== undefined && (
+            <div className="kv-pay-tab__figures">
+              <div style={{ flex: 3, minWidth: 0 }}>
+                <KvHeaderTitle value={formatFcfa(figures.total)} subtitle="à payer au total" />
+              </div>
+              <div style={{ flex: 2, minWidth: 0 }}>
+                <KvHeaderTitle value={String(figures.count)} subtitle={figures.count < 2 ? 'paiement' : 'paiements'} />
+              </div>
             </div>
-            <div style={{ flex: 2, minWidth: 0 }}>
-              <KvHeaderTitle value={String(figures.count)} subtitle={figures.count < 2 ? 'paiement' : 'paiements'} />
-            </div>
-          </div>
+          )
         }
       />
       <div className="kv-pay-tab__body">
