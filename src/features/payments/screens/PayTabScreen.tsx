@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { invalidate } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { invalidate, useQueryScope } from '#/core/query';
+
 import {
   KvButton,
   KvCard,
@@ -45,7 +45,7 @@ export const lateBannerText = (late: number) =>
 
 /** The "Payer" tab: what is due now, and what moved lately. */
 export default function PayTabScreen() {
-  const scope = useScope();
+  const scope = useQueryScope();
   const navigate = useNavigate();
   // The shell reloads both on every change of tab: mounting does not ask again.
   const tontines = useQuery({ ...myTontinesQuery.options(scope), refetchOnMount: false });

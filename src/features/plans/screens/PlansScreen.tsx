@@ -1,8 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { invalidate } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { invalidate, useQueryScope } from '#/core/query';
 import { KvEntrance, KvErrorView, KvIcon, KvScreenHeader, KvScrollBody, KvSkeleton } from '#/design';
 import type { Plan } from '../plan';
 import { plansQuery } from '../plansQuery';
@@ -14,7 +13,7 @@ const BACK_GLYPH = 0xe048;
 
 /** "/plans": the plans of tontines between relatives, one card each. */
 export default function PlansScreen() {
-  const scope = useScope();
+  const scope = useQueryScope();
   const navigate = useNavigate();
   const plans = useQuery(plansQuery.options(scope));
   const subscribe = useMutation({ mutationFn: (plan: Plan) => subscribeToPlan(scope, plan) });
