@@ -14,6 +14,7 @@ export async function subscribeToPlan(scope: Scope, plan: Plan): Promise<boolean
     total: plan.priceMonthly,
     target: { purpose: 'subscription', targetId: plan.id },
   });
-  if (paid) await invalidate(scope, plansQuery, privateTontinesQuery, recentPaymentsQuery);
+  // Also when the sheet answered false: closed while the operator confirms, the period may still be paid.
+  await invalidate(scope, plansQuery, privateTontinesQuery, recentPaymentsQuery);
   return paid;
 }
