@@ -75,3 +75,26 @@ test('a card payment waits for the operator, then confirms when the service sett
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
 });
+
+test('the recent movements lead to the history search and open their receipts', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await page
+    .getByRole('button', { name: /^Payer/ })
+    .first()
+    .click();
+  await expect(page.getByText('à payer au total')).toBeVisible();
+  await page
+    .getByRole('button', { name: /Contribution · Magal de Touba/ })
+    .first()
+    .click();
+  const receipt = page.getByRole('dialog', { name: 'Reçu' });
+  await expect(receipt.getByRole('button', { name: 'Partager le reçu' })).toBeVisible();
+  await shot(page, 'pay-05-receipt');
+  await page.goBack();
+  await expect(receipt).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pay$/);
+
+  await page.getByRole('button', { name: "Rechercher dans l'historique" }).click();
+  await expect(page).toHaveURL(/\/historique\?recherche=1$/);
+  await expect(page.getByRole('searchbox', { name: 'Rechercher' })).toBeFocused();
+});

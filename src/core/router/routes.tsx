@@ -76,7 +76,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/product/:id', title: 'Tontine garantie' },
   { path: '/vaults', title: 'Mon coffre' },
   { path: '/proches', title: 'Entre proches' },
-  { path: '/plans', title: 'Plans' },
+  { path: '/plans', title: 'Plans', load: () => import('#/features/plans/screens/PlansScreen') },
   { path: '/score', title: 'Score de fiabilité', load: () => import('#/features/score/screens/ScoreScreen') },
   { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/screens/PinResetScreen') },
   {
@@ -84,7 +84,11 @@ const PAGES: readonly PageSpec[] = [
     title: 'Appareils connus',
     load: () => import('#/features/account/screens/DevicesScreen'),
   },
-  { path: '/historique', title: 'Historique' },
+  {
+    path: '/historique',
+    title: 'Historique',
+    load: () => import('#/features/payments/screens/PaymentHistoryScreen'),
+  },
   { path: '/services', title: 'Assurance et crédit' },
   {
     path: '/network/referrals',

@@ -231,8 +231,22 @@ export function themeCssVars(theme: AppTheme): Record<string, string> {
     vars[`${p}-lh`] = String(s.lineHeight);
   }
   for (const [role, value] of Object.entries(KV_PALETTE)) vars[`--kv-${kebab(role)}`] = value;
-  return vars;
+  return { ...vars, ...PRODUCT_COLOR_VARS };
 }
+
+/** Colours of product surfaces the scheme has no role for (receipts, plans, the history). */
+const PRODUCT_COLOR_VARS: Readonly<Record<string, string>> = {
+  '--kv-brand-band-start': '#075A2E',
+  '--kv-brand-band-end': '#0B1A14',
+  '--kv-plan-highlight-start': '#0A6B37',
+  '--kv-plan-banner-start': '#13261D',
+  '--kv-plan-banner-end': '#06110C',
+  '--kv-accent-gold': '#F7C343',
+  '--kv-accent-green': '#3FC17F',
+  '--kv-muted-text': '#65736B',
+  '--kv-handle': '#D3DBD6',
+  '--kv-receipt-ink': '#0C1712',
+};
 
 export const KV_TONES = ['green', 'gold', 'warn', 'danger', 'night', 'neutral'] as const;
 export type KvTone = (typeof KV_TONES)[number];

@@ -5,3 +5,6 @@ export * from './api';
 export * from './queries';
 export * from './paymentSheet';
 export { openPaymentSheet, externalAppLauncher } from './screens/openPaymentSheet';
+export { refresh } from './refresh';
+export { historyReloadEvents, movementCategoryLabels, historyPeriods } from './history';
+export { showReceiptSheet } from './screens/showReceiptSheet';

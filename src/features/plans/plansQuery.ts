@@ -1,7 +1,7 @@
 import { isJsonMap, readDataList, readJsonDate } from '#/core/json';
 import { listQuery } from '#/core/query';
 import { getBody } from '#/core/service';
-import { privateTontineService } from '#/features/relatives/privateTontines';
+import { privateTontineService } from '#/features/relatives';
 import { parsePlan, type Plan } from './plan';
 
 export interface PlansAnswer {

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { invalidate } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { invalidate, useQueryScope } from '#/core/query';
+
 import {
   KvButton,
   KvCard,
@@ -27,7 +27,9 @@ import {
   type UpcomingDue,
 } from '#/features/tontines';
 import { paymentQueries, recentPaymentsQuery } from '../queries';
+import { HistorySearchButton } from '../views/HistoryViews';
 import { MovementRow } from '../views/MovementRow';
+import { showReceiptSheet } from './showReceiptSheet';
 import '../views/pay.css';
 
 const PayTabGlyph = { late: 0xe193, upToDate: 0xe226 } as const;
@@ -43,12 +45,14 @@ export const lateBannerText = (late: number) =>
 
 /** The "Payer" tab: what is due now, and what moved lately. */
 export default function PayTabScreen() {
-  const scope = useScope();
+  const scope = useQueryScope();
   const navigate = useNavigate();
   // The shell reloads both on every change of tab: mounting does not ask again.
   const tontines = useQuery({ ...myTontinesQuery.options(scope), refetchOnMount: false });
   const recent = useQuery({ ...paymentQueries.recent(scope), refetchOnMount: false });
   const dues = collectUpcomingDues(tontines.data ?? []);
+  // Pulling reloads the dues alone; the movements follow the shell, the realtime refresh and payments.
+  const refreshDues = () => invalidate(scope, myTontinesQuery);
   const figures = payTabFigures(dues, new Date());
 
   const duesBlock = (() => {
@@ -101,28 +105,34 @@ export default function PayTabScreen() {
       return <p className="kv-pay-tab__empty">Vos paiements et les cagnottes reçues apparaîtront ici.</p>;
     }
     return (
-      <KvCard padding={0}>
-        {recent.data.map((m) => (
-          <MovementRow key={m.reference} movement={m} />
-        ))}
-      </KvCard>
+      <>
+        <HistorySearchButton onPress={() => navigate('/historique?recherche=1')} />
+        <KvCard padding={0}>
+          {recent.data.map((m) => (
+            <MovementRow key={m.reference} movement={m} onPress={() => void showReceiptSheet(m)} />
+          ))}
+        </KvCard>
+      </>
     );
   })();
 
   return (
-    <KvScrollBody>
+    <KvScrollBody onRefresh={() => refreshDues()}>
       <KvScreenHeader
         title="Payer"
         subtitle="Wave, Orange Money, Free Money ou carte"
         bottom={
-          <div className="kv-pay-tab__figures">
-            <div style={{ flex: 3, minWidth: 0 }}>
-              <KvHeaderTitle value={formatFcfa(figures.total)} subtitle="à payer au total" />
+          // Figures only from a list the service gave: never "0 FCFA" while it loads or failed.
+          tontines.data !== undefined && (
+            <div className="kv-pay-tab__figures">
+              <div style={{ flex: 3, minWidth: 0 }}>
+                <KvHeaderTitle value={formatFcfa(figures.total)} subtitle="à payer au total" />
+              </div>
+              <div style={{ flex: 2, minWidth: 0 }}>
+                <KvHeaderTitle value={String(figures.count)} subtitle={figures.count < 2 ? 'paiement' : 'paiements'} />
+              </div>
             </div>
-            <div style={{ flex: 2, minWidth: 0 }}>
-              <KvHeaderTitle value={String(figures.count)} subtitle={figures.count < 2 ? 'paiement' : 'paiements'} />
-            </div>
-          </div>
+          )
         }
       />
       <div className="kv-pay-tab__body">

@@ -1,7 +1,7 @@
 import { bannerWatchedReferences } from '#/core/events/bannerQueue';
 import { realtimeEventsProvider } from '#/core/realtime';
 import type { Scope } from '#/core/scope';
-import { openSheet } from '#/design';
+import { openSheet, type SheetControl } from '#/design';
 import { platform } from '#/platform';
 import {
   createPaymentIntent,
@@ -10,7 +10,12 @@ import {
   paymentService,
   simulatePaymentIntent,
 } from '../api';
-import { PaymentSheetController, type PaymentSheetDeps, type PaymentSheetRequest } from '../paymentSheet';
+import {
+  canClosePayment,
+  PaymentSheetController,
+  type PaymentSheetDeps,
+  type PaymentSheetRequest,
+} from '../paymentSheet';
 
 /** Opens the link in the operator's app or the browser, never inside the app. */
 export const externalAppLauncher = (url: string): Promise<boolean> => platform().links.open(url);
@@ -36,26 +41,26 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
  * service said the payment succeeded. The caller refreshes its own queries.
  */
 export async function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
-  const [{ PaymentSheetContent }, { DismissGuard }] = await Promise.all([
-    import('../views/PaymentSheetContent'),
-    import('../views/DismissGuard'),
-  ]);
+  const { PaymentSheetContent } = await import('../views/PaymentSheetContent');
   let answer: ((succeeded: boolean) => void) | null = null;
   const sheet = new PaymentSheetController(
     request,
     paymentSheetDeps(scope, (ok) => answer?.(ok)),
   );
+  // The back key, a tap outside and a drag close the sheet only in the phases that let it close.
+  let control: SheetControl<boolean> | null = null;
+  const stopFollowing = sheet.subscribe(() => {
+    control?.setDismissible(canClosePayment(sheet.getState().phase));
+  });
   const result = await openSheet<boolean>(
-    (close) => {
+    (close, sheetControl) => {
       answer = close;
-      return (
-        <DismissGuard sheet={sheet}>
-          <PaymentSheetContent sheet={sheet} />
-        </DismissGuard>
-      );
+      control = sheetControl;
+      return <PaymentSheetContent sheet={sheet} />;
     },
     { background: 'transparent', radius: 0 },
   );
+  stopFollowing();
   if (result !== null) return result;
   // Dismissed by the user, or every sheet closed at once (sign-out).
   if (!sheet.requestClose()) sheet.dispose();

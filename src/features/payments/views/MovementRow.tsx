@@ -1,5 +1,6 @@
 import { KvIconTile, toneColors, type KvTone } from '#/design';
 import { formatDayMonth, groupDigits } from '#/design/format';
+import { groupShortName } from '../receipt';
 import { movementState, type PaymentMovement } from '../records';
 import './movements.css';
 
@@ -23,31 +24,31 @@ export const signedMovementAmount = (m: PaymentMovement) =>
   `${m.received ? '+' : '\u2212'}${NBSP}${groupDigits(m.amount)}`;
 
 export function movementSubtitle(m: PaymentMovement): string {
-  const group = m.groupName === null ? null : m.groupName.split('\u00b7')[0]!.trim();
+  const group = m.groupName === null ? null : groupShortName(m.groupName);
   return [group, formatDayMonth(m.date)].filter((p) => p !== null && p !== '').join(' · ');
 }
 
-/** One movement of the history. */
-export function MovementRow({ movement: m }: { movement: PaymentMovement }) {
+/** One movement of the history; a tap opens its receipt. */
+export function MovementRow({ movement: m, onPress }: { movement: PaymentMovement; onPress?: () => void }) {
   const { tone, icon } = look(m);
   const state = movementState(m);
   const amountClass =
     state !== 'settled' ? 'kv-movement__amount--open' : m.received ? 'kv-movement__amount--in' : 'kv-movement__amount';
   return (
-    <div className="kv-movement">
+    <button type="button" className="kv-movement" onClick={onPress} disabled={!onPress}>
       <KvIconTile icon={icon} tone={tone} size={40} />
-      <div className="kv-movement__texts">
-        <p className="kv-movement__label">{m.label}</p>
-        <p className="kv-movement__subtitle">{movementSubtitle(m)}</p>
-      </div>
-      <div className="kv-movement__end">
+      <span className="kv-movement__texts">
+        <span className="kv-movement__label">{m.label}</span>
+        <span className="kv-movement__subtitle">{movementSubtitle(m)}</span>
+      </span>
+      <span className="kv-movement__end">
         <span className={`kv-movement__amount ${amountClass}`}>{signedMovementAmount(m)}</span>
         {state !== 'settled' && (
           <span className="kv-movement__status" style={{ color: toneColors(tone).foreground }}>
             {m.statusLabel}
           </span>
         )}
-      </div>
-    </div>
+      </span>
+    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cubicBezier, KvAnimatedAmount, KvIcon, KvLabelValueRow, useReduceMotion } from '#/design';
-import { formatDayMonthYear } from '#/design/format';
+import { formatDayMonthYearTime } from '#/design/format';
 import { PayGlyph } from './glyphs';
 
 const CONFIRMATION_MS = 900;
@@ -77,10 +77,6 @@ function useConfirmationProgress(): number {
   return t;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-// Until the kit has a date-and-time formatter: "5 mars 2026 · 14:05".
-const formatPaidAt = (t: Date) => `${formatDayMonthYear(t)} · ${pad(t.getHours())}:${pad(t.getMinutes())}`;
-
 export interface PaymentConfirmedViewProps {
   amount: number;
   operatorLabel: string;
@@ -117,7 +113,7 @@ export function PaymentConfirmedView({ amount, operatorLabel, title, reference }
         <div className="kv-pay__details">
           <KvLabelValueRow label="Payé avec" value={operatorLabel} />
           {reference !== null && <KvLabelValueRow label="Référence" value={reference} />}
-          <KvLabelValueRow label="Date" value={formatPaidAt(paidAt)} />
+          <KvLabelValueRow label="Date" value={formatDayMonthYearTime(paidAt)} />
         </div>
         <div className="kv-pay__receipt-line">
           <KvIcon icon={PayGlyph.receipt} size={16} />

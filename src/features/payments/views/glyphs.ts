@@ -10,3 +10,19 @@ export const PayGlyph = {
   card: 0xe0aa,
   circle: 0xe076,
 } as const;
+
+/** The glyphs of the history, its rows and the receipts. */
+export const HistoryGlyph = {
+  search: 0xe151,
+  searchTrailing: 0xe29a,
+  clear: 0xe1b2,
+  calendar: 0xe063,
+  tick: 0xe06c,
+  chevronDown: 0xe06d,
+  back: 0xe048,
+  noResult: 0xe4ad,
+  empty: 0xe3d3,
+  share: 0xe156,
+  settled: 0xe226,
+  open: 0xe084,
+} as const;

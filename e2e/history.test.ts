@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type DevControl } from './support/fixtures';
+import { shot, signInDemo } from './auth-support';
+import { swipeDown } from './support/gestures';
+
+async function openHistory(page: Page, dev: DevControl, query = '') {
+  const requests = watchHistory(page);
+  await signInDemo(page, dev);
+  await page.goto(`/historique${query}`);
+  await expect(page.getByRole('heading', { name: 'Historique' })).toBeVisible();
+  return requests;
+}
+
+/** The app's requests of the history list, as "/payments?…", in the order sent. */
+function watchHistory(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname.endsWith('/payments')) sent.push(`/payments${url.search}`);
+  });
+  return async () => sent.filter((p) => !p.includes('per_page=5'));
+}
+
+const rows = (page: Page) => page.locator('.kv-history-month .kv-movement');
+
+test('the history: count, categories, period menu and month headings', async ({ page, dev }) => {
+  const historyRequests = await openHistory(page, dev);
+  await expect(page.getByText('44 mouvements')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CE MOIS-CI' })).toBeVisible();
+  // Older months are headed by their French name and year, upper-cased.
+  await expect(page.locator('.kv-history-month__heading').nth(1)).toHaveText(/^[A-ZÉÛ]+\u00a0\d{4}$/);
+  await expect(page.getByText('PAYÉ', { exact: true })).toBeVisible();
+  await expect(page.getByText('REÇU', { exact: true })).toBeVisible();
+  await shot(page, 'history-01-list');
+
+  const chips = page.locator('.kv-chips');
+  await expect(chips.getByRole('button', { name: 'Tout' })).toHaveAttribute('aria-pressed', 'true');
+  await chips.getByRole('button', { name: 'Formules' }).click();
+  await expect(page.getByText('4 mouvements')).toBeVisible();
+  await expect(rows(page)).toHaveCount(4);
+  expect((await historyRequests()).at(-1)).toBe('/payments?category=plan');
+  await shot(page, 'history-02-category');
+
+  await page.getByTitle('Période').click();
+  const menu = page.getByRole('menu', { name: 'Période' });
+  await expect(menu.getByRole('menuitemradio', { name: 'Toutes les dates' })).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'history-03-period-menu');
+  await menu.getByRole('menuitemradio', { name: '30 derniers jours' }).click();
+  await expect(page.getByText('2 mouvements')).toBeVisible();
+  expect((await historyRequests()).at(-1)).toMatch(/^\/payments\?category=plan&from=\d{4}-\d{2}-\d{2}$/);
+
+  await page.getByTitle('Période').click();
+  await page.getByRole('menuitemradio', { name: 'Toutes les dates' }).click();
+  await expect(page.getByText('4 mouvements')).toBeVisible();
+  expect((await historyRequests()).at(-1)).toBe('/payments?category=plan');
+});
+
+test('search waits for a pause of 350 ms; "?recherche=1" puts the focus in the field', async ({ page, dev }) => {
+  const historyRequests = await openHistory(page, dev, '?recherche=1');
+  const field = page.getByRole('searchbox', { name: 'Rechercher' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('44 mouvements')).toBeVisible();
+  const before = (await historyRequests()).length;
+  await field.pressSequentially('Magal', { delay: 60 });
+  await page.waitForTimeout(200);
+  expect((await historyRequests()).length).toBe(before);
+  await expect(page.getByText('2 mouvements')).toBeVisible();
+  const after = await historyRequests();
+  // One request for the settled text, none for each keystroke.
+  expect(after.slice(before)).toEqual(['/payments?q=Magal']);
+  await shot(page, 'history-04-search');
+
+  await field.fill('zzz');
+  await expect(page.getByText('Aucun résultat')).toBeVisible();
+  await page.getByRole('button', { name: 'Effacer les filtres' }).click();
+  await expect(field).toHaveValue('');
+  await expect(page.getByText('44 mouvements')).toBeVisible();
+});
+
+test('scrolling to the end loads the last page', async ({ page, dev }) => {
+  const historyRequests = await openHistory(page, dev);
+  await expect(rows(page)).toHaveCount(30);
+  await page.locator('.kv-scroll-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows(page)).toHaveCount(44);
+  await expect(page.getByText('Échéance du tour 12')).toBeVisible();
+  expect(await historyRequests()).toContain('/payments?page=2');
+  await page.locator('.kv-scroll-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  expect((await historyRequests()).filter((p) => p.includes('page=3'))).toEqual([]);
+  await shot(page, 'history-05-last-page');
+});
+
+test('pull to refresh and a "payment.updated" event each reload the list once', async ({ page, dev }) => {
+  const historyRequests = await openHistory(page, dev);
+  await expect(page.getByText('44 mouvements')).toBeVisible();
+  let userId = 0;
+  await expect
+    .poll(async () => {
+      const all = (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data;
+      const channel = all.flatMap((c) => c.channels).find((c) => c.startsWith('private-user.'));
+      userId = channel ? Number(channel.split('.')[1]) : 0;
+      return userId;
+    })
+    .toBeGreaterThan(0);
+
+  let before = (await historyRequests()).length;
+  await swipeDown(page, page.locator('.kv-scroll-body'), 40, 260);
+  await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
+
+  before = (await historyRequests()).length;
+  await dev.post('/realtime/publish', {
+    user_id: userId,
+    event: 'payment.updated',
+    data: { reference: 'KV-PAY-W0001', status: 'succeeded' },
+  });
+  await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  expect((await historyRequests()).length).toBe(before + 1);
+});
+
+test.describe('failures of the list', () => {
+  const cases = [
+    ['422 with a message', { mode: 'status', status: 422, body: { message: 'Filtre refusé.' } }, 'Filtre refusé.'],
+    ['422 without message', { mode: 'status', status: 422, body: {} }, 'Certains champs sont invalides.'],
+    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.'],
+    ['time-out', { mode: 'delay', delay_ms: 12_000 }, 'Délai dépassé. Réessayez dans un instant.'],
+    ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.'],
+  ] as const;
+  for (const c of cases) {
+    const [name, rule, text] = c;
+    test(`${name}: "${text}", then "Réessayer" loads the list`, async ({ page, dev }) => {
+      await dev.failNext({ path: '/payments', method: 'GET', ...rule });
+      await openHistory(page, dev);
+      const alert = page.getByRole('alert');
+      await expect(alert.getByText(text)).toBeVisible({ timeout: 15_000 });
+      await shot(page, `history-06-failure-${name.replace(/\W+/g, '-')}`);
+      await page.request.delete('/__dev/fail');
+      await alert.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByText('44 mouvements')).toBeVisible();
+    });
+  }
+
+  test('a failed reload after a change of category shows the failure, not the old movements', async ({ page, dev }) => {
+    await openHistory(page, dev);
+    await expect(page.getByText('44 mouvements')).toBeVisible();
+    await dev.failNext({ path: '/payments', method: 'GET', mode: 'status', status: 500 });
+    await page.locator('.kv-chips').getByRole('button', { name: 'Coffre' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByText(/mouvements?$/)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByText('6 mouvements')).toBeVisible();
+    await expect(rows(page)).toHaveCount(6);
+  });
+});

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type DevControl } from './support/fixtures';
+import { shot, signInDemo } from './auth-support';
+
+const NB = '\u00a0';
+
+/** The idempotency keys of the creation requests the app sent, in order, read as they leave. */
+async function watchKeys(page: Page) {
+  const keys: string[] = [];
+  await page.route(/\/payments\/intents$/, async (route) => {
+    const body = route.request().postDataJSON() as { idempotency_key?: string } | null;
+    if (route.request().method() === 'POST' && body?.idempotency_key) keys.push(body.idempotency_key);
+    await route.fallback();
+  });
+  return keys;
+}
+
+async function openDueSheet(page: Page, dev: DevControl) {
+  await signInDemo(page, dev);
+  await page
+    .getByRole('button', { name: /^Payer/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/pay$/);
+  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();
+  return sheet;
+}
+
+test.describe('a creation request that fails returns to the form with its text and a new key', () => {
+  const cases = [
+    [
+      '422 with a message',
+      { mode: 'status', status: 422, body: { message: 'Échéance déjà réglée.' } },
+      'Échéance déjà réglée.',
+    ],
+    ['422 without message', { mode: 'status', status: 422, body: {} }, 'Certains champs sont invalides.'],
+    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.'],
+    ['time-out', { mode: 'delay', delay_ms: 12_000 }, 'Délai dépassé. Réessayez dans un instant.'],
+    ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.'],
+  ] as const;
+  for (const [name, rule, text] of cases) {
+    test(name, async ({ page, dev }) => {
+      const keys = await watchKeys(page);
+      const sheet = await openDueSheet(page, dev);
+      await dev.failNext({ path: '/payments/intents', method: 'POST', ...rule });
+      await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+      await expect(sheet.getByText(text)).toBeVisible({ timeout: 15_000 });
+      await shot(page, `pay-sheet-failure-${name.replace(/\W+/g, '-')}`);
+      await page.request.delete('/__dev/fail');
+      await sheet.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(sheet.getByText('Confirmez sur Wave')).toBeVisible();
+      const distinct = [...new Set(keys)];
+      // The browser may send a broken request again with the same key; the retry has its own.
+      expect(distinct).toHaveLength(2);
+      expect(keys.at(-1)).toBe(distinct[1]);
+      const intents = await dev.get<{ data: Array<{ idempotency_key: string }> }>('/payments/intents');
+      expect(intents.data.map((i) => i.idempotency_key)).toContain(distinct[1]);
+    });
+  }
+});
+
+test('the back key closes the sheet where it may close, and not while the payment settles', async ({
+  page,
+  dev,
+  context,
+}) => {
+  const sheet = await openDueSheet(page, dev);
+  // The form closes on back; the pay tab stays.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pay$/);
+
+  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await (await checkout).close();
+  await expect(sheet.getByText('Confirmez dans Carte bancaire')).toBeVisible();
+  const intents = await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents');
+  const reference = intents.data.at(-1)!.reference;
+  await dev.post(`/payments/intents/${reference}/settle`, { status: 'processing' });
+  await expect(sheet.getByText('Paiement en cours')).toBeVisible();
+  await shot(page, 'pay-sheet-processing');
+
+  // Settling: neither back nor Escape closes it.
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(sheet.getByText('Paiement en cours')).toBeVisible();
+  await expect(page).toHaveURL(/\/pay$/);
+
+  await dev.post(`/payments/intents/${reference}/settle`, { status: 'succeeded' });
+  await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pay$/);
+});
+
+test('a checkout link that the phone cannot open says so and keeps following', async ({ page, dev }) => {
+  // The browser blocks the new window: the opener answers false.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const sheet = await openDueSheet(page, dev);
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await expect(
+    sheet.getByText("Impossible d'ouvrir Carte bancaire sur ce téléphone. Ouvrez l'application vous-même."),
+  ).toBeVisible();
+  await expect(sheet.getByText("En attente de la confirmation de l'opérateur…")).toBeVisible();
+  await shot(page, 'pay-sheet-cannot-open');
+});
+
+test('the pay tab shows no total while the dues are loading or failed', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await dev.failNext({ path: '/tontine/mine', method: 'GET', mode: 'status', status: 500, times: 5 });
+  await page.goto('/pay');
+  await expect(page.getByRole('alert').getByText('Erreur serveur. Merci de réessayer plus tard.')).toBeVisible();
+  await expect(page.getByText('à payer au total')).toHaveCount(0);
+  await expect(page.getByText(`0${NB}FCFA`)).toHaveCount(0);
+  await shot(page, 'pay-tab-dues-failed');
+  await page.request.delete('/__dev/fail');
+  await page.getByRole('alert').getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('à payer au total')).toBeVisible();
+  await expect(page.getByText('paiements', { exact: true })).toBeVisible();
+});
