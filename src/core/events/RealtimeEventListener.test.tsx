@@ -7,7 +7,7 @@ import { recentPaymentsQuery } from '#/features/payments';
 import { scoreQuery } from '#/features/score/score';
 import { insuranceQuery } from '#/features/services/partners';
 import { myTontinesQuery } from '#/features/tontines';
-import { vaultsQuery } from '#/features/vaults/vaults';
+import { vaultsQuery } from '#/features/vaults';
 import { closeAllSheets } from '#/design/frame/sheets';
 import { queryClientProvider } from '#/core/query';
 import { FakeSession, renderApp } from '#/core/router/testApp';

@@ -11,7 +11,7 @@ import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives'
 import { scoreQuery } from '#/features/score/score';
 import { creditQuery, insuranceQuery } from '#/features/services/partners';
 import { myTontinesQuery } from '#/features/tontines';
-import { vaultsQuery } from '#/features/vaults/vaults';
+import { vaultsQuery } from '#/features/vaults';
 import { logError } from '#/core/log';
 import { invalidate } from '#/core/query';
 import type { RealtimeEvent } from '#/core/realtime';

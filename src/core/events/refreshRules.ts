@@ -59,6 +59,7 @@ const ROWS: readonly Row[] = [
   },
   { types: ['insurance.updated'], targets: ['insurance', 'myTontines', 'recentPayments'] },
   { types: ['credit.updated'], targets: ['credit'] },
+  { types: ['vault.credited', 'vault.updated', 'vault.withdrawn'], targets: ['vaults', 'recentPayments'] },
   {
     types: prefixed('investment', INVESTMENT),
     targets: ['groupInvestment', 'investmentProject', 'myTontines', 'recentPayments'],
