@@ -88,7 +88,7 @@ interface PageSpec {
 const PAGES: readonly PageSpec[] = [
   { path: '/kyc', title: 'Vérifier mon identité' },
   { path: '/product/:id', title: 'Tontine garantie' },
-  { path: '/vaults', title: 'Mon coffre' },
+  { path: '/vaults', title: 'Mon coffre', load: () => import('#/features/vaults/screens/VaultsScreen') },
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
   { path: '/score', title: 'Score de fiabilité' },
@@ -100,7 +100,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/private/:id', title: 'Tontine entre proches' },
   { path: '/collectes', title: 'Collectes' },
   { path: '/collecte/:id', title: 'Collecte' },
-  { path: '/vault/:id', title: 'Coffre' },
+  { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
   { path: '/group/:id', title: 'Groupe' },
   { path: '/group/:id/investissement', title: 'Investissement' },
   { path: '/investissement/projet/:id', title: 'Projet' },

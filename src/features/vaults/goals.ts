@@ -11,6 +11,7 @@ export const VaultGlyph = {
   unlocked: 0xe10c,
   calendar: 0xe2b9,
   alert: 0xe077,
+  back: 0xe048,
 } as const;
 
 /** The goals, in the order of the goal grid. */
