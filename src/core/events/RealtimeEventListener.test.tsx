@@ -5,7 +5,7 @@ import { kycStatusQuery } from '#/features/identity/kycStatus';
 import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
 import { scoreQuery } from '#/features/score/score';
-import { insuranceQuery } from '#/features/services/partners';
+import { insuranceQuery } from '#/features/services';
 import { myTontinesQuery } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults';
 import { closeAllSheets } from '#/design/frame/sheets';

@@ -9,7 +9,7 @@ import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
 import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives';
 import { scoreQuery } from '#/features/score/score';
-import { creditQuery, insuranceQuery } from '#/features/services/partners';
+import { creditQuery, insuranceQuery } from '#/features/services';
 import { myTontinesQuery } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults';
 import { logError } from '#/core/log';

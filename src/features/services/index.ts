@@ -1,1 +1,5 @@
-export * from './partners';
+// The screens stay out of here: the route table loads them lazily.
+export * from './records';
+export * from './api';
+export * from './queries';
+export { refresh } from './refresh';
