@@ -95,7 +95,11 @@ const PAGES: readonly PageSpec[] = [
   { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/PinResetScreen') },
   { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
   { path: '/historique', title: 'Historique' },
-  { path: '/services', title: 'Assurance et crédit' },
+  {
+    path: '/services',
+    title: 'Assurance et crédit',
+    load: () => import('#/features/services/screens/ServicesHubScreen'),
+  },
   { path: '/network/referrals', title: 'Mes filleuls' },
   { path: '/private/:id', title: 'Tontine entre proches' },
   { path: '/collectes', title: 'Collectes' },
