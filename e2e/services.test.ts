@@ -94,6 +94,17 @@ test('a place is protected with a beneficiary, abandoned after confirming, then 
   await expect(page.getByText('Abandonner la souscription ?')).toBeVisible();
   await page.getByRole('button', { name: 'Garder' }).click();
   await expect(place.getByText('Prime à payer')).toBeVisible();
+  await dev.failNext({
+    path: '/partners/insurance/policies/900',
+    method: 'DELETE',
+    mode: 'status',
+    status: 409,
+    body: { message: 'Ce contrat ne peut plus être abandonné.' },
+  });
+  await place.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByRole('button', { name: 'Abandonner' }).click();
+  await expect(snack(page)).toHaveText('Ce contrat ne peut plus être abandonné.');
+  await expect(place.getByText('Prime à payer')).toBeVisible();
   await place.getByRole('button', { name: 'Annuler' }).click();
   await page.getByRole('button', { name: 'Abandonner' }).click();
   await expect(place.getByText('À protéger')).toBeVisible();
@@ -177,6 +188,17 @@ test('a credit request within the bounds is sent after consent, then withdrawn a
   await page.getByRole('button', { name: 'Retirer ma demande' }).click();
   await expect(page.getByText('Retirer votre demande ?')).toBeVisible();
   await page.getByRole('button', { name: 'Garder' }).click();
+  await expect(page.getByText('Votre demande', { exact: true })).toBeVisible();
+  await dev.failNext({
+    path: '/partners/credit/requests/*',
+    method: 'POST',
+    mode: 'status',
+    status: 409,
+    body: { message: 'La banque étudie déjà votre dossier.' },
+  });
+  await page.getByRole('button', { name: 'Retirer ma demande' }).click();
+  await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+  await expect(snack(page).filter({ hasText: 'La banque étudie déjà votre dossier.' })).toBeVisible();
   await expect(page.getByText('Votre demande', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Retirer ma demande' }).click();
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();

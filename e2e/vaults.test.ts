@@ -77,6 +77,17 @@ test('the vaults screen shows the total and the round-up, and opens a vault afte
   await expect(hint(page)).toHaveText(sixMonths);
   await shot(page, 'vaults-02-open-form');
 
+  // A refusal of the service is said in the form, which keeps what was typed.
+  await dev.failNext({
+    path: '/vaults',
+    method: 'POST',
+    mode: 'status',
+    status: 422,
+    body: { message: 'Choisissez une date à venir.' },
+  });
+  await sheet.getByRole('button', { name: 'Ouvrir le coffre' }).click();
+  await expect(sheet.getByText('Choisissez une date à venir.')).toBeVisible();
+  await expect(name).toHaveValue('La Mecque');
   await sheet.getByRole('button', { name: 'Ouvrir le coffre' }).click();
   await expect(page).toHaveURL(/\/vault\/\d+$/);
   await expect(page.getByRole('heading', { name: 'La Mecque' })).toBeVisible();
