@@ -18,7 +18,7 @@ test('the hub opens on insurance or on credit, and switches tabs', async ({ page
   await expect(page.getByRole('heading', { name: 'Assurance et crédit' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Assurance' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Sonam Assurances')).toBeVisible();
-  await expect(page.getByText('1,5 % de la cagnotte  de la cagnotte, une seule fois')).toBeVisible();
+  await expect(page.getByText('1,5 %  de la cagnotte, une seule fois')).toBeVisible();
   await expect(page.getByText('Maladies connues à la souscription, sports à risque.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Exclusions' }).click();
   await expect(page.getByText('Maladies connues à la souscription, sports à risque.')).toBeVisible();
