@@ -496,6 +496,17 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
   };
 }
 
+/**
+ * The PIN check of another area's request (a withdrawal): the same counting and
+ * blocking as the sign-in, for the signed-in user. Null when the PIN is right.
+ */
+export function checkUserPin(dev: Dev, userId: number, pin: unknown): Reply | null {
+  const s = dev.state(authArea);
+  const user = s.users.find((u) => u.id === userId);
+  if (!user) return fail(404, TEXT.unknownUser);
+  return checkPin(s, user, str(pin));
+}
+
 const isReply = (x: StubUser | Reply): x is Reply => !('id' in x);
 
 function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {

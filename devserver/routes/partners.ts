@@ -5,10 +5,16 @@
  *   (a pending policy is dropped and its place offered again);
  *   GET "/partners/credit", POST "/partners/credit/requests" (when eligible and
  *   nothing is open), POST "/partners/credit/requests/:id/withdraw".
+ * Each change is published on the user's channel: "insurance.updated"
+ * {policy_id, status} and "credit.updated" {request_id, status}; the payments
+ * area publishes "insurance.updated" when a premium settles.
+ *
+ * Control call: POST /__dev/partners/credit/stage {done} marks the next stage
+ * of the open request done (or, with done false, reopens the last done one).
  */
 import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
-import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
+import { fixture, invalid, notFound, pathId, publishToUser, signedIn, UserData, type PerUser } from './stubData';
 
 type Overview = Record<string, unknown>;
 type Place = {
@@ -83,6 +89,7 @@ export const partnersArea: DevArea<PartnersState> = {
           claim: null,
         };
         place.state = 'pending';
+        publishToUser(dev, userId, 'insurance.updated', { policy_id: id, status: 'pending' });
         return ok({ data: place.policy }, 201);
       }),
     );
@@ -95,6 +102,7 @@ export const partnersArea: DevArea<PartnersState> = {
         if (place.state !== 'pending') return fail(409, 'Ce contrat ne peut plus être abandonné.');
         place.policy = null;
         place.state = 'available';
+        publishToUser(dev, userId, 'insurance.updated', { policy_id: id, status: 'cancelled' });
         return ok({ message: 'Souscription abandonnée.' });
       }),
     );
@@ -137,6 +145,7 @@ export const partnersArea: DevArea<PartnersState> = {
         };
         offer.open = request;
         offer.eligible = false;
+        publishToUser(dev, userId, 'credit.updated', { request_id: id, status: 'sent' });
         return ok({ data: request }, 201);
       }),
     );
@@ -154,8 +163,27 @@ export const partnersArea: DevArea<PartnersState> = {
           status: 'withdrawn',
           status_label: 'Retirée',
         });
+        publishToUser(dev, userId, 'credit.updated', { request_id: open.id, status: 'withdrawn' });
         return ok({ message: 'Demande retirée.' });
       }),
     );
+  },
+  control(r, dev) {
+    // The bank moves the demo user's open request on by one stage.
+    r.post('/partners/credit/stage', (ctx) => {
+      const userId = Number(ctx.body.user_id ?? 1);
+      const open = dev.state(partnersArea).credit.of(userId).open as CreditRequest | null;
+      if (!open) return notFound('Demande');
+      const steps = (open.steps ?? []) as Array<{ done: boolean; date: string | null }>;
+      if (ctx.body.done === false) {
+        const last = steps.filter((s) => s.done).at(-1);
+        if (last) Object.assign(last, { done: false, date: null });
+      } else {
+        const next = steps.find((s) => !s.done);
+        if (next) Object.assign(next, { done: true, date: new Date().toISOString() });
+      }
+      publishToUser(dev, userId, 'credit.updated', { request_id: open.id, status: open.status });
+      return ok({ data: open });
+    });
   },
 };

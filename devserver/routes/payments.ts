@@ -220,7 +220,11 @@ export const purposeRules: Record<string, PurposeRule> = {
     category: 'vault',
     amountFromApp: true,
     price: (dev, userId, id, sent) => fromApp(sent, openVault(dev, userId, id) !== null),
-    settle: (dev, userId, i) => creditVault(openVault(dev, userId, i.target_id), i.amount, 'deposit', 'Dépôt'),
+    settle: (dev, userId, i) => {
+      const vault = openVault(dev, userId, i.target_id);
+      creditVault(vault, i.amount, 'deposit', 'Dépôt');
+      if (vault) publishToUser(dev, userId, 'vault.credited', { vault_id: vault.id, amount: i.amount });
+    },
   },
   fundraiser: {
     label: 'Contribution à une collecte',
@@ -296,6 +300,7 @@ export const purposeRules: Record<string, PurposeRule> = {
       if (!place || !policy) return;
       place.state = 'active';
       place.policy = { ...policy, status: 'active', status_label: 'Active', activated_at: new Date().toISOString() };
+      publishToUser(dev, userId, 'insurance.updated', { policy_id: policy.id, status: 'active' });
     },
   },
 };
@@ -368,6 +373,7 @@ export function changeIntent(dev: Dev, i: Intent, status: IntentStatus, reason: 
     if (i.roundUp) {
       const vault = vaultsOf(dev, i.userId).find((v) => v.id === i.roundUp!.vaultId) ?? null;
       creditVault(vault, i.roundUp.amount, 'round_up', 'Arrondi');
+      if (vault) publishToUser(dev, i.userId, 'vault.credited', { vault_id: vault.id, amount: i.roundUp.amount });
     }
   }
   recordMovement(dev, st, i);

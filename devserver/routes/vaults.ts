@@ -1,11 +1,28 @@
 /**
  * Stub of the savings vaults (fixtures/vaults.json): the list with its total,
- * one vault, opening a vault (POST "/vaults") and the round-up switch
- * (PATCH "/vaults/:id" {round_up}).
+ * one vault, opening a vault (POST "/vaults"), the round-up switch
+ * (PATCH "/vaults/:id" {round_up}) and the withdrawal of an unlocked vault's
+ * whole balance (POST "/vaults/:id/withdraw" {pin}, the sign-in's PIN rules),
+ * which closes it. Deposits and round-ups are credited by the payments area.
+ *
+ * Events on the user's channel: "vault.updated" {vault_id} after a change of
+ * round-up, "vault.withdrawn" {vault_id, amount}; the payments area publishes
+ * "vault.credited" {vault_id, amount}.
  */
 import type { DevArea } from '../dev';
-import { ok } from '../http';
-import { fixture, invalid, notFound, ownRecord, pathId, signedIn, UserData, type PerUser } from './stubData';
+import { fail, ok } from '../http';
+import { checkUserPin } from './auth';
+import {
+  fixture,
+  invalid,
+  notFound,
+  ownRecord,
+  pathId,
+  publishToUser,
+  signedIn,
+  UserData,
+  type PerUser,
+} from './stubData';
 
 type Vault = Record<string, unknown> & { id: number; balance: number };
 const load = fixture<PerUser<Vault[]>>('vaults.json');
@@ -76,7 +93,26 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
         if (!v) return notFound('Coffre');
         if (typeof ctx.body.round_up !== 'boolean') return invalid('round_up', 'Valeur invalide.');
         v.round_up = ctx.body.round_up;
+        publishToUser(dev, userId, 'vault.updated', { vault_id: v.id });
         return ok({ data: v });
+      }),
+    );
+    api.post(
+      '/vaults/:id/withdraw',
+      signedIn(dev, (userId, ctx) => {
+        const list = dev.state(vaultsArea).of(userId);
+        const v = find(userId, pathId(ctx));
+        if (!v) return notFound('Coffre');
+        if (v.unlocked !== true) return fail(409, 'Ce coffre est encore bloqué.');
+        if (v.balance < 1) return fail(409, 'Ce coffre est vide.');
+        if (typeof ctx.body.pin !== 'string' || !/^\d{4}$/.test(ctx.body.pin))
+          return invalid('pin', 'Saisissez votre code PIN à 4 chiffres.');
+        const refused = checkUserPin(dev, userId, ctx.body.pin);
+        if (refused) return refused;
+        const amount = v.balance;
+        list.splice(list.indexOf(v), 1);
+        publishToUser(dev, userId, 'vault.withdrawn', { vault_id: v.id, amount });
+        return ok({ data: { amount, status: 'sent' } });
       }),
     );
   },

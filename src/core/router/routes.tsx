@@ -74,7 +74,7 @@ interface PageSpec {
 const PAGES: readonly PageSpec[] = [
   { path: '/kyc', title: 'Vérifier mon identité' },
   { path: '/product/:id', title: 'Tontine garantie' },
-  { path: '/vaults', title: 'Mon coffre' },
+  { path: '/vaults', title: 'Mon coffre', load: () => import('#/features/vaults/screens/VaultsScreen') },
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans', load: () => import('#/features/plans/screens/PlansScreen') },
   { path: '/score', title: 'Score de fiabilité', load: () => import('#/features/score/screens/ScoreScreen') },
@@ -89,7 +89,11 @@ const PAGES: readonly PageSpec[] = [
     title: 'Historique',
     load: () => import('#/features/payments/screens/PaymentHistoryScreen'),
   },
-  { path: '/services', title: 'Assurance et crédit' },
+  {
+    path: '/services',
+    title: 'Assurance et crédit',
+    load: () => import('#/features/services/screens/ServicesHubScreen'),
+  },
   {
     path: '/network/referrals',
     title: 'Mes filleuls',
@@ -98,7 +102,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/private/:id', title: 'Tontine entre proches' },
   { path: '/collectes', title: 'Collectes' },
   { path: '/collecte/:id', title: 'Collecte' },
-  { path: '/vault/:id', title: 'Coffre' },
+  { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
   { path: '/group/:id', title: 'Groupe' },
   { path: '/group/:id/investissement', title: 'Investissement' },
   { path: '/investissement/projet/:id', title: 'Projet' },

@@ -14,4 +14,4 @@ export {
 export { authErrorMessage, AUTH_TEXTS } from './authErrors';
 export { cleanEmailInput, INVALID_EMAIL } from './views/emailInput';
 export * from './phone';
-export { PinField } from './views/CodeField';
+export { PinField, type PinFieldProps } from './views/CodeField';

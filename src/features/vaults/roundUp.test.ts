@@ -1,3 +1,4 @@
+import { KvGlyph } from '#/design';
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
@@ -53,16 +54,16 @@ describe('roundUpLine', () => {
 
 describe('goals', () => {
   it.each([
-    ['rentree', 0xe2c8],
-    ['tabaski', 0xe3a5],
-    ['anniversaire', 0xe180],
-    [null, 0xe180],
+    ['rentree', KvGlyph.backpack],
+    ['tabaski', KvGlyph.beef],
+    ['anniversaire', KvGlyph.target],
+    [null, KvGlyph.target],
   ])('goalIcon(%j) is %i', (code, icon) => {
     expect(goalIcon(code)).toBe(icon);
   });
 
   it('offers the seven goals, then "Autre" without a code', () => {
     expect(vaultGoalOptions).toHaveLength(8);
-    expect(vaultGoalOptions.at(-1)).toMatchObject({ value: null, label: 'Autre', icon: 0xe13a });
+    expect(vaultGoalOptions.at(-1)).toMatchObject({ value: null, label: 'Autre', icon: KvGlyph.piggyBank });
   });
 });

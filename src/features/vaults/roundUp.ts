@@ -1,6 +1,7 @@
 import { queryClientProvider } from '#/core/query';
 import type { Scope } from '#/core/scope';
-import { vaultsQuery, type Vault, type VaultList } from './vaults';
+import { vaultQueries } from './queries';
+import type { Vault, VaultList } from './records';
 
 /** The first vault, in list order, whose round-up is on and which is still locked. */
 export function findRoundUpVault(list: VaultList): Vault | null {
@@ -21,7 +22,7 @@ export async function roundUpLine(scope: Scope, amount: number): Promise<RoundUp
   if (!Number.isSafeInteger(amount) || amount <= 0) return null;
   try {
     // Read afresh: a vault unlocked or switched off elsewhere since the last reading is never charged.
-    const list = await scope.read(queryClientProvider).fetchQuery({ ...vaultsQuery.options(scope), staleTime: 0 });
+    const list = await scope.read(queryClientProvider).fetchQuery({ ...vaultQueries.list(scope), staleTime: 0 });
     const vault = findRoundUpVault(list);
     const rounded = Math.ceil(amount / 1000) * 1000;
     if (vault === null || rounded === amount) return null;

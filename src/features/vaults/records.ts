@@ -1,7 +1,5 @@
 import {
-  formatJsonDay,
   JsonFormatError,
-  readDataMap,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
@@ -15,8 +13,6 @@ import {
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
-import { detailQuery, listQuery } from '#/core/query';
-import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { fixFrenchSpacing } from '#/design/format';
 
 export interface VaultMovement {
@@ -81,48 +77,3 @@ export function parseVaultList(body: unknown): VaultList {
   if (!Array.isArray(json.data)) throw new JsonFormatError('réponse sans liste "data"');
   return { total: readJsonInt(json.total), vaults: readJsonList(json.data, parseVault) };
 }
-
-export type VaultService = ApiService;
-
-export const vaultService = serviceHolder<VaultService>('vaultService', (apiClient) => ({ apiClient }));
-
-export async function fetchVaults(service: VaultService): Promise<VaultList> {
-  return parseVaultList(await getBody(service, '/vaults'));
-}
-
-export async function fetchVault(service: VaultService, id: number): Promise<Vault> {
-  return parseVault(readDataMap(await getBody(service, `/vaults/${id}`)));
-}
-
-export interface NewVault {
-  name: string;
-  lockedUntil: Date;
-  goal?: string | null;
-  targetAmount?: number | null;
-  roundUp: boolean;
-}
-
-export async function createVault(service: VaultService, v: NewVault): Promise<Vault> {
-  const body: JsonMap = { name: v.name.trim(), locked_until: formatJsonDay(v.lockedUntil) };
-  if (v.goal) body.goal = v.goal;
-  if (v.targetAmount !== undefined && v.targetAmount !== null) body.target_amount = v.targetAmount;
-  body.round_up = v.roundUp;
-  return parseVault(readDataMap(await postBody(service, '/vaults', body)));
-}
-
-export async function setVaultRoundUp(service: VaultService, id: number, roundUp: boolean): Promise<Vault> {
-  const reply = await service.apiClient.patch<unknown>(`/vaults/${id}`, { round_up: roundUp });
-  return parseVault(readDataMap(reply.data));
-}
-
-/** Withdraws the whole balance; answers the amount paid out. */
-export async function withdrawVault(service: VaultService, id: number, pin: string): Promise<number> {
-  const data = readDataMap(await postBody(service, `/vaults/${id}/withdraw`, { pin }));
-  const amount = readJsonIntOrNull(data.amount);
-  if (amount === null) throw new JsonFormatError('retrait sans "amount"');
-  return amount;
-}
-
-export const vaultsQuery = listQuery(['vaults'], (scope) => fetchVaults(scope.read(vaultService)));
-
-export const vaultQuery = detailQuery(['vault'], (scope, id: number) => fetchVault(scope.read(vaultService), id));

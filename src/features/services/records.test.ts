@@ -74,13 +74,14 @@ describe('credit offer', () => {
     ]);
   });
 
-  it('gives a request without date the current time and a stage without date none', () => {
-    const before = Date.now();
+  it('gives a request without date no date (never "now"), and a stage without date none', () => {
     const o = parseCreditOffer({
       dossier,
       open: { id: 4, open: true, note: 'pour le stock', steps: [{ label: 'Envoyé', done: true }] },
+      requests: [{ id: 3, created_at: 'hier' }],
     });
-    expect(o.openRequest!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(o.openRequest!.createdAt).toBeNull();
+    expect(o.requests[0]!.createdAt).toBeNull();
     expect(o.openRequest!.steps[0]!.date).toBeNull();
   });
 

@@ -2,8 +2,6 @@
 // service decides everything; the app reads one overview of each.
 import {
   JsonFormatError,
-  readDataMap,
-  readJsonDateOrNow,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
@@ -15,9 +13,7 @@ import {
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
-import { listQuery } from '#/core/query';
-import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
-import { leadingLabelPart } from '#/features/tontines/dues';
+import { leadingLabelPart } from '#/features/tontines';
 
 const text = (v: unknown) => readJsonText(v);
 const optObject = <T>(v: unknown, what: string, read: (j: JsonMap) => T): T | null =>
@@ -93,7 +89,7 @@ function parseClaim(j: JsonMap): InsuranceClaim {
   };
 }
 
-function parsePolicy(j: JsonMap): InsurancePolicy {
+export function parsePolicy(j: JsonMap): InsurancePolicy {
   const beneficiary = requireJsonMap(j.beneficiary, 'beneficiary');
   return {
     id: readJsonInt(j.id),
@@ -179,7 +175,8 @@ export interface CreditRequest {
   readonly statusLabel: string;
   readonly statusNote: string | null;
   readonly open: boolean;
-  readonly createdAt: Date;
+  /** None when the service sent none: a made-up date is never shown. */
+  readonly createdAt: Date | null;
   readonly steps: readonly CreditRequestStage[];
 }
 
@@ -211,7 +208,7 @@ export function parseCreditRequest(j: JsonMap): CreditRequest {
     statusLabel: text(j.status_label),
     statusNote: readJsonTextOrNull(j.status_note),
     open: readJsonFlag(j.open),
-    createdAt: readJsonDateOrNow(j.created_at),
+    createdAt: readJsonLocalDate(j.created_at),
     steps: readJsonList(j.steps, (s) => ({
       label: text(s.label),
       done: readJsonFlag(s.done),
@@ -254,65 +251,4 @@ export function parseCreditOffer(j: JsonMap): CreditOffer {
     amountMax: readJsonInt(j.amount_max),
     consentText: readJsonText(consent.text),
   };
-}
-
-export type PartnersService = ApiService;
-
-export const partnersService = serviceHolder<PartnersService>('partnersService', (apiClient) => ({ apiClient }));
-
-export async function fetchInsurance(service: PartnersService): Promise<InsuranceOverview> {
-  return parseInsuranceOverview(readDataMap(await getBody(service, '/partners/insurance')));
-}
-
-export async function fetchCredit(service: PartnersService): Promise<CreditOffer> {
-  return parseCreditOffer(readDataMap(await getBody(service, '/partners/credit')));
-}
-
-export const insuranceQuery = listQuery(['partners', 'insurance'], (scope) =>
-  fetchInsurance(scope.read(partnersService)),
-);
-
-export const creditQuery = listQuery(['partners', 'credit'], (scope) => fetchCredit(scope.read(partnersService)));
-
-export interface Beneficiary {
-  name: string;
-  phone: string;
-  /** A relation code ("spouse", "child", …), never its label. */
-  relation: string;
-}
-
-export async function subscribeInsurance(
-  service: PartnersService,
-  slotId: number,
-  b: Beneficiary,
-): Promise<InsurancePolicy> {
-  const body = {
-    slot_id: slotId,
-    beneficiary_name: b.name,
-    beneficiary_phone: b.phone,
-    beneficiary_relation: b.relation,
-  };
-  return parsePolicy(readDataMap(await postBody(service, '/partners/insurance/policies', body)));
-}
-
-export async function cancelInsurancePolicy(service: PartnersService, policyId: number): Promise<void> {
-  await service.apiClient.delete(`/partners/insurance/policies/${policyId}`);
-}
-
-export interface NewCreditRequest {
-  amount: number;
-  durationMonths: number;
-  note?: string | null;
-  purpose: string;
-}
-
-export async function submitCreditRequest(service: PartnersService, r: NewCreditRequest): Promise<CreditRequest> {
-  const body: JsonMap = { amount: r.amount, purpose: r.purpose, duration_months: r.durationMonths };
-  if (r.note) body.note = r.note;
-  body.consent = true;
-  return parseCreditRequest(readDataMap(await postBody(service, '/partners/credit/requests', body)));
-}
-
-export async function withdrawCreditRequest(service: PartnersService, requestId: number): Promise<void> {
-  await postBody(service, `/partners/credit/requests/${requestId}/withdraw`);
 }

@@ -1,0 +1,162 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { errorMessage } from '#/core/http/apiError';
+import type { Scope } from '#/core/scope';
+import {
+  KvAmountText,
+  KvButton,
+  KvFieldLabel,
+  KvIconTile,
+  KvInfoBanner,
+  KvOptionGrid,
+  KvTextField,
+  useBottomInset,
+  type KvOption,
+} from '#/design';
+import { formatFcfa } from '#/design/format';
+import { PhoneInputFormatter, senegal } from '#/features/auth';
+import { PartnerGlyph, relationIcons } from '../glyphs';
+import { beneficiaryDigits, isBeneficiaryComplete, payInsurancePremium, relationColumns } from '../insurance';
+import { useSubscribeInsurance } from '../mutations';
+import { shortGroupName, type InsurablePosition, type InsurancePolicy, type PartnerOption } from '../records';
+import { PartnerSheetGrip, showPartnerSheet } from '../views/ServiceViews';
+import '../views/services.css';
+
+const formatter = new PhoneInputFormatter(senegal);
+
+/** "Protéger ma place": the beneficiary of one place; closes with the new (pending) policy. */
+export function InsuranceSubscribeSheet({
+  place,
+  relations,
+  onSubscribed,
+}: {
+  place: InsurablePosition;
+  relations: readonly PartnerOption[];
+  onSubscribed: (policy: InsurancePolicy) => void;
+}) {
+  const subscribe = useSubscribeInsurance(place.slotId);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [relation, setRelation] = useState<string | null>(relations[0]?.code ?? null);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+  const bottomInset = useBottomInset();
+  const busy = subscribe.isPending || done;
+  const options: KvOption<string>[] = relations.map((r) => ({
+    value: r.code,
+    label: r.label,
+    icon: relationIcons[r.code],
+    enabled: true,
+  }));
+  // Without a relation offered there is nothing the service would accept: nothing is sent.
+  const ready = isBeneficiaryComplete(name, phone) && relation !== null;
+
+  const submit = () => {
+    if (busy || !ready) return;
+    setError(null);
+    subscribe.mutate(
+      { name: name.trim(), phone: `+221${beneficiaryDigits(phone)}`, relation },
+      {
+        onSuccess: (policy) => {
+          setDone(true);
+          onSubscribed(policy);
+        },
+        onError: (e) => setError(errorMessage(e)),
+      },
+    );
+  };
+
+  return (
+    <div className="kv-svc-sheet" style={{ paddingBottom: 16 + bottomInset }}>
+      <PartnerSheetGrip />
+      <div className="kv-svc-row">
+        <KvIconTile icon={PartnerGlyph.shield} tone="green" size={44} />
+        <div className="kv-svc-row__main">
+          <h2 className="kv-svc-title">Protéger ma place</h2>
+          <p className="kv-svc-small">
+            {shortGroupName(place)} · {place.half ? 'demi-place' : 'position'} {place.position}
+          </p>
+        </div>
+      </div>
+      <div className="kv-svc-green-box" style={{ marginTop: 16 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <p className="kv-svc-text" style={{ color: 'var(--kv-on-primary-container)', fontWeight: 700 }}>
+            Prime unique, tout le cycle
+          </p>
+          <p className="kv-svc-small">Cagnotte couverte : {formatFcfa(place.coveredAmount)}</p>
+        </div>
+        <KvAmountText amount={place.premium ?? 0} style={{ fontSize: 20, fontWeight: 800 }} />
+      </div>
+      <p className="kv-svc-text" style={{ marginTop: 20, fontWeight: 800 }}>
+        Votre bénéficiaire
+      </p>
+      <p className="kv-svc-small" style={{ marginTop: 2 }}>
+        La personne à prévenir, qui reçoit votre cagnotte s’il vous arrivait quelque chose.
+      </p>
+      <div style={{ marginTop: 12 }}>
+        <KvTextField label="Nom complet" value={name} onChange={setName} autoCapitalize="words" enterKeyHint="next" />
+      </div>
+      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span className="kv-svc-text" style={{ fontWeight: 700 }}>
+          +221
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <KvTextField
+            label="Son numéro"
+            hint={senegal.example}
+            value={phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            onChange={(t) =>
+              setPhone(
+                formatter.format(
+                  { text: phone, selectionStart: phone.length, selectionEnd: phone.length },
+                  { text: t, selectionStart: t.length, selectionEnd: t.length },
+                ).text,
+              )
+            }
+          />
+        </div>
+      </div>
+      <div style={{ marginTop: 16 }}>
+        <KvFieldLabel label="Lien avec vous" />
+        <KvOptionGrid
+          options={options}
+          selected={relation}
+          columns={relationColumns(options.length)}
+          onChanged={setRelation}
+        />
+      </div>
+      {error !== null && (
+        <div style={{ marginTop: 16 }}>
+          <KvInfoBanner tone="danger" icon={PartnerGlyph.alert} message={error} />
+        </div>
+      )}
+      <div style={{ marginTop: 20 }}>
+        <KvButton
+          expanded
+          label="Continuer vers le paiement"
+          icon={PartnerGlyph.shieldCheck}
+          loading={busy}
+          onPress={ready ? submit : undefined}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Subscribes a place, then pays its premium at once; true only when the premium was paid. */
+export async function openInsuranceSubscription(
+  scope: Scope,
+  client: QueryClient,
+  place: InsurablePosition,
+  relations: readonly PartnerOption[],
+  shown: () => boolean,
+): Promise<boolean> {
+  const policy = await showPartnerSheet<InsurancePolicy>((close) => (
+    <InsuranceSubscribeSheet place={place} relations={relations} onSubscribed={close} />
+  ));
+  if (!policy || !shown()) return false;
+  return payInsurancePremium(scope, client, place, policy.id, policy.premium);
+}

@@ -1,0 +1,36 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useScope } from '#/core/scope';
+import { paymentKeys } from '#/features/payments';
+import { createVault, setVaultRoundUp, vaultService, withdrawVault, type NewVault } from './api';
+import { vaultKeys } from './queries';
+
+export function useCreateVault() {
+  const scope = useScope();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (v: NewVault) => createVault(scope.read(vaultService), v),
+    onSuccess: () => client.invalidateQueries({ queryKey: vaultKeys.all }),
+  });
+}
+
+/** Reloads the vault and the list after success and failure alike: the switch shows the service's value. */
+export function useSetVaultRoundUp(id: number) {
+  const scope = useScope();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (roundUp: boolean) => setVaultRoundUp(scope.read(vaultService), id, roundUp),
+    onSettled: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: vaultKeys.all }),
+        client.invalidateQueries({ queryKey: paymentKeys.recent() }),
+      ]),
+  });
+}
+
+export function useWithdrawFromVault(id: number) {
+  const scope = useScope();
+  return useMutation({
+    // The caller refreshes once the sheet is gone: the vault is closed by then.
+    mutationFn: (pin: string) => withdrawVault(scope.read(vaultService), id, pin),
+  });
+}
