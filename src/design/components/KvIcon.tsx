@@ -91,4 +91,5 @@ export const KvGlyph = {
   shieldBan: 0xe159,
   messageCircle: 0xe116,
   mailWarning: 0xe367,
+  calendarCheck: 0xe2b7,
 } as const;
