@@ -1,11 +1,9 @@
 import { useLayoutEffect, type CSSProperties } from 'react';
-import { KvIconTile, KvTheme } from '#/design';
-
-const ALERT_GLYPH = 0xe1fe;
+import { KvGlyph, KvIconTile, KvTheme } from '#/design';
 
 const page: CSSProperties = {
   minHeight: '100dvh',
-  background: '#F2F5F3',
+  background: 'var(--kv-page-background)',
   boxSizing: 'border-box',
   // The system's safe area, then 20 px on every side.
   padding:
@@ -22,9 +20,21 @@ const title: CSSProperties = {
   letterSpacing: -0.2,
   lineHeight: '28px',
 };
-const text: CSSProperties = { margin: '8px 0 0', fontSize: 16, fontWeight: 500, color: '#4E5D55', lineHeight: 1.5 };
+const text: CSSProperties = {
+  margin: '8px 0 0',
+  fontSize: 16,
+  fontWeight: 500,
+  color: 'var(--kv-on-surface-variant)',
+  lineHeight: 1.5,
+};
 const list: CSSProperties = { margin: '16px 0 0', padding: 0, listStyle: 'none' };
-const line: CSSProperties = { margin: '0 0 4px', fontSize: 14, fontWeight: 500, color: '#65736B', lineHeight: '20px' };
+const line: CSSProperties = {
+  margin: '0 0 4px',
+  fontSize: 14,
+  fontWeight: 500,
+  color: 'var(--kv-text-muted)',
+  lineHeight: '20px',
+};
 
 /** The one page of a build that may not start: no router, no action. */
 export function ConfigErrorApp({ lines }: { lines: readonly string[] }) {
@@ -34,7 +44,7 @@ export function ConfigErrorApp({ lines }: { lines: readonly string[] }) {
   return (
     <KvTheme>
       <main style={page}>
-        <KvIconTile icon={ALERT_GLYPH} tone="warn" size={56} />
+        <KvIconTile icon={KvGlyph.shieldAlert} tone="warn" size={56} />
         <h1 style={title}>Cette version de Kolvardi ne peut pas démarrer</h1>
         <p style={text}>
           Elle n'est pas configurée pour protéger vos échanges. Installez l'application officielle depuis le Play Store

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { KvGlyph } from '#/design/components/KvIcon';
 import './router.css';
 
 /** A titled page with a back button: the stand-in of screens whose feature is not built yet. */
@@ -10,7 +11,7 @@ export function PlainPage({ title, back = true, children }: { title: string; bac
       <div className="kv-plain-page__bar">
         {back && (
           <button type="button" className="kv-plain-page__back" aria-label="Retour" onClick={() => navigate(-1)}>
-            {'\u{E048}'}
+            {String.fromCodePoint(KvGlyph.arrowLeft)}
           </button>
         )}
         <h1 className="kv-plain-page__title">{title}</h1>

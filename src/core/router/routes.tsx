@@ -4,6 +4,7 @@ import { sessionBoundaryProvider } from '#/core/app/sessionBoundary';
 import { holder, type Holder, type Scope } from '#/core/scope';
 import { SHELL_TABS } from '#/core/shell/tabs';
 import { SplashScreen } from '#/core/splash/SplashScreen';
+import { kvColor } from '#/design/theme/theme';
 import { AppRouterProvider, createAppRouter, type AppRoute, type AppRouter, type ScreenModule } from './appRouter';
 import { parseRouteId } from './params';
 import type { PageHandle } from './PlaceholderScreen';
@@ -160,7 +161,7 @@ export function routeTable(status: () => AuthStatus): AppRoute[] {
 }
 
 function SplashBackground() {
-  return <div style={{ position: 'fixed', inset: 0, background: '#06110C' }} />;
+  return <div style={{ position: 'fixed', inset: 0, background: kvColor.night }} />;
 }
 
 /** The router's pages, the splash's background until the first one can show. */

@@ -4,10 +4,11 @@ import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
 import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
 import type { SeatState } from '#/design/brand/seatRing';
 import { KvEmblem, KvWordmark } from '#/design/brand/marks';
-import { KvIcon } from '#/design/components/KvIcon';
+import { KvGlyph, KvIcon } from '#/design/components/KvIcon';
 import { clamp01, cubicBezier } from '#/design/motion/curves';
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
+import { kvColor } from '#/design/theme/theme';
 import { authControllerProvider, useAuthSelector } from '#/features/auth';
 import { myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
@@ -115,7 +116,7 @@ export function SplashScreen() {
               width={side}
               height={side}
               emptyColor="rgba(255,255,255,0.1)"
-              paidColor="#F5B40A"
+              paidColor={kvColor.secondary}
               trackColor="rgba(255,255,255,0.1)"
             />
           </div>
@@ -203,8 +204,12 @@ function StepBadge({ step }: { step: SplashStep }) {
     case 'running':
       return <span className="kv-splash__spinner" aria-hidden="true" />;
     case 'done':
-      return <KvIcon key="done" icon={0xe06c} size={17} color="#4ADE80" className="kv-splash__pop" />;
+      return (
+        <KvIcon key="done" icon={KvGlyph.check} size={17} color={kvColor.doneOnNight} className="kv-splash__pop" />
+      );
     case 'warn':
-      return <KvIcon key="warn" icon={0xe08d} size={16} color="#F59E5B" className="kv-splash__pop" />;
+      return (
+        <KvIcon key="warn" icon={KvGlyph.cloudOff} size={16} color={kvColor.warnOnNight} className="kv-splash__pop" />
+      );
   }
 }

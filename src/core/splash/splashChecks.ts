@@ -1,4 +1,5 @@
 import type { AuthState } from '#/features/auth';
+import { KvGlyph } from '#/design/components/KvIcon';
 import { formatDayMonth, formatFcfa } from '#/design/format';
 import type { MyTontine } from '#/features/tontines';
 import type { PreferencesStore } from '#/platform/types';
@@ -13,9 +14,9 @@ export interface SplashStep {
 }
 
 export const INITIAL_SPLASH_STEPS: readonly SplashStep[] = [
-  { glyph: 0xe1ff, title: 'Connexion sécurisée', state: 'waiting', detail: 'En attente' },
-  { glyph: 0xe468, title: 'Votre compte', state: 'waiting', detail: 'En attente' },
-  { glyph: 0xe2b7, title: 'Vos tontines', state: 'waiting', detail: 'En attente' },
+  { glyph: KvGlyph.shieldCheck, title: 'Connexion sécurisée', state: 'waiting', detail: 'En attente' },
+  { glyph: KvGlyph.userRound, title: 'Votre compte', state: 'waiting', detail: 'En attente' },
+  { glyph: KvGlyph.calendarCheck, title: 'Vos tontines', state: 'waiting', detail: 'En attente' },
 ];
 
 export const SEEN_ONCE_KEY = 'splash.seen_once';

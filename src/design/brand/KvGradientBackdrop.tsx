@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
+import { kvColor } from '#/design/theme/theme';
 import {
   BACKDROP_PERIOD_MS,
   BACKDROP_REST_VALUE,
@@ -47,9 +48,9 @@ function paintBase(canvas: HTMLCanvasElement, center: readonly [number, number])
   const cx = ((center[0] + 1) / 2) * w;
   const cy = ((center[1] + 1) / 2) * h;
   const base = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.2 * Math.min(w, h));
-  base.addColorStop(0, '#123526');
-  base.addColorStop(0.45, '#0B1A14');
-  base.addColorStop(1, '#06110C');
+  base.addColorStop(0, kvColor.nightGlow);
+  base.addColorStop(0.45, kvColor.ink);
+  base.addColorStop(1, kvColor.night);
   ctx.fillStyle = base;
   ctx.fillRect(0, 0, w, h);
 }
@@ -60,7 +61,7 @@ function paintParticles(canvas: HTMLCanvasElement, v: number, g: number) {
   const { ctx, w, h } = s;
   ctx.clearRect(0, 0, w, h);
   const f = backdropFrame(w, h, v, g);
-  ctx.strokeStyle = '#FFFFFF';
+  ctx.strokeStyle = kvColor.onNightBright;
   ctx.lineWidth = 0.7;
   for (const l of f.links) {
     if (l.opacity <= 0) continue;
@@ -70,7 +71,7 @@ function paintParticles(canvas: HTMLCanvasElement, v: number, g: number) {
     ctx.lineTo(l.x2, l.y2);
     ctx.stroke();
   }
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = kvColor.onNightBright;
   for (const d of f.dots) {
     if (d.opacity <= 0) continue;
     ctx.globalAlpha = d.opacity;
@@ -196,7 +197,7 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
     <div
       ref={box}
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0B1A14', isolation: 'isolate' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: kvColor.ink, isolation: 'isolate' }}
     >
       <canvas ref={base} data-animated={moving ? 'true' : 'false'} style={fill} />
       {discs.map((d, i) => (

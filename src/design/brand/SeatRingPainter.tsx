@@ -1,3 +1,4 @@
+import { kvColor } from '#/design/theme/theme';
 import { seatRingGeometry, type SeatState } from './seatRing';
 
 export interface SeatRingPainterProps {
@@ -21,7 +22,7 @@ export function SeatRingPainter({
   seatRadius,
   emptyColor,
   paidColor,
-  winnerColor = '#F5B40A',
+  winnerColor = kvColor.secondary,
   trackColor,
 }: SeatRingPainterProps) {
   const g = seatRingGeometry(

@@ -1,5 +1,7 @@
 // Geometry of the dark backdrop's drifting particles, as pure functions.
 
+import { kvColor } from '#/design/theme/theme';
+
 export interface Particle {
   x: number;
   y: number;
@@ -68,14 +70,14 @@ export function backdropFrame(
       cx: w * (0.85 + green.x),
       cy: h * (0.12 + green.y),
       r: 0.75 * w,
-      color: '#14955A',
+      color: kvColor.primaryVivid,
       opacity: 0.16 * g,
     },
     {
       cx: w * (0.1 + gold.x),
       cy: h * (0.82 + gold.y),
       r: 0.8 * w,
-      color: '#F5B40A',
+      color: kvColor.secondary,
       opacity: 0.08 * g,
     },
   ];

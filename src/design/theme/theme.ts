@@ -188,6 +188,11 @@ export const KV_PALETTE = {
   skeleton: '#E6ECE8',
   skeletonShine: '#F4F7F5',
   snackAction: '#7FD8A6',
+  /** The splash and brand backdrops: glow at the centre, bright marks, check outcomes on night. */
+  nightGlow: '#123526',
+  onNightBright: '#FFFFFF',
+  doneOnNight: '#4ADE80',
+  warnOnNight: '#F59E5B',
 } as const;
 
 /** The light theme's colours by role (the scheme's and the fixed ones), for code that paints. */
@@ -205,6 +210,7 @@ export const kvColor = Object.freeze({
   outline: lightScheme.outline,
   outlineVariant: lightScheme.outlineVariant,
   ...KV_PALETTE,
+  secondary: lightScheme.secondary,
 });
 
 export const lightAppTheme = (): AppTheme => buildAppTheme(lightScheme, '#F2F5F3');

@@ -1,5 +1,7 @@
 // Display texts of the account screens.
 
+import { frenchMonthName } from '#/design/format';
+
 /** "+221 77 123 45 67" for a Senegal number, else "+" and the digits as they are. */
 export function formatAccountPhone(phone: string): string {
   const digits = phone.replace(/\D/g, '');
@@ -13,28 +15,14 @@ export function formatAccountPhone(phone: string): string {
 /** The trust level's index: "kyc_level" clamped to 0…2 (shown as 1 to 3). */
 export const trustLevel = (kycLevel: number): number => Math.min(Math.max(kycLevel, 0), 2);
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 mars 2026" */
-export const formatLongDate = (d: Date): string => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+export const formatLongDate = (d: Date): string => `${d.getDate()} ${frenchMonthName(d.getMonth())} ${d.getFullYear()}`;
 
 /** "5 mars à 14:07" */
 export const formatDayMonthTime = (d: Date): string =>
-  `${d.getDate()} ${MONTHS[d.getMonth()]} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+  `${d.getDate()} ${frenchMonthName(d.getMonth())} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 export function webSessionsText(n: number): string {
   if (n <= 0) return 'Espace web : aucun navigateur connecté';
