@@ -30,8 +30,14 @@ import { plansQuery } from '#/features/plans';
 import {
   confirmPrivateContribution,
   declarePrivateContribution,
+  addPrivateMember,
+  fetchPrivateTontine,
   joinPrivateTontine,
+  markPayoutHandedOver,
   privateTontineQuery,
+  remindLateMembers,
+  removePrivateMember,
+  startPrivateTontine,
   privateTontineService,
   privateTontinesQuery,
 } from '#/features/relatives';
@@ -164,8 +170,11 @@ describe('the stub payments and notifications', () => {
   it('lets another user join a tontine of relatives by its code, and declares and confirms contributions', async () => {
     const organiser = scopeFor(1).scope.read(privateTontineService);
     const relative = scopeFor(2).scope.read(privateTontineService);
-    const joined = await joinPrivateTontine(relative, 'k7p2qx');
-    expect([joined.id, joined.canManage, joined.myRole]).toEqual([21, false, 'member']);
+    const joined = await joinPrivateTontine(relative, 'dhr4tb');
+    expect([joined.id, joined.canManage, joined.myRole, joined.membersCount]).toEqual([23, false, 'member', 4]);
+    await expect(joinPrivateTontine(relative, 'K7P2QX')).rejects.toMatchObject({
+      apiError: { status: 409, data: { message: 'Cette tontine a déjà démarré.' } },
+    });
     await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({
       apiError: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } },
     });
@@ -173,6 +182,42 @@ describe('the stub payments and notifications', () => {
     expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe(
       'confirmed',
     );
+  });
+
+  it('lets the manager fill, start and hand over the pots of a tontine of relatives', async () => {
+    await local.server.reset();
+    const organiser = scopeFor(1).scope.read(privateTontineService);
+    await expect(addPrivateMember(organiser, 23, 'Awa', '12')).rejects.toMatchObject({ apiError: { status: 422 } });
+    const removed = await removePrivateMember(organiser, 333);
+    expect([removed.membersCount, removed.members.map((m) => m.id)]).toEqual([2, [331, 332]]);
+    await expect(removePrivateMember(organiser, 331)).rejects.toMatchObject({ apiError: { status: 409 } });
+    await addPrivateMember(organiser, 23, 'Awa Ndiaye', '+221771112233');
+    const full = await addPrivateMember(organiser, 23, 'Pape Fall');
+    expect([full.membersCount, full.groupSize]).toEqual([4, 4]);
+    await expect(addPrivateMember(organiser, 23, 'De trop')).rejects.toMatchObject({ apiError: { status: 409 } });
+
+    const started = await startPrivateTontine(organiser, 23, new Date(2030, 0, 15));
+    expect([started.status, started.currentRound, started.rounds.length, started.current.length]).toEqual([
+      'running',
+      1,
+      4,
+      4,
+    ]);
+    expect(started.rounds[1]!.dueOn.getMonth()).toBe(1);
+    expect(await remindLateMembers(organiser, 23)).toBe(3);
+    // Only the current round's pot may be handed over, once.
+    await expect(markPayoutHandedOver(organiser, started.rounds[1]!.id)).rejects.toMatchObject({
+      apiError: { status: 409 },
+    });
+    const handed = await markPayoutHandedOver(organiser, started.rounds[0]!.id);
+    expect([handed.paidRounds, handed.currentRound, handed.rounds[0]!.status]).toEqual([1, 2, 'paid']);
+    await expect(markPayoutHandedOver(organiser, started.rounds[0]!.id)).rejects.toMatchObject({
+      apiError: { status: 409 },
+    });
+    // A plain member manages nothing.
+    const member = await fetchPrivateTontine(organiser, 22);
+    expect(member.canManage).toBe(false);
+    await expect(remindLateMembers(organiser, 22)).rejects.toMatchObject({ apiError: { status: 403 } });
   });
 
   it('creates a fundraiser pending validation and switches the name shown', async () => {
