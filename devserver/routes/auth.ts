@@ -498,6 +498,15 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
 
 const isReply = (x: StubUser | Reply): x is Reply => !('id' in x);
 
+/** The PIN check of another area (a withdrawal): the same counting and blocking; null when right. */
+export function checkUserPin(dev: Dev, userId: number, pin: unknown): Reply | null {
+  const s = dev.state(authArea);
+  const user = s.users.find((u) => u.id === userId);
+  if (!user) return fail(404, 'Compte introuvable.');
+  if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) return fail(422, TEXT.pinFormat);
+  return checkPin(s, user, pin);
+}
+
 function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {
   const id = dev.requireUser(ctx);
   if (typeof id !== 'number') return id;

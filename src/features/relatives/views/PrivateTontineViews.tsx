@@ -262,7 +262,7 @@ export function PrivateMembersList({
       {Array.from({ length: free }, (_, i) => (
         <div key={`free-${i}`} className="kv-rel-member">
           <span className="kv-rel-free">
-            <KvIcon icon={RelGlyph.userPlus} size={16} />
+            <KvIcon icon={RelGlyph.plus} size={16} />
           </span>
           <span className="kv-rel-row__sub">Place libre</span>
         </div>
