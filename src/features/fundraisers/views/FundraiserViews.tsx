@@ -148,7 +148,7 @@ export function FundraiserShareBlock({ fundraiser: f }: { fundraiser: Fundraiser
       </div>
       {link && (
         <div className="kv-fr-share__qr">
-          <KvQrCode text={link} size={112} dots="round" level="L" quietZone={0} label="QR code de la collecte" />
+          <KvQrCode text={link} size={104} dots="round" level="L" quietZone={0} label="QR code de la collecte" />
         </div>
       )}
     </div>
