@@ -11,7 +11,9 @@ import {
   fundraiserQuery,
   fundraiserService,
   fundraisersQuery,
+  joinFundraiser,
   setShowName,
+  withdrawFromFundraiser,
 } from '#/features/fundraisers';
 import { kycStatusQuery } from '#/features/identity';
 import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '#/features/investment';
@@ -218,6 +220,43 @@ describe('the stub payments and notifications', () => {
     const member = await fetchPrivateTontine(organiser, 22);
     expect(member.canManage).toBe(false);
     await expect(remindLateMembers(organiser, 22)).rejects.toMatchObject({ apiError: { status: 403 } });
+  });
+
+  it('pays out a fundraiser only within its balance, minimum and operators, with the right PIN', async () => {
+    await local.server.reset();
+    await local.control.post('/auth/case', { phone: '+221771234567', case: 'known_device' });
+    const organiser = scopeFor(1).scope.read(fundraiserService);
+    const w = { amount: 10_000, operator: 'wave', note: 'Location du car', pin: '2580' };
+    for (const [change, status] of [
+      [{ amount: 0 }, 422],
+      [{ amount: 204_501 }, 422],
+      [{ amount: 4999 }, 422],
+      [{ operator: 'free_money' }, 422],
+      [{ note: ' ab ' }, 422],
+      [{ pin: '1111' }, 422],
+    ] as const) {
+      await expect(withdrawFromFundraiser(organiser, 32, { ...w, ...change })).rejects.toMatchObject({
+        apiError: { status },
+      });
+    }
+    const paid = await withdrawFromFundraiser(organiser, 32, w);
+    expect([paid.balance, paid.withdrawn, paid.withdrawals[0]!.status, paid.withdrawals[0]!.operator]).toEqual([
+      194_500,
+      35_000,
+      'sent',
+      'Wave',
+    ]);
+    // A member never withdraws; another user joins a shareable fundraiser by its code only.
+    await expect(withdrawFromFundraiser(organiser, 31, w)).rejects.toMatchObject({ apiError: { status: 403 } });
+    const relative = scopeFor(2).scope.read(fundraiserService);
+    const joined = await joinFundraiser(relative, 'okm26m');
+    expect([joined.id, joined.role, joined.canWithdraw, joined.canSeeContributors]).toEqual([
+      32,
+      'member',
+      false,
+      false,
+    ]);
+    await expect(joinFundraiser(relative, 'BPT33K')).rejects.toMatchObject({ apiError: { status: 404 } });
   });
 
   it('creates a fundraiser pending validation and switches the name shown', async () => {
