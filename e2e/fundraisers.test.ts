@@ -63,9 +63,10 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
   await dev.post('/fundraisers/100/decision', { decision: 'approve' });
   await expect(page.getByRole('button', { name: 'Partager' })).toBeVisible({ timeout: 10_000 });
   const code = await page.getByTestId('fundraiser-code').textContent();
-  expect(await readQr(page, page.getByRole('img', { name: 'QR code de la collecte' }), 12)).toBe(
-    `${baseURL}/collecte/${code}`,
-  );
+  // The round dots read back once the card has settled (its entrance and the page's scroll).
+  await expect
+    .poll(() => readQr(page, page.getByRole('img', { name: 'QR code de la collecte' }), 12, 2), { timeout: 8_000 })
+    .toBe(`${baseURL}/collecte/${code}`);
   await shot(page, 'fundraisers-05-approved');
 
   await page.getByRole('button', { name: 'Changer la date' }).click();
