@@ -10,7 +10,7 @@
  */
 import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
-import { pinRefusal } from './auth';
+import { checkUserPin } from './auth';
 import { fixture, invalid, notFound, pathId, publishToUser, signedIn, UserData, type PerUser } from './stubData';
 
 interface Referral {
@@ -96,7 +96,7 @@ export const ambassadorArea: DevArea<AmbassadorState> = {
         if (!operator) return invalid('operator', TEXT.operatorUnknown);
         if (amount < p.withdrawal.min) return invalid('amount', `Retrait à partir de ${fcfa(p.withdrawal.min)}.`);
         if (amount > p.wallet.available) return invalid('amount', `Au plus ${fcfa(p.wallet.available)}.`);
-        const refused = pinRefusal(dev, userId, typeof b.pin === 'string' ? b.pin : '');
+        const refused = checkUserPin(dev, userId, b.pin);
         if (refused) return refused;
 
         const status = s.nextStatus.get(userId) ?? 'sent';

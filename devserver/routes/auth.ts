@@ -496,6 +496,8 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
   };
 }
 
+const isReply = (x: StubUser | Reply): x is Reply => !('id' in x);
+
 /**
  * The PIN check of another area's request (a withdrawal): the same counting and
  * blocking as the sign-in, for the signed-in user. Null when the PIN is right.
@@ -503,11 +505,10 @@ function checkPin(s: AuthStubState, user: StubUser, pin: string): Reply | null {
 export function checkUserPin(dev: Dev, userId: number, pin: unknown): Reply | null {
   const s = dev.state(authArea);
   const user = s.users.find((u) => u.id === userId);
-  if (!user) return fail(404, TEXT.unknownUser);
-  return checkPin(s, user, str(pin));
+  if (!user) return fail(404, 'Compte introuvable.');
+  if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) return fail(422, TEXT.pinFormat);
+  return checkPin(s, user, pin);
 }
-
-const isReply = (x: StubUser | Reply): x is Reply => !('id' in x);
 
 function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {
   const id = dev.requireUser(ctx);
@@ -515,13 +516,3 @@ function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {
   return dev.state(authArea).users.find((u) => u.id === id) ?? fail(401, 'Unauthenticated.');
 }
 
-/**
- * The sign-in PIN check for another area's PIN-confirmed action (a withdrawal): the same
- * failure count, block and forced cases; null when the PIN is right.
- */
-export function pinRefusal(dev: Dev, userId: number, pin: string): Reply | null {
-  const s = dev.state(authArea);
-  const user = s.users.find((u) => u.id === userId);
-  if (!user) return fail(401, 'Unauthenticated.');
-  return checkPin(s, user, pin);
-}

@@ -148,3 +148,4 @@ export {
 export { KvQrCode, qrPath, type KvQrCodeProps, type KvQrDots } from './qr/KvQrCode';
 export { KvEmblem, KvWordmark, WordmarkRevealClipper } from './brand/marks';
 export { seatRingGeometry, seatAppearance, defaultSeatRadius } from './brand/seatRing';
+export { pickDate, clampToRange, type PickDateOptions } from './dates/pickDate';

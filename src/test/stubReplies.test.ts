@@ -11,7 +11,9 @@ import {
   fundraiserQuery,
   fundraiserService,
   fundraisersQuery,
+  joinFundraiser,
   setShowName,
+  withdrawFromFundraiser,
 } from '#/features/fundraisers';
 import { kycStatusQuery } from '#/features/identity';
 import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '#/features/investment';
@@ -30,8 +32,14 @@ import { plansQuery } from '#/features/plans';
 import {
   confirmPrivateContribution,
   declarePrivateContribution,
+  addPrivateMember,
+  fetchPrivateTontine,
   joinPrivateTontine,
+  markPayoutHandedOver,
   privateTontineQuery,
+  remindLateMembers,
+  removePrivateMember,
+  startPrivateTontine,
   privateTontineService,
   privateTontinesQuery,
 } from '#/features/relatives';
@@ -164,8 +172,11 @@ describe('the stub payments and notifications', () => {
   it('lets another user join a tontine of relatives by its code, and declares and confirms contributions', async () => {
     const organiser = scopeFor(1).scope.read(privateTontineService);
     const relative = scopeFor(2).scope.read(privateTontineService);
-    const joined = await joinPrivateTontine(relative, 'k7p2qx');
-    expect([joined.id, joined.canManage, joined.myRole]).toEqual([21, false, 'member']);
+    const joined = await joinPrivateTontine(relative, 'dhr4tb');
+    expect([joined.id, joined.canManage, joined.myRole, joined.membersCount]).toEqual([23, false, 'member', 4]);
+    await expect(joinPrivateTontine(relative, 'K7P2QX')).rejects.toMatchObject({
+      apiError: { status: 409, data: { message: 'Cette tontine a déjà démarré.' } },
+    });
     await expect(joinPrivateTontine(relative, 'ZZZZZZ')).rejects.toMatchObject({
       apiError: { status: 404, data: { message: 'Aucune tontine ne correspond à ce code.' } },
     });
@@ -173,6 +184,79 @@ describe('the stub payments and notifications', () => {
     expect((await confirmPrivateContribution(organiser, 2102)).current.find((c) => c.id === 2102)?.status).toBe(
       'confirmed',
     );
+  });
+
+  it('lets the manager fill, start and hand over the pots of a tontine of relatives', async () => {
+    await local.server.reset();
+    const organiser = scopeFor(1).scope.read(privateTontineService);
+    await expect(addPrivateMember(organiser, 23, 'Awa', '12')).rejects.toMatchObject({ apiError: { status: 422 } });
+    const removed = await removePrivateMember(organiser, 333);
+    expect([removed.membersCount, removed.members.map((m) => m.id)]).toEqual([2, [331, 332]]);
+    await expect(removePrivateMember(organiser, 331)).rejects.toMatchObject({ apiError: { status: 409 } });
+    await addPrivateMember(organiser, 23, 'Awa Ndiaye', '+221771112233');
+    const full = await addPrivateMember(organiser, 23, 'Pape Fall');
+    expect([full.membersCount, full.groupSize]).toEqual([4, 4]);
+    await expect(addPrivateMember(organiser, 23, 'De trop')).rejects.toMatchObject({ apiError: { status: 409 } });
+
+    const started = await startPrivateTontine(organiser, 23, new Date(2030, 0, 15));
+    expect([started.status, started.currentRound, started.rounds.length, started.current.length]).toEqual([
+      'running',
+      1,
+      4,
+      4,
+    ]);
+    expect(started.rounds[1]!.dueOn.getMonth()).toBe(1);
+    expect(await remindLateMembers(organiser, 23)).toBe(3);
+    // Only the current round's pot may be handed over, once.
+    await expect(markPayoutHandedOver(organiser, started.rounds[1]!.id)).rejects.toMatchObject({
+      apiError: { status: 409 },
+    });
+    const handed = await markPayoutHandedOver(organiser, started.rounds[0]!.id);
+    expect([handed.paidRounds, handed.currentRound, handed.rounds[0]!.status]).toEqual([1, 2, 'paid']);
+    await expect(markPayoutHandedOver(organiser, started.rounds[0]!.id)).rejects.toMatchObject({
+      apiError: { status: 409 },
+    });
+    // A plain member manages nothing.
+    const member = await fetchPrivateTontine(organiser, 22);
+    expect(member.canManage).toBe(false);
+    await expect(remindLateMembers(organiser, 22)).rejects.toMatchObject({ apiError: { status: 403 } });
+  });
+
+  it('pays out a fundraiser only within its balance, minimum and operators, with the right PIN', async () => {
+    await local.server.reset();
+    await local.control.post('/auth/case', { phone: '+221771234567', case: 'known_device' });
+    const organiser = scopeFor(1).scope.read(fundraiserService);
+    const w = { amount: 10_000, operator: 'wave', note: 'Location du car', pin: '2580' };
+    for (const [change, status] of [
+      [{ amount: 0 }, 422],
+      [{ amount: 204_501 }, 422],
+      [{ amount: 4999 }, 422],
+      [{ operator: 'free_money' }, 422],
+      [{ note: ' ab ' }, 422],
+      [{ pin: '1111' }, 422],
+    ] as const) {
+      await expect(withdrawFromFundraiser(organiser, 32, { ...w, ...change })).rejects.toMatchObject({
+        apiError: { status },
+      });
+    }
+    const paid = await withdrawFromFundraiser(organiser, 32, w);
+    expect([paid.balance, paid.withdrawn, paid.withdrawals[0]!.status, paid.withdrawals[0]!.operator]).toEqual([
+      194_500,
+      35_000,
+      'sent',
+      'Wave',
+    ]);
+    // A member never withdraws; another user joins a shareable fundraiser by its code only.
+    await expect(withdrawFromFundraiser(organiser, 31, w)).rejects.toMatchObject({ apiError: { status: 403 } });
+    const relative = scopeFor(2).scope.read(fundraiserService);
+    const joined = await joinFundraiser(relative, 'okm26m');
+    expect([joined.id, joined.role, joined.canWithdraw, joined.canSeeContributors]).toEqual([
+      32,
+      'member',
+      false,
+      false,
+    ]);
+    await expect(joinFundraiser(relative, 'BPT33K')).rejects.toMatchObject({ apiError: { status: 404 } });
   });
 
   it('creates a fundraiser pending validation and switches the name shown', async () => {

@@ -124,4 +124,12 @@ export const KvGlyph = {
   moonStar: 0xe410,
   backpack: 0xe2c8,
   plane: 0xe1de,
+  ticket: 0xe20f,
+  eyeOff: 0xe0bb,
+  users: 0xe1a4,
+  cornerDownRight: 0xe0a2,
+  bold: 0xe05d,
+  userX: 0xe1a3,
+  bike: 0xe1d2,
+  squareSlash: 0xe174,
 } as const;

@@ -32,7 +32,7 @@ describe('subscribeToPlan', () => {
     ]);
     expect(invalidated.mock.calls.map(([f]) => f?.queryKey)).toEqual([
       ['plans'],
-      ['private-tontines'],
+      ['private-tontines', 'list'],
       ['payments', 'recent'],
     ]);
   });

@@ -1,0 +1,239 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { useParams } from 'react-router';
+import { errorMessage } from '#/core/http/apiError';
+import { useQueryScope } from '#/core/query';
+import { parseRouteId } from '#/core/router/params';
+import {
+  confirmDialog,
+  KvButton,
+  KvEntrance,
+  KvErrorView,
+  KvIcon,
+  KvInfoBanner,
+  KvMenuRow,
+  KvScreenHeader,
+  KvScrollBody,
+  KvSectionTitle,
+  KvSkeleton,
+  openSheet,
+  showSnack,
+} from '#/design';
+import { formatFcfa } from '#/design/format';
+import { recentPaymentsQuery } from '#/features/payments';
+import { fundraiserService, withdrawFromFundraiser } from '../api';
+import { useRenewFundraiserCode, useSetShowName } from '../mutations';
+import { fundraiserKeys, fundraiserQueries } from '../queries';
+import { isFundraiserOrganizer, type Fundraiser } from '../records';
+import { openWithdrawalSheet } from '../withdrawal';
+import {
+  FrGlyph,
+  FundraiserShareBlock,
+  FundraiserSummaryCard,
+  FundraiserWithdrawalsList,
+  MyContributionsCard,
+} from '../views/FundraiserViews';
+import { plural, statusBanner } from '../views/texts';
+import { openFundraiserContribution } from './ContributeSheet';
+import { ContributionsSheet } from './ContributionsSheet';
+import { FundraiserFormSheet } from './FundraiserFormSheet';
+import { BackButton } from './FundraisersScreen';
+import '../views/fundraisers.css';
+
+export default function FundraiserScreen() {
+  const id = parseRouteId(useParams().id) ?? 0;
+  const scope = useQueryScope();
+  const client = useQueryClient();
+  const query = useQuery(fundraiserQueries.detail(scope, id));
+  const showName = useSetShowName(id);
+  const renew = useRenewFundraiserCode(id);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const f = query.data;
+  const busy = showName.isPending || renew.isPending;
+
+  const refresh = async () => {
+    await client.invalidateQueries({ queryKey: fundraiserKeys.detail(id) });
+    await client.invalidateQueries({ queryKey: fundraiserKeys.list() });
+  };
+  const failed = (e: Error) => {
+    if (shown.current) showSnack(errorMessage(e));
+  };
+
+  const toggleShowName = (fr: Fundraiser) => {
+    if (busy) return;
+    const next = !fr.meShowName;
+    showName.mutate(next, {
+      onSuccess: () => {
+        if (shown.current)
+          showSnack(
+            fr.meShowName
+              ? "Vos prochaines cotisations seront anonymes pour l'organisateur."
+              : "L'organisateur verra votre nom.",
+          );
+      },
+      onError: failed,
+    });
+  };
+
+  const confirmRenew = async () => {
+    const yes = await confirmDialog({
+      title: 'Créer un nouveau code ?',
+      text: "L'ancien lien et l'ancien code ne marcheront plus. Les membres déjà inscrits restent.",
+      confirmLabel: 'Nouveau code',
+    });
+    if (!yes || renew.isPending) return;
+    renew.mutate(undefined, {
+      onSuccess: () => {
+        if (shown.current) showSnack('Nouveau code créé');
+      },
+      onError: failed,
+    });
+  };
+
+  const edit = async (fr: Fundraiser) => {
+    const list = client.getQueryData(fundraiserQueries.list(scope).queryKey);
+    const types = list ? list.eventTypes : [{ code: fr.eventType, label: fr.eventTypeLabel }];
+    const saved = await openSheet<Fundraiser>(
+      (close) => <FundraiserFormSheet eventTypes={types} editing={fr} onSaved={close} />,
+      { label: 'Modifier la collecte' },
+    );
+    if (!saved || !shown.current) return;
+    await refresh();
+    showSnack(fr.status === 'open' ? 'Date enregistrée : les membres sont prévenus.' : 'Collecte mise à jour.');
+  };
+
+  const withdraw = async (fr: Fundraiser) => {
+    const done = await openWithdrawalSheet<Fundraiser>({
+      icon: FrGlyph.withdraw,
+      title: 'Retirer',
+      subtitle: `${formatFcfa(fr.balance)} dans la collecte`,
+      balance: fr.balance,
+      minimum: fr.limits?.withdrawalMin ?? 0,
+      operators: fr.limits?.withdrawalOperators ?? [],
+      note: {
+        label: 'Motif, visible de tous les cotisants',
+        hint: 'Achat, location, prestataire…',
+        maxLength: 140,
+        minLength: 3,
+        missing: 'Dites à quoi sert ce retrait.',
+      },
+      footer: 'Chaque cotisant voit le montant, le motif et la date de chaque retrait.',
+      send: (w) => withdrawFromFundraiser(scope.read(fundraiserService), fr.id, w),
+      outcome: (answer) => {
+        const latest = answer.withdrawals[0] ?? null;
+        return {
+          sent: latest?.status === 'sent',
+          reference: latest?.reference ?? null,
+          operators: answer.limits?.withdrawalOperators,
+        };
+      },
+      onSent: () => void client.invalidateQueries({ queryKey: recentPaymentsQuery.key }),
+    });
+    // Closed after a withdrawal, by "Terminé" or by a swipe: the screen shows it either way.
+    if (done) await refresh();
+  };
+
+  const contribute = async (fr: Fundraiser) => {
+    if (!fr.limits) {
+      showSnack('Les cotisations ne sont pas ouvertes pour le moment.');
+      return;
+    }
+    if (await openFundraiserContribution(scope, fr)) await refresh();
+  };
+
+  let body;
+  if (!f) {
+    body = query.isError ? (
+      <KvErrorView
+        message={errorMessage(query.error)}
+        onRetry={() => void client.invalidateQueries({ queryKey: fundraiserKeys.detail(id) })}
+      />
+    ) : (
+      <KvSkeleton height={220} radius={20} />
+    );
+  } else {
+    const banner = statusBanner(f);
+    const organiser = isFundraiserOrganizer(f);
+    body = (
+      <>
+        <KvEntrance index={0} distance={14}>
+          <FundraiserSummaryCard fundraiser={f} onContribute={f.canContribute ? () => void contribute(f) : undefined} />
+        </KvEntrance>
+        {banner && <KvInfoBanner icon={banner.icon} tone={banner.tone} message={banner.text} />}
+        {f.description && (
+          <p className="kv-fr-muted" style={{ margin: '0 4px', fontSize: 14 }}>
+            {f.description}
+          </p>
+        )}
+        {f.inviteCode && (
+          <>
+            <KvEntrance index={1} distance={14}>
+              <FundraiserShareBlock fundraiser={f} />
+            </KvEntrance>
+            {f.canRenewCode && f.inviteShareable && (
+              <div className="kv-fr-right">
+                <button type="button" className="kv-fr-text-button" disabled={busy} onClick={() => void confirmRenew()}>
+                  <KvIcon icon={FrGlyph.refresh} size={16} /> Nouveau code
+                </button>
+              </div>
+            )}
+          </>
+        )}
+        {organiser && (f.canWithdraw || f.canEdit) && (
+          <div className="kv-fr-buttons">
+            {f.canWithdraw && (
+              <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
+            )}
+            {f.canEdit && (
+              <KvButton
+                label={f.canEditNames ? 'Modifier' : 'Changer la date'}
+                variant="ghost"
+                icon={FrGlyph.calendar}
+                onPress={() => void edit(f)}
+              />
+            )}
+          </div>
+        )}
+        <KvSectionTitle title="Mes cotisations" />
+        <MyContributionsCard fundraiser={f} busy={busy} onToggle={() => toggleShowName(f)} />
+        <KvSectionTitle title="Retraits de l'organisateur" />
+        <FundraiserWithdrawalsList fundraiser={f} />
+        {f.canSeeContributors && (
+          <KvMenuRow
+            icon={FrGlyph.list}
+            title="Cotisations reçues"
+            subtitle={`${plural(f.contributors, 'cotisant')} · noms choisis par chacun`}
+            tone="green"
+            onPress={() =>
+              void openSheet<null>(() => <ContributionsSheet fundraiser={f} />, {
+                label: 'Cotisations reçues',
+                heights: { initial: 0.75, min: 0.25, max: 0.95 },
+              })
+            }
+          />
+        )}
+        <p className="kv-fr-footer">
+          Collecte {f.reference} · organisée par {f.organizerName ?? '—'}
+        </p>
+      </>
+    );
+  }
+
+  return (
+    <KvScrollBody onRefresh={() => client.refetchQueries({ queryKey: fundraiserKeys.detail(id) })}>
+      <KvScreenHeader
+        title={f?.title ?? 'Collecte'}
+        subtitle={f ? `${f.organization} · ${f.eventTypeLabel}` : undefined}
+        leading={<BackButton />}
+        extraBottomPadding={64}
+      />
+      <div className="kv-fr-body kv-fr-body--detail">{body}</div>
+    </KvScrollBody>
+  );
+}

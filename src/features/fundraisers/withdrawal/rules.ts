@@ -1,0 +1,53 @@
+import { formatFcfa } from '#/design/format';
+import type { OperatorOption } from '../records';
+
+const NBSP = '\u00a0';
+
+/** What the withdrawal sheet checks and says: the amounts and the operators offered. */
+export interface WithdrawalBounds {
+  readonly balance: number;
+  readonly minimum: number;
+  /** The operators the service lists; nothing else is ever sent. */
+  readonly operators: readonly OperatorOption[];
+  /** The reason asked for, when the withdrawal takes one. */
+  readonly note: { readonly minLength: number; readonly missing: string } | null;
+}
+
+export const NO_OPERATOR_TEXT = 'Aucun opérateur de retrait disponible pour le moment.';
+
+/**
+ * The amount typed, or null when it is not a whole number of FCFA: a pasted "10,5"
+ * or "1.500" is refused rather than read as 105 or 1500.
+ */
+export function typedWithdrawalAmount(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{1,12}$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The first condition that stops the withdrawal, or null when it may be sent. */
+export function validateWithdrawal(amountText: string, note: string, b: WithdrawalBounds): string | null {
+  const amount = typedWithdrawalAmount(amountText);
+  if (amount === null || amount < 1) return 'Indiquez un montant.';
+  if (amount > b.balance) return `Au plus ${formatFcfa(b.balance)}.`;
+  if (amount < b.minimum) return `Retrait à partir de ${formatFcfa(b.minimum)}.`;
+  if (b.note && note.trim().length < b.note.minLength) return b.note.missing;
+  if (b.operators.length === 0) return NO_OPERATOR_TEXT;
+  return null;
+}
+
+/** The amount field's own error: the amount's messages, once something is typed. */
+export function amountFieldError(amountText: string, message: string | null, b: WithdrawalBounds): string | undefined {
+  if (amountText === '' || message === null) return undefined;
+  if (b.note && message === b.note.missing) return undefined;
+  if (message === NO_OPERATOR_TEXT) return undefined;
+  return message;
+}
+
+export function operatorLabel(code: string, operators: readonly OperatorOption[]): string {
+  return operators.find((o) => o.code === code)?.label ?? code;
+}
+
+export const confirmationLine = (amount: number, label: string) =>
+  `Confirmez avec votre code PIN : ${formatFcfa(amount)} sur${NBSP}${label.replace(/ /g, NBSP)}`;

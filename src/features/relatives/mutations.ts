@@ -1,0 +1,66 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from '#/core/http/apiError';
+import { useQueryScope } from '#/core/query';
+import { showSnack } from '#/design';
+import { platform } from '#/platform';
+import { createPrivateTontine, joinPrivateTontine, privateTontineService } from './api';
+import { privateTontineKeys } from './queries';
+import type { NewPrivateTontine, PrivateTontine } from './records';
+
+export function useCreatePrivateTontine() {
+  const scope = useQueryScope();
+  return useMutation<PrivateTontine, Error, NewPrivateTontine>({
+    mutationFn: (t) => createPrivateTontine(scope.read(privateTontineService), t),
+    onSuccess: () => platform().haptics.mediumImpact(),
+  });
+}
+
+export function useJoinPrivateTontine() {
+  const scope = useQueryScope();
+  return useMutation<PrivateTontine, Error, string>({
+    mutationFn: (code) => joinPrivateTontine(scope.read(privateTontineService), code),
+    onSuccess: () => platform().haptics.mediumImpact(),
+  });
+}
+
+/**
+ * The actions of one tontine's screen, each under its own key ("confirm-2102"):
+ * a key stays busy until its own request ends, so no action is sent twice while
+ * another one runs. After a success the detail, then the list, are read again.
+ */
+export function usePrivateTontineActions(id: number) {
+  const client = useQueryClient();
+  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const busy = useRef(new Set<string>());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (key: string, request: () => Promise<unknown>, success?: string) => {
+      if (busy.current.has(key)) return;
+      busy.current.add(key);
+      setRunning(new Set(busy.current));
+      try {
+        await request();
+        platform().haptics.mediumImpact();
+        await client.invalidateQueries({ queryKey: privateTontineKeys.detail(id) });
+        await client.invalidateQueries({ queryKey: privateTontineKeys.list() });
+        if (success && shown.current) showSnack(success);
+      } catch (e) {
+        if (shown.current) showSnack(errorMessage(e));
+      } finally {
+        busy.current.delete(key);
+        if (shown.current) setRunning(new Set(busy.current));
+      }
+    },
+    [client, id],
+  );
+
+  return { run, isRunning: (key: string) => running.has(key) };
+}

@@ -1,0 +1,93 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { errorMessage } from '#/core/http/apiError';
+import { useQueryScope } from '#/core/query';
+import { KvButton, KvEmptyState, KvEntrance, KvErrorView, KvSectionTitle, KvSkeleton, openSheet } from '#/design';
+import { privateTontineKeys, privateTontineQueries } from '../queries';
+import type { PrivateTontine } from '../records';
+import { CreatePrivateTontineSheet } from '../screens/CreatePrivateTontineSheet';
+import { JoinPrivateTontineSheet } from '../screens/JoinPrivateTontineSheet';
+import { RelGlyph } from './glyphs';
+import { PlanBanner } from '#/features/plans';
+import { PrivateTontineCard } from './PrivateTontineCard';
+import './relatives.css';
+
+/** The hub's body: the plan, the two entries and the user's tontines between relatives. */
+export default function PrivateTontinesBody() {
+  const scope = useQueryScope();
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const query = useQuery(privateTontineQueries.list(scope));
+  const data = query.data;
+
+  const opened = async (t: PrivateTontine | null) => {
+    if (!t) return;
+    await client.invalidateQueries({ queryKey: privateTontineKeys.list() });
+    navigate(`/private/${t.id}`);
+  };
+  // The plan's limit must be known before the form offers a size; until then "Créer" waits.
+  const create = data
+    ? () =>
+        void openSheet<PrivateTontine>(
+          (close) => <CreatePrivateTontineSheet maxMembers={data.plan.maxMembers} onCreated={close} />,
+          { label: 'Nouvelle tontine' },
+        ).then(opened)
+    : undefined;
+  const join = () =>
+    void openSheet<PrivateTontine>((close) => <JoinPrivateTontineSheet onJoined={close} />, {
+      label: 'Rejoindre une tontine',
+    }).then(opened);
+
+  let list;
+  if (query.isError) {
+    list = (
+      <KvErrorView
+        message={errorMessage(query.error)}
+        onRetry={() => void client.invalidateQueries({ queryKey: privateTontineKeys.list() })}
+      />
+    );
+  } else if (!data) {
+    list = (
+      <>
+        <KvSkeleton height={120} radius={14} />
+        <KvSkeleton height={120} radius={14} />
+      </>
+    );
+  } else if (data.tontines.length === 0) {
+    list = (
+      <div style={{ marginTop: 8 }}>
+        <KvEmptyState
+          icon={RelGlyph.users}
+          title="Votre tontine, entre proches"
+          message="Famille, bureau, dahira : les cotisations, les tours et les rappels au même endroit."
+        />
+      </div>
+    );
+  } else {
+    list = (
+      <>
+        <KvSectionTitle title="Mes tontines entre proches" />
+        {data.tontines.map((t, i) => (
+          <KvEntrance key={t.id} index={i + 1}>
+            <PrivateTontineCard tontine={t} />
+          </KvEntrance>
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <>
+      {data && (
+        <KvEntrance index={0}>
+          <PlanBanner plan={data.plan} />
+        </KvEntrance>
+      )}
+      <div className="kv-rel-buttons">
+        <KvButton label="Créer" icon={RelGlyph.plus} onPress={create} loading={!data && !query.isError} />
+        <KvButton label="J'ai un code" icon={RelGlyph.ticket} variant="secondary" onPress={join} />
+      </div>
+      {list}
+    </>
+  );
+}
