@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundraisers';
-import { kycStatusQuery } from '#/features/identity/kycStatus';
+import { kycStatusQuery } from '#/features/identity';
 import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
 import { scoreQuery } from '#/features/score/score';

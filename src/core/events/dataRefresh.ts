@@ -3,7 +3,7 @@ import { authControllerProvider } from '#/features/auth/authController';
 import { pinResetRequestQuery } from '#/features/account/accountData';
 import { ambassadorQuery } from '#/features/ambassador/ambassador';
 import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundraisers';
-import { kycStatusQuery } from '#/features/identity/kycStatus';
+import { kycStatusQuery } from '#/features/identity';
 import { groupInvestmentQuery, investmentProjectQuery } from '#/features/investment/investmentService';
 import { notificationsQuery } from '#/features/notifications/notifications';
 import { recentPaymentsQuery } from '#/features/payments';

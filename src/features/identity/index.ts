@@ -1,1 +1,3 @@
-export * from './kycStatus';
+export * from './records';
+export * from './api';
+export * from './queries';
