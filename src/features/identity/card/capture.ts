@@ -1,0 +1,107 @@
+import type { WorkFiles } from '#/platform';
+import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
+import type { PreparationReply, PreparationRequest } from './preparation.worker';
+import { defaultPhotoQuality } from './quality';
+import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
+import type { CardSide } from './sides';
+
+/** The identity work folder: every file of an identity photo lives in it, and only there. */
+export const KYC_WORK_FOLDER = 'kyc';
+
+export interface PreparationRunner {
+  run(request: PreparationRequest): Promise<PreparedCardBlobs>;
+}
+
+/** One background worker per photo, ended once it has answered. */
+export const workerPreparation: PreparationRunner = {
+  run(request) {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
+      const end = () => worker.terminate();
+      worker.onmessage = (e: MessageEvent<PreparationReply>) => {
+        end();
+        if (e.data.ok) resolve(e.data.prepared);
+        else reject(new Error(e.data.message));
+      };
+      worker.onerror = (e) => {
+        end();
+        reject(new Error(e.message || 'the preparation worker failed'));
+      };
+      worker.postMessage(request);
+    });
+  },
+};
+
+/**
+ * Prepares the camera's photo on the background worker and writes the card photo and its
+ * recognition copy as "<folder>/<name>.jpg" and "<folder>/<name>_ocr.jpg". The worker gets the
+ * photo's bytes, not its path: the web keeps work files in the page's memory, out of its reach.
+ */
+export async function runCardPreparation(
+  files: WorkFiles,
+  runner: PreparationRunner,
+  guide: CardFrameGuide,
+  name: string,
+  folder: string,
+  photoPath: string,
+  aspect: number,
+): Promise<PreparedCardImages> {
+  const out = await runner.run({ photo: await files.read(photoPath), guide, aspect });
+  const jpegPath = `${folder}/${name}.jpg`;
+  const ocrPath = `${folder}/${name}_ocr.jpg`;
+  try {
+    await files.write(jpegPath, out.jpeg);
+    await files.write(ocrPath, out.ocr);
+  } catch (e) {
+    await Promise.all([files.delete(jpegPath), files.delete(ocrPath)].map((p) => p.catch(() => {})));
+    throw e;
+  }
+  return { jpegPath, ocrPath, quality: out.quality };
+}
+
+export interface CaptureReading {
+  readonly reader: CardReader;
+  readonly preparation: PreparationRunner;
+}
+
+/**
+ * From the camera's file to a reading: prepare, delete the camera's file, read. The camera's file
+ * is deleted whatever happens. When the preparation fails, the photo stays only as a copy in the
+ * work folder (when it is a JPEG at all) so that the user can still go on without a reading; the
+ * failed reading then points at that copy, or at no photo.
+ */
+export async function readCapturedPhoto(
+  capture: CaptureReading,
+  side: CardSide,
+  cameraPath: string,
+  guide: CardFrameGuide,
+  aspect: number,
+): Promise<CardReading> {
+  const { files } = capture.reader;
+  const name = `${side}_${capture.reader.clock().getTime()}`;
+  let prepared: PreparedCardImages;
+  try {
+    prepared = await runCardPreparation(files, capture.preparation, guide, name, KYC_WORK_FOLDER, cameraPath, aspect);
+  } catch {
+    return failedReading(
+      side,
+      await keepCopy(files, cameraPath, `${KYC_WORK_FOLDER}/${name}.jpg`),
+      defaultPhotoQuality,
+    );
+  } finally {
+    await files.delete(cameraPath).catch(() => {});
+  }
+  return readCardPhoto(capture.reader, side, prepared);
+}
+
+async function keepCopy(files: WorkFiles, from: string, to: string): Promise<string | null> {
+  try {
+    const photo = await files.read(from);
+    if (!(await isJpeg(photo))) return null;
+    await files.write(to, photo);
+    return to;
+  } catch {
+    await files.delete(to).catch(() => {});
+    return null;
+  }
+}
