@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyMeta } from './scripts/csp.ts';
 import { preloadFonts } from './scripts/fontPreload.ts';
 import { lucideSubset } from './scripts/iconFont.ts';
+import { OCR_BASE, ocrAssets } from './scripts/ocrAssets.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Build-time configuration: fixed in the bundle, never read at run time.
@@ -36,11 +37,13 @@ export default defineConfig(({ mode }) => ({
       const c = buildConfig();
       return { apiBaseUrl: c.apiBaseUrl, realtimeHost: c.reverbHost, realtimePort: c.reverbPort };
     }),
+    ocrAssets(),
     precompress(),
   ],
   resolve: { alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   define: {
     __KV_CONFIG__: JSON.stringify(buildConfig()),
+    __KV_OCR_BASE__: JSON.stringify(OCR_BASE),
   },
   build: {
     outDir: process.env.KV_OUT_DIR ?? 'dist',

@@ -1,4 +1,6 @@
-import type { LifecycleState, Platform, SocketLike } from './types';
+import { scriptedRecognition } from './textRecognition';
+import type { LifecycleState, Platform, SocketLike, TextBlockResult } from './types';
+import { memoryWorkFiles } from './workFiles';
 
 /** In-memory platform for unit tests: everything observable, nothing persisted. */
 export interface MemoryPlatform extends Platform {
@@ -10,6 +12,9 @@ export interface MemoryPlatform extends Platform {
   readonly shared: Array<{ text?: string; fileName?: string }>;
   readonly openedLinks: string[];
   setLifecycle(state: LifecycleState): void;
+  readonly files: Map<string, Blob>;
+  /** What the recogniser answers for an image (no text by default). */
+  recognitionAnswer: (image: Blob) => TextBlockResult[] | Promise<TextBlockResult[]>;
   /** Replaces how sockets are opened (tests plug a fake or the `ws` package). */
   socketFactory: (url: string, origin: string) => SocketLike;
 }
@@ -22,6 +27,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const copied: string[] = [];
   const shared: Array<{ text?: string; fileName?: string }> = [];
   const openedLinks: string[] = [];
+  const files = new Map<string, Blob>();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let seed = 0x2545f491;
 
@@ -85,6 +91,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     links: { open: async (url) => (openedLinks.push(url), true) },
     webSocket: { open: (url, origin) => p.socketFactory(url, origin) },
+    files,
+    workFiles: memoryWorkFiles(files),
+    textRecognition: scriptedRecognition((image) => p.recognitionAnswer(image)),
+    recognitionAnswer: () => [],
     setLifecycle(state) {
       for (const l of [...lifecycleListeners]) l(state);
     },

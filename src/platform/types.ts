@@ -1,3 +1,5 @@
+import type { RgbaImage } from './image/pixels';
+
 // The app's view of the phone. Each interface is small on purpose: a web
 // implementation, a Capacitor one and an in-memory double sit behind it.
 
@@ -77,6 +79,63 @@ export interface WebSocketOpener {
   open(url: string, origin: string): SocketLike;
 }
 
+/** A box in image pixels. */
+export interface TextBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface TextElementResult {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
+export interface TextLineResult {
+  readonly text: string;
+  readonly box: TextBox;
+  readonly elements: readonly TextElementResult[];
+}
+
+export interface TextBlockResult {
+  readonly lines: readonly TextLineResult[];
+}
+
+/** One running on-device recogniser of Latin text; its owner closes it. */
+export interface TextRecogniser {
+  /** The blocks of an image, in the engine's order; fails when the engine does. */
+  recognise(image: Blob): Promise<TextBlockResult[]>;
+  close(): Promise<void>;
+}
+
+export interface TextRecognition {
+  /** Starts a recogniser (loads the engine and its language data on first use). */
+  start(): Promise<TextRecogniser>;
+}
+
+/**
+ * App-private scratch files (identity photos): kept in memory on the web, in the app's cache
+ * directory on Android. Paths are relative, "<folder>/<name>".
+ */
+export interface WorkFiles {
+  write(path: string, data: Blob): Promise<void>;
+  /** Fails when the file does not exist. */
+  read(path: string): Promise<Blob>;
+  /** Quiet when the file does not exist. */
+  delete(path: string): Promise<void>;
+  /** Deletes the folder and all it holds; quiet when absent. */
+  deleteFolder(folder: string): Promise<void>;
+}
+
+/** Decoding and encoding of photos; the pixel work itself is in image/pixels.ts. */
+export interface ImageCodec {
+  /** Decodes a JPEG with its EXIF orientation applied; fails on a file it cannot decode. */
+  decodeJpeg(photo: Blob): Promise<RgbaImage>;
+  /** Quality 0..1. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'memory';
   readonly preferences: PreferencesStore;
@@ -91,4 +150,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly links: LinkOpener;
   readonly webSocket: WebSocketOpener;
+  readonly textRecognition: TextRecognition;
+  readonly workFiles: WorkFiles;
 }

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -8,7 +9,8 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
-import type { Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
+import { lazyTesseract } from '#/platform/textRecognition';
+import type { Platform, PreferencesStore, SecureStore, ShareSheet, WorkFiles } from '#/platform/types';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
 
@@ -56,6 +58,26 @@ const share: ShareSheet = {
     } catch (e) {
       if (!isCancel(e)) throw e;
     }
+  },
+};
+
+/** Work files in the app's private cache folder (outside backups, cleared with the app's data). */
+const workFiles: WorkFiles = {
+  async write(path, data) {
+    await Filesystem.writeFile({ path, data: await base64Of(data), directory: Directory.Cache, recursive: true });
+  },
+  async read(path) {
+    // Through the WebView's file URL, not the plugin's base64 read of the whole file.
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+    const r = await fetch(Capacitor.convertFileSrc(uri));
+    if (!r.ok) throw new Error(`no work file ${path}`);
+    return r.blob();
+  },
+  async delete(path) {
+    await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(ignore);
+  },
+  async deleteFolder(folder) {
+    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(ignore);
   },
 };
 
@@ -111,5 +133,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     webSocket: browserSockets,
+    // The same tesseract.js as on the web, in the WebView (wasm and a worker of the app's own files).
+    textRecognition: lazyTesseract,
+    workFiles,
   };
 }

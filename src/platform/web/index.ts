@@ -10,6 +10,8 @@ import {
   windowLinks,
 } from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
+import { lazyTesseract } from '#/platform/textRecognition';
+import { memoryWorkFiles } from '#/platform/workFiles';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -63,5 +65,7 @@ export function createWebPlatform(): Platform {
     lifecycle: documentLifecycle,
     links: windowLinks,
     webSocket: browserSockets,
+    textRecognition: lazyTesseract,
+    workFiles: memoryWorkFiles(),
   };
 }
