@@ -50,8 +50,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: mode !== 'production',
-    // The design kit page is built only on request (browser tests, demos), never in a release.
-    ...(process.env.KV_KIT === '1' ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } } : {}),
+    // The design kit and card-reading pages are built only on request (browser tests, demos,
+    // the card bench), never in a release.
+    ...(process.env.KV_KIT === '1'
+      ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html', 'card-lab': 'card-lab.html' } } }
+      : {}),
   },
   test: {
     globals: true,

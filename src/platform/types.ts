@@ -128,10 +128,30 @@ export interface WorkFiles {
   deleteFolder(folder: string): Promise<void>;
 }
 
-/** Decoding and encoding of photos; the pixel work itself is in image/pixels.ts. */
+/** A decoded photo, upright as its EXIF orientation says; closed once used. */
+export interface DecodedPhoto {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** A rectangle in whole pixels. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Photo decoding, resampling and encoding; the pixel maths of its users run on the RGBA it gives. */
 export interface ImageCodec {
   /** Decodes a JPEG with its EXIF orientation applied; fails on a file it cannot decode. */
-  decodeJpeg(photo: Blob): Promise<RgbaImage>;
+  decodeJpeg(photo: Blob): Promise<DecodedPhoto>;
+  /**
+   * The pixels of `crop` (in the coordinates of the photo turned a quarter clockwise when `turn`),
+   * resampled to width × height: averaged over areas when smaller, bicubic when larger.
+   */
+  pixels(photo: DecodedPhoto, crop: PixelRect, turn: boolean, width: number, height: number): RgbaImage;
   /** Quality 0..1. */
   encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
 }

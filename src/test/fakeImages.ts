@@ -1,5 +1,12 @@
-import type { ImageCodec } from '#/platform';
-import { rgbaImage, type RgbaImage } from '#/platform/image/pixels';
+import type { DecodedPhoto, ImageCodec } from '#/platform';
+import {
+  cropImage,
+  resizeArea,
+  resizeGreyBicubic,
+  rgbaImage,
+  rotateClockwise,
+  type RgbaImage,
+} from '#/platform/image/pixels';
 
 // A stand-in for the JPEG codec in Node: the "JPEG" is the JPEG signature, the size and raw RGBA.
 
@@ -42,7 +49,22 @@ export function fakeCodec(): ImageCodec & { readEncoded(b: Blob): EncodedFake } 
       const view = new DataView(bytes.buffer);
       const width = view.getUint32(3);
       const height = view.getUint32(7);
-      return { width, height, data: new Uint8ClampedArray(bytes.slice(11)) };
+      const image: RgbaImage = { width, height, data: new Uint8ClampedArray(bytes.slice(11)) };
+      return { width, height, image, close: () => {} } as DecodedPhoto;
+    },
+    // The same work in plain JavaScript: turn, crop, then area averaging or bicubic per channel.
+    pixels(photo, crop, turn, width, height) {
+      const source = (photo as DecodedPhoto & { image: RgbaImage }).image;
+      const cut = cropImage(turn ? rotateClockwise(source) : source, crop.left, crop.top, crop.width, crop.height);
+      if (width <= cut.width) return resizeArea(cut, width, height);
+      const out = rgbaImage(width, height);
+      for (let c = 0; c < 4; c++) {
+        const plane = new Uint8Array(cut.width * cut.height);
+        for (let i = 0; i < plane.length; i++) plane[i] = cut.data[i * 4 + c]!;
+        const big = resizeGreyBicubic({ width: cut.width, height: cut.height, data: plane }, width, height);
+        for (let i = 0; i < big.data.length; i++) out.data[i * 4 + c] = big.data[i]!;
+      }
+      return out;
     },
     async encodeJpeg(image, quality) {
       const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { paintedImage } from '#/test/fakeImages';
-import { cropImage, greyToRgba, resizeArea, resizeGreyBicubic, rotateClockwise } from './pixels';
+import { cropImage, resizeArea, resizeGreyBicubic, rotateClockwise, writeGrey } from './pixels';
 
 const grey = (img: { width: number; height: number; data: Uint8ClampedArray }) =>
   Array.from({ length: img.height }, (_, y) =>
@@ -54,6 +54,8 @@ describe('pixel work', () => {
   });
 
   it('writes grey as R = G = B, opaque', () => {
-    expect([...greyToRgba({ width: 1, height: 1, data: Uint8Array.from([42]) }).data]).toEqual([42, 42, 42, 255]);
+    const img = paintedImage(2, 1, () => [10, 20, 30]);
+    writeGrey(img, Uint8Array.from([42, 7]));
+    expect([...img.data]).toEqual([42, 42, 42, 255, 7, 7, 7, 255]);
   });
 });

@@ -187,16 +187,14 @@ export function resizeGreyBicubic(img: GreyImage, width: number, height: number)
   return { width, height, data: new Uint8Array(out.buffer) };
 }
 
-/** A one-channel image as RGBA with R = G = B, for encoders that have no grey mode. */
-export function greyToRgba(img: GreyImage): RgbaImage {
-  const out = rgbaImage(img.width, img.height);
-  const d = out.data;
-  for (let i = 0, j = 0; i < img.data.length; i++, j += 4) {
-    const v = img.data[i]!;
+/** Overwrites an RGBA image with one-channel values as R = G = B, opaque. */
+export function writeGrey(img: RgbaImage, grey: Uint8Array): void {
+  const d = img.data;
+  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
+    const v = grey[i]!;
     d[j] = v;
     d[j + 1] = v;
     d[j + 2] = v;
     d[j + 3] = 255;
   }
-  return out;
 }

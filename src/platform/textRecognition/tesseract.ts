@@ -6,10 +6,10 @@ import type { TextBlockResult, TextRecogniser, TextRecognition } from '#/platfor
 // (the build copies them into __KV_OCR_BASE__; see scripts/ocrAssets.ts). Never a CDN.
 
 /**
- * Page segmentation. On the card photos, "sparse text" (11) keeps the card's columns apart (a label
- * and the value to its right stay separate lines, as the label reader expects) and still reads the
- * three lines of the machine zone whole; "single block" (6) ran the columns together and "auto" (3)
- * dropped short values such as the sex letter. Chosen on the synthetic cards of e2e/fixtures.
+ * Page segmentation, chosen on the synthetic cards of e2e/fixtures/cards (`npm run bench:card -- --dump`):
+ * "sparse text" (11) gives each column its own line, as the label reader expects, keeps every
+ * label and reads the three lines of the machine zone whole. "Single block" (6) ran the columns
+ * together and lost the NIN label; "auto" (3) ran the columns together and added noise words.
  */
 export const CARD_PAGE_SEGMENTATION = Tesseract.PSM.SPARSE_TEXT;
 

@@ -12,25 +12,46 @@ export interface PreparationRunner {
   run(request: PreparationRequest): Promise<PreparedCardBlobs>;
 }
 
-/** One background worker per photo, ended once it has answered. */
-export const workerPreparation: PreparationRunner = {
-  run(request) {
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
-      const end = () => worker.terminate();
+export interface PreparationWorker extends PreparationRunner {
+  /** Ends the worker; a request still running fails. */
+  close(): void;
+}
+
+/**
+ * The background worker of one capture screen: started with the screen, ended with it, serving its
+ * photos one at a time. A fresh worker per photo would pay its start and run the pixel code cold
+ * (about twice as slow) on every shot; nothing of one photo stays in the worker for the next, as
+ * each request carries its own bytes and the worker keeps no state.
+ */
+export function startPreparationWorker(): PreparationWorker {
+  const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
+  let queue: Promise<unknown> = Promise.resolve();
+  let closed = false;
+  const once = (request: PreparationRequest) =>
+    new Promise<PreparedCardBlobs>((resolve, reject) => {
+      if (closed) return reject(new Error('the preparation worker is closed'));
       worker.onmessage = (e: MessageEvent<PreparationReply>) => {
-        end();
         if (e.data.ok) resolve(e.data.prepared);
         else reject(new Error(e.data.message));
       };
       worker.onerror = (e) => {
-        end();
+        e.preventDefault();
         reject(new Error(e.message || 'the preparation worker failed'));
       };
       worker.postMessage(request);
     });
-  },
-};
+  return {
+    run(request) {
+      const next = queue.then(() => once(request));
+      queue = next.catch(() => {});
+      return next;
+    },
+    close() {
+      closed = true;
+      worker.terminate();
+    },
+  };
+}
 
 /**
  * Prepares the camera's photo on the background worker and writes the card photo and its

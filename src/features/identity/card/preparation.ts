@@ -1,14 +1,5 @@
-import {
-  cropImage,
-  greyToRgba,
-  heightForWidth,
-  resizeArea,
-  resizeGreyBicubic,
-  rotateClockwise,
-  type GreyImage,
-  type RgbaImage,
-} from '#/platform/image/pixels';
-import type { ImageCodec } from '#/platform';
+import { heightForWidth, writeGrey, type GreyImage, type RgbaImage } from '#/platform/image/pixels';
+import type { ImageCodec, PixelRect } from '#/platform';
 import { measurePhotoQuality, stretchContrast, type PhotoQuality } from './quality';
 
 /** The on-screen frame placed on the preview image, as fractions of its width and height. */
@@ -24,10 +15,7 @@ export interface Size {
   readonly height: number;
 }
 
-export interface Rect extends Size {
-  readonly left: number;
-  readonly top: number;
-}
+export type Rect = PixelRect;
 
 /** The preview covers the view and is centred on it (as CSS object-fit: cover). */
 export function frameGuide(frame: Rect, preview: Size, view: Size): CardFrameGuide {
@@ -92,6 +80,8 @@ export interface PreparedCardBlobs {
   /** Crop and recognition-copy sizes, for the bench and the tests. */
   readonly cropSize: Size;
   readonly ocrSize: Size;
+  /** Milliseconds per step, for the bench. */
+  readonly steps: Readonly<Record<string, number>>;
 }
 
 /** Fails on a file that is not a JPEG, before any decoding. */
@@ -109,8 +99,8 @@ export class NotAJpegError extends Error {
 /**
  * The whole preparation of one photo: upright, cropped to the card, a card photo at most 1600 px
  * wide, the quality figures on a copy at most 480 px wide, and a grey contrast-stretched copy
- * 1400 to 2000 px wide for recognition. The grey copy is resized after the luminance is taken
- * (the same image up to rounding, a quarter of the work) and encoded as R = G = B.
+ * 1400 to 2000 px wide for recognition. The codec turns, crops and resamples in one pass from the
+ * decoded photo, so that only the three output sizes are ever held as pixels here.
  */
 export async function prepareCardImages(
   codec: ImageCodec,
@@ -118,36 +108,48 @@ export async function prepareCardImages(
   guide: CardFrameGuide,
   aspect: number,
 ): Promise<PreparedCardBlobs> {
-  if (!(await isJpeg(photo))) throw new NotAJpegError();
-  let image = await codec.decodeJpeg(photo);
-  if (image.width > image.height) image = rotateClockwise(image);
-  const rect = cardCropRect(guide, image.width, image.height, aspect);
-  const crop = cropImage(image, rect.left, rect.top, rect.width, rect.height);
-
-  const cardWidth = Math.min(crop.width, CARD_PHOTO_MAX_WIDTH);
-  const card =
-    cardWidth === crop.width ? crop : resizeArea(crop, cardWidth, heightForWidth(crop.width, crop.height, cardWidth));
-  const jpeg = await codec.encodeJpeg(card, 0.88);
-
-  // From the card photo rather than the full crop: the same averages, a fraction of the reading.
-  const qWidth = Math.min(crop.width, QUALITY_WIDTH);
-  const small =
-    qWidth === card.width ? card : resizeArea(card, qWidth, heightForWidth(card.width, card.height, qWidth));
-  const smallLuma = lumaBytes(small);
-  const quality = measurePhotoQuality(smallLuma.data, smallLuma.width, smallLuma.height);
-
-  const ocrWidth = clamp(crop.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH);
-  let grey = lumaBytes(crop);
-  if (ocrWidth !== crop.width) {
-    grey = resizeGreyBicubic(grey, ocrWidth, heightForWidth(crop.width, crop.height, ocrWidth));
-  }
-  const stretched: GreyImage = { ...grey, data: stretchContrast(grey.data) };
-  const ocr = await codec.encodeJpeg(greyToRgba(stretched), 0.92);
-  return {
-    jpeg,
-    ocr,
-    quality,
-    cropSize: { width: crop.width, height: crop.height },
-    ocrSize: { width: grey.width, height: grey.height },
+  const steps: Record<string, number> = {};
+  let mark = performance.now();
+  const step = (name: string) => {
+    const t = performance.now();
+    steps[name] = t - mark;
+    mark = t;
   };
+  if (!(await isJpeg(photo))) throw new NotAJpegError();
+  const decoded = await codec.decodeJpeg(photo);
+  try {
+    step('decode');
+    const turn = decoded.width > decoded.height;
+    const [w, h] = turn ? [decoded.height, decoded.width] : [decoded.width, decoded.height];
+    const rect = cardCropRect(guide, w, h, aspect);
+    const sized = (width: number) =>
+      codec.pixels(decoded, rect, turn, width, heightForWidth(rect.width, rect.height, width));
+
+    const card = sized(Math.min(rect.width, CARD_PHOTO_MAX_WIDTH));
+    const jpeg = await codec.encodeJpeg(card, 0.88);
+    step('card');
+
+    const small = sized(Math.min(rect.width, QUALITY_WIDTH));
+    const smallLuma = lumaBytes(small);
+    const quality = measurePhotoQuality(smallLuma.data, smallLuma.width, smallLuma.height);
+    step('quality');
+
+    const ocrPixels = sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH));
+    const grey = lumaBytes(ocrPixels);
+    // Written back over its own pixels as R = G = B: no second full-size buffer.
+    writeGrey(ocrPixels, stretchContrast(grey.data));
+    step('grey');
+    const ocr = await codec.encodeJpeg(ocrPixels, 0.92);
+    step('ocrJpeg');
+    return {
+      jpeg,
+      ocr,
+      quality,
+      cropSize: { width: rect.width, height: rect.height },
+      ocrSize: { width: grey.width, height: grey.height },
+      steps,
+    };
+  } finally {
+    decoded.close();
+  }
 }
