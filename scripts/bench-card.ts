@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import '../e2e/support/cardLab';
 import { startBuiltApp } from '../e2e/support/server';
 import { CARD_GUIDE, PHOTO } from './draw-card-fixtures';
 

@@ -111,6 +111,14 @@ describe('label values', () => {
     expect(values('surname', 'NOM', { text: 'FALL', y: 71 })).toEqual([]);
   });
 
+  it('lets a label in both languages head one column', () => {
+    const lines = [
+      { text: 'Prénoms / Given names', y: 0 },
+      { text: 'Fatou    Binetou', y: 30 },
+    ];
+    expect(values('givenNames', ...lines)[0]).toBe('Fatou Binetou');
+  });
+
   it('ends the search below at a label in the column', () => {
     expect(values('surname', 'NOM', 'SEXE', 'FALL')).toEqual([]);
   });

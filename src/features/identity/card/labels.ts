@@ -285,8 +285,9 @@ function rightValue(index: LabelIndex, occ: LabelOccurrence): string {
 function belowValue(index: LabelIndex, occ: LabelOccurrence): string {
   const h = boxHeight(occ.box);
   let rightLimit = Infinity;
+  // The same label in the card's other language ("Prénoms / Given names") heads the same column.
   for (const o of index.occurrences) {
-    if (o === occ) continue;
+    if (o === occ || o.label === occ.label) continue;
     const level = Math.abs(centreY(o.box) - centreY(occ.box)) <= 0.6 * Math.max(boxHeight(o.box), h);
     if (level && o.box.left >= occ.box.right) rightLimit = Math.min(rightLimit, o.box.left);
   }
