@@ -1,9 +1,10 @@
 // `npm run bench:card`: reads each synthetic card side end to end in Chromium (prepare on the
 // worker, recognise, parse) and, in the same run and with the same started recogniser, times
 // tesseract's bare recognise of the same prepared image. Prints both, and their ratio.
-// `--dump` prints the recognised lines instead (to look at a page-segmentation choice).
+// `--dump` prints the recognised lines instead (to look at a page-segmentation choice);
+// `--record` writes them as the recorded readings of the parsers' unit tests.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import '../e2e/support/cardLab';
@@ -19,7 +20,8 @@ const SIDES = [
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
-  const dump = process.argv.includes('--dump');
+  const record = process.argv.includes('--record');
+  const dump = record || process.argv.includes('--dump');
   console.log('Construction de la page d’essai…');
   const server = await startBuiltApp('bench', { kit: true });
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -41,6 +43,11 @@ async function main() {
         ] as const);
         console.log(`--- ${file}`);
         for (const bl of blocks) for (const l of bl.lines) console.log(`[${l.box.left},${l.box.top}] ${l.text}`);
+        if (record) {
+          const out = `src/features/identity/card/recorded/${file.replace('.jpg', '.json')}`;
+          writeFileSync(out, JSON.stringify(blocks) + '\n');
+          console.log(`written: ${out}`);
+        }
         continue;
       }
       const whole: number[] = [];
