@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { paintedImage } from '#/test/fakeImages';
-import { cropImage, resizeArea, resizeGreyBicubic, rotateClockwise, writeGrey } from './pixels';
+import { cropImage, resizeArea, resizeGreyBicubic, rotateClockwise } from './pixels';
 
 const grey = (img: { width: number; height: number; data: Uint8ClampedArray }) =>
   Array.from({ length: img.height }, (_, y) =>
@@ -51,11 +51,5 @@ describe('pixel work', () => {
     expect(Math.min(...edge.data)).toBe(0);
     expect(Math.max(...edge.data)).toBe(255);
     expect([...edge.data].slice(0, 4)).toEqual([0, 0, 0, 0]);
-  });
-
-  it('writes grey as R = G = B, opaque', () => {
-    const img = paintedImage(2, 1, () => [10, 20, 30]);
-    writeGrey(img, Uint8Array.from([42, 7]));
-    expect([...img.data]).toEqual([42, 42, 42, 255, 7, 7, 7, 255]);
   });
 });

@@ -186,15 +186,3 @@ export function resizeGreyBicubic(img: GreyImage, width: number, height: number)
   );
   return { width, height, data: new Uint8Array(out.buffer) };
 }
-
-/** Overwrites an RGBA image with one-channel values as R = G = B, opaque. */
-export function writeGrey(img: RgbaImage, grey: Uint8Array): void {
-  const d = img.data;
-  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
-    const v = grey[i]!;
-    d[j] = v;
-    d[j + 1] = v;
-    d[j + 2] = v;
-    d[j + 3] = 255;
-  }
-}

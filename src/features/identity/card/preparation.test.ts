@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fakeCodec, fakeJpeg, paintedImage } from '#/test/fakeImages';
-import { cardCropRect, focusPointFor, frameGuide, NotAJpegError, prepareCardImages } from './preparation';
+import {
+  cardCropRect,
+  focusPointFor,
+  frameGuide,
+  lumaBytes,
+  NotAJpegError,
+  prepareCardImages,
+  stretchGreyInPlace,
+} from './preparation';
+import { stretchContrast } from './quality';
 
 const whole = { left: 0, top: 0, width: 1, height: 1 };
 
@@ -68,6 +77,24 @@ describe('the crop', () => {
     const r = cardCropRect(guide, 101, 50, 101 / 50);
     expect(r.left + r.width).toBeLessThanOrEqual(101);
     expect(r.top + r.height).toBeLessThanOrEqual(50);
+  });
+});
+
+describe('the recognition copy', () => {
+  it.each([
+    [
+      'a contrasted image',
+      (x: number, y: number): [number, number, number] => [((x * 37) % 200) + 20, ((y * 11) % 90) + 60, 140],
+    ],
+    ['a nearly flat image', (x: number): [number, number, number] => [120 + (x % 3), 121, 119]],
+  ])('is grey and stretched in place exactly as luminance then stretch give it, for %s', (_n, paint) => {
+    const img = paintedImage(23, 17, paint);
+    const expected = stretchContrast(lumaBytes(img).data);
+    stretchGreyInPlace(img);
+    const got = Array.from({ length: 23 * 17 }, (_, i) => img.data[i * 4]);
+    expect(got).toEqual([...expected]);
+    expect(img.data[1]).toBe(img.data[0]);
+    expect(img.data[3]).toBe(255);
   });
 });
 

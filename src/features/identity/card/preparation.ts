@@ -1,6 +1,6 @@
-import { heightForWidth, writeGrey, type GreyImage, type RgbaImage } from '#/platform/image/pixels';
+import { heightForWidth, type GreyImage, type RgbaImage } from '#/platform/image/pixels';
 import type { ImageCodec, PixelRect } from '#/platform';
-import { measurePhotoQuality, stretchContrast, type PhotoQuality } from './quality';
+import { contrastStretchMap, measurePhotoQuality, type PhotoQuality } from './quality';
 
 /** The on-screen frame placed on the preview image, as fractions of its width and height. */
 export interface CardFrameGuide {
@@ -57,6 +57,30 @@ export function cardCropRect(guide: CardFrameGuide, w: number, h: number, aspect
   const x2 = clamp(Math.round(right), x1 + 1, w);
   const y2 = clamp(Math.round(bottom), y1 + 1, h);
   return { left: x1, top: y1, width: x2 - x1, height: y2 - y1 };
+}
+
+/**
+ * The recognition copy's pixels made grey and contrast-stretched where they are, as R = G = B:
+ * `lumaBytes`, then `stretchContrast`, in two passes and without a second full-size buffer.
+ */
+export function stretchGreyInPlace(img: RgbaImage): void {
+  const n = img.width * img.height;
+  const d = img.data;
+  const luma = new Uint8Array(n);
+  const hist = new Uint32Array(256);
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    const v = (77 * d[j]! + 150 * d[j + 1]! + 29 * d[j + 2]!) >> 8;
+    luma[i] = v;
+    hist[v]!++;
+  }
+  const map = contrastStretchMap(hist, n);
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    const v = map ? map[luma[i]!]! : luma[i]!;
+    d[j] = v;
+    d[j + 1] = v;
+    d[j + 2] = v;
+    d[j + 3] = 255;
+  }
 }
 
 /** (77·R + 150·G + 29·B) >> 8 per pixel. */
@@ -135,9 +159,7 @@ export async function prepareCardImages(
     step('quality');
 
     const ocrPixels = sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH));
-    const grey = lumaBytes(ocrPixels);
-    // Written back over its own pixels as R = G = B: no second full-size buffer.
-    writeGrey(ocrPixels, stretchContrast(grey.data));
+    stretchGreyInPlace(ocrPixels);
     step('grey');
     const ocr = await codec.encodeJpeg(ocrPixels, 0.92);
     step('ocrJpeg');
@@ -146,7 +168,7 @@ export async function prepareCardImages(
       ocr,
       quality,
       cropSize: { width: rect.width, height: rect.height },
-      ocrSize: { width: grey.width, height: grey.height },
+      ocrSize: { width: ocrPixels.width, height: ocrPixels.height },
       steps,
     };
   } finally {

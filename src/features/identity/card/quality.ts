@@ -40,11 +40,11 @@ export function measurePhotoQuality(luma: Uint8Array, width: number, height: num
   return { mean: sum / n, glare: bright / n, sharpness: count < 2 ? 0 : m2 / (count - 1) };
 }
 
-/** Spreads the levels between the 1st and 99th percentiles over 0..255; a nearly flat image stays as it is. */
-export function stretchContrast(luma: Uint8Array): Uint8Array {
-  const n = luma.length;
-  const hist = new Uint32Array(256);
-  for (let i = 0; i < n; i++) hist[luma[i]!]!++;
+/**
+ * The level map of the contrast stretch for a histogram of n values: the levels between the 1st
+ * and 99th percentiles spread over 0..255; null for a nearly flat image (range under 30).
+ */
+export function contrastStretchMap(hist: Uint32Array, n: number): Uint8Array | null {
   let low = 0;
   let high = -1;
   let c = 0;
@@ -55,11 +55,24 @@ export function stretchContrast(luma: Uint8Array): Uint8Array {
   }
   if (high <= 0) high = 255;
   const range = high - low;
-  if (range < 30) return luma;
+  if (range < 30) return null;
   const map = new Uint8Array(256);
   for (let v = 0; v < 256; v++) map[v] = Math.max(0, Math.min(255, Math.trunc(((v - low) * 255) / range)));
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = map[luma[i]!]!;
+  return map;
+}
+
+export function levelHistogram(luma: Uint8Array): Uint32Array {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < luma.length; i++) hist[luma[i]!]!++;
+  return hist;
+}
+
+/** Spreads the levels between the 1st and 99th percentiles over 0..255; a nearly flat image stays as it is. */
+export function stretchContrast(luma: Uint8Array): Uint8Array {
+  const map = contrastStretchMap(levelHistogram(luma), luma.length);
+  if (!map) return luma;
+  const out = new Uint8Array(luma.length);
+  for (let i = 0; i < luma.length; i++) out[i] = map[luma[i]!]!;
   return out;
 }
 
