@@ -77,9 +77,12 @@ async function main() {
       }
       const w = median(whole);
       const b = median(bare);
+      // Each read is paired with the bare recognise that follows it: the median of the pairs' ratios
+      // holds better than a ratio of medians when the machine's load drifts.
+      const ratio = median(whole.map((x, k) => x / bare[k]!));
       console.log(
         `${file.padEnd(10)} whole read ${w.toFixed(0)} ms (${recognitions} recognition${recognitions > 1 ? 's' : ''}), ` +
-          `bare recognise ${b.toFixed(0)} ms, ratio ${(w / b).toFixed(2)} (median of ${ROUNDS})`,
+          `bare recognise ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (medians of ${ROUNDS})`,
       );
     }
     await page.evaluate(() => window.cardLab.close());

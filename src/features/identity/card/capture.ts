@@ -1,7 +1,7 @@
 import type { WorkFiles } from '#/platform';
 import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
 import type { PreparationReply, PreparationRequest } from './preparation.worker';
-import { defaultPhotoQuality } from './quality';
+import { defaultPhotoQuality, type PhotoQuality } from './quality';
 import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
 import type { CardSide } from './sides';
 
@@ -9,7 +9,11 @@ import type { CardSide } from './sides';
 export const KYC_WORK_FOLDER = 'kyc';
 
 export interface PreparationRunner {
-  run(request: PreparationRequest): Promise<PreparedCardBlobs>;
+  /** `onRecognitionCopy` may be called before the whole result, as soon as the copy is ready. */
+  run(
+    request: PreparationRequest,
+    onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
+  ): Promise<PreparedCardBlobs>;
 }
 
 export interface PreparationWorker extends PreparationRunner {
@@ -27,12 +31,14 @@ export function startPreparationWorker(): PreparationWorker {
   const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
-  const once = (request: PreparationRequest) =>
+  const once = (request: PreparationRequest, onCopy?: (ocr: Blob, quality: PhotoQuality) => void) =>
     new Promise<PreparedCardBlobs>((resolve, reject) => {
       if (closed) return reject(new Error('the preparation worker is closed'));
       worker.onmessage = (e: MessageEvent<PreparationReply>) => {
-        if (e.data.ok) resolve(e.data.prepared);
-        else reject(new Error(e.data.message));
+        const m = e.data;
+        if (m.kind === 'copy') onCopy?.(m.ocr, m.quality);
+        else if (m.kind === 'done') resolve(m.prepared);
+        else reject(new Error(m.message));
       };
       worker.onerror = (e) => {
         e.preventDefault();
@@ -41,8 +47,8 @@ export function startPreparationWorker(): PreparationWorker {
       worker.postMessage(request);
     });
   return {
-    run(request) {
-      const next = queue.then(() => once(request));
+    run(request, onCopy) {
+      const next = queue.then(() => once(request, onCopy));
       queue = next.catch(() => {});
       return next;
     },
@@ -57,6 +63,8 @@ export function startPreparationWorker(): PreparationWorker {
  * Prepares the camera's photo on the background worker and writes the card photo and its
  * recognition copy as "<folder>/<name>.jpg" and "<folder>/<name>_ocr.jpg". The worker gets the
  * photo's bytes, not its path: the web keeps work files in the page's memory, out of its reach.
+ * It answers once the recognition copy is written, so that recognition starts while the worker
+ * still makes the card photo; `cardPhotoWritten` settles when that one is written too.
  */
 export async function runCardPreparation(
   files: WorkFiles,
@@ -67,17 +75,33 @@ export async function runCardPreparation(
   photoPath: string,
   aspect: number,
 ): Promise<PreparedCardImages> {
-  const out = await runner.run({ photo: await files.read(photoPath), guide, aspect });
+  const photo = await files.read(photoPath);
   const jpegPath = `${folder}/${name}.jpg`;
   const ocrPath = `${folder}/${name}_ocr.jpg`;
+  let copyReady!: (copy: { ocr: Blob; quality: PhotoQuality }) => void;
+  let copyFailed!: (e: unknown) => void;
+  const copy = new Promise<{ ocr: Blob; quality: PhotoQuality }>((resolve, reject) => {
+    copyReady = resolve;
+    copyFailed = reject;
+  });
+  const done = runner.run({ photo, guide, aspect }, (ocr, quality) => copyReady({ ocr, quality }));
+  // A runner that answers only at the end gives the copy then.
+  done.then((out) => copyReady({ ocr: out.ocr, quality: out.quality }), copyFailed);
+  const { ocr, quality } = await copy;
+  const cardPhotoWritten = done.then((out) => files.write(jpegPath, out.jpeg));
   try {
-    await files.write(jpegPath, out.jpeg);
-    await files.write(ocrPath, out.ocr);
+    await files.write(ocrPath, ocr);
   } catch (e) {
+    await cardPhotoWritten.catch(() => {});
     await Promise.all([files.delete(jpegPath), files.delete(ocrPath)].map((p) => p.catch(() => {})));
     throw e;
   }
-  return { jpegPath, ocrPath, quality: out.quality };
+  const settled = cardPhotoWritten.catch(async (e: unknown) => {
+    await files.delete(jpegPath).catch(() => {});
+    throw e;
+  });
+  settled.catch(() => {}); // awaited by the reading; never left unhandled
+  return { jpegPath, ocrPath, quality, cardPhotoWritten: settled };
 }
 
 export interface CaptureReading {

@@ -131,6 +131,8 @@ export async function prepareCardImages(
   photo: Blob,
   guide: CardFrameGuide,
   aspect: number,
+  /** Called as soon as the recognition copy is ready, before the card photo is made. */
+  onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
 ): Promise<PreparedCardBlobs> {
   const steps: Record<string, number> = {};
   let mark = performance.now();
@@ -149,10 +151,7 @@ export async function prepareCardImages(
     const sized = (width: number) =>
       codec.pixels(decoded, rect, turn, width, heightForWidth(rect.width, rect.height, width));
 
-    const card = sized(Math.min(rect.width, CARD_PHOTO_MAX_WIDTH));
-    const jpeg = await codec.encodeJpeg(card, 0.88);
-    step('card');
-
+    // Quality and the recognition copy first: recognition can start while the card photo is made.
     const small = sized(Math.min(rect.width, QUALITY_WIDTH));
     const smallLuma = lumaBytes(small);
     const quality = measurePhotoQuality(smallLuma.data, smallLuma.width, smallLuma.height);
@@ -163,6 +162,11 @@ export async function prepareCardImages(
     step('grey');
     const ocr = await codec.encodeJpeg(ocrPixels, 0.92);
     step('ocrJpeg');
+    onRecognitionCopy?.(ocr, quality);
+
+    const card = sized(Math.min(rect.width, CARD_PHOTO_MAX_WIDTH));
+    const jpeg = await codec.encodeJpeg(card, 0.88);
+    step('card');
     return {
       jpeg,
       ocr,

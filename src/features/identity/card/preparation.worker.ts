@@ -1,6 +1,8 @@
-// The background worker of one capture: prepares one photo and answers once.
+// The background worker of a capture screen: prepares one photo per request, sending the
+// recognition copy as soon as it is ready, then the whole result.
 import { canvasCodec } from '#/platform/image/canvasCodec';
 import { prepareCardImages, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
+import type { PhotoQuality } from './quality';
 
 export interface PreparationRequest {
   readonly photo: Blob;
@@ -9,8 +11,9 @@ export interface PreparationRequest {
 }
 
 export type PreparationReply =
-  | { readonly ok: true; readonly prepared: PreparedCardBlobs; readonly ms: number }
-  | { readonly ok: false; readonly message: string };
+  | { readonly kind: 'copy'; readonly ocr: Blob; readonly quality: PhotoQuality }
+  | { readonly kind: 'done'; readonly prepared: PreparedCardBlobs; readonly ms: number }
+  | { readonly kind: 'failed'; readonly message: string };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PreparationRequest>) => void) | null;
@@ -19,8 +22,10 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const started = performance.now();
-  prepareCardImages(canvasCodec, e.data.photo, e.data.guide, e.data.aspect).then(
-    (prepared) => scope.postMessage({ ok: true, prepared, ms: performance.now() - started }),
-    (err: unknown) => scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) }),
+  prepareCardImages(canvasCodec, e.data.photo, e.data.guide, e.data.aspect, (ocr, quality) =>
+    scope.postMessage({ kind: 'copy', ocr, quality }),
+  ).then(
+    (prepared) => scope.postMessage({ kind: 'done', prepared, ms: performance.now() - started }),
+    (err: unknown) => scope.postMessage({ kind: 'failed', message: err instanceof Error ? err.message : String(err) }),
   );
 };

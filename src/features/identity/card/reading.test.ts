@@ -128,6 +128,45 @@ describe('from the camera file to a reading', () => {
     expect(kept).toEqual([`kyc/back_${now.getTime()}.jpg`]);
   });
 
+  it('starts recognising on the early recognition copy and waits for the card photo', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    const early: PreparationRunner = {
+      async run(request, onCopy) {
+        const out = await inProcess.run(request);
+        onCopy?.(out.ocr, out.quality);
+        await late;
+        return out;
+      },
+    };
+    const files = memoryWorkFiles();
+    await files.write('camera/raw.jpg', fakeJpeg(paintedImage(40, 40, () => 128)));
+    let recognisedBeforeCard = false;
+    const recognition = scriptedRecognition(() => {
+      recognisedBeforeCard = ![...files.store.keys()].some((k) => /back_\d+\.jpg$/.test(k));
+      release();
+      return BACK;
+    });
+    const reader: CardReader = { recogniser: await recognition.start(), files, clock: () => now };
+    const reading = await readCapturedPhoto({ reader, preparation: early }, 'back', 'camera/raw.jpg', guide, 1);
+    expect(recognisedBeforeCard).toBe(true);
+    expect(reading).toMatchObject({ failed: false, photoPath: `kyc/back_${now.getTime()}.jpg` });
+    expect([...files.store.keys()]).toEqual([`kyc/back_${now.getTime()}.jpg`]);
+  });
+
+  it('gives a failed reading without a photo when the card photo fails after the copy', async () => {
+    const halfway: PreparationRunner = {
+      async run(request, onCopy) {
+        const out = await inProcess.run(request);
+        onCopy?.(out.ocr, out.quality);
+        throw new Error('encoder');
+      },
+    };
+    const { reading, kept } = await capture(fakeJpeg(paintedImage(40, 40, () => 128)), halfway);
+    expect(reading).toMatchObject({ failed: true, photoPath: null });
+    expect(kept).toEqual([]);
+  });
+
   it('leaves nothing of a file that is not a JPEG', async () => {
     const { reading, kept } = await capture(new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]));
     expect(reading).toMatchObject({ failed: true, photoPath: null, detectedSide: null });

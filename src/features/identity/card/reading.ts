@@ -19,6 +19,8 @@ export interface PreparedCardImages {
   readonly jpegPath: string;
   readonly ocrPath: string;
   readonly quality: PhotoQuality;
+  /** Set while the card photo is still being written (the recognition copy already is). */
+  readonly cardPhotoWritten?: Promise<void>;
 }
 
 /** The result of reading one photo. */
@@ -65,6 +67,7 @@ export async function readCardPhoto(
     const text = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.ocrPath));
     let front = parseCardFront(text, now);
     let back = parseCardBack(text, now);
+    await prepared.cardPhotoWritten;
     if (!sideIsComplete(side, front, back)) {
       const again = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.jpegPath));
       front = mergeFrontFields(front, parseCardFront(again, now));
@@ -80,7 +83,11 @@ export async function readCardPhoto(
       failed: false,
     };
   } catch {
-    return failedReading(side, prepared.jpegPath, prepared.quality);
+    const photo = await (prepared.cardPhotoWritten ?? Promise.resolve()).then(
+      () => prepared.jpegPath,
+      () => null,
+    );
+    return failedReading(side, photo, prepared.quality);
   } finally {
     await reader.files.delete(prepared.ocrPath).catch(() => {});
   }
