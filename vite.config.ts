@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyMeta } from './scripts/csp.ts';
 import { preloadFonts } from './scripts/fontPreload.ts';
 import { lucideSubset } from './scripts/iconFont.ts';
+import { OCR_BASE, ocrAssets } from './scripts/ocrAssets.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Build-time configuration: fixed in the bundle, never read at run time.
@@ -36,19 +37,24 @@ export default defineConfig(({ mode }) => ({
       const c = buildConfig();
       return { apiBaseUrl: c.apiBaseUrl, realtimeHost: c.reverbHost, realtimePort: c.reverbPort };
     }),
+    ocrAssets(),
     precompress(),
   ],
   resolve: { alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   define: {
     __KV_CONFIG__: JSON.stringify(buildConfig()),
+    __KV_OCR_BASE__: JSON.stringify(OCR_BASE),
   },
   build: {
     outDir: process.env.KV_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: mode !== 'production',
-    // The design kit page is built only on request (browser tests, demos), never in a release.
-    ...(process.env.KV_KIT === '1' ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } } : {}),
+    // The design kit and card-reading pages are built only on request (browser tests, demos,
+    // the card bench), never in a release.
+    ...(process.env.KV_KIT === '1'
+      ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html', 'card-lab': 'card-lab.html' } } }
+      : {}),
   },
   test: {
     globals: true,

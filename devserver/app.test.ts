@@ -153,7 +153,7 @@ describe('the built files', () => {
         { header: true },
       ),
     );
-    expect(policy).toContain(`connect-src ${t.service.origin} wss://localhost:${t.service.port};`);
+    expect(policy).toContain(`connect-src 'self' ${t.service.origin} wss://localhost:${t.service.port};`);
     expect(policy).toContain("frame-ancestors 'none'");
   });
 

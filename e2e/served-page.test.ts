@@ -68,7 +68,7 @@ test('the page runs only its own scripts, and the app still signs in and gets re
 
   // The service sends the page's own policy, plus what only a header can say.
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(meta).toContain(`connect-src ${new URL(page.url()).origin} wss://localhost:`);
+  expect(meta).toContain(`connect-src 'self' ${new URL(page.url()).origin} wss://localhost:`);
   const served = await request.get('/home');
   expect(served.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
 });

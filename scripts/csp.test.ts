@@ -14,19 +14,23 @@ describe('the page policy', () => {
     [
       'an API and a realtime host of its own',
       { apiBaseUrl: 'https://api.kolvardi.sn/api/v1', realtimeHost: 'rt.kolvardi.sn', realtimePort: 443 },
-      'https://api.kolvardi.sn wss://rt.kolvardi.sn',
+      "'self' https://api.kolvardi.sn wss://rt.kolvardi.sn",
     ],
     [
       'the API host for realtime when none is set',
       { apiBaseUrl: 'https://api.kolvardi.sn/api/v1/', realtimeHost: '', realtimePort: 443 },
-      'https://api.kolvardi.sn wss://api.kolvardi.sn',
+      "'self' https://api.kolvardi.sn wss://api.kolvardi.sn",
     ],
     [
       'the realtime port when not 443',
       { apiBaseUrl: 'https://localhost:8443/api/v1', realtimeHost: 'localhost', realtimePort: 8443 },
-      'https://localhost:8443 wss://localhost:8443',
+      "'self' https://localhost:8443 wss://localhost:8443",
     ],
-    ['nothing at all for an unusable API address', { apiBaseUrl: '', realtimeHost: '', realtimePort: 443 }, "'none'"],
+    [
+      'its own files only for an unusable API address',
+      { apiBaseUrl: '', realtimeHost: '', realtimePort: 443 },
+      "'self'",
+    ],
   ])('connects to %s', (_name, targets, connect) => {
     expect(directive(contentSecurityPolicy(targets, PAGE), 'connect-src')).toBe(connect);
   });
@@ -34,7 +38,7 @@ describe('the page policy', () => {
   const policy = contentSecurityPolicy({ apiBaseUrl: 'https://a.sn', realtimeHost: '', realtimePort: 443 }, PAGE);
 
   it.each([
-    ['script-src', "'self'"], // no inline script, no javascript: URL, no eval
+    ['script-src', "'self' 'wasm-unsafe-eval'"], // no inline script, no javascript: URL, no eval; wasm only
     ['default-src', "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
@@ -43,7 +47,7 @@ describe('the page policy', () => {
   });
 
   it('never opens inline code or styles wholesale', () => {
-    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
   });
 
   it('allows the page own <style> by its hash only', () => {

@@ -42,17 +42,19 @@ export function inlineStyleHashes(html: string): string[] {
  * The page's policy: scripts and styles of the app's own files only (no inline script, no
  * `javascript:` URL, no eval), connections to the API and the realtime server only. React sets
  * style attributes through the DOM, which style-src does not govern, so no 'unsafe-inline'.
+ * The card reader adds two things: compiling WebAssembly ('wasm-unsafe-eval', which allows wasm
+ * and nothing of JavaScript's eval) and fetching its own language data from the app ('self').
  */
 export function contentSecurityPolicy(targets: ConnectTargets, html: string, opts: { header?: boolean } = {}): string {
   if (INLINE_SCRIPT.test(html)) throw new Error('the page holds an inline script, which its policy refuses');
   const connect = connectSources(targets);
   const directives = [
     "default-src 'none'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     ["style-src 'self'", ...inlineStyleHashes(html)].join(' '),
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    `connect-src ${connect.length ? connect.join(' ') : "'none'"}`,
+    `connect-src ${["'self'", ...connect].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "base-uri 'none'",

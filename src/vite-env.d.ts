@@ -9,3 +9,6 @@ declare const __KV_CONFIG__: {
   attestation: unknown;
   debugLog: boolean;
 };
+
+/** Where the build put tesseract's worker, cores and language data (ends with "/"). */
+declare const __KV_OCR_BASE__: string;

@@ -2,7 +2,9 @@ import { openableLink } from './links';
 import { pngFileName } from './fileName';
 import { webCryptoHashing } from './hashing';
 import { libraryQr } from './qr';
-import type { LifecycleState, Platform, SocketLike } from './types';
+import type { LifecycleState, Platform, SocketLike, TextBlockResult } from './types';
+import { scriptedRecognition } from './textRecognition';
+import { memoryWorkFiles } from './workFiles';
 
 /** In-memory platform for unit tests: everything observable, nothing persisted. */
 export interface MemoryPlatform extends Platform {
@@ -18,6 +20,9 @@ export interface MemoryPlatform extends Platform {
   setLifecycle(state: LifecycleState): void;
   /** Presses the back key: answers whether the app took it (false: the platform went back). */
   pressBack(): boolean;
+  readonly files: Map<string, Blob>;
+  /** What the recogniser answers for an image (no text by default). */
+  recognitionAnswer: (image: Blob) => TextBlockResult[] | Promise<TextBlockResult[]>;
   /** Replaces how sockets are opened (tests plug a fake or the `ws` package). */
   socketFactory: (url: string, origin: string) => SocketLike;
 }
@@ -33,6 +38,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const shared: Array<{ text?: string; fileName?: string }> = [];
   const openedLinks: string[] = [];
   const renderedPngs: Array<{ element: HTMLElement; pixelRatio: number }> = [];
+  const files = new Map<string, Blob>();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let seed = 0x2545f491;
   let backHandler: (() => boolean) | null = null;
@@ -126,6 +132,10 @@ export function createMemoryPlatform(): MemoryPlatform {
       hold: () => {},
     },
     pressBack: () => backHandler?.() ?? false,
+    files,
+    workFiles: memoryWorkFiles(files),
+    textRecognition: scriptedRecognition((image) => p.recognitionAnswer(image)),
+    recognitionAnswer: () => [],
     setLifecycle(state) {
       for (const l of [...lifecycleListeners]) l(state);
     },

@@ -1,3 +1,5 @@
+import type { RgbaImage } from './image/pixels';
+
 // The app's view of the phone. Each interface is small on purpose: a web
 // implementation, a Capacitor one and an in-memory double sit behind it.
 
@@ -123,6 +125,83 @@ export interface BackKey {
   hold(open: boolean): void;
 }
 
+/** A box in image pixels. */
+export interface TextBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface TextElementResult {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
+export interface TextLineResult {
+  readonly text: string;
+  readonly box: TextBox;
+  readonly elements: readonly TextElementResult[];
+}
+
+export interface TextBlockResult {
+  readonly lines: readonly TextLineResult[];
+}
+
+/** One running on-device recogniser of Latin text; its owner closes it. */
+export interface TextRecogniser {
+  /** The blocks of an image, in the engine's order; fails when the engine does. */
+  recognise(image: Blob): Promise<TextBlockResult[]>;
+  close(): Promise<void>;
+}
+
+export interface TextRecognition {
+  /** Starts a recogniser (loads the engine and its language data on first use). */
+  start(): Promise<TextRecogniser>;
+}
+
+/**
+ * App-private scratch files (identity photos): kept in memory on the web, in the app's cache
+ * directory on Android. Paths are relative, "<folder>/<name>".
+ */
+export interface WorkFiles {
+  write(path: string, data: Blob): Promise<void>;
+  /** Fails when the file does not exist. */
+  read(path: string): Promise<Blob>;
+  /** Quiet when the file does not exist. */
+  delete(path: string): Promise<void>;
+  /** Deletes the folder and all it holds; quiet when absent. */
+  deleteFolder(folder: string): Promise<void>;
+}
+
+/** A decoded photo, upright as its EXIF orientation says; closed once used. */
+export interface DecodedPhoto {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** A rectangle in whole pixels. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Photo decoding, resampling and encoding; the pixel maths of its users run on the RGBA it gives. */
+export interface ImageCodec {
+  /** Decodes a JPEG with its EXIF orientation applied; fails on a file it cannot decode. */
+  decodeJpeg(photo: Blob): Promise<DecodedPhoto>;
+  /**
+   * The pixels of `crop` (in the coordinates of the photo turned a quarter clockwise when `turn`),
+   * resampled to width × height: averaged over areas when smaller, bicubic when larger.
+   */
+  pixels(photo: DecodedPhoto, crop: PixelRect, turn: boolean, width: number, height: number): RgbaImage;
+  /** Quality 0..1. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'memory';
   readonly preferences: PreferencesStore;
@@ -141,4 +220,6 @@ export interface Platform {
   readonly links: LinkOpener;
   readonly webSocket: WebSocketOpener;
   readonly backKey: BackKey;
+  readonly textRecognition: TextRecognition;
+  readonly workFiles: WorkFiles;
 }

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -11,9 +12,10 @@ import { pngFileName } from '#/platform/fileName';
 import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
 import { openableLink } from '#/platform/links';
-import type { BackKey, Platform, PreferencesStore, SecureStore, ShareSheet } from '#/platform/types';
+import type { BackKey, Platform, PreferencesStore, SecureStore, ShareSheet, WorkFiles } from '#/platform/types';
 import { historyBackKey } from '#/platform/web/historyBackKey';
 import { libraryQr } from '#/platform/qr';
+import { lazyTesseract } from '#/platform/textRecognition';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
 import { domPng } from '#/platform/web/png';
@@ -62,6 +64,26 @@ const share: ShareSheet = {
     } catch (e) {
       if (!isCancel(e)) throw e;
     }
+  },
+};
+
+/** Work files in the app's private cache folder (outside backups, cleared with the app's data). */
+const workFiles: WorkFiles = {
+  async write(path, data) {
+    await Filesystem.writeFile({ path, data: await base64Of(data), directory: Directory.Cache, recursive: true });
+  },
+  async read(path) {
+    // Through the WebView's file URL, not the plugin's base64 read of the whole file.
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+    const r = await fetch(Capacitor.convertFileSrc(uri));
+    if (!r.ok) throw new Error(`no work file ${path}`);
+    return r.blob();
+  },
+  async delete(path) {
+    await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(ignore);
+  },
+  async deleteFolder(folder) {
+    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(ignore);
   },
 };
 
@@ -161,5 +183,8 @@ export function createCapacitorPlatform(): Platform {
     },
     webSocket: browserSockets,
     backKey: androidBackKey(),
+    // The same tesseract.js as on the web, in the WebView (wasm and a worker of the app's own files).
+    textRecognition: lazyTesseract,
+    workFiles,
   };
 }

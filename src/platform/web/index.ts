@@ -14,6 +14,8 @@ import {
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
 import { domPng } from './png';
+import { lazyTesseract } from '#/platform/textRecognition';
+import { memoryWorkFiles } from '#/platform/workFiles';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -73,5 +75,7 @@ export function createWebPlatform(): Platform {
     links: windowLinks,
     webSocket: browserSockets,
     backKey: historyBackKey(),
+    textRecognition: lazyTesseract,
+    workFiles: memoryWorkFiles(),
   };
 }

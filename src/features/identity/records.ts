@@ -1,6 +1,4 @@
 import { readJsonInt, readJsonIntOrNull, readJsonTextOrNull, requireJsonMap } from '#/core/json';
-import { listQuery } from '#/core/query';
-import { getBody, serviceHolder, type ApiService } from '#/core/service';
 
 /** Where the user's identity check stands. */
 export interface KycStatus {
@@ -23,13 +21,3 @@ export function parseKycStatus(body: unknown): KycStatus {
     rejectionReason: readJsonTextOrNull(doc?.rejection_reason),
   };
 }
-
-export type IdentityService = ApiService;
-
-export const identityService = serviceHolder<IdentityService>('identityService', (apiClient) => ({ apiClient }));
-
-export async function fetchKycStatus(service: IdentityService): Promise<KycStatus> {
-  return parseKycStatus(await getBody(service, '/kyc/identity'));
-}
-
-export const kycStatusQuery = listQuery(['kyc', 'status'], (scope) => fetchKycStatus(scope.read(identityService)));

@@ -1,0 +1,152 @@
+import type { WorkFiles } from '#/platform';
+import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
+import type { PreparationReply, PreparationRequest } from './preparation.worker';
+import { defaultPhotoQuality, type PhotoQuality } from './quality';
+import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
+import type { CardSide } from './sides';
+
+/** The identity work folder: every file of an identity photo lives in it, and only there. */
+export const KYC_WORK_FOLDER = 'kyc';
+
+export interface PreparationRunner {
+  /** `onRecognitionCopy` may be called before the whole result, as soon as the copy is ready. */
+  run(
+    request: PreparationRequest,
+    onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
+  ): Promise<PreparedCardBlobs>;
+}
+
+export interface PreparationWorker extends PreparationRunner {
+  /** Ends the worker; a request still running fails. */
+  close(): void;
+}
+
+/**
+ * The background worker of one capture screen: started with the screen, ended with it, serving its
+ * photos one at a time. A fresh worker per photo would pay its start and run the pixel code cold
+ * (about twice as slow) on every shot; nothing of one photo stays in the worker for the next, as
+ * each request carries its own bytes and the worker keeps no state.
+ */
+export function startPreparationWorker(): PreparationWorker {
+  const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
+  let queue: Promise<unknown> = Promise.resolve();
+  let closed = false;
+  const once = (request: PreparationRequest, onCopy?: (ocr: Blob, quality: PhotoQuality) => void) =>
+    new Promise<PreparedCardBlobs>((resolve, reject) => {
+      if (closed) return reject(new Error('the preparation worker is closed'));
+      worker.onmessage = (e: MessageEvent<PreparationReply>) => {
+        const m = e.data;
+        if (m.kind === 'copy') onCopy?.(m.ocr, m.quality);
+        else if (m.kind === 'done') resolve(m.prepared);
+        else reject(new Error(m.message));
+      };
+      worker.onerror = (e) => {
+        e.preventDefault();
+        reject(new Error(e.message || 'the preparation worker failed'));
+      };
+      worker.postMessage(request);
+    });
+  return {
+    run(request, onCopy) {
+      const next = queue.then(() => once(request, onCopy));
+      queue = next.catch(() => {});
+      return next;
+    },
+    close() {
+      closed = true;
+      worker.terminate();
+    },
+  };
+}
+
+/**
+ * Prepares the camera's photo on the background worker and writes the card photo and its
+ * recognition copy as "<folder>/<name>.jpg" and "<folder>/<name>_ocr.jpg". The worker gets the
+ * photo's bytes, not its path: the web keeps work files in the page's memory, out of its reach.
+ * It answers once the recognition copy is written, so that recognition starts while the worker
+ * still makes the card photo; `cardPhotoWritten` settles when that one is written too.
+ */
+export async function runCardPreparation(
+  files: WorkFiles,
+  runner: PreparationRunner,
+  guide: CardFrameGuide,
+  name: string,
+  folder: string,
+  photoPath: string,
+  aspect: number,
+): Promise<PreparedCardImages> {
+  const photo = await files.read(photoPath);
+  const jpegPath = `${folder}/${name}.jpg`;
+  const ocrPath = `${folder}/${name}_ocr.jpg`;
+  let copyReady!: (copy: { ocr: Blob; quality: PhotoQuality }) => void;
+  let copyFailed!: (e: unknown) => void;
+  const copy = new Promise<{ ocr: Blob; quality: PhotoQuality }>((resolve, reject) => {
+    copyReady = resolve;
+    copyFailed = reject;
+  });
+  const done = runner.run({ photo, guide, aspect }, (ocr, quality) => copyReady({ ocr, quality }));
+  // A runner that answers only at the end gives the copy then.
+  done.then((out) => copyReady({ ocr: out.ocr, quality: out.quality }), copyFailed);
+  const { ocr, quality } = await copy;
+  const cardPhotoWritten = done.then((out) => files.write(jpegPath, out.jpeg));
+  try {
+    await files.write(ocrPath, ocr);
+  } catch (e) {
+    await cardPhotoWritten.catch(() => {});
+    await Promise.all([files.delete(jpegPath), files.delete(ocrPath)].map((p) => p.catch(() => {})));
+    throw e;
+  }
+  const settled = cardPhotoWritten.catch(async (e: unknown) => {
+    await files.delete(jpegPath).catch(() => {});
+    throw e;
+  });
+  settled.catch(() => {}); // awaited by the reading; never left unhandled
+  return { jpegPath, ocrPath, quality, cardPhotoWritten: settled };
+}
+
+export interface CaptureReading {
+  readonly reader: CardReader;
+  readonly preparation: PreparationRunner;
+}
+
+/**
+ * From the camera's file to a reading: prepare, delete the camera's file, read. The camera's file
+ * is deleted whatever happens. When the preparation fails, the photo stays only as a copy in the
+ * work folder (when it is a JPEG at all) so that the user can still go on without a reading; the
+ * failed reading then points at that copy, or at no photo.
+ */
+export async function readCapturedPhoto(
+  capture: CaptureReading,
+  side: CardSide,
+  cameraPath: string,
+  guide: CardFrameGuide,
+  aspect: number,
+): Promise<CardReading> {
+  const { files } = capture.reader;
+  const name = `${side}_${capture.reader.clock().getTime()}`;
+  let prepared: PreparedCardImages;
+  try {
+    prepared = await runCardPreparation(files, capture.preparation, guide, name, KYC_WORK_FOLDER, cameraPath, aspect);
+  } catch {
+    return failedReading(
+      side,
+      await keepCopy(files, cameraPath, `${KYC_WORK_FOLDER}/${name}.jpg`),
+      defaultPhotoQuality,
+    );
+  } finally {
+    await files.delete(cameraPath).catch(() => {});
+  }
+  return readCardPhoto(capture.reader, side, prepared);
+}
+
+async function keepCopy(files: WorkFiles, from: string, to: string): Promise<string | null> {
+  try {
+    const photo = await files.read(from);
+    if (!(await isJpeg(photo))) return null;
+    await files.write(to, photo);
+    return to;
+  } catch {
+    await files.delete(to).catch(() => {});
+    return null;
+  }
+}

@@ -1,0 +1,94 @@
+import type { TextRecogniser, WorkFiles } from '#/platform';
+import type { PhotoQuality } from './quality';
+import { recogniseCardText } from './recognisedText';
+import {
+  detectCardSide,
+  emptyBackFields,
+  emptyFrontFields,
+  mergeBackFields,
+  mergeFrontFields,
+  parseCardBack,
+  parseCardFront,
+  type CardBackFields,
+  type CardFrontFields,
+  type CardSide,
+} from './sides';
+
+/** The two files that the preparation of one photo wrote in the work folder, and its quality. */
+export interface PreparedCardImages {
+  readonly jpegPath: string;
+  readonly ocrPath: string;
+  readonly quality: PhotoQuality;
+  /** Set while the card photo is still being written (the recognition copy already is). */
+  readonly cardPhotoWritten?: Promise<void>;
+}
+
+/** The result of reading one photo. */
+export interface CardReading {
+  /** The side asked for. */
+  readonly side: CardSide;
+  /** The prepared card photo in the work folder; null when there is none to show or send. */
+  readonly photoPath: string | null;
+  readonly quality: PhotoQuality;
+  readonly front: CardFrontFields;
+  readonly back: CardBackFields;
+  readonly detectedSide: CardSide | null;
+  readonly failed: boolean;
+}
+
+export interface CardReader {
+  readonly recogniser: TextRecogniser;
+  readonly files: WorkFiles;
+  readonly clock: () => Date;
+}
+
+export function failedReading(side: CardSide, photoPath: string | null, quality: PhotoQuality): CardReading {
+  return { side, photoPath, quality, front: emptyFrontFields, back: emptyBackFields, detectedSide: null, failed: true };
+}
+
+/** Whether the key fields of the side asked for were read. */
+export function sideIsComplete(side: CardSide, front: CardFrontFields, back: CardBackFields): boolean {
+  return side === 'front'
+    ? !!(front.surname && front.givenNames && front.birthDate && front.expiryDate)
+    : back.nin !== null;
+}
+
+/**
+ * Reads one prepared photo: the recognition copy first, the normal photo too when the key fields
+ * of the side asked for are missing. Never fails; the recognition copy is gone afterwards.
+ */
+export async function readCardPhoto(
+  reader: CardReader,
+  side: CardSide,
+  prepared: PreparedCardImages,
+): Promise<CardReading> {
+  const now = reader.clock();
+  try {
+    const text = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.ocrPath));
+    let front = parseCardFront(text, now);
+    let back = parseCardBack(text, now);
+    await prepared.cardPhotoWritten;
+    if (!sideIsComplete(side, front, back)) {
+      const again = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.jpegPath));
+      front = mergeFrontFields(front, parseCardFront(again, now));
+      back = mergeBackFields(back, parseCardBack(again, now));
+    }
+    return {
+      side,
+      photoPath: prepared.jpegPath,
+      quality: prepared.quality,
+      front,
+      back,
+      detectedSide: detectCardSide(back, front),
+      failed: false,
+    };
+  } catch {
+    const photo = await (prepared.cardPhotoWritten ?? Promise.resolve()).then(
+      () => prepared.jpegPath,
+      () => null,
+    );
+    return failedReading(side, photo, prepared.quality);
+  } finally {
+    await reader.files.delete(prepared.ocrPath).catch(() => {});
+  }
+}
