@@ -17,7 +17,7 @@ import {
 } from '#/core/json';
 import { listQuery } from '#/core/query';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
-import { leadingLabelPart } from '#/features/tontines/dues';
+import { leadingLabelPart } from '#/features/tontines';
 
 const text = (v: unknown) => readJsonText(v);
 const optObject = <T>(v: unknown, what: string, read: (j: JsonMap) => T): T | null =>
