@@ -87,7 +87,11 @@ interface PageSpec {
 // Full-screen routes above the shell, in table order. Screens not built yet show their title.
 const PAGES: readonly PageSpec[] = [
   { path: '/kyc', title: 'Vérifier mon identité' },
-  { path: '/product/:id', title: 'Tontine garantie' },
+  {
+    path: '/product/:id',
+    title: 'Tontine garantie',
+    load: () => import('#/features/tontines/screens/TontineProductScreen'),
+  },
   { path: '/vaults', title: 'Mon coffre' },
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
@@ -107,6 +111,7 @@ const PAGES: readonly PageSpec[] = [
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
+  '/tontines': () => import('#/features/tontines/screens/TontinesTabScreen'),
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
   '/account': () => import('#/features/account/AccountTabScreen'),
 };

@@ -1,0 +1,21 @@
+/** The icons of the tontine screens (Lucide code points). */
+export const TontineGlyph = {
+  newTontine: 0xe13d,
+  emptyCategory: 0xe4ad,
+  randomDraw: 0xe15e,
+  positions: 0xe1d1,
+  chevronRight: 0xe06f,
+  guarantee: 0xe1ff,
+  choosePlace: 0xe049,
+  newGroup: 0xe412,
+  forming: 0xe46e,
+  warning: 0xe0f9,
+  alreadyIn: 0xe226,
+  identity: 0xe617,
+  wholePlace: 0xe076,
+  halfPlace: 0xe4b0,
+  lock: 0xe10b,
+  back: 0xe048,
+  relatives: 0xe125,
+  fundraisers: 0xe0a3,
+} as const;
