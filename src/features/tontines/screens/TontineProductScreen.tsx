@@ -303,10 +303,7 @@ function JoinPanel({
   const label = joinButtonLabel(group, f, halfMode);
   return (
     <div className="kv-join-panel">
-      <div
-        className="kv-join-panel__rows"
-        style={{ maxHeight: rows.length * 28 + 8, marginBottom: rows.length ? 8 : 0 }}
-      >
+      <div className="kv-join-panel__rows" style={{ marginBottom: rows.length ? 8 : 0 }}>
         {rows.map((r) => (
           <KvLabelValueRow key={r.label} label={r.label} value={r.value} emphasised={r.emphasised} />
         ))}
