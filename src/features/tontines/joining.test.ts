@@ -193,7 +193,7 @@ describe('the product record', () => {
   it.each([
     ['an amount sent as text', { contribution_amount: '10000' }],
     ['an id beyond the safe integer range', { id: 2 ** 53 + 2 }],
-    ['an amount beyond the safe integer range', { pot_amount: 9007199254740993 }],
+    ['an amount beyond the safe integer range', { pot_amount: 2 ** 60 }],
     ['open places as text', { open_places: '3' }],
   ])('fails on %s', (_name, over) => {
     expect(() => readTontineProduct({ ...base, ...over })).toThrow(JsonFormatError);
