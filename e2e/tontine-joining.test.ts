@@ -51,6 +51,17 @@ test('the join flow picks a rhythm, an amount and a group, then opens the produc
   await expect(page.getByRole('heading', { name: 'Toutes les tontines garanties' })).toBeInViewport();
   await expect(page.locator('.kv-product-card__amount')).toHaveText([`50${NB}000${NB}FCFA / mois`]);
   await shot(page, 'joining-02-goals');
+
+  // The goal product shows its calendar: start, last pot, the goal's date.
+  await page.locator('.kv-product-card__amount').first().click();
+  await expect(page).toHaveURL(/\/product\/207$/);
+  const timeline = page.locator('.kv-product-timeline');
+  await expect(timeline.getByText('Démarrage')).toBeVisible();
+  await expect(timeline.getByText('Dernière cagnotte')).toBeVisible();
+  await expect(timeline.getByText('Tabaski 2027').last()).toBeVisible();
+  await page.getByRole('button', { name: /^Position 3,/ }).click();
+  await expect(page.getByText('Avant Tabaski 2027')).toBeVisible();
+  await shot(page, 'joining-10-goal-product');
 });
 
 test('the product screen: seats, a locked tier, a half place, then reserving and paying', async ({ page, dev }) => {

@@ -6,3 +6,17 @@ export * from './dues';
 export * from './payDue';
 export { refresh } from './refresh';
 export { UpcomingDueTile, dueChip, dueTitle, dueSubtitle } from './views/UpcomingDueTile';
+export * from './catalogue';
+export { useJoinProductGroup, payFirstPayment } from './mutations';
+export { firstPaymentRequest, amountPerRound } from './joining';
+export { MyTontineCard, TontineProductCard } from './views/cards';
+export {
+  TontinePill,
+  MembersRing,
+  GroupGoalChip,
+  FeeTierChip,
+  ProductTimeline,
+  BreakdownFigure,
+  BreakdownAmountLine,
+} from './views/smallViews';
+export { tierTone } from './wheel';

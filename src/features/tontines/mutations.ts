@@ -3,11 +3,12 @@ import { invalidate, queryClientProvider, useQueryScope } from '#/core/query';
 import { openPaymentSheet } from '#/features/payments';
 import { platform } from '#/platform';
 import { roundUpLine } from '#/features/vaults';
-import { reserveSeat, tontineService } from './api';
+import { fetchGroup, reserveSeat, tontineService } from './api';
 import { DEPOSIT_NOTE, firstPaymentRequest } from './joining';
 import { myTontinesQuery, tontineQueries } from './queries';
 import { JsonFormatError } from '#/core/json';
-import type { TontineGroup } from './records';
+import type { Scope } from '#/core/scope';
+import type { TontineGroup, TontineSlot } from './records';
 
 export interface JoinRequest {
   readonly productId: number;
@@ -48,4 +49,19 @@ export function useJoinProductGroup() {
       return group;
     },
   });
+}
+
+/**
+ * Pays a reservation's first payment from the group screen: no round-up line and no note.
+ * Answers the group read again once paid, or null when the payment did not succeed.
+ */
+export async function payFirstPayment(
+  scope: Scope,
+  group: TontineGroup,
+  slot: TontineSlot,
+): Promise<TontineGroup | null> {
+  const request = firstPaymentRequest(group, slot);
+  if (request === null) throw new JsonFormatError('réservation sans premier paiement');
+  if (!(await openPaymentSheet(scope, request))) return null;
+  return fetchGroup(scope.read(tontineService), group.id);
 }

@@ -1,5 +1,14 @@
-import { KvIcon, SeatRingPainter, darkScheme, lightScheme, toneColors, type KvTone } from '#/design';
-import { formatDayMonth, formatDaysFromNow } from '#/design/format';
+import {
+  KvFitBox,
+  KvIcon,
+  KvIconTile,
+  SeatRingPainter,
+  darkScheme,
+  lightScheme,
+  toneColors,
+  type KvTone,
+} from '#/design';
+import { formatDayMonth, formatDaysFromNow, formatFcfa } from '#/design/format';
 import { goalIcon } from '#/features/vaults';
 import type { GroupGoal } from '../records';
 import { tierTone } from '../wheel';
@@ -147,6 +156,44 @@ export function ProductTimeline({
           </div>
         ))}
       </div>
+    </div>
+  );
+}
+
+/** One figure of a fee breakdown: its label over its value, shrunk to one line. */
+export function BreakdownFigure({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
+  return (
+    <div className="kv-breakdown-figure" style={{ alignItems: end ? 'flex-end' : 'flex-start' }}>
+      <span className="kv-breakdown-figure__label">{label}</span>
+      <div style={{ width: '100%', textAlign: end ? 'right' : 'left' }}>
+        <KvFitBox>
+          <span className="kv-breakdown-figure__value kv-tnum">{value}</span>
+        </KvFitBox>
+      </div>
+    </div>
+  );
+}
+
+/** An amount line of a fee breakdown: a gold tile, a title over a subtitle, the amount. */
+export function BreakdownAmountLine({
+  icon,
+  title,
+  subtitle,
+  amount,
+}: {
+  icon: number;
+  title: string;
+  subtitle: string;
+  amount: number;
+}) {
+  return (
+    <div className="kv-breakdown-line">
+      <KvIconTile icon={icon} tone="gold" size={38} />
+      <div className="kv-breakdown-line__texts">
+        <span className="kv-breakdown-line__title">{title}</span>
+        <span className="kv-breakdown-line__subtitle">{subtitle}</span>
+      </div>
+      <span className="kv-breakdown-line__amount kv-tnum">{formatFcfa(amount)}</span>
     </div>
   );
 }
