@@ -102,7 +102,8 @@ export default function TontinesTabScreen() {
     };
   }, []);
 
-  const tontines = useQuery(myTontinesQuery.options(scope));
+  // The shell reloads the user's tontines on every change of tab: mounting does not ask again.
+  const tontines = useQuery({ ...myTontinesQuery.options(scope), refetchOnMount: false });
   const products = useQuery(productsQuery.options(scope));
   const figures = tabFigures(tontines.data ?? [], products.data);
   const info = TONTINE_KINDS.find((k) => k.value === kind)!;
