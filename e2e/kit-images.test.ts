@@ -60,14 +60,30 @@ test('both QR styles drawn by the kit read back as their link', async ({ page })
   await openKit(page);
   for (const name of ['QR code carré', 'QR code à points ronds']) {
     const qr = page.getByRole('img', { name });
+    // Only this code in the clip: its neighbour's edge would read as modules.
+    await page.evaluate((keep) => {
+      for (const svg of document.querySelectorAll<SVGElement>('svg.kv-qr')) {
+        svg.style.visibility = svg.getAttribute('aria-label') === keep ? '' : 'hidden';
+      }
+    }, name);
     await qr.scrollIntoViewIfNeeded();
     const box = (await qr.boundingBox())!;
-    // The white card around the code serves as the quiet zone that the round style leaves out.
-    const shot = await page.screenshot({
-      clip: { x: box.x - 12, y: box.y - 12, width: box.width + 24, height: box.height + 24 },
-    });
-    const { data, width, height } = await pixelsOf(page, shot);
-    expect(jsQR(data, width, height)?.data, name).toBe('https://kolvardi.sn/i/AMINA7K2?via=qr');
+    // The white card around the code serves as the quiet zone that the round style leaves out. The
+    // decoder's thresholds are sensitive to where the dots' soft edges fall, so a few zone widths are tried.
+    const decoded: Array<string | undefined> = [];
+    for (const modules of [3, 4, 5, 6]) {
+      const quiet = (box.width / 29) * modules;
+      const shot = await page.screenshot({
+        clip: { x: box.x - quiet, y: box.y - quiet, width: box.width + 2 * quiet, height: box.height + 2 * quiet },
+      });
+      const { data, width, height } = await pixelsOf(page, shot);
+      decoded.push(jsQR(data, width, height)?.data);
+    }
+    expect(decoded, name).toContain('https://kolvardi.sn/i/AMINA7K2?via=qr');
+    expect(
+      decoded.filter((d) => d !== undefined && d !== 'https://kolvardi.sn/i/AMINA7K2?via=qr'),
+      name,
+    ).toEqual([]);
   }
 });
 

@@ -2,24 +2,52 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Reports the gzip size of the JavaScript the first screen loads (the entry and its static imports).
+// Reports the gzip size of the JavaScript the first screen loads (the entry and its static imports),
+// and of what the splash and the sign-in screen need together (with the sign-in chunk and its own).
 const dist = process.env.KV_OUT_DIR ?? 'dist';
+const assets = join(dist, 'assets');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set<string>();
-for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) initial.add(m[1]!);
-let gz = 0;
-let raw = 0;
-for (const f of initial) {
-  const buf = readFileSync(join(dist, f));
-  raw += buf.length;
-  gz += gzipSync(buf).length;
+const all = readdirSync(assets).filter((f) => f.endsWith('.js'));
+
+/** The files with every chunk they import statically, transitively (dynamic imports left out). */
+function withStaticImports(files: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const next = [...files];
+  while (next.length > 0) {
+    const f = next.pop()!;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    const code = readFileSync(join(dist, f), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) next.push(`assets/${m[1]!}`);
+  }
+  return seen;
 }
-const assets = readdirSync(join(dist, 'assets'));
-const all = assets.filter((f) => f.endsWith('.js'));
+
+function size(files: Set<string>): { gz: number; raw: number } {
+  let gz = 0;
+  let raw = 0;
+  for (const f of files) {
+    const buf = readFileSync(join(dist, f));
+    raw += buf.length;
+    gz += gzipSync(buf).length;
+  }
+  return { gz, raw };
+}
+
+const kB = (n: number) => (n / 1024).toFixed(1);
+const entry = new Set<string>();
+for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) entry.add(m[1]!);
+const initial = withStaticImports(entry);
+const first = size(initial);
 console.log(
-  `initial JavaScript: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
+  `initial JavaScript: ${kB(first.gz)} kB gzip (${kB(first.raw)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
 );
+const signIn = all.find((f) => /^AuthScreen-[\w-]+\.js$/.test(f));
+if (signIn) {
+  const both = size(withStaticImports([...initial, `assets/${signIn}`]));
+  console.log(`splash and sign-in screen: ${kB(both.gz)} kB gzip (${kB(both.raw)} kB raw)`);
+}
 // The icon font is a subset made by the build (scripts/iconFont.ts): it grows only with the icons used.
-for (const f of assets.filter((a) => /^lucide-.*\.woff2$/.test(a))) {
-  console.log(`icon font: ${(statSync(join(dist, 'assets', f)).size / 1024).toFixed(1)} kB (${f})`);
+for (const f of readdirSync(assets).filter((a) => /^lucide-.*\.woff2$/.test(a))) {
+  console.log(`icon font: ${(statSync(join(assets, f)).size / 1024).toFixed(1)} kB (${f})`);
 }

@@ -62,10 +62,15 @@ export function ownedQueryOptions<T>(
   });
 }
 
-export function listQuery<T>(key: QueryKey, fetch: (scope: Scope) => Promise<T>): ListQuery<T> {
+/** `staleTime`: how long an answer is shown again without asking (none by default). */
+export function listQuery<T>(
+  key: QueryKey,
+  fetch: (scope: Scope) => Promise<T>,
+  { staleTime }: { staleTime?: number } = {},
+): ListQuery<T> {
   return {
     key,
-    options: (scope) => owned(scope, key, () => fetch(scope)),
+    options: (scope) => ({ ...owned(scope, key, () => fetch(scope)), ...(staleTime ? { staleTime } : {}) }),
   };
 }
 

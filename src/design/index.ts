@@ -73,6 +73,7 @@ export {
   type KvQuickAmountsProps,
 } from './amount/amounts';
 export { KvAmountSheet, showAmountSheet, type KvAmountSheetProps } from './amount/KvAmountSheet';
+export { KvHintRow, KvSheetHeader } from './amount/KvSheetHeader';
 export {
   showSnack,
   queueSnack,
@@ -94,7 +95,7 @@ export {
   type SheetControl,
   type KvBottomSheetProps,
 } from './frame/sheets';
-export { handleBackPress, hasOpenOverlay, useBackEntry } from './overlay/backStack';
+export { handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
 export {
   KvConfirmDialog,
   KvInputDialog,

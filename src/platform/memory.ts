@@ -123,6 +123,7 @@ export function createMemoryPlatform(): MemoryPlatform {
           if (backHandler === h) backHandler = null;
         };
       },
+      hold: () => {},
     },
     pressBack: () => backHandler?.() ?? false,
     setLifecycle(state) {

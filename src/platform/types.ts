@@ -116,6 +116,11 @@ export interface BackKey {
    * Android at the first page, the app leaves). One handler at a time; answers its removal.
    */
   intercept(handler: () => boolean): () => void;
+  /**
+   * Told whenever a sheet, dialog or pushed page is open (true) or none is (false): a browser
+   * keeps a history step for the back button to take while something is open.
+   */
+  hold(open: boolean): void;
 }
 
 export interface Platform {

@@ -15,7 +15,7 @@ import {
 } from '#/features/fundraisers';
 import { kycStatusQuery } from '#/features/identity';
 import { groupInvestmentQuery, investmentProjectQuery, investmentService, voteOnProject } from '#/features/investment';
-import { markNotificationsRead, notificationService, notificationsQuery } from '#/features/notifications';
+import { markNotificationsRead, notificationQueries, notificationService } from '#/features/notifications';
 import {
   createPaymentIntent,
   fetchPaymentIntent,
@@ -70,7 +70,7 @@ describe.each([1, 2])('the stub replies for user %d', (userId) => {
     const { scope, fetch } = scopeFor(userId);
     const tontines = await fetch(myTontinesQuery.options(scope));
     const results = await Promise.all([
-      fetch(notificationsQuery.options(scope)),
+      fetch(notificationQueries.list(scope)),
       fetch(recentPaymentsQuery.options(scope)),
       fetch(operatorAvailabilityQuery.options(scope)),
       fetch(plansQuery.options(scope)),
@@ -191,7 +191,7 @@ describe('the stub payments and notifications', () => {
   it('marks every notification read', async () => {
     const { scope, fetch } = scopeFor(1);
     await markNotificationsRead(scope.read(notificationService));
-    const page = await fetch(notificationsQuery.options(scope));
+    const page = await fetch(notificationQueries.list(scope));
     expect(page.unread).toBe(0);
   });
 });

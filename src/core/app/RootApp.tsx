@@ -1,11 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
-import { RouterProvider } from 'react-router';
-import { KvTheme, handleBackPress, onStatusBarIcons } from '#/design';
+import { KvTheme, handleBackPress, hasOpenOverlay, onOverlaysOpen, onStatusBarIcons } from '#/design';
 import { platform } from '#/platform';
 import { logError } from '#/core/log';
 import { queryClientProvider } from '#/core/query';
-import { routerProvider } from '#/core/router/routes';
+import { AppRoutes, routerProvider } from '#/core/router/routes';
 import { useHolder } from '#/core/scope';
 
 /** The app itself, run inside the root scope: French, always light, one router. */
@@ -13,7 +12,16 @@ export function RootApp() {
   const router = useHolder(routerProvider);
   const queryClient = useHolder(queryClientProvider);
   // The back key closes the top sheet, dialog or pushed page first; only then does the route go back.
-  useLayoutEffect(() => platform().backKey.intercept(handleBackPress), []);
+  useLayoutEffect(() => {
+    const key = platform().backKey;
+    const stop = key.intercept(handleBackPress);
+    const unfollow = onOverlaysOpen((open) => key.hold(open));
+    if (hasOpenOverlay()) key.hold(true);
+    return () => {
+      unfollow();
+      stop();
+    };
+  }, []);
   useLayoutEffect(() => {
     document.title = 'Kolvardi';
     document.documentElement.lang = 'fr';
@@ -26,7 +34,7 @@ export function RootApp() {
   return (
     <QueryClientProvider client={queryClient}>
       <KvTheme>
-        <RouterProvider router={router} />
+        <AppRoutes router={router} />
       </KvTheme>
     </QueryClientProvider>
   );

@@ -1,12 +1,12 @@
-import { devicesQuery, type KnownDevices } from '#/features/account/accountData';
-import type { User } from '#/features/auth/user';
+import { accountQueries, type KnownDevices } from '#/features/account';
+import type { User } from '#/features/auth';
 import { currentSnack, resetSnacks, showSnack } from '#/design/frame/snack';
 import { apiClientProvider } from '#/core/http/apiClient';
 import { queryClientProvider } from '#/core/query';
-import { demoUser, FakeSession, scriptedApi, type Answer } from '#/core/router/testApp';
-import { AuthController, authControllerProvider } from '#/features/auth/authController';
-import { AuthService } from '#/features/auth/authService';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { demoUser, FakeSession, scriptedApi, type Answer } from '#/test';
+import { AuthController, authControllerProvider } from '#/features/auth';
+import { AuthService } from '#/features/auth';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope } from '#/core/scope';
 import { sessionOwnerProvider } from '#/core/session';
@@ -36,7 +36,7 @@ function signedInApp(replies: Array<() => Answer | Promise<Answer>>) {
   ]);
   scope.read(sessionBoundaryProvider);
   const client = scope.read(queryClientProvider);
-  const devices = () => client.fetchQuery(devicesQuery.options(scope));
+  const devices = () => client.fetchQuery(accountQueries.devices(scope));
   const names = () =>
     client
       .getQueryCache()
@@ -82,7 +82,7 @@ describe('the end of a session', () => {
 
   it('keys every entry by the signed-in user, and runs no query while nobody is', async () => {
     const app = signedInApp([() => devicesOf('Samsung Galaxy A14')]);
-    const keyNow = () => devicesQuery.options(app.scope);
+    const keyNow = () => accountQueries.devices(app.scope);
     expect(keyNow()).toMatchObject({ queryKey: ['me', 'devices', { user: 1 }], enabled: true });
     app.session.set('unauthenticated');
     expect(keyNow()).toMatchObject({ queryKey: ['me', 'devices', { user: null }], enabled: false });

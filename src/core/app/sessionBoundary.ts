@@ -1,4 +1,4 @@
-import { authControllerProvider } from '#/features/auth/authController';
+import { authControllerProvider } from '#/features/auth';
 import { dismissAllSnacks } from '#/design/frame/snack';
 import { queryClientProvider } from '#/core/query';
 import { holder, type Holder } from '#/core/scope';

@@ -3,9 +3,14 @@ import { fixFrenchSpacing } from '#/design/format';
 import type { RealtimeEvent } from '#/core/realtime';
 import type { KvTone } from '#/design/theme/theme';
 import { eventIconAndTone } from './eventIcons';
+import { kvColor } from '#/design';
 
-const ACCENT: Partial<Record<KvTone, string>> = { gold: '#F7C343', danger: '#FCE7E5', warn: '#FEEBD9' };
-export const accentOf = (tone: KvTone): string => ACCENT[tone] ?? '#3FC17F';
+const ACCENT: Partial<Record<KvTone, string>> = {
+  gold: kvColor.onNight,
+  danger: kvColor.errorContainer,
+  warn: kvColor.warnContainer,
+};
+export const accentOf = (tone: KvTone): string => ACCENT[tone] ?? kvColor.accentOnDark;
 
 /** "#RRGGBB" at an opacity, as rgba(). */
 function withAlpha(hex: string, alpha: number): string {

@@ -32,6 +32,16 @@ const newBannerQueue = () =>
 
 /** Shows the user's events that carry a notification as banners over the page, one at a time. */
 export function EventBannerHost({ children, onTap }: { children: ReactNode; onTap: (event: RealtimeEvent) => void }) {
+  return (
+    <div className="kv-banner-host">
+      {children}
+      <EventBanners onTap={onTap} />
+    </div>
+  );
+}
+
+/** The banners alone, for a page that is already inside a ".kv-banner-host". */
+export function EventBanners({ onTap }: { onTap: (event: RealtimeEvent) => void }) {
   const [queue, setQueue] = useState(newBannerQueue);
   useEffect(() => {
     // A host mounted again (React may do so) gets a fresh queue: the old one was disposed.
@@ -82,39 +92,36 @@ export function EventBannerHost({ children, onTap }: { children: ReactNode; onTa
   };
 
   return (
-    <div className="kv-banner-host">
-      {children}
-      {view.current && (
-        <div className="kv-banner" aria-live="polite">
-          <div
-            key={view.serial}
-            className={`kv-banner__motion ${reduce ? '' : view.leaving ? 'kv-banner__motion--out' : 'kv-banner__motion--in'}`}
-            style={reduce && view.leaving ? { opacity: 0 } : undefined}
+    view.current && (
+      <div className="kv-banner" aria-live="polite">
+        <div
+          key={view.serial}
+          className={`kv-banner__motion ${reduce ? '' : view.leaving ? 'kv-banner__motion--out' : 'kv-banner__motion--in'}`}
+          style={reduce && view.leaving ? { opacity: 0 } : undefined}
+        >
+          <button
+            type="button"
+            className="kv-banner__hit"
+            aria-label={bannerLabel(view.current)}
+            style={{ transform: `translateY(${view.dragOffset}px)` }}
+            onPointerDown={down}
+            onPointerMove={move}
+            onPointerUp={up}
+            onPointerCancel={() => {
+              drag.current = null;
+              queue.release(0);
+            }}
+            onClick={(e) => {
+              // Keys and screen readers click without a pointer (detail 0); pointer taps end in onPointerUp.
+              if (e.detail !== 0) return;
+              const event = queue.tap();
+              if (event) onTap(event);
+            }}
           >
-            <button
-              type="button"
-              className="kv-banner__hit"
-              aria-label={bannerLabel(view.current)}
-              style={{ transform: `translateY(${view.dragOffset}px)` }}
-              onPointerDown={down}
-              onPointerMove={move}
-              onPointerUp={up}
-              onPointerCancel={() => {
-                drag.current = null;
-                queue.release(0);
-              }}
-              onClick={(e) => {
-                // Keys and screen readers click without a pointer (detail 0); pointer taps end in onPointerUp.
-                if (e.detail !== 0) return;
-                const event = queue.tap();
-                if (event) onTap(event);
-              }}
-            >
-              <EventBanner event={view.current} />
-            </button>
-          </div>
+            <EventBanner event={view.current} />
+          </button>
         </div>
-      )}
-    </div>
+      </div>
+    )
   );
 }

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers/fundraisers';
-import { kycStatusQuery } from '#/features/identity/kycStatus';
-import { notificationsQuery } from '#/features/notifications/notifications';
+import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers';
+import { kycStatusQuery } from '#/features/identity';
+import { notificationKeys } from '#/features/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
-import { scoreQuery } from '#/features/score/score';
-import { insuranceQuery } from '#/features/services/partners';
+import { scoreQuery } from '#/features/score';
+import { insuranceQuery } from '#/features/services';
 import { myTontinesQuery } from '#/features/tontines';
-import { vaultsQuery } from '#/features/vaults/vaults';
+import { vaultsQuery } from '#/features/vaults';
 import { closeAllSheets } from '#/design/frame/sheets';
 import { queryClientProvider } from '#/core/query';
-import { FakeSession, renderApp } from '#/core/router/testApp';
+import { FakeSession, renderApp } from '#/test';
 import { bannerWatchedReferences } from './bannerQueue';
 import { releaseVelocity } from './EventBannerHost';
 import { testEvent } from './testEvents';
@@ -97,7 +97,7 @@ describe('RealtimeEventListener', () => {
   it('"kyc.reviewed" with a notification refreshes the notifications, the identity status and the user only', async () => {
     const { app, session, keys } = await signedIn();
     act(() => app.events.emit(testEvent('kyc.reviewed', { status: 'approved' })));
-    await waitFor(() => expect(keys()).toEqual([notificationsQuery.key, kycStatusQuery.key]));
+    await waitFor(() => expect(keys()).toEqual([notificationKeys.all, kycStatusQuery.key]));
     expect(session.refreshed).toBe(1);
   });
 
@@ -155,7 +155,7 @@ describe('RealtimeEventListener', () => {
     });
     expect(screen.queryByRole('button', { name: /Paiement reçu|Titre/ })).toBeNull();
     await waitFor(() => expect(keys()).toContainEqual(scoreQuery.key));
-    expect(keys()).toContainEqual(notificationsQuery.key);
+    expect(keys()).toContainEqual(notificationKeys.all);
   });
 
   it('a slow drag up past 24 px dismisses the banner without opening anything; a short one snaps back', async () => {

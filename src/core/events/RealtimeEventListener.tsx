@@ -2,15 +2,28 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useRealtimeEvents } from '#/core/realtime';
 import { useScope } from '#/core/scope';
-import { EventBannerHost } from './EventBannerHost';
+import { EventBanners } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
 import { openNotificationsCenter } from './notificationsCenter';
 
 type DataRefresh = typeof import('./dataRefresh');
 const loadDataRefresh = (): Promise<DataRefresh> => import('./dataRefresh');
 
-/** Around every page: refreshes what the user's events change and shows their banners. */
+/** Around the pages: refreshes what the user's events change and shows their banners. */
 export function RealtimeEventListener({ children }: { children: ReactNode }) {
+  return (
+    <div className="kv-banner-host">
+      {children}
+      <RealtimeEventLayer />
+    </div>
+  );
+}
+
+/**
+ * The same beside pages already inside a ".kv-banner-host": the root layout loads it apart, once
+ * signed in, so that the first screen carries no realtime code.
+ */
+export function RealtimeEventLayer() {
   const scope = useScope();
   const navigate = useNavigate();
   // The refresh reads every feature's queries: it loads after the first screen, not with it.
@@ -27,5 +40,5 @@ export function RealtimeEventListener({ children }: { children: ReactNode }) {
     go: (to: string) => void navigate(to, { replace: true }),
     openNotifications: () => void openNotificationsCenter(),
   };
-  return <EventBannerHost onTap={(event) => routeEventTap(nav, event)}>{children}</EventBannerHost>;
+  return <EventBanners onTap={(event) => routeEventTap(nav, event)} />;
 }

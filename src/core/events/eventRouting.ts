@@ -1,4 +1,4 @@
-import type { AppNotification } from '#/features/notifications/notifications';
+import type { AppNotification } from '#/features/notifications';
 import type { EventData, RealtimeEvent } from '#/core/realtime';
 
 /** Where a tapped event leads: a screen pushed over the current one, a tab gone to, or the notifications center. */

@@ -15,4 +15,6 @@ export interface FeatureRefresh {
   readonly rows: readonly RefreshRow[];
   /** Keys made stale by an event type that no feature names. */
   readonly other?: readonly QueryKey[];
+  /** Keys made stale by any event that carries a stored notification, whatever its type. */
+  readonly onNotification?: readonly QueryKey[];
 }

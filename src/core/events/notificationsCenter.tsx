@@ -1,4 +1,5 @@
 import { KvSheetHandle, openSheet, type SheetHeights } from '#/design/frame/sheets';
+import { kvColor } from '#/design';
 
 /** The center opens at 72 % of the view and is dragged between 40 % and 95 %; below 40 % it closes. */
 export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 0.4, max: 0.95 };
@@ -12,6 +13,11 @@ export function openNotificationsCenter(): Promise<void> {
         <h2 style={{ margin: '16px 0 0', fontSize: 22, fontWeight: 700, letterSpacing: -0.2 }}>Notifications</h2>
       </div>
     ),
-    { label: 'Notifications', heights: NOTIFICATIONS_CENTER_HEIGHTS, background: '#F2F5F3', radius: 20 },
+    {
+      label: 'Notifications',
+      heights: NOTIFICATIONS_CENTER_HEIGHTS,
+      background: kvColor.surfaceContainerLow,
+      radius: 20,
+    },
   ).then(() => undefined);
 }

@@ -1,79 +1,43 @@
+import type { QueryKey } from '@tanstack/react-query';
 import type { RealtimeEvent } from '#/core/realtime';
+import type { FeatureRefresh } from './featureRefresh';
 
-/** The queries an event can make stale, by name (a per-id query is refreshed for every id). */
-export type RefreshTarget =
-  | 'notifications'
-  | 'kycStatus'
-  | 'score'
-  | 'ambassador'
-  | 'insurance'
-  | 'credit'
-  | 'recentPayments'
-  | 'pinResetRequest'
-  | 'myTontines'
-  | 'vaults'
-  | 'groupInvestment'
-  | 'investmentProject'
-  | 'fundraisers'
-  | 'fundraiser'
-  | 'privateTontines'
-  | 'privateTontine';
+/** The features' refresh rows, as the core assembles them. */
+export interface RefreshRegistry {
+  /** Every feature's rows; the keys of an event are invalidated in this order of features. */
+  readonly features: readonly FeatureRefresh[];
+  /**
+   * The features whose `other` keys an unnamed event type reloads, in that order (the
+   * everyday lists first). A feature with `other` keys must be listed here.
+   */
+  readonly otherOrder: readonly FeatureRefresh[];
+}
 
 export interface RefreshPlan {
-  readonly targets: readonly RefreshTarget[];
+  /** Key prefixes, in the order they are invalidated (a per-id query is refreshed for every id). */
+  readonly keys: readonly QueryKey[];
   /** "kyc.reviewed" also reloads the signed-in user. */
   readonly refreshUser: boolean;
 }
 
-interface Row {
-  readonly types: readonly string[];
-  readonly targets: readonly RefreshTarget[];
-}
+const sameKey = (a: QueryKey, b: QueryKey) => a.length === b.length && a.every((part, i) => Object.is(part, b[i]));
 
-const INVESTMENT = [
-  'enabled',
-  'voting',
-  'decided',
-  'funded',
-  'completed',
-  'cancelled',
-  'funding_sent',
-  'distributed',
-  'withdrawn',
-];
-const FUNDRAISER = ['approved', 'rejected', 'suspended', 'resumed', 'date_changed', 'withdrawal', 'updated'];
-const PRIVATE = ['joined', 'declared', 'confirmed', 'reminder', 'payout', 'started'];
-const prefixed = (family: string, names: readonly string[]) => names.map((n) => `${family}.${n}`);
-
-// Names compare exactly: a type the service adds later falls to OTHER.
-const ROWS: readonly Row[] = [
-  { types: ['kyc.reviewed'], targets: ['kycStatus'] },
-  {
-    types: ['commission.credited', 'commission.withdrawn', 'recovery.sponsor', 'recovery.reserve', 'recovery.restored'],
-    targets: ['score', 'ambassador', 'recentPayments'],
-  },
-  { types: ['score.changed'], targets: ['score'] },
-  {
-    types: ['auth.pin_reset_requested', 'auth.pin_reset_rejected', 'auth.pin_reset_cancelled'],
-    targets: ['pinResetRequest'],
-  },
-  { types: ['insurance.updated'], targets: ['insurance', 'myTontines', 'recentPayments'] },
-  { types: ['credit.updated'], targets: ['credit'] },
-  {
-    types: prefixed('investment', INVESTMENT),
-    targets: ['groupInvestment', 'investmentProject', 'myTontines', 'recentPayments'],
-  },
-  { types: prefixed('fundraiser', FUNDRAISER), targets: ['fundraisers', 'fundraiser'] },
-  { types: ['fundraiser.withdrawn'], targets: ['fundraiser', 'recentPayments'] },
-  { types: prefixed('private', PRIVATE), targets: ['privateTontines', 'privateTontine'] },
-];
-
-const OTHER: readonly RefreshTarget[] = ['myTontines', 'recentPayments', 'vaults', 'score', 'insurance'];
-
-/** Which queries an event of the user's channel makes stale, in the order they are invalidated. */
-export function refreshPlan(event: RealtimeEvent): RefreshPlan {
-  const row = ROWS.find((r) => r.types.includes(event.name));
-  const targets: RefreshTarget[] = event.notification ? ['notifications'] : [];
-  targets.push(...(row ? row.targets : OTHER));
-  return { targets, refreshUser: event.name === 'kyc.reviewed' };
+/** Which keys an event of the user's channel makes stale, in the order they are invalidated. */
+export function refreshPlan(registry: RefreshRegistry, event: RealtimeEvent): RefreshPlan {
+  const keys: QueryKey[] = [];
+  const add = (more: readonly QueryKey[] | undefined) => {
+    for (const k of more ?? []) if (!keys.some((seen) => sameKey(seen, k))) keys.push(k);
+  };
+  if (event.notification) for (const f of registry.features) add(f.onNotification);
+  // Names compare exactly: a type the service adds later falls to the features' `other` keys.
+  let named = false;
+  for (const f of registry.features) {
+    for (const row of f.rows) {
+      if (!row.types.includes(event.name)) continue;
+      named = true;
+      add(row.keys);
+    }
+  }
+  if (!named) for (const f of registry.otherOrder) add(f.other);
+  return { keys, refreshUser: event.name === 'kyc.reviewed' };
 }

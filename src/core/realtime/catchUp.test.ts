@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeApiScope } from '#/test/fakeApi';
+import { fakeApiScope } from '#/test';
 import { fetchRecentNotificationEvents } from './catchUp';
 
 describe('fetchRecentNotificationEvents', () => {

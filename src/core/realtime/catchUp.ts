@@ -1,5 +1,5 @@
 import type { Scope } from '#/core/scope';
-import { fetchNotifications, notificationService } from '#/features/notifications/notifications';
+import { fetchNotifications, notificationService } from '#/features/notifications';
 import { realtimeEvent, type RealtimeEvent } from './realtimeEvent';
 
 /** The unread stored notifications as events, in the order the service lists them. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { platform, type LifecycleState } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
-import { authControllerProvider, type AuthController } from '#/features/auth/authController';
+import { authControllerProvider, type AuthController } from '#/features/auth';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { fakeOpener } from './fakeSocket';
 import type { RealtimeEvent } from './realtimeEvent';

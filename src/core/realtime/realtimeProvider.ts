@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { platform, type AppLifecycle, type LifecycleState } from '#/platform';
-import { authControllerProvider } from '#/features/auth/authController';
-import type { AuthState } from '#/features/auth/authState';
+import { authControllerProvider } from '#/features/auth';
+import type { AuthState } from '#/features/auth';
 import { apiBaseUrl, buildConfig, type BuildConfig } from '#/core/config';
 import { holder, useHolder, type Holder } from '#/core/scope';
 import { sessionStoreProvider } from '#/core/session/sessionStore';

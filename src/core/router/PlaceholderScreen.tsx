@@ -1,4 +1,4 @@
-import { useMatches } from 'react-router';
+import { usePageMatches } from './appRouter';
 import { PlainPage } from './PlainPage';
 
 export interface PageHandle {
@@ -15,7 +15,7 @@ export function isPageHandle(value: unknown): value is PageHandle {
 
 /** The screen of a route whose feature is not built yet: its title, nothing else. */
 export default function PlaceholderScreen() {
-  const match = useMatches().findLast((m) => isPageHandle(m.handle) && m.handle.title);
+  const match = usePageMatches().findLast((m) => isPageHandle(m.handle) && m.handle.title);
   const handle: PageHandle = match && isPageHandle(match.handle) ? match.handle : {};
   return <PlainPage title={handle.title ?? ''} back={!handle.tab} />;
 }

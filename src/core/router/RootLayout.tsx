@@ -1,8 +1,14 @@
-import { useRef, type ReactNode } from 'react';
-import { useMatches, useNavigationType, useOutlet } from 'react-router';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { useNavigationType, useOutlet } from 'react-router';
 import { KvAppFrame } from '#/design/frame/frame';
-import { RealtimeEventListener } from '#/core/events/RealtimeEventListener';
+import { useAuthSelector } from '#/features/auth';
+import { usePageMatches } from './appRouter';
 import './router.css';
+
+// Realtime, banners and data refresh matter only to a signed-in user: their code loads then.
+const RealtimeEventLayer = lazy(() =>
+  import('#/core/events/RealtimeEventListener').then((m) => ({ default: m.RealtimeEventLayer })),
+);
 
 // Pages that share the fade: the splash, the sign-in screen and the shell.
 const FADE_PAGES = new Set(['splash', 'auth', 'shell']);
@@ -17,7 +23,8 @@ const DEFAULT_IN = 'kv-page--default-in';
  */
 export function RootLayout() {
   const outlet = useOutlet();
-  const top = useMatches()[1];
+  const signedIn = useAuthSelector((s) => s.status === 'authenticated');
+  const top = usePageMatches()[1];
   const navigationType = useNavigationType();
   const pageKey = top ? `${top.id}:${top.pathname}` : 'none';
   const fadePage = !!top && FADE_PAGES.has(top.id);
@@ -37,7 +44,7 @@ export function RootLayout() {
 
   return (
     <KvAppFrame>
-      <RealtimeEventListener>
+      <div className="kv-banner-host">
         <div className="kv-pages">
           {kept.current !== null && (
             <div
@@ -55,7 +62,12 @@ export function RootLayout() {
             </div>
           )}
         </div>
-      </RealtimeEventListener>
+        {signedIn && (
+          <Suspense fallback={null}>
+            <RealtimeEventLayer />
+          </Suspense>
+        )}
+      </div>
     </KvAppFrame>
   );
 }

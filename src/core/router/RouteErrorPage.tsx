@@ -1,12 +1,12 @@
-import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { useNavigate } from 'react-router';
 import { logError } from '#/core/log';
+import { isNotFound } from './appRouter';
 import { PlainPage } from './PlainPage';
 
 /** The router's error page: a location that matches no screen, or a broken route. */
-export function RouteErrorPage() {
-  const error = useRouteError();
+export function RouteErrorPage({ error }: { error: unknown }) {
   const navigate = useNavigate();
-  const missing = isRouteErrorResponse(error) && error.status === 404;
+  const missing = isNotFound(error);
   if (!missing) logError('router.error', error);
   return (
     <PlainPage title={missing ? 'Page introuvable' : 'Une erreur est survenue'} back={false}>

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthStatus } from '#/features/auth/authState';
+import type { AuthStatus } from '#/features/auth';
 import {
   useGroupeParam,
   useHistorySearchFlag,
@@ -11,7 +11,7 @@ import {
   parseRouteId,
 } from './params';
 import { authRedirect, AuthRefreshNotifier } from './routes';
-import { demoUser, FakeSession, renderApp } from './testApp';
+import { demoUser, FakeSession, renderApp } from '#/test';
 
 describe('authRedirect', () => {
   const paths = ['/splash', '/auth', '/home', '/group/4', '/kyc', '/nowhere'];

@@ -1,25 +1,16 @@
-import type { ComponentType } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  data,
-  redirect,
-  type LoaderFunctionArgs,
-  type RouteObject,
-} from 'react-router';
-import { authControllerProvider } from '#/features/auth/authController';
-import type { AuthStatus } from '#/features/auth/authState';
+import { authControllerProvider } from '#/features/auth';
+import type { AuthStatus } from '#/features/auth';
 import { sessionBoundaryProvider } from '#/core/app/sessionBoundary';
 import { holder, type Holder, type Scope } from '#/core/scope';
 import { SHELL_TABS } from '#/core/shell/tabs';
 import { SplashScreen } from '#/core/splash/SplashScreen';
+import { AppRouterProvider, createAppRouter, type AppRoute, type AppRouter, type ScreenModule } from './appRouter';
 import { parseRouteId } from './params';
 import type { PageHandle } from './PlaceholderScreen';
 import { RootLayout } from './RootLayout';
 import { RouteErrorPage } from './RouteErrorPage';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
+export type { AppRouter } from './appRouter';
 /**
  * Where the sign-in redirect sends a matched path (without its query), or null to stay.
  * The splash leaves by itself; nothing moves while the session is still loading.
@@ -68,20 +59,15 @@ export class AuthRefreshNotifier {
   }
 }
 
-type Module = { default: ComponentType };
-const screen = (load: () => Promise<Module>) => async () => ({ Component: (await load()).default });
-const placeholder = screen(() => import('./PlaceholderScreen'));
+const placeholder = () => import('./PlaceholderScreen');
 
 /** A ":id" that is not a decimal integer never reaches a screen: it shows the error page. */
-function requireIntegerId({ params }: LoaderFunctionArgs): null {
-  if (parseRouteId(params.id) === null) throw data('identifiant invalide', { status: 404 });
-  return null;
-}
+const integerId = (params: { id?: string }) => parseRouteId(params.id) !== null;
 
 interface PageSpec {
   readonly path: string;
   readonly title: string;
-  readonly load?: () => Promise<Module>;
+  readonly load?: () => Promise<ScreenModule>;
 }
 
 // Full-screen routes above the shell, in table order. Screens not built yet show their title.
@@ -96,8 +82,12 @@ const PAGES: readonly PageSpec[] = [
   { path: '/proches', title: 'Entre proches' },
   { path: '/plans', title: 'Plans' },
   { path: '/score', title: 'Score de fiabilité' },
-  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/PinResetScreen') },
-  { path: '/compte/appareils', title: 'Appareils connus', load: () => import('#/features/account/DevicesScreen') },
+  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/screens/PinResetScreen') },
+  {
+    path: '/compte/appareils',
+    title: 'Appareils connus',
+    load: () => import('#/features/account/screens/DevicesScreen'),
+  },
   { path: '/historique', title: 'Historique' },
   { path: '/services', title: 'Assurance et crédit' },
   { path: '/network/referrals', title: 'Mes filleuls' },
@@ -110,60 +100,50 @@ const PAGES: readonly PageSpec[] = [
   { path: '/investissement/projet/:id', title: 'Projet' },
 ];
 
-const TAB_SCREENS: Readonly<Record<string, () => Promise<Module>>> = {
+const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   '/tontines': () => import('#/features/tontines/screens/TontinesTabScreen'),
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
-  '/account': () => import('#/features/account/AccountTabScreen'),
+  '/account': () => import('#/features/account/screens/AccountTabScreen'),
 };
 
 const fade: PageHandle = { transition: 'fade' };
 
-/** The route objects of the app; `status` answers the session status at the time of a navigation. */
-export function routeObjects(status: () => AuthStatus): RouteObject[] {
-  const guard = ({ request }: LoaderFunctionArgs) => {
-    const to = authRedirect(new URL(request.url).pathname, status());
-    if (to) throw redirect(to);
-    return null;
-  };
-  const page = ({ path, title, load }: PageSpec): RouteObject => ({
+/** The routes of the app; `status` answers the session status at the time of a navigation. */
+export function routeTable(status: () => AuthStatus): AppRoute[] {
+  const page = ({ path, title, load }: PageSpec): AppRoute => ({
     path,
     handle: { title } satisfies PageHandle,
-    loader: path.includes(':id') ? requireIntegerId : undefined,
-    lazy: load ? screen(load) : placeholder,
-    ErrorBoundary: RouteErrorPage,
+    accepts: path.includes(':id') ? integerId : undefined,
+    load: load ?? placeholder,
+    errorPage: true,
   });
   return [
     {
       id: 'root',
       Component: RootLayout,
-      ErrorBoundary: RouteErrorPage,
-      HydrateFallback: SplashBackground,
-      loader: guard,
-      // The redirect runs before every navigation, not only when the root's data is stale.
-      shouldRevalidate: () => true,
+      errorPage: true,
+      // The redirect runs before every navigation and again on every change of the session status.
+      redirect: (pathname) => authRedirect(pathname, status()),
       children: [
-        { index: true, loader: () => redirect('/splash') },
-        { id: 'splash', path: '/splash', Component: SplashScreen, handle: fade, ErrorBoundary: RouteErrorPage },
+        { index: true, redirect: () => '/splash' },
+        { id: 'splash', path: '/splash', Component: SplashScreen, handle: fade, errorPage: true },
         {
           id: 'auth',
           path: '/auth',
           handle: fade,
-          lazy: screen(() => import('#/features/auth/screens/AuthScreen')),
-          ErrorBoundary: RouteErrorPage,
+          load: () => import('#/features/auth/screens/AuthScreen'),
+          errorPage: true,
         },
         {
           id: 'shell',
-          lazy: screen(() => import('#/core/shell/MainShell')),
+          load: () => import('#/core/shell/MainShell'),
           handle: fade,
-          ErrorBoundary: RouteErrorPage,
-          children: SHELL_TABS.map((tab) => {
-            const load = TAB_SCREENS[tab.path];
-            return {
-              path: tab.path,
-              handle: { title: tab.label, tab: true } satisfies PageHandle,
-              lazy: load ? screen(load) : placeholder,
-            };
-          }),
+          errorPage: true,
+          children: SHELL_TABS.map((tab) => ({
+            path: tab.path,
+            handle: { title: tab.label, tab: true } satisfies PageHandle,
+            load: TAB_SCREENS[tab.path] ?? placeholder,
+          })),
         },
         ...PAGES.map(page),
       ],
@@ -175,12 +155,17 @@ function SplashBackground() {
   return <div style={{ position: 'fixed', inset: 0, background: '#06110C' }} />;
 }
 
+/** The router's pages, the splash's background until the first one can show. */
+export function AppRoutes({ router }: { router: AppRouter }) {
+  return <AppRouterProvider router={router} fallback={<SplashBackground />} errorPage={RouteErrorPage} />;
+}
+
 export interface RouteTableOptions {
   /** Memory history starting at these entries (tests); the browser's history otherwise. */
   readonly initialEntries?: string[];
 }
 
-/** The app's router: the table above, the sign-in redirect, re-run whenever the session status changes. */
+/** The app's router: the table above, the sign-in redirect, asked again whenever the session status changes. */
 export function buildRouteTable(
   scope: Scope,
   opts: RouteTableOptions = {},
@@ -188,10 +173,10 @@ export function buildRouteTable(
   // The boundary listens to the session first: the previous user's data is gone before the redirect runs.
   scope.read(sessionBoundaryProvider);
   const notifier = new AuthRefreshNotifier(scope.read(authControllerProvider));
-  const routes = routeObjects(() => notifier.status);
-  const router = opts.initialEntries
-    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
-    : createBrowserRouter(routes);
+  const router = createAppRouter(
+    routeTable(() => notifier.status),
+    opts,
+  );
   notifier.listen(() => void router.revalidate());
   return { router, notifier };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryClientProvider } from '#/core/query';
-import { FakeSession, renderApp, scriptedApi, type Answer } from '#/core/router/testApp';
+import { FakeSession, renderApp, scriptedApi, type Answer } from '#/test';
 
 const due = (id: number) => ({
   id,

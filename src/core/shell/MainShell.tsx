@@ -9,6 +9,7 @@ import { invalidate, useListQuery } from '#/core/query';
 import { useScope } from '#/core/scope';
 import { SHELL_TABS, tabIndexOf } from './tabs';
 import './shell.css';
+import { kvColor, KvGlyph } from '#/design';
 
 const PAY_INDEX = 2;
 
@@ -127,7 +128,7 @@ export function ShellPayButton({
     >
       <span className="kv-shell__pay-square" data-selected={selected}>
         <span className="kv-shell__pay-fill" />
-        <KvIcon icon={0xe204} size={22} color="#FFFFFF" style={{ position: 'relative' }} />
+        <KvIcon icon={KvGlyph.wallet} size={22} color={kvColor.onPrimary} style={{ position: 'relative' }} />
         {count > 0 && (
           <span className="kv-shell__badge" aria-hidden="true">
             {count}

@@ -1,3 +1,4 @@
+import { KvGlyph } from '#/design';
 export interface ShellTab {
   readonly glyph: number;
   readonly label: string;
@@ -6,11 +7,11 @@ export interface ShellTab {
 
 /** The five tabs, in the shell's branch order. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { glyph: 0xe0f5, label: 'Accueil', path: '/home' },
-  { glyph: 0xe345, label: 'Tontines', path: '/tontines' },
-  { glyph: 0xe204, label: 'Payer', path: '/pay' },
-  { glyph: 0xe125, label: 'Réseau', path: '/network' },
-  { glyph: 0xe468, label: 'Compte', path: '/account' },
+  { glyph: KvGlyph.home, label: 'Accueil', path: '/home' },
+  { glyph: KvGlyph.circleDot, label: 'Tontines', path: '/tontines' },
+  { glyph: KvGlyph.wallet, label: 'Payer', path: '/pay' },
+  { glyph: KvGlyph.network, label: 'Réseau', path: '/network' },
+  { glyph: KvGlyph.userRound, label: 'Compte', path: '/account' },
 ];
 
 export function tabIndexOf(path: string): number | null {

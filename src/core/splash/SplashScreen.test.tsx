@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSession, renderApp } from '#/core/router/testApp';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeSession, renderApp, scriptedApi } from '#/test';
 
 let app: ReturnType<typeof renderApp> | null = null;
+// The app fetches the sign-in screen's code during the splash; a test runner that compiles it on
+// first import would otherwise measure the compiler, not the splash.
+beforeAll(async () => {
+  await import('#/features/auth/screens/AuthScreen');
+}, 30_000);
 afterEach(() => {
   app?.cleanup();
   app = null;
@@ -43,6 +48,15 @@ describe('SplashScreen', () => {
     await screen.findByText('Aucune tontine pour le moment', {}, { timeout: 1500 });
     expect(app.path()).toBe('/splash');
     await waitFor(() => expect(app?.path()).toBe('/home'), { timeout: 2500 });
+  });
+
+  it('a signed-in start asks for the tontines once: the home shows the splash answer', async () => {
+    const api = scriptedApi({ '/tontine/mine': { status: 200, body: { data: [] } } });
+    app = renderApp('/splash', new FakeSession('authenticated'), api);
+    await waitFor(() => expect(app?.path()).toBe('/home'), { timeout: 3500 });
+    await screen.findByRole('navigation', { name: 'Navigation principale' });
+    await wait(100);
+    expect(api.seen.filter((p) => p === '/tontine/mine')).toEqual(['/tontine/mine']);
   });
 
   it('closed while its checks run, it neither changes nor navigates', async () => {

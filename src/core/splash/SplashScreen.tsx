@@ -8,12 +8,15 @@ import { KvIcon } from '#/design/components/KvIcon';
 import { clamp01, cubicBezier } from '#/design/motion/curves';
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
-import { authControllerProvider, useAuthSelector } from '#/features/auth/authController';
-import { fetchMyTontines, tontineService } from '#/features/tontines';
+import { authControllerProvider, useAuthSelector } from '#/features/auth';
+import { myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
 import { apiClientProvider } from '#/core/http/apiClient';
+import { queryClientProvider } from '#/core/query';
+import { usePreload } from '#/core/router/appRouter';
 import { useScope } from '#/core/scope';
 import {
+  awaitAuthSettled,
   computeSplashStatus,
   INITIAL_SPLASH_STEPS,
   splashGreeting,
@@ -36,6 +39,7 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const navigated = useRef(false);
   const started = useRef(false);
+  const preload = usePreload();
 
   const navigateFromSplash = useCallback(() => {
     if (navigated.current || !mounted.current) return;
@@ -46,6 +50,15 @@ export function SplashScreen() {
   }, [navigate, scope]);
 
   useEffect(() => {
+    // The next screen's code arrives while the splash plays, not after it left.
+    void awaitAuthSettled(scope.read(authControllerProvider))
+      .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
+      .catch(() => {
+        // The navigation fetches it again, and shows the error page if that fails too.
+      });
+  }, [scope, preload]);
+
+  useEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
@@ -54,7 +67,8 @@ export function SplashScreen() {
         preferences: platform().preferences,
         ping: async () => (await scope.read(apiClientProvider).get('/ping')).status,
         session: scope.read(authControllerProvider),
-        fetchMyTontines: () => fetchMyTontines(scope.read(tontineService)),
+        // Through the home's query: its answer is the home's first list, not a second request.
+        fetchMyTontines: () => scope.read(queryClientProvider).fetchQuery(myTontinesQuery.options(scope)),
         setStep: (index: number, state: SplashStepState, detail: string) => {
           if (!mounted.current) return;
           setSteps((all) => all.map((s, i) => (i === index ? { ...s, state, detail } : s)));

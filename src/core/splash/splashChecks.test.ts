@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readMyTontine, type MyTontine } from '#/features/tontines';
 import { createMemoryPlatform } from '#/platform/memory';
 import type { PreferencesStore } from '#/platform/types';
-import { demoUser, FakeSession } from '#/core/router/testApp';
+import { demoUser, FakeSession } from '#/test';
 import {
   computeSplashStatus,
   splashGreeting,

@@ -1,4 +1,4 @@
-import type { AuthState } from '#/features/auth/authState';
+import type { AuthState } from '#/features/auth';
 import { formatDayMonth, formatFcfa } from '#/design/format';
 import type { MyTontine } from '#/features/tontines';
 import type { PreferencesStore } from '#/platform/types';

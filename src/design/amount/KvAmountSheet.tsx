@@ -1,16 +1,20 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { formatFcfa } from '#/design/format';
 import { KvButton } from '#/design/components/KvButton';
 import { KvTextField } from '#/design/components/KvTextField';
 import { useBottomInset } from '#/design/frame/frame';
-import { InvestHintRow, InvestSheetHandle, InvestSheetHeader, showInvestSheet } from '#/features/investment/sheets';
+import { KvSheetHandle, openSheet } from '#/design/frame/sheets';
+import { kvColor } from '#/design/theme/theme';
 import { KvAmountText, KvQuickAmounts } from './amounts';
+import { KvHintRow, KvSheetHeader } from './KvSheetHeader';
 import './amount.css';
 
 export interface KvAmountSheetProps {
   icon: number;
   title: string;
   subtitle: string;
+  /** The caller's own heading, drawn instead of the icon, title and subtitle. */
+  header?: ReactNode;
   presets: readonly number[];
   initialPreset: number;
   minimum: number;
@@ -57,8 +61,8 @@ export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConf
 
   return (
     <div className="kv-amount-sheet" style={{ paddingBottom: 20 + bottomInset }}>
-      <InvestSheetHandle />
-      <InvestSheetHeader icon={p.icon} title={p.title} subtitle={p.subtitle} />
+      <KvSheetHandle />
+      {p.header ?? <KvSheetHeader icon={p.icon} title={p.title} subtitle={p.subtitle} />}
       <div className="kv-amount-sheet__figure" data-testid="sheet-amount">
         <span key={shown} className="kv-amount-sheet__pop">
           <KvAmountText
@@ -99,7 +103,7 @@ export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConf
         </div>
       )}
       <div style={{ marginTop: 16 }}>
-        <InvestHintRow text={p.note} />
+        <KvHintRow text={p.note} />
       </div>
       <div style={{ marginTop: 20 }}>
         <KvButton
@@ -114,5 +118,9 @@ export function KvAmountSheet({ onConfirm, ...p }: KvAmountSheetProps & { onConf
 
 /** Opens the amount sheet; answers the chosen amount, or null when dismissed. */
 export function showAmountSheet(props: KvAmountSheetProps): Promise<number | null> {
-  return showInvestSheet<number>((close) => <KvAmountSheet {...props} onConfirm={close} />);
+  return openSheet<number>((close) => <KvAmountSheet {...props} onConfirm={close} />, {
+    fullHeight: true,
+    background: kvColor.surface,
+    radius: 20,
+  });
 }

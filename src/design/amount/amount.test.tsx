@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { mockReducedMotion } from '#/design/testing';
@@ -122,5 +123,30 @@ describe('KvAmountSheet', () => {
     expect(screen.queryByLabelText('Montant')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Autre montant' }));
     expect(screen.getByLabelText('Montant')).toHaveValue('7500');
+  });
+
+  it("draws the caller's heading in place of its own", () => {
+    const sheet = (header?: ReactElement) => (
+      <KvAmountSheet
+        icon={0xe204}
+        title="Contribuer"
+        subtitle="Fonds du groupe"
+        header={header}
+        presets={[5000]}
+        initialPreset={5000}
+        minimum={1000}
+        maximum={500000}
+        fieldLabel="Montant"
+        buttonLabel="Placer"
+        note="Débité à la validation."
+        onConfirm={() => {}}
+      />
+    );
+    const view = render(sheet());
+    expect(screen.getByRole('heading', { name: 'Contribuer' })).toBeTruthy();
+    expect(screen.getByText('Fonds du groupe')).toBeTruthy();
+    view.rerender(sheet(<h2>Projet du groupe</h2>));
+    expect(screen.getByRole('heading', { name: 'Projet du groupe' })).toBeTruthy();
+    expect(screen.queryByText('Fonds du groupe')).toBeNull();
   });
 });

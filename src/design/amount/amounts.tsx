@@ -7,6 +7,7 @@ import { counterCurve } from '#/design/motion/curves';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
 import './amount.css';
+import { kvColor } from '#/design/theme/theme';
 
 const sizeOf = (style: CSSProperties | undefined) => (typeof style?.fontSize === 'number' ? style.fontSize : 16);
 
@@ -107,7 +108,11 @@ export function KvQuickAmounts({ amounts, selected, onSelected, onOther, otherSe
       {onOther && (
         <KvChoiceTile selected={otherSelected} onPress={onOther} spokenLabel="Autre montant">
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, whiteSpace: 'nowrap' }}>
-            <KvIcon icon={KvGlyph.pencilLine} size={16} color={otherSelected ? '#0A6B37' : '#4E5D55'} />
+            <KvIcon
+              icon={KvGlyph.pencilLine}
+              size={16}
+              color={otherSelected ? kvColor.primary : kvColor.onSurfaceVariant}
+            />
             <span style={{ fontSize: 15 }}>Autre</span>
           </span>
         </KvChoiceTile>

@@ -1,6 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
-import { BACKDROP_PERIOD_MS, BACKDROP_REST_VALUE, backdropFrame } from './backdrop';
+import {
+  BACKDROP_PERIOD_MS,
+  BACKDROP_REST_VALUE,
+  backdropFrame,
+  glowDrift,
+  PARTICLES_FPS,
+  type Glow,
+} from './backdrop';
 
 export interface KvGradientBackdropProps {
   /** 0.5 … 1 in use. */
@@ -10,20 +17,33 @@ export interface KvGradientBackdropProps {
   animate?: boolean;
 }
 
+// Three layers instead of one canvas painted at every frame: the gradient, painted once per size;
+// the two glows, soft discs moved by a transform (no repaint); and the particles and their links.
+// Glows and particles move a few times a second, which their slow drift makes look continuous.
+// Nothing runs while the page is hidden or the backdrop out of view.
+
 const canPaint = () => typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D === 'function';
 
-function paint(canvas: HTMLCanvasElement, v: number, g: number, center: readonly [number, number]) {
+/** The canvas's 2D context at the box's size (device pixels, at most 2 per CSS pixel), or null. */
+function sized(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; w: number; h: number } | null {
   const w = canvas.clientWidth;
   const h = canvas.clientHeight;
-  if (w === 0 || h === 0) return;
+  if (w === 0 || h === 0) return null;
   const dpr = Math.min(window.devicePixelRatio || 1, 2);
   if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
     canvas.width = Math.round(w * dpr);
     canvas.height = Math.round(h * dpr);
   }
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return null;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return { ctx, w, h };
+}
+
+function paintBase(canvas: HTMLCanvasElement, center: readonly [number, number]) {
+  const s = sized(canvas);
+  if (!s) return;
+  const { ctx, w, h } = s;
   const cx = ((center[0] + 1) / 2) * w;
   const cy = ((center[1] + 1) / 2) * h;
   const base = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.2 * Math.min(w, h));
@@ -32,19 +52,14 @@ function paint(canvas: HTMLCanvasElement, v: number, g: number, center: readonly
   base.addColorStop(1, '#06110C');
   ctx.fillStyle = base;
   ctx.fillRect(0, 0, w, h);
+}
 
+function paintParticles(canvas: HTMLCanvasElement, v: number, g: number) {
+  const s = sized(canvas);
+  if (!s) return;
+  const { ctx, w, h } = s;
+  ctx.clearRect(0, 0, w, h);
   const f = backdropFrame(w, h, v, g);
-  for (const glow of f.glows) {
-    if (glow.opacity <= 0) continue;
-    const grad = ctx.createRadialGradient(glow.cx, glow.cy, 0, glow.cx, glow.cy, glow.r);
-    ctx.globalAlpha = glow.opacity;
-    grad.addColorStop(0, glow.color);
-    grad.addColorStop(1, `${glow.color}00`);
-    ctx.fillStyle = grad;
-    ctx.beginPath();
-    ctx.arc(glow.cx, glow.cy, glow.r, 0, 2 * Math.PI);
-    ctx.fill();
-  }
   ctx.strokeStyle = '#FFFFFF';
   ctx.lineWidth = 0.7;
   for (const l of f.links) {
@@ -66,48 +81,130 @@ function paint(canvas: HTMLCanvasElement, v: number, g: number, center: readonly
   ctx.globalAlpha = 1;
 }
 
+/** A glow's disc where it stands without drift; its layer's transform adds the drift. */
+function placeGlow(disc: HTMLElement, glow: Glow, drift: { x: number; y: number }, w: number, h: number) {
+  const cx = glow.cx - drift.x * w;
+  const cy = glow.cy - drift.y * h;
+  Object.assign(disc.style, {
+    left: `${cx - glow.r}px`,
+    top: `${cy - glow.r}px`,
+    width: `${2 * glow.r}px`,
+    height: `${2 * glow.r}px`,
+    opacity: String(glow.opacity),
+    background: `radial-gradient(closest-side, ${glow.color}, ${glow.color}00)`,
+  });
+}
+
+const driftTransform = (d: { x: number; y: number }) => `translate(${d.x * 100}%, ${d.y * 100}%)`;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+const disc: CSSProperties = { position: 'absolute', borderRadius: '50%' };
+
 /** The dark green backdrop with drifting light particles (a 16-second loop when animated). */
 export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }: KvGradientBackdropProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const base = useRef<HTMLCanvasElement>(null);
+  const particles = useRef<HTMLCanvasElement>(null);
+  const layers = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const discs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   const value = useRef(BACKDROP_REST_VALUE);
   const reduce = useReduceMotion();
   const [gx, gy] = glowCenter;
+  const moving = animate && !reduce;
 
   useEffect(() => {
-    const el = canvas.current;
-    if (!el || !canPaint()) return;
+    const root = box.current;
+    const back = base.current;
+    const front = particles.current;
+    if (!root || !back || !front || !canPaint()) return;
     const center = [gx, gy] as const;
-    const draw = () => paint(el, value.current, glowStrength, center);
-    draw();
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(draw) : null;
-    resize?.observe(el);
-    let frame = 0;
-    if (animate && !reduce) {
-      let last: number | null = null;
-      const tick = (now: number) => {
-        if (last !== null) value.current = (value.current + (now - last) / BACKDROP_PERIOD_MS) % 1;
-        last = now;
-        draw();
-        frame = requestAnimationFrame(tick);
-      };
-      frame = requestAnimationFrame(tick);
-    }
+    const layerEls = layers.map((l) => l.current);
+    const discEls = discs.map((d) => d.current);
+
+    const layout = () => {
+      paintBase(back, center);
+      const w = root.clientWidth;
+      const h = root.clientHeight;
+      if (w === 0 || h === 0) return;
+      const glows = backdropFrame(w, h, 0, glowStrength).glows;
+      const rest = glowDrift(0);
+      glows.forEach((g, i) => {
+        const el = discEls[i];
+        if (el) placeGlow(el, g, rest[i]!, w, h);
+      });
+      paintParticles(front, value.current, glowStrength);
+    };
+    const showStill = () => {
+      const d = glowDrift(value.current);
+      layerEls.forEach((el, i) => {
+        if (el) el.style.transform = driftTransform(d[i]!);
+      });
+    };
+    layout();
+    showStill();
+
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let startedAt = 0;
+    let startValue = value.current;
+    const now = () => performance.now();
+    const current = () => (startValue + (now() - startedAt) / BACKDROP_PERIOD_MS) % 1;
+    const run = () => {
+      if (timer !== null) return;
+      startedAt = now();
+      startValue = value.current;
+      timer = setInterval(() => {
+        value.current = current();
+        showStill();
+        paintParticles(front, value.current, glowStrength);
+      }, 1000 / PARTICLES_FPS);
+    };
+    const stop = () => {
+      if (timer === null) return;
+      clearInterval(timer);
+      timer = null;
+      value.current = current();
+    };
+
+    let inView = true;
+    const follow = () => {
+      if (moving && inView && document.visibilityState === 'visible') run();
+      else stop();
+    };
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
+    resize?.observe(root);
+    const view =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            inView = entries.some((e) => e.isIntersecting);
+            follow();
+          })
+        : null;
+    view?.observe(root);
+    document.addEventListener('visibilitychange', follow);
+    follow();
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
+      document.removeEventListener('visibilitychange', follow);
+      view?.disconnect();
       resize?.disconnect();
     };
-  }, [animate, reduce, glowStrength, gx, gy]);
+    // The refs are stable; the effect follows the backdrop's parameters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [moving, glowStrength, gx, gy]);
 
   return (
     <div
+      ref={box}
       aria-hidden="true"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0B1A14', isolation: 'isolate' }}
     >
-      <canvas
-        ref={canvas}
-        data-animated={animate && !reduce ? 'true' : 'false'}
-        style={{ width: '100%', height: '100%', display: 'block' }}
-      />
+      <canvas ref={base} data-animated={moving ? 'true' : 'false'} style={fill} />
+      {discs.map((d, i) => (
+        <div key={i} ref={layers[i]} style={{ ...fill, willChange: moving ? 'transform' : undefined }}>
+          <div ref={d} style={disc} />
+        </div>
+      ))}
+      <canvas ref={particles} style={fill} />
     </div>
   );
 }

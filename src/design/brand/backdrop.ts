@@ -44,6 +44,15 @@ export interface BackdropFrame {
   dots: { x: number; y: number; r: number; opacity: number }[];
 }
 
+/** The glows' drift at animation value v, as fractions of the box (the same for every box). */
+export function glowDrift(v: number): readonly [{ x: number; y: number }, { x: number; y: number }] {
+  const th = 2 * Math.PI * v;
+  return [
+    { x: 0.05 * Math.sin(th), y: 0.03 * Math.cos(th) },
+    { x: 0.05 * Math.cos(th), y: 0.03 * Math.sin(th) },
+  ];
+}
+
 /** Everything the particles painter draws in a w × h box at animation value v and glow strength g. */
 export function backdropFrame(
   w: number,
@@ -53,17 +62,18 @@ export function backdropFrame(
   particles: readonly Particle[] = PARTICLES,
 ): BackdropFrame {
   const th = 2 * Math.PI * v;
+  const [green, gold] = glowDrift(v);
   const glows: Glow[] = [
     {
-      cx: w * (0.85 + 0.05 * Math.sin(th)),
-      cy: h * (0.12 + 0.03 * Math.cos(th)),
+      cx: w * (0.85 + green.x),
+      cy: h * (0.12 + green.y),
       r: 0.75 * w,
       color: '#14955A',
       opacity: 0.16 * g,
     },
     {
-      cx: w * (0.1 + 0.05 * Math.cos(th)),
-      cy: h * (0.82 + 0.03 * Math.sin(th)),
+      cx: w * (0.1 + gold.x),
+      cy: h * (0.82 + gold.y),
       r: 0.8 * w,
       color: '#F5B40A',
       opacity: 0.08 * g,
@@ -89,3 +99,10 @@ export function backdropFrame(
 /** The still value the backdrop shows when it does not animate. */
 export const BACKDROP_REST_VALUE = 0.35;
 export const BACKDROP_PERIOD_MS = 16_000;
+
+/**
+ * How often the glows and particles move while animated. The particles drift at most 2.3 px a
+ * second (half a pixel a step) and the glows, soft discs wider than the screen, 8: 4 steps a
+ * second look continuous, at a small fraction of the cost of a repaint per frame.
+ */
+export const PARTICLES_FPS = 4;

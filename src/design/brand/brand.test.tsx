@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { BACKDROP_REST_VALUE, PARTICLES, backdropFrame, seededRandom } from './backdrop';
+import { BACKDROP_REST_VALUE, PARTICLES, backdropFrame, glowDrift, seededRandom } from './backdrop';
 import { seatRingGeometry, type SeatState } from './seatRing';
 import { KvWordmark, revealInsetPercent } from './marks';
 import { KvGradientBackdrop } from './KvGradientBackdrop';
@@ -77,6 +77,18 @@ describe('backdrop particles', () => {
     expect(f.links[0]!.opacity).toBeCloseTo((1 - 10 / 30) * 0.07);
     expect(f.dots.map((d) => d.opacity)).toEqual([0.14, 0.14, 0.14]);
     expect(f.glows.map((g) => g.opacity)).toEqual([0.16, 0.08]);
+  });
+
+  it.each([0, 0.125, 0.35, 0.5, 0.8])('the glow layers drift to where the painter puts the glows at %f', (v) => {
+    // The layers move a disc placed at value 0 by the drift difference, as percentages of the box.
+    const [w, h] = [390, 844];
+    const at0 = backdropFrame(w, h, 0, 1).glows;
+    const atV = backdropFrame(w, h, v, 1).glows;
+    const [d0, dV] = [glowDrift(0), glowDrift(v)];
+    atV.forEach((g, i) => {
+      expect(at0[i]!.cx - d0[i]!.x * w + dV[i]!.x * w).toBeCloseTo(g.cx);
+      expect(at0[i]!.cy - d0[i]!.y * h + dV[i]!.y * h).toBeCloseTo(g.cy);
+    });
   });
 
   it('draws nothing visible at glow strength 0', () => {

@@ -4,11 +4,12 @@ import { KvIcon, KvGlyph } from './KvIcon';
 import { KvButton } from './KvButton';
 import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
 import './components.css';
+import { kvColor } from '#/design/theme/theme';
 
 export function KvCard({
   children,
   padding = 16,
-  background = '#FFFFFF',
+  background = kvColor.surface,
 }: {
   children: ReactNode;
   padding?: number;
@@ -63,7 +64,7 @@ export function KvErrorView({ message, onRetry }: { message: string; onRetry: ()
   return (
     <div className="kv-error-view" role="alert">
       <div className="kv-error-view__column">
-        <KvIcon icon={KvGlyph.cloudOff} size={32} color="#65736B" />
+        <KvIcon icon={KvGlyph.cloudOff} size={32} color={kvColor.textMuted} />
         <p className="kv-body-large kv-error-view__message">{message}</p>
         <KvButton label="Réessayer" variant="ghost" onPress={onRetry} />
       </div>
@@ -93,12 +94,12 @@ export function KvEmptyState({
           width={112}
           height={112}
           seatRadius={4}
-          emptyColor="#DDF1E5"
-          paidColor="#DDF1E5"
-          trackColor="#E4EAE6"
+          emptyColor={kvColor.primaryContainer}
+          paidColor={kvColor.primaryContainer}
+          trackColor={kvColor.outlineVariant}
         />
         <span className="kv-empty-state__disc">
-          <KvIcon icon={icon} size={28} color="#0A6B37" />
+          <KvIcon icon={icon} size={28} color={kvColor.primary} />
         </span>
       </div>
       <h3 className="kv-title-medium kv-empty-state__title">{title}</h3>
@@ -167,7 +168,7 @@ export function KvInitialsAvatar({ name, size = 40, ring = false }: { name: stri
       aria-hidden="true"
       style={{ width: size, height: size, border: ring ? '2px solid rgba(255,255,255,0.18)' : 'none' }}
     >
-      <span className="kv-label-large" style={{ fontSize: 0.34 * size, color: '#FFFFFF' }}>
+      <span className="kv-label-large" style={{ fontSize: 0.34 * size, color: kvColor.onPrimary }}>
         {initialsOf(name)}
       </span>
     </span>

@@ -6,6 +6,7 @@ import { KvIcon, KvGlyph } from './KvIcon';
 import { KvCard, KvIconTile } from './basics';
 import { KvFitBox } from './KvFitBox';
 import './components.css';
+import { kvColor } from '#/design/theme/theme';
 
 export interface KvScreenHeaderProps {
   title: string;
@@ -59,7 +60,7 @@ export function KvHeaderTitle({ value, subtitle }: { value: string; subtitle: st
   return (
     <div className="kv-header-title">
       <KvFitBox>
-        <span className="kv-title-large kv-tnum" style={{ fontWeight: 800, color: '#FFFFFF' }}>
+        <span className="kv-title-large kv-tnum" style={{ fontWeight: 800, color: kvColor.onPrimary }}>
           {value}
         </span>
       </KvFitBox>
@@ -86,17 +87,20 @@ export function KvMenuRow({ icon, title, subtitle, tone, onPress, trailing }: Kv
         <div className="kv-menu-row">
           <KvIconTile icon={icon} tone={tone} size={44} />
           <div className="kv-menu-row__texts">
-            <span className="kv-body-medium kv-clamp-2" style={{ fontSize: 15, fontWeight: 800, color: '#0C1712' }}>
+            <span
+              className="kv-body-medium kv-clamp-2"
+              style={{ fontSize: 15, fontWeight: 800, color: kvColor.onSurface }}
+            >
               {title}
             </span>
             {subtitle !== undefined && (
-              <span className="kv-body-medium kv-clamp-3" style={{ fontSize: 13.5, color: '#4E5D55' }}>
+              <span className="kv-body-medium kv-clamp-3" style={{ fontSize: 13.5, color: kvColor.onSurfaceVariant }}>
                 {subtitle}
               </span>
             )}
           </div>
           {trailing ??
-            (onPress !== undefined ? <KvIcon icon={KvGlyph.chevronRight} size={20} color="#65736B" /> : null)}
+            (onPress !== undefined ? <KvIcon icon={KvGlyph.chevronRight} size={20} color={kvColor.textMuted} /> : null)}
         </div>
       </KvCard>
     </KvPressable>

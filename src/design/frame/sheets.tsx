@@ -15,6 +15,7 @@ import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useBackEntry } from '#/design/overlay/backStack';
 import { keepTabInside } from '#/design/overlay/focusTrap';
 import './frame.css';
+import { kvColor } from '#/design/theme/theme';
 
 // Modal bottom sheets. One surface serves them all (scrim, drag to close, focus, Escape and the
 // back key): `openSheet` draws it from the frame's host, inside the app's providers, and answers
@@ -153,7 +154,7 @@ export function SheetSurface({
   label,
   fullHeight = false,
   heights,
-  background = '#FFFFFF',
+  background = kvColor.surface,
   radius = 20,
   maxShare,
   className,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KvButton, KvCard, KvEmblem, KvQrCode, KvSectionTitle, showSnack } from '..';
 import { platform } from '#/platform';
+import { kvColor } from '#/design/theme/theme';
 
 // QR codes in both styles, and a view drawn to PNG at pixel ratio 3.
 
@@ -58,7 +59,7 @@ export function ImagesSection() {
         <KvCard>
           <div className="kit-row">
             <KvQrCode text={LINK} size={112} label="QR code carré" quietZone={2} />
-            <KvQrCode text={LINK} size={112} dots="round" color="#06110C" label="QR code à points ronds" />
+            <KvQrCode text={LINK} size={112} dots="round" color={kvColor.night} label="QR code à points ronds" />
           </div>
         </KvCard>
         <PngDemo />

@@ -55,6 +55,7 @@ import { DatesSection } from './DatesSection';
 import { ImagesSection } from './ImagesSection';
 import { SnackActionSection } from './SnackActionSection';
 import './kit.css';
+import { kvColor } from '#/design/theme/theme';
 
 // Every component of the kit in its states, on one page (development and test builds only).
 
@@ -117,18 +118,18 @@ function Brand() {
           progress={1}
           width={120}
           height={120}
-          emptyColor="#DDF1E5"
-          paidColor="#0A6B37"
-          trackColor="#E4EAE6"
+          emptyColor={kvColor.primaryContainer}
+          paidColor={kvColor.primary}
+          trackColor={kvColor.outlineVariant}
         />
         <SeatRingPainter
           seats={RING.slice(0, 8)}
           progress={Math.min(1, t * 1.4)}
           width={120}
           height={120}
-          emptyColor="#DDF1E5"
-          paidColor="#14955A"
-          trackColor="#E4EAE6"
+          emptyColor={kvColor.primaryContainer}
+          paidColor={kvColor.primaryVivid}
+          trackColor={kvColor.outlineVariant}
         />
         <KvEmblem width={30} />
       </Row>
@@ -146,7 +147,7 @@ function Selectors() {
     <>
       <KvSegmentedControl
         options={[
-          { value: 'all', label: 'Tout', icon: 0xe0f5 },
+          { value: 'all', label: 'Tout', icon: KvGlyph.home },
           { value: 'in', label: 'Reçus' },
           { value: 'out', label: 'Payés', enabled: false },
         ]}
@@ -177,7 +178,7 @@ function Selectors() {
       <KvOptionGrid
         columns={3}
         options={[
-          { value: 'family', label: 'Famille', icon: 0xe0f5 },
+          { value: 'family', label: 'Famille', icon: KvGlyph.home },
           { value: 'work', label: 'Collègues de bureau' },
           { value: 'assoc', label: 'Associations sportives', icon: KvGlyph.wallet },
         ]}
@@ -263,8 +264,8 @@ function Amounts() {
         <KvAnimatedAmount
           amount={1250000}
           style={{ fontSize: 32, fontWeight: 800 }}
-          color="#0A6B37"
-          suffixColor="#4E5D55"
+          color={kvColor.primary}
+          suffixColor={kvColor.onSurfaceVariant}
         />
       </div>
       <KvQuickAmounts

@@ -12,6 +12,7 @@ import {
   usePageBackInterception,
   useSheetControl,
 } from '..';
+import { kvColor } from '#/design/theme/theme';
 
 // Sheets, dialogs and pushed pages, each closed by its own controls, a tap outside, a drag on
 // its handle, Escape and the back key.
@@ -104,7 +105,11 @@ export function OverlaysSection() {
                     ))}
                   </div>
                 ),
-                { label: 'Feuille glissable', background: '#F2F5F3', heights: { initial: 0.72, min: 0.4, max: 0.95 } },
+                {
+                  label: 'Feuille glissable',
+                  background: kvColor.surfaceContainerLow,
+                  heights: { initial: 0.72, min: 0.4, max: 0.95 },
+                },
               ).then((v) => answered('Feuille glissable', v))
             }
           />

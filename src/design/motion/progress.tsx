@@ -3,6 +3,7 @@ import { clamp01, standardCurve, STANDARD_CURVE_CSS } from './curves';
 import { useReduceMotion } from './reduceMotion';
 import { useAnimatedValue } from './useAnimatedValue';
 import type { ReactNode } from 'react';
+import { kvColor } from '#/design/theme/theme';
 
 export interface KvProgressBarProps {
   value: number;
@@ -19,7 +20,10 @@ export function KvProgressBar({ value, thickness = 8, onDark = false, fillColor,
   const v = clamp01(value);
   const t = useAnimatedValue(v, useReduceMotion() ? 0 : 700, standardCurve);
   const fill =
-    fillColor ?? (onDark ? 'linear-gradient(90deg, #3FC17F, #F7C343)' : 'linear-gradient(90deg, #0A6B37, #14955A)');
+    fillColor ??
+    (onDark
+      ? `linear-gradient(90deg, ${kvColor.accentOnDark}, ${kvColor.onNight})`
+      : `linear-gradient(90deg, ${kvColor.primary}, ${kvColor.primaryVivid})`);
   return (
     <div
       role="progressbar"
@@ -33,7 +37,7 @@ export function KvProgressBar({ value, thickness = 8, onDark = false, fillColor,
         width: '100%',
         height: thickness,
         borderRadius: thickness,
-        background: onDark ? 'rgba(255,255,255,0.12)' : '#E4EAE6',
+        background: onDark ? 'rgba(255,255,255,0.12)' : kvColor.outlineVariant,
         overflow: 'hidden',
       }}
     >
@@ -94,7 +98,7 @@ export function RingProgressPainter({
     const g = ringArc(size, strokeWidth, progress);
     ctx.lineWidth = strokeWidth;
     ctx.lineCap = 'butt';
-    ctx.strokeStyle = '#E4EAE6';
+    ctx.strokeStyle = kvColor.outlineVariant;
     ctx.beginPath();
     ctx.arc(g.c, g.c, g.r, 0, 2 * Math.PI);
     ctx.stroke();
@@ -103,8 +107,8 @@ export function RingProgressPainter({
       typeof ctx.createConicGradient === 'function'
         ? ctx.createConicGradient(g.arc.start, g.c, g.c)
         : ctx.createLinearGradient(0, 0, size, size);
-    sweep.addColorStop(0, '#0A6B37');
-    sweep.addColorStop(1, '#14955A');
+    sweep.addColorStop(0, kvColor.primary);
+    sweep.addColorStop(1, kvColor.primaryVivid);
     ctx.strokeStyle = sweep;
     ctx.lineCap = 'round';
     ctx.beginPath();
@@ -153,8 +157,8 @@ export const stepLabel = (currentIndex: number, count: number) =>
 
 /** Segments up to the current one are active; colour changes keep their 400 ms. */
 export function KvStepIndicator({ currentIndex, count, onDark = false, spokenLabel }: KvStepIndicatorProps) {
-  const on = onDark ? '#F7C343' : '#0A6B37';
-  const off = onDark ? 'rgba(255,255,255,0.16)' : '#E4EAE6';
+  const on = onDark ? kvColor.onNight : kvColor.primary;
+  const off = onDark ? 'rgba(255,255,255,0.16)' : kvColor.outlineVariant;
   return (
     <div role="img" aria-label={spokenLabel ?? stepLabel(currentIndex, count)} style={{ display: 'flex', gap: 6 }}>
       {Array.from({ length: count }, (_, i) => (

@@ -10,6 +10,17 @@ interface BackEntry {
 
 let entries: readonly BackEntry[] = [];
 let nextId = 1;
+const openListeners = new Set<(open: boolean) => void>();
+
+/** Told when the first overlay opens and when the last one closes. */
+export function onOverlaysOpen(listener: (open: boolean) => void): () => void {
+  openListeners.add(listener);
+  return () => void openListeners.delete(listener);
+}
+
+const tellOpen = (open: boolean) => {
+  for (const l of [...openListeners]) l(open);
+};
 
 const onKey = (e: KeyboardEvent) => {
   if (e.key !== 'Escape' || e.defaultPrevented) return;
@@ -19,12 +30,16 @@ const onKey = (e: KeyboardEvent) => {
 /** Puts a handler on top of the stack; answers its removal. */
 export function pushBackEntry(onBack: () => void): () => void {
   const entry = { id: nextId++, onBack };
-  if (entries.length === 0 && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
+  const first = entries.length === 0;
+  if (first && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
   entries = [...entries, entry];
+  if (first) tellOpen(true);
   return () => {
     if (!entries.includes(entry)) return;
     entries = entries.filter((e) => e !== entry);
-    if (entries.length === 0 && typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
+    if (entries.length > 0) return;
+    if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
+    tellOpen(false);
   };
 }
 

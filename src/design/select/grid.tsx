@@ -5,6 +5,7 @@ import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { measureBold, optionTextWidth, pickLabelSize, widestWord } from './labelFit';
 import type { KvOption } from './options';
 import './select.css';
+import { kvColor } from '#/design/theme/theme';
 
 export function KvTileGrid({
   columns,
@@ -137,8 +138,15 @@ export function KvOptionGrid<T>({ options, selected, onChanged, columns }: KvOpt
               labelSize={size}
             >
               <div className="kv-option-cell">
-                <span className="kv-option-cell__disc" style={{ background: on ? '#0A6B37' : '#F2F5F3' }}>
-                  <KvIcon icon={o.icon ?? KvGlyph.circle} size={17} color={on ? '#FFFFFF' : '#4E5D55'} />
+                <span
+                  className="kv-option-cell__disc"
+                  style={{ background: on ? kvColor.primary : kvColor.surfaceContainerLow }}
+                >
+                  <KvIcon
+                    icon={o.icon ?? KvGlyph.circle}
+                    size={17}
+                    color={on ? kvColor.onPrimary : kvColor.onSurfaceVariant}
+                  />
                 </span>
                 <span className="kv-option-cell__label" style={style}>
                   {o.label}

@@ -1,10 +1,11 @@
 import { platform } from '#/platform';
-import { KvIcon } from '#/design/components/KvIcon';
+import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { KvFitBox } from '#/design/components/KvFitBox';
 import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import type { KvOption } from './options';
 import './select.css';
+import { kvColor } from '#/design/theme/theme';
 
 const click = () => platform().haptics.selectionClick();
 
@@ -54,8 +55,13 @@ export function KvSegmentedControl<T>({ options, selected, onChanged }: KvSegmen
             >
               <KvFitBox align="center">
                 <span className="kv-segmented__content">
-                  {o.icon !== undefined && <KvIcon icon={o.icon} size={16} color={on ? '#0A6B37' : '#65736B'} />}
-                  <span className="kv-label-large" style={{ fontSize: 13.5, color: on ? '#0C1712' : '#4E5D55' }}>
+                  {o.icon !== undefined && (
+                    <KvIcon icon={o.icon} size={16} color={on ? kvColor.primary : kvColor.textMuted} />
+                  )}
+                  <span
+                    className="kv-label-large"
+                    style={{ fontSize: 13.5, color: on ? kvColor.onSurface : kvColor.onSurfaceVariant }}
+                  >
                     {o.label}
                   </span>
                 </span>
@@ -101,7 +107,10 @@ export function KvSegmentedTabs({ labels, selectedIndex, onChanged }: KvSegmente
               onChanged(i);
             }}
           >
-            <span className="kv-label-large kv-ellipsis" style={{ color: i === selectedIndex ? '#0C1712' : '#65736B' }}>
+            <span
+              className="kv-label-large kv-ellipsis"
+              style={{ color: i === selectedIndex ? kvColor.onSurface : kvColor.textMuted }}
+            >
               {label}
             </span>
           </button>
@@ -138,7 +147,9 @@ export function KvChipSelector<T>({ options, selected, onSelected }: KvChipSelec
                   }
             }
           >
-            {o.icon !== undefined && <KvIcon icon={o.icon} size={15} color={on ? '#FFFFFF' : '#4E5D55'} />}
+            {o.icon !== undefined && (
+              <KvIcon icon={o.icon} size={15} color={on ? kvColor.onPrimary : kvColor.onSurfaceVariant} />
+            )}
             <span className="kv-label-large" aria-hidden="true">
               {o.label}
             </span>
@@ -178,7 +189,11 @@ export function KvStepper({ value, minimum, maximum, onChanged, label }: KvStepp
           onChanged(next);
         }}
       >
-        <KvIcon icon={direction < 0 ? 0xe11c : 0xe13d} size={18} color={next === null ? '#D3DBD6' : '#0A6B37'} />
+        <KvIcon
+          icon={direction < 0 ? KvGlyph.minus : KvGlyph.plus}
+          size={18}
+          color={next === null ? kvColor.outline : kvColor.primary}
+        />
       </button>
     );
   };
@@ -199,7 +214,7 @@ export function KvStepper({ value, minimum, maximum, onChanged, label }: KvStepp
 export function KvFieldLabel({ label, hint }: { label: string; hint?: string }) {
   return (
     <div className="kv-field-label">
-      <span className="kv-label-large" style={{ color: '#24322B' }}>
+      <span className="kv-label-large" style={{ color: kvColor.onNeutral }}>
         {label}
       </span>
       {hint !== undefined && (

@@ -165,6 +165,48 @@ export function buildAppTheme(scheme: ColorScheme, pageBackground: string): AppT
   };
 }
 
+/**
+ * Fixed colours, the same in every theme, named by their role on screen. The CSS sees them as
+ * `--kv-<role>` properties (after the scheme's); code that paints (canvas, gradients in a style)
+ * reads them from `kvColor`.
+ */
+export const KV_PALETTE = {
+  textMuted: '#65736B',
+  textDisabled: '#A3B0A9',
+  onNeutral: '#24322B',
+  primaryVivid: '#14955A',
+  selectedBorder: '#7FD0A3',
+  successContainer: '#EFF8F2',
+  warn: '#B54708',
+  warnContainer: '#FEEBD9',
+  night: '#06110C',
+  nightContainer: '#13261D',
+  nightRaised: '#1C3328',
+  ink: '#0B1A14',
+  onNight: '#F7C343',
+  accentOnDark: '#3FC17F',
+  skeleton: '#E6ECE8',
+  skeletonShine: '#F4F7F5',
+  snackAction: '#7FD8A6',
+} as const;
+
+/** The light theme's colours by role (the scheme's and the fixed ones), for code that paints. */
+export const kvColor = Object.freeze({
+  primary: lightScheme.primary,
+  onPrimary: lightScheme.onPrimary,
+  primaryContainer: lightScheme.primaryContainer,
+  onPrimaryContainer: lightScheme.onPrimaryContainer,
+  error: lightScheme.error,
+  errorContainer: lightScheme.errorContainer,
+  surface: lightScheme.surface,
+  onSurface: lightScheme.onSurface,
+  surfaceContainerLow: lightScheme.surfaceContainerLow,
+  onSurfaceVariant: lightScheme.onSurfaceVariant,
+  outline: lightScheme.outline,
+  outlineVariant: lightScheme.outlineVariant,
+  ...KV_PALETTE,
+});
+
 export const lightAppTheme = (): AppTheme => buildAppTheme(lightScheme, '#F2F5F3');
 export const darkAppTheme = (): AppTheme => buildAppTheme(darkScheme, '#06110C');
 
@@ -188,6 +230,7 @@ export function themeCssVars(theme: AppTheme): Record<string, string> {
     vars[`${p}-spacing`] = `${s.letterSpacing}px`;
     vars[`${p}-lh`] = String(s.lineHeight);
   }
+  for (const [role, value] of Object.entries(KV_PALETTE)) vars[`--kv-${kebab(role)}`] = value;
   return vars;
 }
 

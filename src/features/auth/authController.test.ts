@@ -2,9 +2,9 @@ import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { AuthController } from './authController';
-import { AuthService } from './authService';
+import { AuthService } from './api';
 import { effectiveAuthStep, type AuthFlowStep, type AuthState } from './authState';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore, type Scripted } from './testKit';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore, type Scripted } from '#/test';
 
 const PHONE = '+221771234567';
 const DEVICE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';

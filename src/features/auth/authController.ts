@@ -6,7 +6,7 @@ import { deviceIdentityProvider, ensureDeviceId } from '#/core/session';
 import { errorText, logEvent, logLine } from '#/core/log';
 import { showSnack } from '#/design/frame/snack';
 import { AUTH_TEXTS, authErrorMessage, withTimeLimit, type Timer } from './authErrors';
-import { authServiceProvider, OTP_LOGIN_SUFFIX, type AuthService } from './authService';
+import { authServiceProvider, OTP_LOGIN_SUFFIX, type AuthService } from './api';
 import {
   authFlowStatusOf,
   copyAuthState,
@@ -19,7 +19,7 @@ import {
   type AuthStatus,
 } from './authState';
 import { isValidPhone, maskPhone, normalizePhone } from './phone';
-import { hasCompleteProfile, type User } from './user';
+import { hasCompleteProfile, type User } from './records';
 
 export interface AuthControllerDeps {
   readonly service: AuthService;

@@ -6,7 +6,7 @@ import { platform } from '#/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { localDevService } from '#/test/devService';
 import { AuthController } from './authController';
-import { AuthService } from './authService';
+import { AuthService } from './api';
 import { effectiveAuthStep } from './authState';
 
 // The whole sign-in conversation: controller, service and the app's API client

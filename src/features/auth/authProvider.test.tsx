@@ -5,8 +5,8 @@ import { sessionStoreProvider } from '#/core/session';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
 import { authControllerProvider, useAuthState, useAuthStatus } from './authController';
-import { FakeService, fakeHttp } from './testKit';
-import { fullName } from './user';
+import { FakeService, fakeHttp } from '#/test';
+import { fullName } from './records';
 import { resetSnacks, subscribeSnack } from '#/design/frame/snack';
 
 function appScope(api: FakeService) {

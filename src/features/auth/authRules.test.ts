@@ -2,15 +2,15 @@ import { ApiError } from '#/core/http/apiError';
 import { authErrorMessage, TimeLimitError, withTimeLimit, type Timer } from './authErrors';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
-import { attestationTokenWithin, AuthService, isValidEmail } from './authService';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from './testKit';
+import { attestationTokenWithin, AuthService, isValidEmail } from './api';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { copyAuthState, effectiveAuthStep, initialAuthState, isPinStepValid, type AuthState } from './authState';
-import { fullName, parseUser } from './user';
+import { fullName, readUser } from './records';
 
-describe('parseUser', () => {
+describe('readUser', () => {
   it('reads the kept fields and tolerates absent ones', () => {
     expect(
-      parseUser({ id: 7, phone: 221771234567, kyc_level: 2.7, email: 'x@y.sn', status: 'active', has_sponsor: true }),
+      readUser({ id: 7, phone: 221771234567, kyc_level: 2.7, email: 'x@y.sn', status: 'active', has_sponsor: true }),
     ).toEqual({
       id: 7,
       phone: '221771234567',
@@ -28,7 +28,7 @@ describe('parseUser', () => {
     { name: 'has_sponsor as text', json: { id: 7, has_sponsor: 'false' } },
     { name: 'a list', json: [{ id: 7 }] },
   ])('refuses $name', ({ json }) => {
-    expect(() => parseUser(json)).toThrow();
+    expect(() => readUser(json)).toThrow();
   });
 });
 

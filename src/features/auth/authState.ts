@@ -1,5 +1,5 @@
 import { isValidPhone } from './phone';
-import type { User } from './user';
+import type { User } from './records';
 
 /** Session status; `bootstrapping` is never set and reads like `loading`. */
 export type AuthStatus = 'loading' | 'bootstrapping' | 'authenticated' | 'unauthenticated';

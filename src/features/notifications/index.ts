@@ -1,1 +1,4 @@
-export * from './notifications';
+export * from './records';
+export * from './api';
+export * from './queries';
+export { refresh } from './refresh';

@@ -2,23 +2,23 @@
 import { describe, expect, it } from 'vitest';
 import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
 import { queryClientProvider } from '#/core/query';
-import { fakeApiScope } from '#/test/fakeApi';
+import { fakeApiScope } from '#/test';
 import {
   fetchNotifications,
   markNotificationsRead,
   notificationService,
-  notificationsQuery,
-  parseNotificationsPage,
-} from './notifications';
+  notificationQueries,
+  readNotificationsPage,
+} from '.';
 
 describe('notifications page', () => {
   it('reads an empty answer as no unread and no items', () => {
-    expect(parseNotificationsPage({})).toEqual({ unread: 0, items: [] });
+    expect(readNotificationsPage({})).toEqual({ unread: 0, items: [] });
   });
 
   it('reads items with defaults: now for a missing date, {} for non-object data', () => {
     const before = Date.now();
-    const page = parseNotificationsPage({
+    const page = readNotificationsPage({
       unread: 2.0,
       data: [
         { id: 5, data: [1], read: 'true' },
@@ -40,7 +40,7 @@ describe('notifications page', () => {
   ])('refuses %s with the generic message', (_name, body) => {
     let failure: unknown;
     try {
-      parseNotificationsPage(body);
+      readNotificationsPage(body);
     } catch (e) {
       failure = e;
     }
@@ -57,7 +57,7 @@ describe('notification requests', () => {
     const service = scope.read(notificationService);
     expect((await fetchNotifications(service)).items.map((n) => n.id)).toEqual([9]);
     await markNotificationsRead(service);
-    const page = await scope.read(queryClientProvider).fetchQuery(notificationsQuery.options(scope));
+    const page = await scope.read(queryClientProvider).fetchQuery(notificationQueries.list(scope));
     expect(page.unread).toBe(1);
     expect(calls.map((c) => `${c.method} ${c.url} ${JSON.stringify(c.body ?? null)}`)).toEqual([
       'GET /notifications null',

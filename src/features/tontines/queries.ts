@@ -3,8 +3,13 @@ import type { Scope } from '#/core/scope';
 import { fetchMyTontines, fetchOpenGroup, fetchProducts, tontineService } from './api';
 import type { MyTontine, TontineGroup, TontineProduct } from './records';
 
-/** Read again whenever something invalidates or watches them anew: seats and dues move. */
-export const MY_TONTINES_STALE_MS = 0;
+/**
+ * The splash reads the list through this query, and the home shows that answer without asking again
+ * when it opens right after; invalidation (a tab change, an event) still reloads it at once.
+ */
+export const JUST_READ_MS = 10_000;
+export const MY_TONTINES_STALE_MS = JUST_READ_MS;
+/** Seats move: read again whenever something watches them anew. */
 export const PRODUCTS_STALE_MS = 0;
 export const OPEN_GROUP_STALE_MS = 0;
 

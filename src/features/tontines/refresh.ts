@@ -11,13 +11,10 @@ const INVESTMENT = [
   'funding_sent',
   'distributed',
   'withdrawn',
-];
+].map((n) => `investment.${n}`);
 
 /** The user's tontines follow the insurance and investment events, and every event no feature names. */
 export const refresh: FeatureRefresh = {
-  rows: [
-    { types: ['insurance.updated'], keys: [tontineKeys.mine()] },
-    { types: INVESTMENT.map((n) => `investment.${n}`), keys: [tontineKeys.mine()] },
-  ],
+  rows: [{ types: ['insurance.updated', ...INVESTMENT], keys: [tontineKeys.mine()] }],
   other: [tontineKeys.mine()],
 };

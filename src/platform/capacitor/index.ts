@@ -96,6 +96,8 @@ function androidBackKey(): BackKey {
         if (handler === h) handler = null;
       };
     },
+    // The hardware key reaches the app before the web view's history: no step to keep.
+    hold: () => {},
   };
 }
 

@@ -5,12 +5,18 @@ import { historyBackKey } from './historyBackKey';
 function setup() {
   const target = new EventTarget();
   const go = vi.fn();
-  const win = Object.assign(target, { history: { go } }) as unknown as Window;
+  const history = {
+    state: { idx: 3 } as unknown,
+    go,
+    back: vi.fn(),
+    pushState: vi.fn((state: unknown) => void (history.state = state)),
+  };
+  const win = Object.assign(target, { history, location: { href: 'https://app.test/auth' } }) as unknown as Window;
   const key = historyBackKey(win);
   const routerSaw = vi.fn();
   win.addEventListener('popstate', routerSaw);
   const pop = () => win.dispatchEvent(new Event('popstate'));
-  return { key, go, routerSaw, pop };
+  return { key, go, history, routerSaw, pop };
 }
 
 describe('the browser back as a back key', () => {
@@ -43,5 +49,50 @@ describe('the browser back as a back key', () => {
     stop();
     pop();
     expect(routerSaw).toHaveBeenCalledTimes(1);
+  });
+
+  describe('while an overlay is open', () => {
+    it('keeps one step of the same address, which the back button takes instead of the route', async () => {
+      const { key, history, routerSaw, pop, go } = setup();
+      const handler = vi.fn(() => true);
+      key.intercept(handler);
+      key.hold(true);
+      key.hold(true);
+      expect(history.pushState).toHaveBeenCalledTimes(1);
+      expect(history.pushState).toHaveBeenCalledWith({ idx: 3, kvOverlay: true }, '', 'https://app.test/auth');
+      history.state = { idx: 3 }; // the browser stepped back off the kept step
+      pop();
+      expect([handler.mock.calls.length, routerSaw.mock.calls.length, go.mock.calls.length]).toEqual([1, 0, 0]);
+      // The overlay closed: nothing more to keep, nothing to take back.
+      key.hold(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect([history.pushState.mock.calls.length, history.back.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    it('keeps a step again when something is still open after the press', async () => {
+      const { key, history, pop } = setup();
+      key.intercept(() => true);
+      key.hold(true);
+      pop();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(history.pushState).toHaveBeenCalledTimes(2);
+    });
+
+    it('takes its step back when the overlay closes by itself, hiding that move from the router', () => {
+      const { key, history, routerSaw, pop } = setup();
+      key.hold(true);
+      key.hold(false);
+      expect(history.back).toHaveBeenCalledTimes(1);
+      pop();
+      expect(routerSaw).not.toHaveBeenCalled();
+    });
+
+    it('leaves a route pushed over its step alone', () => {
+      const { key, history } = setup();
+      key.hold(true);
+      history.state = { idx: 4 }; // the app navigated while the sheet was open
+      key.hold(false);
+      expect(history.back).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,20 +1,47 @@
 import type { BackKey } from '#/platform/types';
 
+/** The history state of the step kept while an overlay is open (the page's own state, marked). */
+const MARK = 'kvOverlay';
+
+const isMarked = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+
 /**
- * The browser's back button as a back key. The browser has already moved when "popstate"
- * arrives, so a press the handler takes is undone: the listener runs before the router's
- * (it is set up first, in the capture phase), hides the move from it and steps forward again,
- * hiding that step too. A page leaves the router's history exactly as it was.
+ * The browser's back button as a back key. While a sheet or dialog is open, one history step of
+ * the same address is kept on top: the back button takes that step, not the route's, and the
+ * press goes to the handler. When the last overlay closes by itself, the step is taken back.
+ *
+ * A press with no step held (an overlay the app did not report) is undone after the fact: the
+ * listener runs before the router's (it is set up first, in the capture phase), hides the move
+ * from it and steps forward again, hiding that step too.
  */
 export function historyBackKey(win: Window = window): BackKey {
   let handler: (() => boolean) | null = null;
   let undoing = 0;
+  let held = false;
+  let wanted = false;
+
+  const keepStep = () => {
+    if (held || !wanted) return;
+    held = true;
+    win.history.pushState({ ...(win.history.state as object | null), [MARK]: true }, '', win.location.href);
+  };
+
   win.addEventListener(
     'popstate',
     (e) => {
       if (undoing > 0) {
         undoing -= 1;
         e.stopImmediatePropagation();
+        return;
+      }
+      if (held) {
+        // The back button took the kept step: the route has not moved.
+        held = false;
+        e.stopImmediatePropagation();
+        handler?.();
+        // Something still open (another sheet, one that refused to close): keep a step again.
+        setTimeout(keepStep, 0);
         return;
       }
       if (!handler?.()) return;
@@ -31,6 +58,20 @@ export function historyBackKey(win: Window = window): BackKey {
       return () => {
         if (handler === h) handler = null;
       };
+    },
+    hold(open) {
+      wanted = open;
+      if (open) {
+        keepStep();
+        return;
+      }
+      if (!held) return;
+      held = false;
+      // Only while the kept step is still on top: a route pushed meanwhile stays where it is.
+      if (isMarked(win.history.state)) {
+        undoing += 1;
+        win.history.back();
+      }
     },
   };
 }

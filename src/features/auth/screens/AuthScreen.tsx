@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { useAuthController, useAuthState } from '#/features/auth/authController';
-import { effectiveAuthStep, type AuthFlowStep } from '#/features/auth/authState';
-import { AuthProgressHeader } from './AuthProgressHeader';
-import { AuthKeyboardScope, useKeyboardInset } from './authFrame';
+import { useAuthController, useAuthState } from '../authController';
+import { effectiveAuthStep, type AuthFlowStep } from '../authState';
+import { AuthProgressHeader } from '../views/AuthProgressHeader';
+import { AuthKeyboardScope, useKeyboardInset } from '../views/authFrame';
 import { PhoneEntryStep } from './PhoneEntryStep';
 import { ProfileStepView } from './ProfileStepView';
 import { OtpStepView, PinCreationView, PinEntryView } from './SecretSteps';
-import { Switcher } from './Switcher';
-import './auth.css';
+import { Switcher } from '../views/Switcher';
+import '../views/auth.css';
 
 function stepView(step: AuthFlowStep): ReactNode {
   switch (step) {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { platform } from '#/platform';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
+import { useAuthController, useAuthSelector } from '../authController';
 import {
   countryForPhone,
   dialCountries,
@@ -13,11 +13,12 @@ import {
   senegal,
   type DialCountry,
   type DialRegion,
-} from '#/features/auth/phone';
+} from '../phone';
 import { KvButton } from '#/design/components/KvButton';
-import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from './authFrame';
+import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
-import './auth.css';
+import '../views/auth.css';
+import { kvColor, KvGlyph } from '#/design';
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -128,7 +129,7 @@ export function PhoneEntryStep() {
         >
           <CountryCodeBadge code={country.code} selected={false} />
           <span className="kv-country-dial">{country.dialCode}</span>
-          <KvIcon icon={0xe06d} size={16} color="#65736B" />
+          <KvIcon icon={KvGlyph.chevronDown} size={16} color={kvColor.textMuted} />
         </button>
         <span className="kv-phone-divider" aria-hidden="true" />
         <input
@@ -149,13 +150,13 @@ export function PhoneEntryStep() {
           name="phone"
         />
         <span className={`kv-phone-check${complete ? ' is-shown' : ''}`} aria-hidden="true">
-          <KvIcon icon={0xe06c} size={14} color="#fff" />
+          <KvIcon icon={KvGlyph.check} size={14} color={kvColor.onPrimary} />
         </span>
       </div>
       <AuthFadeSwitcher id={hint.text}>
         <div className={`kv-phone-hint is-${hint.tone}`} data-testid="phone-hint">
-          {hint.tone === 'error' && <KvIcon icon={0xe077} size={16} />}
-          {hint.tone === 'ok' && <KvIcon icon={0xe226} size={16} />}
+          {hint.tone === 'error' && <KvIcon icon={KvGlyph.alert} size={16} />}
+          {hint.tone === 'ok' && <KvIcon icon={KvGlyph.circleCheck} size={16} />}
           <span>{hint.text}</span>
         </div>
       </AuthFadeSwitcher>
@@ -165,14 +166,14 @@ export function PhoneEntryStep() {
   return (
     <>
       <AuthStepScaffold
-        badge={<AuthStepBadge icon={0xe163} />}
+        badge={<AuthStepBadge icon={KvGlyph.smartphone} />}
         title="Votre numéro de téléphone"
         subtitle="Nous vous envoyons un code par SMS pour vérifier qu’il vous appartient."
         body={body}
         showAuthError
         extra={
           <div className="kv-phone-note">
-            <KvIcon icon={0xe1ff} size={18} color="#0A6B37" />
+            <KvIcon icon={KvGlyph.shieldCheck} size={18} color={kvColor.primary} />
             <span>Un code SMS vérifie ce téléphone, puis votre code PIN protège votre compte.</span>
           </div>
         }
@@ -240,7 +241,9 @@ export function CountryRow({
       <CountryCodeBadge code={country.code} selected={selected} />
       <span className="kv-country-name">{country.name}</span>
       <span className="kv-country-code">{country.dialCode}</span>
-      <span className="kv-country-check">{selected && <KvIcon icon={0xe06c} size={20} color="#0A6B37" />}</span>
+      <span className="kv-country-check">
+        {selected && <KvIcon icon={KvGlyph.check} size={20} color={kvColor.primary} />}
+      </span>
     </button>
   );
 }

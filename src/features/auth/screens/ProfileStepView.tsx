@@ -3,17 +3,15 @@ import { KvButton } from '#/design/components/KvButton';
 import { KvInitialsAvatar } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
-import { isValidEmail } from '#/features/auth/authService';
-import { formatPhoneForDisplay } from '#/features/auth/phone';
+import { useAuthController, useAuthSelector } from '../authController';
+import { isValidEmail } from '../api';
+import { formatPhoneForDisplay } from '../phone';
 import { KvEmblem } from '#/design/brand/marks';
-import { AuthFadeSwitcher, AuthStepScaffold } from './authFrame';
-import './auth.css';
+import { AuthFadeSwitcher, AuthStepScaffold } from '../views/authFrame';
+import { cleanEmailInput, INVALID_EMAIL } from '../views/emailInput';
+import '../views/auth.css';
+import { kvColor, KvGlyph } from '#/design';
 
-export const INVALID_EMAIL = 'Adresse e-mail invalide : vérifiez-la (exemple : aminata.diop@gmail.com).';
-
-/** What a typed e-mail may hold: no whitespace, at most 190 characters. */
-export const cleanEmailInput = (text: string): string => text.replace(/\s/g, '').slice(0, 190);
 const cleanReferral = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
 const cleanName = (text: string): string => text.slice(0, 60);
 
@@ -79,7 +77,7 @@ export function ProfileStepView() {
     >
       <ProfileField
         label="Prénom"
-        icon={0xe468}
+        icon={KvGlyph.userRound}
         value={firstName}
         onChange={typed(setFirstName, cleanName)}
         error={serverError('first_name')}
@@ -91,7 +89,7 @@ export function ProfileStepView() {
       />
       <ProfileField
         label="Nom"
-        icon={0xe46e}
+        icon={KvGlyph.usersRound}
         value={lastName}
         onChange={typed(setLastName, cleanName)}
         error={serverError('last_name')}
@@ -103,7 +101,7 @@ export function ProfileStepView() {
       <ProfileField
         label="E-mail (facultatif)"
         help="Pour recevoir aussi vos rappels par e-mail."
-        icon={0xe10f}
+        icon={KvGlyph.mail}
         value={email}
         onChange={(v) => {
           if (emailError) setEmailError(null);
@@ -125,7 +123,7 @@ export function ProfileStepView() {
             inputRef={referralInput}
             label="Code de parrainage"
             help="Le code de la personne qui vous a fait découvrir Kolvardi."
-            icon={0xe5c0}
+            icon={KvGlyph.handshake}
             value={referral}
             onChange={typed(setReferral, cleanReferral)}
             error={serverError('referral_code')}
@@ -142,13 +140,13 @@ export function ProfileStepView() {
                 title="Retirer le code"
                 onClick={removeReferral}
               >
-                <KvIcon icon={0xe1b2} size={18} />
+                <KvIcon icon={KvGlyph.x} size={18} />
               </button>
             }
           />
         ) : (
           <button type="button" className="kv-text-button is-icon" onClick={openReferral}>
-            <KvIcon icon={0xe5c0} size={18} />
+            <KvIcon icon={KvGlyph.handshake} size={18} />
             J’ai un code de parrainage
           </button>
         )}
@@ -164,7 +162,7 @@ export function ProfileStepView() {
       body={body}
       extra={
         <div className="kv-profile-extra">
-          <KvIcon icon={0xe617} size={18} color="#65736B" />
+          <KvIcon icon={KvGlyph.idCard} size={18} color={kvColor.textMuted} />
           <span>Vous scannerez ensuite cette pièce pour accéder aux tontines garanties.</span>
         </div>
       }
@@ -268,7 +266,7 @@ export function ProfilePreviewCard({
             </span>
           ) : (
             <span className="kv-profile-anon">
-              <KvIcon icon={0xe468} size={24} color="rgba(255,255,255,0.6)" />
+              <KvIcon icon={KvGlyph.userRound} size={24} color="rgba(255,255,255,0.6)" />
             </span>
           )}
         </AuthFadeSwitcher>

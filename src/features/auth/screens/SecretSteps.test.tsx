@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
-import { AuthController, authControllerProvider } from '#/features/auth/authController';
-import { AuthService, OTP_LOGIN_SUFFIX } from '#/features/auth/authService';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { AuthController, authControllerProvider } from '../authController';
+import { AuthService, OTP_LOGIN_SUFFIX } from '../api';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { OtpStepView, PinCreationView } from './SecretSteps';
 
 const PHONE = '+221770001122';

@@ -2,17 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { KvIconTile } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { platform } from '#/platform';
-import { useAuthController, useAuthSelector } from '#/features/auth/authController';
-import type { PinVerdict } from '#/features/auth/authState';
-import { formatPhoneForDisplay } from '#/features/auth/phone';
+import { useAuthController, useAuthSelector } from '../authController';
+import type { PinVerdict } from '../authState';
+import { formatPhoneForDisplay } from '../phone';
 import { KvButton } from '#/design/components/KvButton';
-import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from './authFrame';
+import { AuthFadeSwitcher, AuthHintLine, AuthPhoneRow, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
-import { OtpCodeField } from './CodeField';
-import { PinPad } from './PinPad';
-import { PIN_MISMATCH, weakPinReason } from './pinRules';
+import { OtpCodeField } from '../views/CodeField';
+import { PinPad } from '../views/PinPad';
+import { PIN_MISMATCH, weakPinReason } from '../views/pinRules';
 import { KvShake, SHAKE_MS } from '#/design/motion/KvShake';
-import './auth.css';
+import '../views/auth.css';
+import { kvColor, KvGlyph } from '#/design';
 
 export const RESEND_COUNTDOWN_S = 45;
 
@@ -115,12 +116,12 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
       <AuthFadeSwitcher id={countdown > 0 ? 'attente' : 'renvoyer'}>
         {countdown > 0 ? (
           <AuthHintLine
-            icon={0xe087}
+            icon={KvGlyph.clock}
             text={`${resent ? 'Code renvoyé. Nouvel envoi' : 'Pas reçu ? Nouvel envoi'} possible dans ${countdown} s`}
           />
         ) : (
           <button type="button" className="kv-text-button is-icon" disabled={submitting} onClick={() => void resend()}>
-            <KvIcon icon={0xe145} size={18} />
+            <KvIcon icon={KvGlyph.refreshCw} size={18} />
             Renvoyer le code
           </button>
         )}
@@ -130,7 +131,7 @@ export function OtpStepView({ forRegistration }: { forRegistration: boolean }) {
 
   return (
     <AuthStepScaffold
-      badge={<AuthStepBadge icon={0xe575} />}
+      badge={<AuthStepBadge icon={KvGlyph.messageSquareText} />}
       title="Saisissez le code reçu"
       subtitle="Six chiffres, envoyés par SMS à ce numéro. Ils arrivent en quelques secondes."
       body={body}
@@ -192,7 +193,7 @@ export function PinCreationView() {
 
   return (
     <AuthStepScaffold
-      badge={<AuthStepBadge icon={0xe531} />}
+      badge={<AuthStepBadge icon={KvGlyph.lockKeyhole} />}
       title={pinReset ? 'Choisissez un nouveau code PIN' : 'Créez votre code PIN'}
       subtitle={
         pinReset
@@ -233,7 +234,9 @@ function PinStageDot({
   const state = done ? 'is-done' : active ? 'is-active' : '';
   return (
     <span className={`kv-pin-stage ${state}`} aria-current={active ? 'step' : undefined}>
-      <span className="kv-pin-stage-dot">{done ? <KvIcon icon={0xe06c} size={14} color="#fff" /> : number}</span>
+      <span className="kv-pin-stage-dot">
+        {done ? <KvIcon icon={KvGlyph.check} size={14} color={kvColor.onPrimary} /> : number}
+      </span>
       <span className="kv-pin-stage-label">{label}</span>
     </span>
   );
@@ -254,7 +257,7 @@ export function PinEntryView({ afterCode }: { afterCode: boolean }) {
   return (
     <>
       <AuthStepScaffold
-        badge={<AuthStepBadge icon={afterCode ? 0xe531 : 0xe4a3} />}
+        badge={<AuthStepBadge icon={afterCode ? KvGlyph.lockKeyhole : KvGlyph.keyRound} />}
         title={afterCode ? 'Votre code PIN' : 'Bon retour'}
         subtitle={
           afterCode
@@ -294,16 +297,19 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
   return (
     <KvBottomSheet onDismiss={onClose} label="Code PIN oublié">
       <div className="kv-forgot-sheet">
-        <KvIconTile icon={0xe4a3} tone="green" size={48} />
+        <KvIconTile icon={KvGlyph.keyRound} tone="green" size={48} />
         <h2 className="kv-forgot-title">Code PIN oublié</h2>
         <p className="kv-forgot-text">
           Votre code PIN n’est connu que de vous : Kolvardi ne peut pas vous l’envoyer, ni par SMS ni autrement.
         </p>
         <ForgotPinHint
-          icon={0xe101}
+          icon={KvGlyph.lifeBuoy}
           text="Contactez le service client : il vérifie votre identité, puis réinitialise votre code."
         />
-        <ForgotPinHint icon={0xe575} text="Vous en choisissez alors un nouveau, après un code reçu par SMS." />
+        <ForgotPinHint
+          icon={KvGlyph.messageSquareText}
+          text="Vous en choisissez alors un nouveau, après un code reçu par SMS."
+        />
         <KvButton label="J’ai compris" onPress={onClose} expanded />
       </div>
     </KvBottomSheet>
@@ -313,7 +319,7 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
 function ForgotPinHint({ icon, text }: { icon: number; text: string }) {
   return (
     <div className="kv-forgot-hint">
-      <KvIcon icon={icon} size={18} color="#0A6B37" />
+      <KvIcon icon={icon} size={18} color={kvColor.primary} />
       <span>{text}</span>
     </div>
   );

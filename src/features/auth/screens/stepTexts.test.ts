@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { dialCountries, senegal } from '#/features/auth/phone';
-import type { AuthFlowStep } from '#/features/auth/authState';
-import { showsBackButton, stepProgress, stepTitle } from './AuthProgressHeader';
+import { dialCountries, senegal } from '../phone';
+import type { AuthFlowStep } from '../authState';
+import { showsBackButton, stepProgress, stepTitle } from '../views/AuthProgressHeader';
 import { isWrongSenegalPrefix, phoneHint } from './PhoneEntryStep';
 import { initialsSource } from './ProfileStepView';
 

@@ -1,10 +1,11 @@
-import type { AuthFlowStep } from '#/features/auth/authState';
+import type { AuthFlowStep } from '../authState';
 import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
 import { KvEmblem } from '#/design/brand/marks';
 import { KvStepIndicator } from '#/design/motion/progress';
 import { AuthFadeSwitcher } from './authFrame';
 import { KvIcon } from '#/design/components/KvIcon';
 import './auth.css';
+import { kvColor, KvGlyph } from '#/design';
 
 export type Progress = readonly [index: number, count: number];
 
@@ -77,7 +78,7 @@ export function AuthProgressHeader({ step, onChangeNumber, pinReset, keyboardOpe
             tabIndex={back ? 0 : -1}
             disabled={!back}
           >
-            <KvIcon icon={0xe048} size={22} color="#fff" />
+            <KvIcon icon={KvGlyph.arrowLeft} size={22} color={kvColor.onPrimary} />
           </button>
           <span className="kv-auth-emblem">
             <KvEmblem width={36} />

@@ -1,14 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { invalidate, useListQuery } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryScope } from '#/core/query';
 import { KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
 import { KvButton } from '#/design/components/KvButton';
 import { KvSkeleton } from '#/design/components/KvSkeleton';
-import { failureText, pinResetRequestQuery, pinResetService, refusePinReset } from './accountData';
-import { formatDayMonthTime } from './accountFormat';
-import { AccountPage } from './AccountPage';
-import './account.css';
+import { useRefusePinReset } from '../mutations';
+import { accountKeys, accountQueries } from '../queries';
+import { formatDayMonthTime } from '../views/accountFormat';
+import { AccountPage } from '../views/AccountPage';
+import { failureText } from '../views/failureText';
+import '../views/account.css';
+import { KvGlyph } from '#/design';
 
 // The router numbers its history entries: 0 is the first page of this visit.
 const canGoBack = (): boolean => {
@@ -20,75 +23,65 @@ const canGoBack = (): boolean => {
 
 /** "/securite/code-pin": a pending PIN-reset request and the two answers to it. */
 export default function PinResetScreen() {
-  const scope = useScope();
   const navigate = useNavigate();
-  const query = useListQuery(pinResetRequestQuery);
-  const [busy, setBusy] = useState(false);
+  const client = useQueryClient();
+  const query = useQuery(accountQueries.pinReset(useQueryScope()));
+  const refusal = useRefusePinReset();
   const [done, setDone] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
-  const refuse = async () => {
-    setBusy(true);
+  const refuse = () => {
     setError(null);
-    try {
-      const message = await refusePinReset(scope.read(pinResetService));
-      if (!shown.current) return;
-      setDone(message);
-      void invalidate(scope, pinResetRequestQuery);
-    } catch (e) {
-      if (shown.current) setError(failureText(e));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    refusal.mutate(undefined, { onSuccess: setDone, onError: (e) => setError(failureText(e)) });
   };
 
   let content;
   if (done) {
-    content = <KvInfoBanner icon={0xe1ff} tone="success" message={done} />;
+    content = <KvInfoBanner icon={KvGlyph.shieldCheck} tone="success" message={done} />;
   } else if (query.isFetching && !query.data) {
     content = <KvSkeleton height={180} radius={20} />;
   } else if (query.isError) {
     content = (
-      <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, pinResetRequestQuery)} />
+      <KvErrorView
+        message={failureText(query.error)}
+        onRetry={() => void client.invalidateQueries({ queryKey: accountKeys.pinReset() })}
+      />
     );
   } else if (!query.data) {
     content = (
-      <KvInfoBanner icon={0xe1ff} tone="success" message="Aucune demande en attente : votre code PIN n'a pas changé." />
+      <KvInfoBanner
+        icon={KvGlyph.shieldCheck}
+        tone="success"
+        message="Aucune demande en attente : votre code PIN n'a pas changé."
+      />
     );
   } else {
     content = (
       <div className="kv-pin-reset">
-        <KvIconTile icon={0xe4a3} tone="warn" size={56} />
+        <KvIconTile icon={KvGlyph.keyRound} tone="warn" size={56} />
         <h2 className="kv-pin-reset-title">Réinitialisation de votre code PIN demandée</h2>
         <p className="kv-pin-reset-text">
           Le {formatDayMonthTime(query.data.requestedAt)}, le service client a reçu une demande pour réinitialiser votre
           code PIN. Si c&apos;est vous, il n&apos;y a rien à faire.
         </p>
         <KvInfoBanner
-          icon={0xe1fe}
+          icon={KvGlyph.shieldAlert}
           tone="warn"
           message="Si elle ne vient pas de vous, refusez-la : votre code restera le même et le service client sera prévenu."
         />
         {error && (
           <div className="kv-gap-12">
-            <KvInfoBanner icon={0xe077} tone="danger" message={error} />
+            <KvInfoBanner icon={KvGlyph.alert} tone="danger" message={error} />
           </div>
         )}
         <div className="kv-gap-24" />
         <KvButton
           label="Ce n'est pas moi : refuser"
           variant="danger"
-          icon={0xe159}
+          icon={KvGlyph.shieldBan}
           expanded
-          loading={busy}
-          onPress={() => void refuse()}
+          loading={refusal.isPending}
+          onPress={refuse}
         />
         <div className="kv-gap-12" />
         <KvButton label="C'est bien moi" variant="ghost" expanded onPress={() => canGoBack() && navigate(-1)} />

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseKnownDevices, parseNotificationPreferences, parsePinResetRequest } from './accountData';
-import { deviceStatusLine } from './DevicesScreen';
+import { readKnownDevices, readNotificationPreferences, readPinResetRequest } from './records';
+import { deviceStatusLine } from './screens/DevicesScreen';
 
-describe('parseKnownDevices', () => {
+describe('readKnownDevices', () => {
   it('reads devices in order, with the defaults of absent fields', () => {
-    const d = parseKnownDevices({
+    const d = readKnownDevices({
       devices: [
         { id: 1, name: 'Galaxy', current: true, since: '2026-03-05T14:07:00Z' },
         { id: 2, current: 'true' },
@@ -20,7 +20,7 @@ describe('parseKnownDevices', () => {
     ]);
     expect(d.devices[0]!.since).toEqual(new Date('2026-03-05T14:07:00Z'));
     expect(d.devices[2]!.endedAt).toBeNull();
-    expect(parseKnownDevices({}).devices).toEqual([]);
+    expect(readKnownDevices({}).devices).toEqual([]);
   });
 
   it.each([
@@ -28,7 +28,7 @@ describe('parseKnownDevices', () => {
     ['web sessions sent as text', { web_sessions: '2' }],
     ['a device that is not an object', { devices: [3] }],
   ])('fails on %s', (_, data) => {
-    expect(() => parseKnownDevices(data)).toThrow();
+    expect(() => readKnownDevices(data)).toThrow();
   });
 });
 
@@ -45,7 +45,7 @@ describe('deviceStatusLine', () => {
   ])('%#', (d, line) => expect(deviceStatusLine(d)).toBe(line));
 });
 
-describe('parseNotificationPreferences', () => {
+describe('readNotificationPreferences', () => {
   it.each([
     [{}, { whatsapp: false, email: null, emailVerified: false, emailNotifications: true }],
     [
@@ -57,24 +57,24 @@ describe('parseNotificationPreferences', () => {
       { whatsapp: true, email: ' a.b@c.sn', emailVerified: true, emailNotifications: false },
     ],
   ])('%j', (json, expected) => {
-    expect(parseNotificationPreferences(json)).toMatchObject(expected);
+    expect(readNotificationPreferences(json)).toMatchObject(expected);
   });
 
   it('turns commands into texts, "null" when absent, and fails on a non-text e-mail', () => {
-    const p = parseNotificationPreferences({ whatsapp_number: 221771234567, commands: [{ command: 'SOLDE' }] });
+    const p = readNotificationPreferences({ whatsapp_number: 221771234567, commands: [{ command: 'SOLDE' }] });
     expect(p.whatsappNumber).toBe('221771234567');
     expect(p.commands).toEqual([{ command: 'SOLDE', meaning: 'null' }]);
-    expect(() => parseNotificationPreferences({ email: 12 })).toThrow();
-    expect(() => parseNotificationPreferences({ commands: ['SOLDE'] })).toThrow();
+    expect(() => readNotificationPreferences({ email: 12 })).toThrow();
+    expect(() => readNotificationPreferences({ commands: ['SOLDE'] })).toThrow();
   });
 });
 
-describe('parsePinResetRequest', () => {
+describe('readPinResetRequest', () => {
   it('reads the request time and insists on a readable expiry', () => {
     expect(
-      parsePinResetRequest({ requested_at: '2026-03-05T14:07:00Z', expires_at: '2026-03-07T14:07:00Z' }).requestedAt,
+      readPinResetRequest({ requested_at: '2026-03-05T14:07:00Z', expires_at: '2026-03-07T14:07:00Z' }).requestedAt,
     ).toEqual(new Date('2026-03-05T14:07:00Z'));
-    expect(() => parsePinResetRequest({ requested_at: '2026-03-05T14:07:00Z' })).toThrow();
-    expect(() => parsePinResetRequest({ requested_at: 'hier', expires_at: '2026-03-07T14:07:00Z' })).toThrow();
+    expect(() => readPinResetRequest({ requested_at: '2026-03-05T14:07:00Z' })).toThrow();
+    expect(() => readPinResetRequest({ requested_at: 'hier', expires_at: '2026-03-07T14:07:00Z' })).toThrow();
   });
 });

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
-import { AuthController, authControllerProvider } from '#/features/auth/authController';
-import { AuthService } from '#/features/auth/authService';
-import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/features/auth/testKit';
+import { AuthController, authControllerProvider } from '../authController';
+import { AuthService } from '../api';
+import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
 import { AuthKeyboardScope, AuthPhoneRow, AuthStepScaffold } from './authFrame';
 
 function controller() {

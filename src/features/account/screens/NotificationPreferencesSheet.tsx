@@ -1,27 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { invalidate, useListQuery } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryScope } from '#/core/query';
 import { KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
 import { KvButton } from '#/design/components/KvButton';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvSkeleton } from '#/design/components/KvSkeleton';
 import type { KvTone } from '#/design/theme/theme';
 import { platform } from '#/platform';
-import { isValidEmail } from '#/features/auth/authService';
+import { isValidEmail } from '#/features/auth';
 import { KvBottomSheet } from '#/design/frame/sheets';
-import { cleanEmailInput, INVALID_EMAIL } from '#/features/auth/screens/ProfileStepView';
-import {
-  failureText,
-  preferencesQuery,
-  preferencesService,
-  requestEmailVerification,
-  setEmail,
-  setEmailNotifications,
-  setWhatsApp,
-  type NotificationPreferences,
-} from './accountData';
+import { cleanEmailInput, INVALID_EMAIL } from '#/features/auth';
+import { useChangeEmail, useResendEmailLink, useSetWhatsApp, type EmailChange } from '../mutations';
+import { accountKeys, accountQueries } from '../queries';
+import type { NotificationPreferences } from '../records';
+import { failureText } from '../views/failureText';
 import { queueSnack } from '#/design/frame/snack';
-import './account.css';
+import '../views/account.css';
+import { kvColor, KvGlyph } from '#/design';
 
 export function NotificationChannelRow({
   icon,
@@ -73,79 +68,50 @@ function Switch({
 }
 
 export function NotificationPreferencesSheet({ onClose }: { onClose: () => void }) {
-  const scope = useScope();
-  const service = scope.read(preferencesService);
-  const query = useListQuery(preferencesQuery);
+  const client = useQueryClient();
+  const query = useQuery(accountQueries.preferences(useQueryScope()));
+  const whatsAppChange = useSetWhatsApp();
+  const emailChange = useChangeEmail();
+  const resend = useResendEmailLink();
   const [shownWhatsApp, setShownWhatsApp] = useState<boolean | null>(null);
-  const [whatsAppBusy, setWhatsAppBusy] = useState(false);
   const [local, setLocal] = useState<NotificationPreferences | null>(null);
   const [editing, setEditing] = useState(false);
-  const [emailBusy, setEmailBusy] = useState(false);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [emailText, setEmailText] = useState('');
-  const open = useRef(true);
-  const editingRef = useRef(false);
-  editingRef.current = editing;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // The address controls wait for each other: one e-mail request at a time.
+  const emailBusy = emailChange.isPending || resend.isPending;
+  const reload = () => void client.invalidateQueries({ queryKey: accountKeys.preferences() });
 
   const prefs = local ?? query.data ?? null;
   const whatsapp = shownWhatsApp ?? prefs?.whatsapp ?? false;
 
-  const changeWhatsApp = async (v: boolean) => {
+  const changeWhatsApp = (v: boolean) => {
     platform().haptics.selectionClick();
     setShownWhatsApp(v);
-    setWhatsAppBusy(true);
-    try {
-      const reply = await setWhatsApp(service, v);
-      if (open.current) setShownWhatsApp(reply.whatsapp);
-      queueSnack(v ? 'WhatsApp activé : un message de bienvenue vous attend.' : 'WhatsApp désactivé');
-      void invalidate(scope, preferencesQuery);
-    } catch (e) {
-      if (open.current) setShownWhatsApp(!v);
-      queueSnack(failureText(e));
-    } finally {
-      if (open.current) setWhatsAppBusy(false);
-    }
+    whatsAppChange.mutate(v, {
+      onSuccess: (reply) => setShownWhatsApp(reply.whatsapp),
+      onError: () => setShownWhatsApp(!v),
+    });
   };
 
-  const runEmailAction = async (
-    request: () => Promise<NotificationPreferences>,
-    success: (p: NotificationPreferences) => string,
-  ) => {
-    setEmailBusy(true);
+  const runEmailAction = (change: EmailChange, success: (p: NotificationPreferences) => string) => {
     setEmailError(null);
-    try {
-      const reply = await request();
-      if (!open.current) return;
-      setLocal(reply);
-      setEditing(false);
-      void invalidate(scope, preferencesQuery);
-      queueSnack(success(reply));
-    } catch (e) {
-      if (!open.current) return;
-      if (editingRef.current) setEmailError(failureText(e));
-      else queueSnack(failureText(e));
-    } finally {
-      if (open.current) setEmailBusy(false);
-    }
+    // The error goes under the field while it is open, else to a snack.
+    const wasEditing = editing;
+    emailChange.mutate(change, {
+      onSuccess: (reply) => {
+        setLocal(reply);
+        setEditing(false);
+        queueSnack(success(reply));
+      },
+      onError: (e) => {
+        if (wasEditing) setEmailError(failureText(e));
+        else queueSnack(failureText(e));
+      },
+    });
   };
 
-  const resendLink = async () => {
-    setEmailBusy(true);
-    try {
-      queueSnack(await requestEmailVerification(service));
-    } catch (e) {
-      queueSnack(failureText(e));
-    } finally {
-      if (open.current) setEmailBusy(false);
-    }
-  };
+  const resendLink = () => resend.mutate();
 
   const openEditor = () => {
     setEmailText(prefs?.email ?? '');
@@ -161,10 +127,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
         setEditing(false);
         return;
       }
-      void runEmailAction(
-        () => setEmail(service, mail),
-        (p) => `Lien de confirmation envoyé à ${p.email ?? ''}.`,
-      );
+      runEmailAction({ email: mail }, (p) => `Lien de confirmation envoyé à ${p.email ?? ''}.`);
       return;
     }
     setEmailError(mail === '' ? 'Saisissez une adresse e-mail.' : INVALID_EMAIL);
@@ -172,9 +135,8 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
 
   const changeEmailNotifications = (v: boolean) => {
     platform().haptics.selectionClick();
-    void runEmailAction(
-      () => setEmailNotifications(service, v),
-      () => (v ? 'Rappels par e-mail activés' : 'Rappels par e-mail coupés : les alertes de sécurité continuent'),
+    runEmailAction({ notifications: v }, () =>
+      v ? 'Rappels par e-mail activés' : 'Rappels par e-mail coupés : les alertes de sécurité continuent',
     );
   };
 
@@ -187,7 +149,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
   let content: ReactNode;
   if (!prefs) {
     content = query.isError ? (
-      <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, preferencesQuery)} />
+      <KvErrorView message={failureText(query.error)} onRetry={reload} />
     ) : (
       <KvSkeleton height={64} radius={14} />
     );
@@ -195,7 +157,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
     content = (
       <>
         <NotificationChannelRow
-          icon={0xe116}
+          icon={KvGlyph.messageCircle}
           tone="green"
           title="Aussi sur WhatsApp"
           subtitle={prefs.whatsappNumber ? `Au ${prefs.whatsappNumber}` : 'Rappels, reçus et liens de paiement'}
@@ -203,8 +165,8 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             <Switch
               label="Aussi sur WhatsApp"
               checked={whatsapp}
-              disabled={whatsAppBusy}
-              onChange={(v) => void changeWhatsApp(v)}
+              disabled={whatsAppChange.isPending}
+              onChange={changeWhatsApp}
             />
           }
         />
@@ -232,7 +194,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
           >
             <div className={`kv-field${emailError ? ' is-error' : ''}`}>
               <label className="kv-field-box">
-                <KvIcon icon={0xe10f} size={20} className="kv-field-icon" />
+                <KvIcon icon={KvGlyph.mail} size={20} className="kv-field-icon" />
                 <span className="kv-field-stack">
                   <span className="kv-pfield-label" id="kv-email-label">
                     Adresse e-mail
@@ -276,12 +238,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
                 type="button"
                 className="kv-text-button kv-remove-email"
                 disabled={emailBusy}
-                onClick={() =>
-                  void runEmailAction(
-                    () => setEmail(service, null),
-                    () => 'Adresse e-mail retirée.',
-                  )
-                }
+                onClick={() => runEmailAction({ email: null }, () => 'Adresse e-mail retirée.')}
               >
                 Retirer l&apos;adresse
               </button>
@@ -290,7 +247,7 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
         ) : (
           <>
             <NotificationChannelRow
-              icon={0xe10f}
+              icon={KvGlyph.mail}
               tone="green"
               title="Aussi par e-mail"
               subtitle={prefs.email ?? 'Facultatif : rappels, reçus et alertes de sécurité'}
@@ -310,16 +267,11 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
             {prefs.email && !prefs.emailVerified && (
               <div className="kv-email-warning">
                 <KvInfoBanner
-                  icon={0xe367}
+                  icon={KvGlyph.mailWarning}
                   tone="warn"
                   message="Adresse à confirmer : ouvrez le lien reçu à cette adresse. Rien n'y part avant."
                   extra={
-                    <button
-                      type="button"
-                      className="kv-text-button"
-                      disabled={emailBusy}
-                      onClick={() => void resendLink()}
-                    >
+                    <button type="button" className="kv-text-button" disabled={emailBusy} onClick={resendLink}>
                       Renvoyer le lien
                     </button>
                   }
@@ -347,11 +299,11 @@ export function NotificationPreferencesSheet({ onClose }: { onClose: () => void 
       <div className="kv-prefs">
         <h2 className="kv-prefs-title">Notifications</h2>
         <NotificationChannelRow
-          icon={0xe059}
+          icon={KvGlyph.bell}
           tone="green"
           title="Dans l'application"
           subtitle="Paiements, cagnottes, tirages : toujours actives"
-          trailing={<KvIcon icon={0xe226} size={20} color="#0A6B37" />}
+          trailing={<KvIcon icon={KvGlyph.circleCheck} size={20} color={kvColor.primary} />}
         />
         <hr className="kv-bsheet-divider" />
         {content}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
-import type { PinVerdict } from '#/features/auth/authState';
+import type { PinVerdict } from '../authState';
 import { PinPad } from './PinPad';
 
 const haptics = () => (platform() as MemoryPlatform).hapticEvents;

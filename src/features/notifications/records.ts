@@ -1,4 +1,3 @@
-import { listQuery } from '#/core/query';
 import {
   isJsonMap,
   JsonFormatError,
@@ -10,7 +9,6 @@ import {
   readJsonText,
   type JsonMap,
 } from '#/core/json';
-import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 
 /** One notification the service stored for the user. */
 export interface AppNotification {
@@ -30,7 +28,7 @@ export interface NotificationsPage {
   readonly items: readonly AppNotification[];
 }
 
-export function parseAppNotification(json: JsonMap): AppNotification {
+export function readAppNotification(json: JsonMap): AppNotification {
   const id = readJsonIntOrNull(json.id);
   // The catch-up orders and de-duplicates by id: an item without one is unusable.
   if (id === null) throw new JsonFormatError('notification sans "id"');
@@ -45,26 +43,7 @@ export function parseAppNotification(json: JsonMap): AppNotification {
   };
 }
 
-export function parseNotificationsPage(body: unknown): NotificationsPage {
+export function readNotificationsPage(body: unknown): NotificationsPage {
   const json = isJsonMap(body) ? body : {};
-  return { unread: readJsonInt(json.unread), items: readJsonList(json.data, parseAppNotification) };
+  return { unread: readJsonInt(json.unread), items: readJsonList(json.data, readAppNotification) };
 }
-
-export type NotificationService = ApiService;
-
-export const notificationService = serviceHolder<NotificationService>('notificationService', (apiClient) => ({
-  apiClient,
-}));
-
-export async function fetchNotifications(service: NotificationService): Promise<NotificationsPage> {
-  return parseNotificationsPage(await getBody(service, '/notifications'));
-}
-
-export async function markNotificationsRead(service: NotificationService): Promise<void> {
-  await postBody(service, '/notifications/read');
-}
-
-/** The stored notifications with their unread count. */
-export const notificationsQuery = listQuery(['notifications'], (scope) =>
-  fetchNotifications(scope.read(notificationService)),
-);

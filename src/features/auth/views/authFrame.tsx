@@ -1,13 +1,14 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useAuthSelector } from '#/features/auth/authController';
+import { useAuthSelector } from '../authController';
 import { KvInfoBanner } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KEYBOARD_TAP_GROUP } from '#/design/frame/frame';
 import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
-import { Switcher } from './Switcher';
+import { Switcher } from '../views/Switcher';
 import './auth.css';
+import { kvColor, KvGlyph } from '#/design';
 
 const KeyboardContext = createContext(false);
 
@@ -72,7 +73,7 @@ export function AuthStepBadge({ icon }: { icon: number }) {
 }
 
 export function AuthHintLine({ text, error = false, icon }: { text: string; error?: boolean; icon?: number }) {
-  const glyph = icon ?? (error ? 0xe077 : undefined);
+  const glyph = icon ?? (error ? KvGlyph.alert : undefined);
   return (
     <p className={`kv-hint-line${error ? ' is-error' : ''}`} role={error ? 'alert' : undefined}>
       {glyph !== undefined && <KvIcon icon={glyph} size={16} />}
@@ -104,7 +105,7 @@ export function AuthPhoneRow({
   );
   return (
     <div className="kv-phone-row">
-      <KvIcon icon={0xe163} size={18} color="#0A6B37" />
+      <KvIcon icon={KvGlyph.smartphone} size={18} color={kvColor.primary} />
       <span className="kv-phone-row-text" data-testid="auth-phone">
         {parts}
       </span>
@@ -230,7 +231,7 @@ function AuthErrorBanner() {
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <div className="kv-auth-error" role="alert">
-      <KvInfoBanner icon={0xe077} tone="danger" message={message} />
+      <KvInfoBanner icon={KvGlyph.alert} tone="danger" message={message} />
     </div>
   );
 }

@@ -1,16 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { invalidate, useListQuery } from '#/core/query';
-import { useScope } from '#/core/scope';
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryScope } from '#/core/query';
 import { KvCard, KvErrorView, KvIconTile, KvInfoBanner } from '#/design/components/basics';
 import { KvButton } from '#/design/components/KvButton';
 import { KvSkeleton } from '#/design/components/KvSkeleton';
-import { devicesQuery, devicesService, failureText, logoutOtherDevices, type KnownDevice } from './accountData';
-import { formatLongDate, webSessionsText } from './accountFormat';
-import { AccountPage } from './AccountPage';
+import { useLogoutOtherDevices } from '../mutations';
+import { accountKeys, accountQueries } from '../queries';
+import type { KnownDevice } from '../records';
+import { formatLongDate, webSessionsText } from '../views/accountFormat';
+import { AccountPage } from '../views/AccountPage';
+import { failureText } from '../views/failureText';
 import { KvConfirmDialog } from '#/design/overlay/dialogs';
 import { queueSnack } from '#/design/frame/snack';
-import './account.css';
+import '../views/account.css';
+import { KvGlyph } from '#/design';
 
 export function deviceStatusLine(d: KnownDevice): string {
   if (d.current) return `Connecté depuis le ${d.since ? formatLongDate(d.since) : '—'}`;
@@ -18,53 +21,36 @@ export function deviceStatusLine(d: KnownDevice): string {
 }
 
 export default function DevicesScreen() {
-  const scope = useScope();
   const client = useQueryClient();
-  const query = useListQuery(devicesQuery);
-  const [busy, setBusy] = useState(false);
+  const query = useQuery(accountQueries.devices(useQueryScope()));
+  const logout = useLogoutOtherDevices();
   const [success, setSuccess] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const reload = () => void client.invalidateQueries({ queryKey: accountKeys.devices() });
 
-  const logoutOthers = async (yes: boolean) => {
+  const logoutOthers = (yes: boolean) => {
     setAsking(false);
-    if (!yes || !shown.current) return;
-    setBusy(true);
-    try {
-      const message = await logoutOtherDevices(scope.read(devicesService));
-      if (!shown.current) return;
-      setSuccess(message);
-      void invalidate(scope, devicesQuery);
-    } catch (e) {
-      if (shown.current) queueSnack(failureText(e));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!yes) return;
+    logout.mutate(undefined, { onSuccess: setSuccess, onError: (e) => queueSnack(failureText(e)) });
   };
 
   const data = query.data;
   return (
-    <AccountPage title="Appareils" onRefresh={() => client.refetchQueries({ queryKey: devicesQuery.key })}>
+    <AccountPage title="Appareils" onRefresh={() => client.refetchQueries({ queryKey: accountKeys.devices() })}>
       <KvInfoBanner
-        icon={0xe1ff}
+        icon={KvGlyph.shieldCheck}
         tone="neutral"
         message="Un seul téléphone est connecté à la fois. En vous connectant sur un autre, celui-ci se déconnecte et vous êtes prévenu."
       />
       {success && (
         <div className="kv-gap-12">
-          <KvInfoBanner icon={0xe226} tone="success" message={success} />
+          <KvInfoBanner icon={KvGlyph.circleCheck} tone="success" message={success} />
         </div>
       )}
       <div className="kv-gap-16" />
       {!data ? (
         query.isError ? (
-          <KvErrorView message={failureText(query.error)} onRetry={() => void invalidate(scope, devicesQuery)} />
+          <KvErrorView message={failureText(query.error)} onRetry={reload} />
         ) : (
           <KvSkeleton height={160} radius={20} />
         )
@@ -74,7 +60,7 @@ export default function DevicesScreen() {
             <div key={i} className="kv-device">
               <KvCard>
                 <div className="kv-device-row">
-                  <KvIconTile icon={0xe163} tone={d.current ? 'green' : 'neutral'} size={40} />
+                  <KvIconTile icon={KvGlyph.smartphone} tone={d.current ? 'green' : 'neutral'} size={40} />
                   <span className="kv-device-texts">
                     <span className="kv-device-name">
                       {d.name}
@@ -88,7 +74,7 @@ export default function DevicesScreen() {
           ))}
           <KvCard>
             <div className="kv-device-row">
-              <KvIconTile icon={0xe11d} tone="neutral" size={40} />
+              <KvIconTile icon={KvGlyph.monitor} tone="neutral" size={40} />
               <span className="kv-device-web">{webSessionsText(data.webSessions)}</span>
             </div>
           </KvCard>
@@ -96,9 +82,9 @@ export default function DevicesScreen() {
           <KvButton
             label="Déconnecter les autres appareils"
             variant="ghost"
-            icon={0xe10e}
+            icon={KvGlyph.logOut}
             expanded
-            loading={busy}
+            loading={logout.isPending}
             onPress={() => setAsking(true)}
           />
         </>
@@ -108,7 +94,7 @@ export default function DevicesScreen() {
           title="Déconnecter les autres appareils ?"
           text="L'espace web et tout autre appareil se déconnectent. Ce téléphone reste connecté."
           confirmLabel="Déconnecter"
-          onAnswer={(yes) => void logoutOthers(yes)}
+          onAnswer={logoutOthers}
         />
       )}
     </AccountPage>

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { KvIcon } from '#/design/components/KvIcon';
-import { usePullToRefresh } from '#/design';
+import { usePullToRefresh, KvGlyph } from '#/design';
 import './account.css';
 
 /** A page of the account side: a top bar with the back arrow and a list, with pull to refresh when given. */
@@ -22,7 +22,7 @@ export function AccountPage({
     <div className="kv-account-page">
       <header className="kv-account-bar">
         <button type="button" className="kv-account-back" aria-label="Retour" onClick={() => navigate(-1)}>
-          <KvIcon icon={0xe048} size={22} />
+          <KvIcon icon={KvGlyph.arrowLeft} size={22} />
         </button>
         <h1>{title}</h1>
       </header>

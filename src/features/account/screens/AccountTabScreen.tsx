@@ -10,17 +10,19 @@ import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KvPressable } from '#/design/motion/KvPressable';
 import { KvStepIndicator } from '#/design/motion/progress';
 import { platform } from '#/platform';
-import { useAuthController, useCurrentUser } from '#/features/auth/authController';
-import { fullName } from '#/features/auth/user';
+import { useAuthController, useCurrentUser } from '#/features/auth';
+import { fullName } from '#/features/auth';
 import { kycStatusQuery } from '#/features/identity';
+// eslint-disable-next-line no-restricted-imports -- until the score feature's index.ts exports its banner
 import { ScoreBanner } from '#/features/score/ScoreBanner';
-import { formatAccountPhone, trustLevel } from './accountFormat';
+import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
 import { queueSnack } from '#/design/frame/snack';
-import './account.css';
+import '../views/account.css';
+import { kvColor } from '#/design';
 
 // Every menu row of this tab ends with the same 18 px chevron.
-const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />;
+const MENU_CHEVRON = <KvIcon icon={KvGlyph.chevronRight} size={18} color={kvColor.textMuted} />;
 
 const TRUST_STEPS = [
   { title: 'Téléphone vérifié', subtitle: 'Tontines entre proches' },
@@ -85,7 +87,11 @@ export default function AccountTabScreen() {
             <ul className="kv-trust-steps">
               {TRUST_STEPS.map((s, i) => (
                 <li key={s.title} className={i <= level ? 'is-reached' : ''}>
-                  <KvIcon icon={i <= level ? 0xe226 : 0xe4b0} size={20} color={i <= level ? '#0A6B37' : '#65736B'} />
+                  <KvIcon
+                    icon={i <= level ? KvGlyph.circleCheck : KvGlyph.circleDashed}
+                    size={20}
+                    color={i <= level ? kvColor.primary : kvColor.textMuted}
+                  />
                   <span>
                     <strong>{s.title}</strong>
                     <small>{s.subtitle}</small>
@@ -97,7 +103,7 @@ export default function AccountTabScreen() {
               <div className="kv-trust-action">
                 <KvButton
                   label={pending ? 'Vérification en cours' : 'Vérifier mon identité'}
-                  icon={0xe258}
+                  icon={KvGlyph.scanLine}
                   expanded
                   onPress={
                     pending
@@ -120,7 +126,7 @@ export default function AccountTabScreen() {
         <KvSectionTitle title="Épargne" />
         <KvEntrance index={1}>
           <KvMenuRow
-            icon={0xe13a}
+            icon={KvGlyph.piggyBank}
             title="Mon coffre"
             subtitle="Épargne bloquée, arrondi des échéances"
             tone="green"
@@ -133,7 +139,7 @@ export default function AccountTabScreen() {
         <KvEntrance index={1}>
           <div className="kv-account-rows">
             <KvMenuRow
-              icon={0xe199}
+              icon={KvGlyph.umbrella}
               title="Assurance de mes places"
               subtitle="Décès et invalidité, une prime pour tout le cycle"
               tone="green"
@@ -141,7 +147,7 @@ export default function AccountTabScreen() {
               trailing={MENU_CHEVRON}
             />
             <KvMenuRow
-              icon={0xe23a}
+              icon={KvGlyph.landmark}
               title="Crédit avec la banque partenaire"
               subtitle="Votre régularité appuie votre demande"
               tone="green"
@@ -154,43 +160,43 @@ export default function AccountTabScreen() {
         <KvSectionTitle title="Parrainage" />
         <KvEntrance index={1}>
           <KvMenuRow
-            icon={0xe0e1}
+            icon={KvGlyph.gift}
             title={code ?? 'Code en préparation'}
             subtitle="Mon code ambassadeur, à copier"
             tone="gold"
             onPress={code ? () => void copyCode() : undefined}
-            trailing={<KvIcon icon={0xe09e} size={18} color="#65736B" />}
+            trailing={<KvIcon icon={KvGlyph.copy} size={18} color={kvColor.textMuted} />}
           />
         </KvEntrance>
 
         <KvSectionTitle title="Réglages" />
         <KvEntrance index={2}>
           <KvCard padding={0}>
-            <AccountMenuTile icon={0xe4a3} title="Code PIN" subtitle="Protège chaque paiement" soon />
+            <AccountMenuTile icon={KvGlyph.keyRound} title="Code PIN" subtitle="Protège chaque paiement" soon />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe163}
+              icon={KvGlyph.smartphone}
               title="Appareils"
               subtitle="Ce téléphone, les précédents, l'espace web"
               onTap={() => navigate('/compte/appareils')}
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe059}
+              icon={KvGlyph.bell}
               title="Notifications"
               subtitle="Dans l'application et sur WhatsApp"
               onTap={() => setPrefsOpen(true)}
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe101}
+              icon={KvGlyph.lifeBuoy}
               title="Aide et contact"
               subtitle="Questions fréquentes, service client"
               soon
             />
             <hr className="kv-tile-divider" />
             <AccountMenuTile
-              icon={0xe0cc}
+              icon={KvGlyph.fileText}
               title="Conditions et confidentialité"
               subtitle="Vos données et vos droits"
               soon
@@ -202,7 +208,7 @@ export default function AccountTabScreen() {
           <KvButton
             label="Se déconnecter"
             variant="ghost"
-            icon={0xe10e}
+            icon={KvGlyph.logOut}
             expanded
             onPress={() => void controller.logout()}
           />
@@ -236,7 +242,7 @@ export function AccountMenuTile({ icon, title, subtitle, soon = false, onTap }: 
           <span className="kv-menu-tile-subtitle">{subtitle}</span>
         </span>
         {soon && <span className="kv-menu-tile-soon">Bientôt</span>}
-        {onTap && <KvIcon icon={KvGlyph.chevronRight} size={18} color="#65736B" />}
+        {onTap && <KvIcon icon={KvGlyph.chevronRight} size={18} color={kvColor.textMuted} />}
       </div>
     </KvPressable>
   );

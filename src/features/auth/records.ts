@@ -23,7 +23,7 @@ export interface User {
  * A missing or non-numeric id, a kyc_level that is not a number or a
  * has_sponsor that is not a boolean makes the whole reply unreadable.
  */
-export function parseUser(json: unknown): User {
+export function readUser(json: unknown): User {
   const o = requireJsonMap(json, 'user');
   const id = readJsonIntOrNull(o.id);
   if (id === null) throw new JsonFormatError('user.id manquant');
@@ -39,8 +39,8 @@ export function parseUser(json: unknown): User {
   };
 }
 
-export function parseUserOrNull(json: unknown): User | null {
-  return isJsonMap(json) ? parseUser(json) : null;
+export function readUserOrNull(json: unknown): User | null {
+  return isJsonMap(json) ? readUser(json) : null;
 }
 
 const present = (s: string | null): s is string => s !== null && s !== '';

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '#/platform';
-import type { PinVerdict } from '#/features/auth/authState';
+import type { PinVerdict } from '../authState';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvShake } from '#/design/motion/KvShake';
 import './auth.css';
+import { KvGlyph } from '#/design';
 
 export const PIN_CLEAR_DELAY_MS = 700;
 const LONG_PRESS_MS = 500;
@@ -185,7 +186,7 @@ export function PinKeypad({ onDigit, onDelete, onClear, deleteEnabled }: PinKeyp
           label="Effacer"
           testId="pin-key-delete"
           plain
-          face={<KvIcon icon={0xe0ae} size={26} />}
+          face={<KvIcon icon={KvGlyph.delete} size={26} />}
           onTap={deleteEnabled ? onDelete : undefined}
           onLongPress={deleteEnabled ? onClear : undefined}
         />

@@ -6,7 +6,7 @@ import { holder, type Holder } from '#/core/scope';
 import { isAttestationReady } from '#/core/startup/attestation';
 import { clearBearerToken, sessionStoreProvider, setBearerToken } from '#/core/session';
 import { platform } from '#/platform';
-import { parseUser, parseUserOrNull, type User } from './user';
+import { readUser, readUserOrNull, type User } from './records';
 
 /** What the sign-in service needs of the session storage. */
 export interface AuthSessionStore {
@@ -79,7 +79,7 @@ export function readOtpVerifyReply(body: unknown): OtpVerifyReply {
 
 export function readRegistrationReply(body: unknown): RegistrationReply {
   const o = replyObject(body);
-  return { token: readJsonText(o.token), user: parseUser(o.user) };
+  return { token: readJsonText(o.token), user: readUser(o.user) };
 }
 
 export function readPinLoginReply(body: unknown): PinLoginReply {
@@ -88,7 +88,7 @@ export function readPinLoginReply(body: unknown): PinLoginReply {
     status: readJsonText(o.status),
     message: readJsonTextOrNull(o.message),
     token: readJsonTextOrNull(o.token),
-    user: parseUserOrNull(o.user),
+    user: readUserOrNull(o.user),
   };
 }
 
@@ -97,7 +97,7 @@ export function readOtpPinLoginReply(body: unknown): OtpPinLoginReply {
   const token = readJsonTextOrNull(o.token);
   const status = readJsonTextOrNull(o.status);
   const ok = typeof o.ok === 'boolean' ? o.ok : !!token || status === 'ok' || status === 'otp_verified';
-  return { token, status, ok, message: readJsonTextOrNull(o.message), user: parseUserOrNull(o.user) };
+  return { token, status, ok, message: readJsonTextOrNull(o.message), user: readUserOrNull(o.user) };
 }
 
 export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
@@ -190,11 +190,11 @@ export class AuthService {
     const body: Record<string, string> = { first_name: firstName, last_name: lastName };
     if (email) body.email = email;
     if (referralCode) body.referral_code = referralCode;
-    return parseUser((await this.http.put<unknown>('/auth/me', body)).data);
+    return readUser((await this.http.put<unknown>('/auth/me', body)).data);
   }
 
   async fetchCurrentUser(): Promise<User> {
-    return parseUser((await this.http.get<unknown>('/auth/me')).data);
+    return readUser((await this.http.get<unknown>('/auth/me')).data);
   }
 
   async restoreSession(): Promise<User | null> {
