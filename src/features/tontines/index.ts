@@ -9,14 +9,6 @@ export { UpcomingDueTile, dueChip, dueTitle, dueSubtitle } from './views/Upcomin
 export * from './catalogue';
 export { useJoinProductGroup, payFirstPayment } from './mutations';
 export { firstPaymentRequest, amountPerRound } from './joining';
-export { MyTontineCard, TontineProductCard } from './views/cards';
-export {
-  TontinePill,
-  MembersRing,
-  GroupGoalChip,
-  FeeTierChip,
-  ProductTimeline,
-  BreakdownFigure,
-  BreakdownAmountLine,
-} from './views/smallViews';
+// The cards and the small group views are not re-exported here: the splash and the shell read this
+// index on the first screen, and the views would bring their styles into its bundle.
 export { tierTone } from './wheel';
