@@ -12,7 +12,7 @@ import { recentPaymentsQuery } from '#/features/payments';
 import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives';
 import { scoreQuery } from '#/features/score';
 import { creditQuery, insuranceQuery } from '#/features/services';
-import { myTontinesQuery } from '#/features/tontines';
+import { refresh as tontines } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults';
 
 // ---- Not yet declared by the feature: each block moves to the feature's refresh.ts
@@ -68,10 +68,6 @@ const fundraisers: FeatureRefresh = {
 };
 const relatives: FeatureRefresh = {
   rows: [{ types: PRIVATE, keys: [privateTontinesQuery.key, privateTontineQuery.key] }],
-};
-const tontines: FeatureRefresh = {
-  rows: [{ types: ['insurance.updated', ...INVESTMENT], keys: [myTontinesQuery.key] }],
-  other: [myTontinesQuery.key],
 };
 const payments: FeatureRefresh = {
   rows: [

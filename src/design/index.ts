@@ -32,7 +32,7 @@ export {
 export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
 export { KvPressable, type KvPressableProps } from './motion/KvPressable';
 export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
-export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01 } from './motion/curves';
+export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01, backOutCurve } from './motion/curves';
 export { useAnimatedValue } from './motion/useAnimatedValue';
 export { KvGradientBackdrop, type KvGradientBackdropProps } from './brand/KvGradientBackdrop';
 export { SeatRingPainter, type SeatRingPainterProps } from './brand/SeatRingPainter';

@@ -74,7 +74,11 @@ interface PageSpec {
 // Full-screen routes above the shell, in table order. Screens not built yet show their title.
 const PAGES: readonly PageSpec[] = [
   { path: '/kyc', title: 'Vérifier mon identité' },
-  { path: '/product/:id', title: 'Tontine garantie' },
+  {
+    path: '/product/:id',
+    title: 'Tontine garantie',
+    load: () => import('#/features/tontines/screens/TontineProductScreen'),
+  },
   { path: '/vaults', title: 'Mon coffre', load: () => import('#/features/vaults/screens/VaultsScreen') },
   {
     path: '/proches',
@@ -118,6 +122,7 @@ const PAGES: readonly PageSpec[] = [
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
+  '/tontines': () => import('#/features/tontines/screens/TontinesTabScreen'),
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
   '/network': () => import('#/features/ambassador/screens/NetworkTabScreen'),
   '/account': () => import('#/features/account/screens/AccountTabScreen'),

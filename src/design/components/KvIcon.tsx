@@ -132,4 +132,8 @@ export const KvGlyph = {
   userX: 0xe1a3,
   bike: 0xe1d2,
   squareSlash: 0xe174,
+  shuffle: 0xe15e,
+  listOrdered: 0xe1d1,
+  arrowRight: 0xe049,
+  searchX: 0xe4ad,
 } as const;

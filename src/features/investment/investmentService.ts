@@ -3,7 +3,7 @@ import { detailQuery, invalidate } from '#/core/query';
 import type { Scope } from '#/core/scope';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { recentPaymentsQuery } from '#/features/payments';
-import { myTontinesQuery } from '#/features/tontines/tontineService';
+import { myTontinesQuery } from '#/features/tontines';
 import {
   parseGroupInvestment,
   parseInvestmentProject,

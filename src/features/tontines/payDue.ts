@@ -4,7 +4,7 @@ import { formatBasisPoints } from '#/design/format';
 import { openPaymentSheet, recentPaymentsQuery, type PaymentLine, type PaymentSheetRequest } from '#/features/payments';
 import { roundUpLine, vaultsQuery } from '#/features/vaults';
 import { installmentPaymentLines, leadingLabelPart, type UpcomingDue } from './dues';
-import { myTontinesQuery } from './tontineService';
+import { myTontinesQuery } from './queries';
 
 /** What the tile offers to pay: the installment's total, else the first payment's, else 0. */
 export function dueAmount(due: UpcomingDue): number {

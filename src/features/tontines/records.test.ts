@@ -4,7 +4,8 @@ import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
 import { JsonFormatError } from '#/core/json';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
-import { fetchMyTontines, myTontinesQuery, tontineService } from './tontineService';
+import { fetchMyTontines, tontineService } from './api';
+import { myTontinesQuery } from './queries';
 import { readMyTontine, readTontineGroup, type MyTontine } from './records';
 import { collectUpcomingDues, daysUntilDue, installmentPaymentLines, leadingLabelPart, type UpcomingDue } from './dues';
 

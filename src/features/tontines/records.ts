@@ -369,3 +369,44 @@ function readMyPayout(j: JsonMap): TontineRound | null {
   const slot = isJsonMap(j.my_slot) ? j.my_slot : null;
   return readTontineRound({ ...own, status_label: '', is_mine: true, position: slot ? slot.position : null });
 }
+
+/** One guaranteed-tontine offer of the service's catalogue. */
+export interface TontineProduct {
+  readonly id: number;
+  readonly contributionAmount: number;
+  readonly perLabel: string;
+  readonly groupSize: number;
+  readonly potAmount: number;
+  readonly randomDraw: boolean;
+  readonly minRateBp: number;
+  readonly maxRateBp: number;
+  /** Places still free in the group forming now; 0 when joining opens a new group. */
+  readonly openPlaces: number;
+  readonly canJoin: boolean;
+  readonly refusal: JoinRefusal | null;
+  /** "daily", "weekly", "monthly" (the default) or a rhythm the app does not offer. */
+  readonly frequency: string;
+  readonly goal: GroupGoal | null;
+}
+
+export function readTontineProduct(j: JsonMap): TontineProduct {
+  // Read and not kept: a wrong type there is still a broken reply.
+  text(j.name);
+  readJsonTextOrNull(j.description);
+  readJsonTextOrNull(j.frequency_label);
+  return {
+    id: readJsonInt(j.id),
+    contributionAmount: readJsonInt(j.contribution_amount),
+    perLabel: text(j.per_label),
+    groupSize: readJsonInt(j.group_size),
+    potAmount: readJsonInt(j.pot_amount),
+    randomDraw: j.draw_mode === 'random',
+    minRateBp: readJsonInt(j.min_rate_bp),
+    maxRateBp: readJsonInt(j.max_rate_bp),
+    openPlaces: readJsonInt(j.open_places),
+    canJoin: readJsonFlag(j.can_join),
+    refusal: readJoinRefusal(j.refusal),
+    frequency: readJsonTextOrNull(j.frequency) ?? 'monthly',
+    goal: readGroupGoal(j.goal),
+  };
+}
