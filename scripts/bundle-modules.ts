@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +12,8 @@ import { build, type Plugin } from 'vite';
 // from an entry that pulls it in. A measure to read while trimming the first screen, not a test.
 
 const TOP = Number(process.argv[2] ?? 40);
+// KV_DUMP=<part of a module path>: also writes that module's minified output to a file in the temp folder.
+const DUMP = process.env.KV_DUMP;
 
 interface Row {
   id: string;
@@ -141,6 +143,11 @@ try {
     }
   }
   for (const [id, text] of texts) {
+    if (DUMP && id.includes(DUMP)) {
+      const file = join(tmpdir(), `kv-module-${id.replace(/[^\w.-]+/g, '_')}`);
+      writeFileSync(file, text);
+      console.log(`minified output of ${id}: ${file}`);
+    }
     rows.push({ id, raw: Buffer.byteLength(text), gz: gzipSync(text).length });
   }
 } finally {
