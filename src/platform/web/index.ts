@@ -13,7 +13,6 @@ import {
 } from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
-import { domPng } from './png';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -66,7 +65,8 @@ export function createWebPlatform(): Platform {
     haptics: webHaptics,
     hashing: webCryptoHashing(),
     qr: libraryQr,
-    png: domPng,
+    // The renderer's code comes on the first picture, not with the first screen.
+    png: { render: (element, pixelRatio) => import('./png').then((m) => m.domPng.render(element, pixelRatio)) },
     clipboard: browserClipboard,
     share: browserShare,
     lifecycle: documentLifecycle,
