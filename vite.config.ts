@@ -6,6 +6,7 @@ import { preloadFonts } from './scripts/fontPreload.ts';
 import { lucideSubset } from './scripts/iconFont.ts';
 import { OCR_BASE, ocrAssets } from './scripts/ocrAssets.ts';
 import { precompress } from './scripts/precompress.ts';
+import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 
 // Build-time configuration: fixed in the bundle, never read at run time.
 function buildConfig() {
@@ -23,6 +24,7 @@ function buildConfig() {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    routerTreeShaking(),
     react(),
     lucideSubset(fileURLToPath(new URL('./src/', import.meta.url))),
     // The splash and sign-in draw with every Manrope weight the theme has, and with icons.

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 // Reports the gzip size of the JavaScript the first screen loads (the entry and its static imports),
 // and of what the splash and the sign-in screen need together (with the sign-in chunk and its own).
+// With KV_BUNDLE_BUDGET_KB set, exits with an error when the splash and the sign-in screen weigh more.
 const dist = process.env.KV_OUT_DIR ?? 'dist';
 const assets = join(dist, 'assets');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -42,10 +43,18 @@ const first = size(initial);
 console.log(
   `initial JavaScript: ${kB(first.gz)} kB gzip (${kB(first.raw)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
 );
+const budget = process.env.KV_BUNDLE_BUDGET_KB ? Number(process.env.KV_BUNDLE_BUDGET_KB) : null;
 const signIn = all.find((f) => /^AuthScreen-[\w-]+\.js$/.test(f));
 if (signIn) {
   const both = size(withStaticImports([...initial, `assets/${signIn}`]));
   console.log(`splash and sign-in screen: ${kB(both.gz)} kB gzip (${kB(both.raw)} kB raw)`);
+  if (budget !== null && both.gz > budget * 1024) {
+    console.error(`splash and sign-in screen over its budget of ${budget} kB gzip (npx tsx scripts/bundle-modules.ts)`);
+    process.exitCode = 1;
+  }
+} else if (budget !== null) {
+  console.error('no sign-in chunk (AuthScreen-*.js) to weigh against the budget');
+  process.exitCode = 1;
 }
 // The icon font is a subset made by the build (scripts/iconFont.ts): it grows only with the icons used.
 for (const f of readdirSync(assets).filter((a) => /^lucide-.*\.woff2$/.test(a))) {

@@ -1,6 +1,5 @@
-import { QueryClient, queryOptions, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
-import { holder, useScope, type Holder, type Scope } from './scope';
+import { QueryClient, queryOptions, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { holder, type Holder, type Scope } from './scope';
 import { sessionOwnerProvider } from './session/sessionOwner';
 
 /** The one query cache of the app, in the root scope. */
@@ -83,21 +82,9 @@ export function detailQuery<T, A>(key: QueryKey, fetch: (scope: Scope, arg: A) =
   };
 }
 
-/** The scope, re-read when the signed-in user changes (the query keys follow the user). */
-export function useQueryScope(): Scope {
-  const scope = useScope();
-  const owner = scope.read(sessionOwnerProvider);
-  useSyncExternalStore(owner.subscribe, owner.getUserId, owner.getUserId);
-  return scope;
-}
-
-export function useListQuery<T>(q: ListQuery<T>) {
-  return useQuery(q.options(useQueryScope()));
-}
-
-export function useDetailQuery<T, A>(q: DetailQuery<T, A>, arg: A) {
-  return useQuery(q.options(useQueryScope(), arg));
-}
+// The hooks live apart: the first screen reads the cache without them, and React Query's observer
+// then stays with the screens that watch a query.
+export { useDetailQuery, useListQuery, useQueryScope } from './queryHooks';
 
 /** Marks the queries stale and reloads the watched ones; a detail query is invalidated for every id. */
 export function invalidate(scope: Scope, ...queries: Array<{ readonly key: QueryKey }>): Promise<void> {

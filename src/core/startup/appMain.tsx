@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform, type Platform } from '#/platform';
 import { selectPlatform } from '#/platform/select';
-import { ConfigErrorApp } from '#/core/app/ConfigErrorApp';
 import { RootApp } from '#/core/app/RootApp';
 import { apiBaseUrl, buildConfig, checkBuildConfiguration } from '#/core/config';
 import { logError } from '#/core/log';
@@ -28,6 +27,8 @@ export async function startApp(deps: StartupDeps): Promise<Scope | null> {
   const problems = checkBuildConfiguration(deps.apiBaseUrl, deps.realtimeScheme);
   if (problems.length > 0) {
     // Nothing else runs: no device identifier, no attestation, no session, no request.
+    // A build that starts never fetches this page's code.
+    const { ConfigErrorApp } = await import('#/core/app/ConfigErrorApp');
     deps.render(<ConfigErrorApp lines={problems} />);
     return null;
   }

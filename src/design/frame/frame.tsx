@@ -1,6 +1,5 @@
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { usePullToRefresh } from './pullToRefresh';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { KvSheetHost } from './sheets';
 import { KvSnackHost } from './SnackHost';
 import './frame.css';
@@ -83,56 +82,9 @@ export function KvAppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-type StatusBarIcons = 'light' | 'dark';
-const statusBarListeners = new Set<(icons: StatusBarIcons) => void>();
-
-/** Follows the status-bar icon colour the scroll bodies ask for (the platform layer applies it). */
-export function onStatusBarIcons(listener: (icons: StatusBarIcons) => void): () => void {
-  statusBarListeners.add(listener);
-  return () => statusBarListeners.delete(listener);
-}
-
-/** Whether a scroll offset counts as scrolled (the status band shows). */
-export const isScrolled = (offset: number) => offset > 32;
-
-/** The body of a page whose dark header runs under the status bar. */
-export function KvScrollBody({
-  children,
-  onRefresh,
-}: {
-  children: ReactNode;
-  /** Given, a pull down from the top runs it, with a spinner until it settles. */
-  onRefresh?: () => Promise<unknown>;
-}) {
-  const [scrolled, setScrolled] = useState(false);
-  const body = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(body, onRefresh);
-  useEffect(() => {
-    const icons: StatusBarIcons = scrolled ? 'dark' : 'light';
-    document.documentElement.dataset.statusBarIcons = icons;
-    statusBarListeners.forEach((l) => l(icons));
-  }, [scrolled]);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    // Only the body's own scrolling counts, not a horizontal list inside it.
-    if (e.target !== e.currentTarget) return;
-    const next = isScrolled(e.currentTarget.scrollTop);
-    if (next !== scrolled) setScrolled(next);
-  };
-  return (
-    <div className="kv-scroll-body-frame">
-      <div ref={body} className="kv-scroll-body" onScroll={onScroll} {...(onRefresh ? pull.handlers : {})}>
-        {pull.indicator}
-        {children}
-      </div>
-      <div
-        className="kv-status-band"
-        aria-hidden="true"
-        data-scrolled={scrolled || undefined}
-        style={{ opacity: scrolled ? 1 : 0 }}
-      />
-    </div>
-  );
-}
+// Apart, so that the first screen's frame does not carry the scroll body and its pull to refresh.
+export { onStatusBarIcons } from './statusBar';
+export { KvScrollBody, isScrolled } from './scrollBody';
 
 function keyboardHeight(): number {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;

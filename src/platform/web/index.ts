@@ -13,7 +13,6 @@ import {
 } from './browser';
 import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
-import { domPng } from './png';
 import { lazyTesseract } from '#/platform/textRecognition';
 import { memoryWorkFiles } from '#/platform/workFiles';
 
@@ -68,7 +67,8 @@ export function createWebPlatform(): Platform {
     haptics: webHaptics,
     hashing: webCryptoHashing(),
     qr: libraryQr,
-    png: domPng,
+    // The renderer's code comes on the first picture, not with the first screen.
+    png: { render: (element, pixelRatio) => import('./png').then((m) => m.domPng.render(element, pixelRatio)) },
     clipboard: browserClipboard,
     share: browserShare,
     lifecycle: documentLifecycle,

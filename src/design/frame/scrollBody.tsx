@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { usePullToRefresh } from './pullToRefresh';
+import { askStatusBarIcons } from './statusBar';
+import './frame.css';
+
+/** Whether a scroll offset counts as scrolled (the status band shows). */
+export const isScrolled = (offset: number) => offset > 32;
+
+/** The body of a page whose dark header runs under the status bar. */
+export function KvScrollBody({
+  children,
+  onRefresh,
+}: {
+  children: ReactNode;
+  /** Given, a pull down from the top runs it, with a spinner until it settles. */
+  onRefresh?: () => Promise<unknown>;
+}) {
+  const [scrolled, setScrolled] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(body, onRefresh);
+  useEffect(() => askStatusBarIcons(scrolled ? 'dark' : 'light'), [scrolled]);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    // Only the body's own scrolling counts, not a horizontal list inside it.
+    if (e.target !== e.currentTarget) return;
+    const next = isScrolled(e.currentTarget.scrollTop);
+    if (next !== scrolled) setScrolled(next);
+  };
+  return (
+    <div className="kv-scroll-body-frame">
+      <div ref={body} className="kv-scroll-body" onScroll={onScroll} {...(onRefresh ? pull.handlers : {})}>
+        {pull.indicator}
+        {children}
+      </div>
+      <div
+        className="kv-status-band"
+        aria-hidden="true"
+        data-scrolled={scrolled || undefined}
+        style={{ opacity: scrolled ? 1 : 0 }}
+      />
+    </div>
+  );
+}
