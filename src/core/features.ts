@@ -3,28 +3,21 @@
 import type { FeatureRefresh } from '#/core/events/featureRefresh';
 import type { RefreshRegistry } from '#/core/events/refreshRules';
 import { refresh as account } from '#/features/account';
-import { ambassadorQuery } from '#/features/ambassador';
-import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers';
+import { ambassadorRefresh as ambassador } from '#/features/ambassador';
+import { refresh as fundraisers } from '#/features/fundraisers';
 import { kycStatusQuery } from '#/features/identity';
 import { groupInvestmentQuery, investmentProjectQuery } from '#/features/investment';
 import { refresh as notifications } from '#/features/notifications';
-import { recentPaymentsQuery } from '#/features/payments';
-import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives';
-import { scoreQuery } from '#/features/score';
-import { creditQuery, insuranceQuery } from '#/features/services';
+import { refresh as payments } from '#/features/payments';
+import { refresh as relatives } from '#/features/relatives';
+import { scoreRefresh as score } from '#/features/score';
+import { refresh as services } from '#/features/services';
 import { refresh as tontines } from '#/features/tontines';
-import { vaultsQuery } from '#/features/vaults';
+import { refresh as vaults } from '#/features/vaults';
 
 // ---- Not yet declared by the feature: each block moves to the feature's refresh.ts
 // (exported from its index.ts as `refresh`), and its import here becomes `refresh as x`.
 
-const RECOVERY = [
-  'commission.credited',
-  'commission.withdrawn',
-  'recovery.sponsor',
-  'recovery.reserve',
-  'recovery.restored',
-];
 const INVESTMENT = [
   'enabled',
   'voting',
@@ -36,49 +29,11 @@ const INVESTMENT = [
   'distributed',
   'withdrawn',
 ].map((n) => `investment.${n}`);
-const FUNDRAISER = ['approved', 'rejected', 'suspended', 'resumed', 'date_changed', 'withdrawal', 'updated'].map(
-  (n) => `fundraiser.${n}`,
-);
-const PRIVATE = ['joined', 'declared', 'confirmed', 'reminder', 'payout', 'started'].map((n) => `private.${n}`);
 
 const identity: FeatureRefresh = { rows: [{ types: ['kyc.reviewed'], keys: [kycStatusQuery.key] }] };
-const score: FeatureRefresh = {
-  rows: [
-    { types: RECOVERY, keys: [scoreQuery.key] },
-    { types: ['score.changed'], keys: [scoreQuery.key] },
-  ],
-  other: [scoreQuery.key],
-};
-const ambassador: FeatureRefresh = { rows: [{ types: RECOVERY, keys: [ambassadorQuery.key] }] };
-const services: FeatureRefresh = {
-  rows: [
-    { types: ['insurance.updated'], keys: [insuranceQuery.key] },
-    { types: ['credit.updated'], keys: [creditQuery.key] },
-  ],
-  other: [insuranceQuery.key],
-};
 const investment: FeatureRefresh = {
   rows: [{ types: INVESTMENT, keys: [groupInvestmentQuery.key, investmentProjectQuery.key] }],
 };
-const fundraisers: FeatureRefresh = {
-  rows: [
-    { types: FUNDRAISER, keys: [fundraisersQuery.key, fundraiserQuery.key] },
-    { types: ['fundraiser.withdrawn'], keys: [fundraiserQuery.key] },
-  ],
-};
-const relatives: FeatureRefresh = {
-  rows: [{ types: PRIVATE, keys: [privateTontinesQuery.key, privateTontineQuery.key] }],
-};
-const payments: FeatureRefresh = {
-  rows: [
-    {
-      types: [...RECOVERY, 'insurance.updated', ...INVESTMENT, 'fundraiser.withdrawn'],
-      keys: [recentPaymentsQuery.key],
-    },
-  ],
-  other: [recentPaymentsQuery.key],
-};
-const vaults: FeatureRefresh = { rows: [], other: [vaultsQuery.key] };
 
 // ---- The registry.
 
