@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import { Agent } from 'undici';
+import { apiClientProvider, createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
+import { override, Scope } from '#/core/scope';
 import type { DevServer } from '../../devserver/app';
 import { startTestService } from '../../devserver/realtime/testSupport';
 
@@ -52,4 +54,16 @@ export function localDevService(opts: { resetEach: boolean }): LocalDevService {
   });
   if (opts.resetEach) beforeEach(() => local.server.reset());
   return local;
+}
+
+/** A scope whose API client talks to the local service as the user, over its trusted certificate. */
+export function signedInScope(local: LocalDevService, userId: number): Scope {
+  const token = local.server.dev.issueToken(userId);
+  const client = createApiClient({
+    sessionStore: { readAuthToken: async () => token },
+    bus: new SessionExpiryBus(),
+    baseUrl: local.server.apiBaseUrl,
+    dispatcher: local.dispatcher,
+  });
+  return new Scope([override(apiClientProvider, client)]);
 }

@@ -1,10 +1,8 @@
 // @vitest-environment node
 // The stub's payment rules, through the app's own requests and readers.
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider, createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
 import { apiErrorOf } from '#/core/http/apiError';
 import { queryClientProvider } from '#/core/query';
-import { override, Scope } from '#/core/scope';
 import { fundraiserQuery } from '#/features/fundraisers';
 import { groupInvestmentQuery } from '#/features/investment';
 import {
@@ -23,21 +21,14 @@ import { collectUpcomingDues, fetchMyTontines, tontineService } from '#/features
 import { vaultQuery } from '#/features/vaults';
 import { installPlatform } from '#/platform';
 import { createMemoryPlatform } from '#/platform/memory';
-import { localDevService } from './devService';
+import { localDevService, signedInScope } from './devService';
 import { partnersArea } from '../../devserver/routes/partners';
 
 installPlatform(createMemoryPlatform());
 const local = localDevService({ resetEach: true });
 
 function signedIn(userId = 1) {
-  const token = local.server.dev.issueToken(userId);
-  const client = createApiClient({
-    sessionStore: { readAuthToken: async () => token },
-    bus: new SessionExpiryBus(),
-    baseUrl: local.server.apiBaseUrl,
-    dispatcher: local.dispatcher,
-  });
-  const scope = new Scope([override(apiClientProvider, client)]);
+  const scope = signedInScope(local, userId);
   const service = scope.read(paymentService);
   const fetch = scope.read(queryClientProvider);
   const pay = (target: PaymentTarget, operator: PayOperator = 'wave', key = newIdempotencyKey()) =>

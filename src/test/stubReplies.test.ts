@@ -2,9 +2,7 @@
 // The stub service's demo data must be readable by the app's own readers: a
 // fixture that drifts from the records would only show up as an error screen.
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider, createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
 import { queryClientProvider, type QueryOpts } from '#/core/query';
-import { override, Scope } from '#/core/scope';
 import { ambassadorQuery, referralsQuery } from '#/features/ambassador';
 import {
   createFundraiser,
@@ -55,20 +53,13 @@ import {
 } from '#/features/services';
 import { collectUpcomingDues, fetchMyTontines, myTontinesQuery, tontineService } from '#/features/tontines';
 import { createVault, vaultQuery, vaultService, vaultsQuery } from '#/features/vaults';
-import { localDevService } from './devService';
+import { localDevService, signedInScope } from './devService';
 
 // One service for the whole file, its state kept from test to test as before.
 const local = localDevService({ resetEach: false });
 
 function scopeFor(userId: number) {
-  const token = local.server.dev.issueToken(userId);
-  const client = createApiClient({
-    sessionStore: { readAuthToken: async () => token },
-    bus: new SessionExpiryBus(),
-    baseUrl: local.server.apiBaseUrl,
-    dispatcher: local.dispatcher,
-  });
-  const scope = new Scope([override(apiClientProvider, client)]);
+  const scope = signedInScope(local, userId);
   const queries = scope.read(queryClientProvider);
   return { scope, fetch: <T>(o: QueryOpts<T>) => queries.fetchQuery(o) };
 }

@@ -1,24 +1,15 @@
 // @vitest-environment node
 // The stub's catalogue, open groups and reservations, read by the app's own readers.
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider, createApiClient, SessionExpiryBus } from '#/core/http/apiClient';
 import { apiErrorOf } from '#/core/http/apiError';
-import { override, Scope } from '#/core/scope';
 import { createPaymentIntent, newIdempotencyKey, paymentService, simulatePaymentIntent } from '#/features/payments';
 import { fetchMyTontines, fetchOpenGroup, fetchProducts, reserveSeat, tontineService } from '#/features/tontines';
-import { localDevService } from './devService';
+import { localDevService, signedInScope } from './devService';
 
 const local = localDevService({ resetEach: true });
 
 function signedIn(userId = 1) {
-  const token = local.server.dev.issueToken(userId);
-  const client = createApiClient({
-    sessionStore: { readAuthToken: async () => token },
-    bus: new SessionExpiryBus(),
-    baseUrl: local.server.apiBaseUrl,
-    dispatcher: local.dispatcher,
-  });
-  const scope = new Scope([override(apiClientProvider, client)]);
+  const scope = signedInScope(local, userId);
   return { scope, service: scope.read(tontineService), payments: scope.read(paymentService) };
 }
 
