@@ -6,7 +6,7 @@ import { refresh as account } from '#/features/account';
 import { ambassadorQuery } from '#/features/ambassador';
 import { fundraiserQuery, fundraisersQuery } from '#/features/fundraisers';
 import { kycStatusQuery } from '#/features/identity';
-import { groupInvestmentQuery, investmentProjectQuery } from '#/features/investment';
+import { INVESTMENT_EVENTS, refresh as investment } from '#/features/investment';
 import { refresh as notifications } from '#/features/notifications';
 import { recentPaymentsQuery } from '#/features/payments';
 import { privateTontineQuery, privateTontinesQuery } from '#/features/relatives';
@@ -25,17 +25,6 @@ const RECOVERY = [
   'recovery.reserve',
   'recovery.restored',
 ];
-const INVESTMENT = [
-  'enabled',
-  'voting',
-  'decided',
-  'funded',
-  'completed',
-  'cancelled',
-  'funding_sent',
-  'distributed',
-  'withdrawn',
-].map((n) => `investment.${n}`);
 const FUNDRAISER = ['approved', 'rejected', 'suspended', 'resumed', 'date_changed', 'withdrawal', 'updated'].map(
   (n) => `fundraiser.${n}`,
 );
@@ -57,9 +46,6 @@ const services: FeatureRefresh = {
   ],
   other: [insuranceQuery.key],
 };
-const investment: FeatureRefresh = {
-  rows: [{ types: INVESTMENT, keys: [groupInvestmentQuery.key, investmentProjectQuery.key] }],
-};
 const fundraisers: FeatureRefresh = {
   rows: [
     { types: FUNDRAISER, keys: [fundraisersQuery.key, fundraiserQuery.key] },
@@ -72,7 +58,7 @@ const relatives: FeatureRefresh = {
 const payments: FeatureRefresh = {
   rows: [
     {
-      types: [...RECOVERY, 'insurance.updated', ...INVESTMENT, 'fundraiser.withdrawn'],
+      types: [...RECOVERY, 'insurance.updated', ...INVESTMENT_EVENTS, 'fundraiser.withdrawn'],
       keys: [recentPaymentsQuery.key],
     },
   ],
