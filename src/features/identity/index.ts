@@ -15,3 +15,4 @@ export * from './card/quality';
 export * from './card/preparation';
 export * from './card/reading';
 export * from './card/capture';
+export { refresh } from './refresh';

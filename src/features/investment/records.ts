@@ -37,7 +37,7 @@ export interface FundPolicy {
   readonly reserveBp: number;
   readonly reserveAbsorbsLosses: boolean;
 }
-export const parseFundPolicy = (j: JsonMap): FundPolicy => ({
+export const readFundPolicy = (j: JsonMap): FundPolicy => ({
   distributionBp: readJsonInt(j.distribution_bp),
   reinvestBp: readJsonInt(j.reinvest_bp),
   reserveBp: readJsonInt(j.reserve_bp),
@@ -55,7 +55,7 @@ export interface FundLimits {
   readonly returnMin: number;
   readonly returnMax: number;
 }
-export const parseFundLimits = (j: JsonMap): FundLimits => ({
+export const readFundLimits = (j: JsonMap): FundLimits => ({
   contributionMin: readJsonInt(j.contribution_min),
   contributionMax: readJsonInt(j.contribution_max),
   withdrawalMin: readJsonInt(j.withdrawal_min),
@@ -82,7 +82,7 @@ export interface FundFigures {
   readonly activeCount: number;
   readonly completedCount: number;
 }
-export const parseFundFigures = (j: JsonMap): FundFigures => ({
+export const readFundFigures = (j: JsonMap): FundFigures => ({
   tontine: readJsonInt(j.tontine),
   available: readJsonInt(j.available),
   invested: readJsonInt(j.invested),
@@ -106,7 +106,7 @@ export interface MyFundPosition {
   readonly reinvested: number;
   readonly losses: number;
 }
-export const parseMyFundPosition = (j: JsonMap): MyFundPosition => ({
+export const readMyFundPosition = (j: JsonMap): MyFundPosition => ({
   available: readJsonInt(j.available),
   invested: readJsonInt(j.invested),
   contributed: readJsonInt(j.contributed),
@@ -120,8 +120,8 @@ export interface InvestOption {
   readonly code: string;
   readonly label: string;
 }
-export const parseInvestOption = (j: JsonMap): InvestOption => ({ code: text(j.code), label: text(j.label) });
-export const parseInvestOptions = (v: unknown): InvestOption[] => readJsonObjectList(v, parseInvestOption);
+export const readInvestOption = (j: JsonMap): InvestOption => ({ code: text(j.code), label: text(j.label) });
+export const readInvestOptions = (v: unknown): InvestOption[] => readJsonObjectList(v, readInvestOption);
 
 export interface FundTransaction {
   readonly date: Date;
@@ -130,7 +130,7 @@ export interface FundTransaction {
   readonly direction: string;
   readonly amount: number;
 }
-export const parseFundTransaction = (j: JsonMap): FundTransaction => ({
+export const readFundTransaction = (j: JsonMap): FundTransaction => ({
   date: requiredInstant(j.date, 'mouvement du fonds'),
   label: spaced(j.label),
   direction: text(j.direction),
@@ -148,7 +148,7 @@ export interface ProjectVote {
   readonly isVoter: boolean;
   readonly canVote: boolean;
 }
-export function parseProjectVote(j: JsonMap): ProjectVote {
+export function readProjectVote(j: JsonMap): ProjectVote {
   requiredInstant(j.opens_at, 'ouverture du vote');
   return {
     closesAt: requiredInstant(j.closes_at, 'clôture du vote'),
@@ -169,7 +169,7 @@ export interface ProjectFunding {
   readonly myStake: number | null;
   readonly myShareBp: number | null;
 }
-export const parseProjectFunding = (j: JsonMap): ProjectFunding => ({
+export const readProjectFunding = (j: JsonMap): ProjectFunding => ({
   amount: readJsonInt(j.amount),
   fundedAt: requiredInstant(j.funded_at, 'financement'),
   returned: readJsonInt(j.returned),
@@ -184,7 +184,7 @@ export interface MyProjectOutcome {
   readonly distributed: number;
   readonly reinvested: number;
 }
-export const parseMyProjectOutcome = (j: JsonMap): MyProjectOutcome => ({
+export const readMyProjectOutcome = (j: JsonMap): MyProjectOutcome => ({
   stake: readJsonInt(j.stake),
   returned: readJsonInt(j.returned),
   loss: readJsonInt(j.loss),
@@ -209,7 +209,7 @@ export interface ProjectResult {
   readonly completedAt: Date | null;
   readonly mine: MyProjectOutcome | null;
 }
-export function parseProjectResult(j: JsonMap): ProjectResult {
+export function readProjectResult(j: JsonMap): ProjectResult {
   const terms = readJsonObject(j.terms, 'terms');
   return {
     recovered: readJsonInt(j.recovered),
@@ -225,7 +225,7 @@ export function parseProjectResult(j: JsonMap): ProjectResult {
     termsReinvestBp: readJsonInt(terms.reinvest_bp),
     termsReserveBp: readJsonInt(terms.reserve_bp),
     completedAt: readJsonLocalDate(j.completed_at),
-    mine: readJsonMapWith(j.mine, parseMyProjectOutcome),
+    mine: readJsonMapWith(j.mine, readMyProjectOutcome),
   };
 }
 
@@ -260,7 +260,7 @@ export interface InvestmentProject {
   readonly canRepay: boolean;
 }
 
-export function parseInvestmentProject(j: JsonMap): InvestmentProject {
+export function readInvestmentProject(j: JsonMap): InvestmentProject {
   return {
     id: readJsonInt(j.id),
     name: spaced(j.name),
@@ -278,11 +278,11 @@ export function parseInvestmentProject(j: JsonMap): InvestmentProject {
     status: text(j.status),
     statusLabel: text(j.status_label),
     isMine: readJsonFlag(j.is_mine),
-    vote: readJsonMapWith(j.vote, parseProjectVote),
+    vote: readJsonMapWith(j.vote, readProjectVote),
     decisionNote: optText(j.decision_note),
     refusedAtReview: readJsonFlag(j.refused_at_review),
-    funding: readJsonMapWith(j.funding, parseProjectFunding),
-    result: readJsonMapWith(j.result, parseProjectResult),
+    funding: readJsonMapWith(j.funding, readProjectFunding),
+    result: readJsonMapWith(j.result, readProjectResult),
     cancelReason: optText(j.cancel_reason),
     canEdit: readJsonFlag(j.can_edit),
     canRepay: readJsonFlag(j.can_repay),
@@ -310,27 +310,27 @@ export interface GroupInvestment {
   readonly disclaimer: string;
 }
 
-export function parseGroupInvestment(j: JsonMap): GroupInvestment {
+export function readGroupInvestment(j: JsonMap): GroupInvestment {
   const group = readJsonObject(j.group, 'group');
   const withdrawal = readJsonObject(j.withdrawal, 'withdrawal');
   return {
     fundId: readJsonInt(j.fund_id),
     groupId: readJsonInt(group.id),
     groupName: spaced(group.name),
-    policy: parseFundPolicy(readJsonObject(j.policy, 'policy')),
-    limits: parseFundLimits(readJsonObject(j.limits, 'limits')),
-    figures: parseFundFigures(readJsonObject(j.figures, 'figures')),
-    mine: parseMyFundPosition(readJsonObject(j.mine, 'mine')),
+    policy: readFundPolicy(readJsonObject(j.policy, 'policy')),
+    limits: readFundLimits(readJsonObject(j.limits, 'limits')),
+    figures: readFundFigures(readJsonObject(j.figures, 'figures')),
+    mine: readMyFundPosition(readJsonObject(j.mine, 'mine')),
     canContribute: readJsonFlag(j.can_contribute),
     contributionRefusal: optText(j.contribution_refusal),
     canPropose: readJsonFlag(j.can_propose),
     proposalRefusal: optText(j.proposal_refusal),
-    withdrawalOperators: parseInvestOptions(withdrawal.operators),
+    withdrawalOperators: readInvestOptions(withdrawal.operators),
     defaultOperator: readJsonTextOrNull(withdrawal.default_operator) ?? 'wave',
-    projects: readJsonObjectList(j.projects, parseInvestmentProject),
-    transactions: readJsonObjectList(j.transactions, parseFundTransaction),
-    categories: parseInvestOptions(j.categories),
-    riskLevels: parseInvestOptions(j.risk_levels),
+    projects: readJsonObjectList(j.projects, readInvestmentProject),
+    transactions: readJsonObjectList(j.transactions, readFundTransaction),
+    categories: readInvestOptions(j.categories),
+    riskLevels: readInvestOptions(j.risk_levels),
     disclaimer: text(j.disclaimer),
   };
 }

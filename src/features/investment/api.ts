@@ -1,12 +1,8 @@
 import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '#/core/json';
-import { detailQuery, invalidate } from '#/core/query';
-import type { Scope } from '#/core/scope';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
-import { recentPaymentsQuery } from '#/features/payments';
-import { myTontinesQuery } from '#/features/tontines';
 import {
-  parseGroupInvestment,
-  parseInvestmentProject,
+  readGroupInvestment,
+  readInvestmentProject,
   projectDraftJson,
   type GroupInvestment,
   type InvestmentProject,
@@ -19,10 +15,10 @@ export const investmentService = serviceHolder<InvestmentService>('investmentSer
 
 /** The "data" object of a reply, read as a project. */
 const project = async (reply: Promise<unknown>): Promise<InvestmentProject> =>
-  parseInvestmentProject(readDataMap(await reply));
+  readInvestmentProject(readDataMap(await reply));
 
 export async function fetchGroupInvestment(service: InvestmentService, groupId: number): Promise<GroupInvestment> {
-  return parseGroupInvestment(readDataMap(await getBody(service, `/investment/groups/${groupId}`)));
+  return readGroupInvestment(readDataMap(await getBody(service, `/investment/groups/${groupId}`)));
 }
 
 export function fetchInvestmentProject(service: InvestmentService, projectId: number): Promise<InvestmentProject> {
@@ -87,19 +83,6 @@ export async function withdrawFromFund(
     reference: readJsonText(data.reference),
     amount: readJsonInt(data.amount),
     sent: data.status === 'sent',
-    dashboard: parseGroupInvestment(readJsonMapOrNull(data.dashboard) ?? {}),
+    dashboard: readGroupInvestment(readJsonMapOrNull(data.dashboard) ?? {}),
   };
-}
-
-export const groupInvestmentQuery = detailQuery(['investment', 'group'], (scope, groupId: number) =>
-  fetchGroupInvestment(scope.read(investmentService), groupId),
-);
-
-export const investmentProjectQuery = detailQuery(['investment', 'project'], (scope, projectId: number) =>
-  fetchInvestmentProject(scope.read(investmentService), projectId),
-);
-
-/** After a vote, a contribution, a withdrawal or a saved proposal. */
-export function refreshGroupInvestment(scope: Scope, groupId: number): Promise<void> {
-  return invalidate(scope, { key: groupInvestmentQuery.keyFor(groupId) }, myTontinesQuery, recentPaymentsQuery);
 }

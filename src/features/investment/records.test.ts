@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '#/core/json';
+import { readGroupInvestment, readInvestmentProject } from './records';
+
+const project = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  name: 'Boutique de 12 000 pièces',
+  description: 'Stock de 12 000 pièces',
+  status: 'voting',
+  starts_on: '2026-04-01',
+  ends_on: '2026-10-01',
+  ...over,
+});
+
+describe('investment records', () => {
+  it('reads a bare group: zero figures, no operators, default operator wave', () => {
+    const g = readGroupInvestment({});
+    expect([g.figures.available, g.mine.available, g.policy.reserveAbsorbsLosses, g.limits.projectMax]).toEqual([
+      0,
+      0,
+      false,
+      0,
+    ]);
+    expect([g.withdrawalOperators, g.defaultOperator, g.projects, g.figures.roiBp]).toEqual([[], 'wave', [], null]);
+  });
+
+  it('reads flags only from true and cuts amounts', () => {
+    const g = readGroupInvestment({ can_contribute: 'yes', can_propose: 1, mine: { available: 2500.9 } });
+    expect([g.canContribute, g.canPropose, g.mine.available]).toEqual([false, false, 2500]);
+  });
+
+  it('spaces project names and keeps descriptions as sent', () => {
+    const p = readInvestmentProject(project());
+    expect([p.name, p.description]).toEqual(['Boutique de 12\u00a0000 pièces', 'Stock de 12 000 pièces']);
+    expect(p.startsOn.getDate()).toBe(1);
+  });
+
+  it.each([[[]], ['x'], [null]])('reads a vote, funding or result given as %j as none', (value: unknown) => {
+    const p = readInvestmentProject(project({ vote: value, funding: value, result: value }));
+    expect([p.vote, p.funding, p.result]).toEqual([null, null, null]);
+  });
+
+  it('reads a loss and an absent result roi as 0, an absent completion as none', () => {
+    const p = readInvestmentProject(
+      project({ status: 'completed', result: { profit: -12000, roi_bp: -1500, mine: [] } }),
+    );
+    expect([p.result!.profit, p.result!.roiBp, p.result!.completedAt, p.result!.mine]).toEqual([
+      -12000,
+      -1500,
+      null,
+      null,
+    ]);
+    expect(readInvestmentProject(project({ result: {} })).result!.roiBp).toBe(0);
+  });
+
+  it.each([
+    ['a project without start day', { projects: [project({ starts_on: undefined })] }],
+    ['a project with a date-time as start day', { projects: [project({ starts_on: '2026-04-01T10:00:00Z' })] }],
+    ['a vote without closing time', { projects: [project({ vote: { opens_at: '2026-03-01T10:00:00Z' } })] }],
+    ['a transaction without date', { transactions: [{ label: 'Apport', amount: 5000 }] }],
+    ['a refusal that is not a text', { contribution_refusal: 3 }],
+    ['figures as a list', { figures: [] }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => readGroupInvestment(json)).toThrow(JsonFormatError);
+  });
+});
