@@ -515,4 +515,3 @@ function signedIn(dev: Dev, ctx: RequestContext): StubUser | Reply {
   if (typeof id !== 'number') return id;
   return dev.state(authArea).users.find((u) => u.id === id) ?? fail(401, 'Unauthenticated.');
 }
-
