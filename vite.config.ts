@@ -42,7 +42,21 @@ export default defineConfig(({ mode }) => ({
     ocrAssets(),
     precompress(),
   ],
-  resolve: { alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '#/', replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // The router's package points every bundler at its development build; the production one drops
+      // the warnings and the dev-only checks.
+      ...(mode === 'production'
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(import.meta.resolve('react-router').replace('/development/', '/production/')),
+            },
+          ]
+        : []),
+    ],
+  },
   define: {
     __KV_CONFIG__: JSON.stringify(buildConfig()),
     __KV_OCR_BASE__: JSON.stringify(OCR_BASE),

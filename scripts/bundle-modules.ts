@@ -159,7 +159,7 @@ try {
     build: { outDir: out, emptyOutDir: true, sourcemap: true },
   });
   const texts = new Map<string, string>();
-  for (const f of files) {
+  for (const f of files.filter((name) => existsSync(join(out, name)))) {
     const code = readFileSync(join(out, f), 'utf8');
     const mapFile = join(out, `${f}.map`);
     // A chunk of the bundler's own helpers comes without a map.

@@ -43,12 +43,11 @@ export {
   KvProgressBar,
   KvRingProgress,
   RingProgressPainter,
-  KvStepIndicator,
   ringArc,
   spokenPercent,
   type KvProgressBarProps,
-  type KvStepIndicatorProps,
 } from './motion/progress';
+export { KvStepIndicator, type KvStepIndicatorProps } from './motion/stepIndicator';
 export type { KvOption } from './select/options';
 export { KvTileGrid, KvChoiceTile, KvOptionGrid, type KvChoiceTileProps, type KvOptionGridProps } from './select/grid';
 export {

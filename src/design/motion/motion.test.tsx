@@ -4,7 +4,8 @@ import { mockReducedMotion } from '#/design/testing';
 import { cubicBezier } from './curves';
 import { KvEntrance, entranceDelay } from './KvEntrance';
 import { KvShake, SHAKE_MS, shakeOffset } from './KvShake';
-import { KvProgressBar, KvStepIndicator, ringArc } from './progress';
+import { KvProgressBar, ringArc } from './progress';
+import { KvStepIndicator } from './stepIndicator';
 import { reduceMotion } from './reduceMotion';
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
 import { KvMenuRow, KvScreenHeader } from '#/design/components/rows';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KvPressable } from '#/design/motion/KvPressable';
-import { KvStepIndicator } from '#/design/motion/progress';
+import { KvStepIndicator } from '#/design/motion/stepIndicator';
 import { platform } from '#/platform';
 import { useAuthController, useCurrentUser } from '#/features/auth';
 import { fullName } from '#/features/auth';

@@ -1,7 +1,7 @@
 import type { AuthFlowStep } from '../authState';
 import { KvGradientBackdrop } from '#/design/brand/KvGradientBackdrop';
 import { KvEmblem } from '#/design/brand/marks';
-import { KvStepIndicator } from '#/design/motion/progress';
+import { KvStepIndicator } from '#/design/motion/stepIndicator';
 import { AuthFadeSwitcher } from './authFrame';
 import { KvIcon } from '#/design/components/KvIcon';
 import './auth.css';
