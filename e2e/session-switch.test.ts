@@ -132,8 +132,13 @@ test("the first user's banners and snack bar do not stay on the sign-in screen n
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page, dev);
   await expect
-    .poll(async () => (await dev.get<{ data: Array<{ channel: string }> }>('/realtime/connections')).data.length)
-    .toBeGreaterThan(0);
+    .poll(async () =>
+      // Events published before the user's channel is subscribed reach nobody: wait for the subscription.
+      (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
+        c.channels.includes('private-user.1'),
+      ),
+    )
+    .toBe(true);
   for (const [id, title] of [
     [9101, 'Aminata : score en hausse'],
     [9102, 'Aminata : palier atteint'],
