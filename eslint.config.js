@@ -2,7 +2,6 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { LEFT_FOR_MERGE } from './scripts/lint-left-for-merge.js';
 
 const devicePatterns = [{ group: ['@capacitor/*'], message: 'Device APIs go through src/platform.' }];
 const otherFeature = 'Import another feature through its index.ts (#/features/x).';
@@ -136,14 +135,5 @@ export default tseslint.config(
   {
     files: ['src/design/components/KvIcon.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...hexColourRules] },
-  },
-  {
-    // Left for the folders other branches are reshaping: cleared when they merge.
-    files: LEFT_FOR_MERGE.hexOrCodePoints,
-    rules: { 'no-restricted-syntax': 'off' },
-  },
-  {
-    files: LEFT_FOR_MERGE.deepImports,
-    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
   },
 );

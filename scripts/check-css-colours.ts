@@ -2,7 +2,6 @@
 // literal carries, on its own line, a comment that says why: `/* hex allowed: <reason> */`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { LEFT_FOR_MERGE } from './lint-left-for-merge.js';
 
 const HEX = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_-])/g;
 const ALLOWED = /\/\*\s*hex allowed:\s*\S[^*]*\*\//;
@@ -43,11 +42,10 @@ function* stylesheets(dir: string): Generator<string> {
 
 function main(): void {
   const root = process.cwd();
-  const left = new Set(LEFT_FOR_MERGE.cssHex);
   let faults = 0;
   for (const file of stylesheets(join(root, 'src'))) {
     const name = relative(root, file).split(sep).join('/');
-    if (name.startsWith('src/design/theme/') || left.has(name)) continue;
+    if (name.startsWith('src/design/theme/')) continue;
     for (const { line, colour } of hexColoursIn(readFileSync(file, 'utf8'))) {
       console.error(`${name}:${line}: ${colour}: colours come from the theme's --kv-… properties`);
       faults += 1;

@@ -136,4 +136,13 @@ export const KvGlyph = {
   listOrdered: 0xe1d1,
   arrowRight: 0xe049,
   searchX: 0xe4ad,
+  triangleAlert: 0xe193,
+  arrowDownLeft: 0xe043,
+  arrowUpRight: 0xe04d,
+  externalLink: 0xe0b9,
+  receiptText: 0xe5ac,
+  creditCard: 0xe0aa,
+  search: 0xe151,
+  slidersHorizontal: 0xe29a,
+  calendar: 0xe063,
 } as const;

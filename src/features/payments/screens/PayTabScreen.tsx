@@ -1,3 +1,4 @@
+import { KvGlyph } from '#/design';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
@@ -32,7 +33,7 @@ import { MovementRow } from '../views/MovementRow';
 import { showReceiptSheet } from './showReceiptSheet';
 import '../views/pay.css';
 
-const PayTabGlyph = { late: 0xe193, upToDate: 0xe226 } as const;
+const PayTabGlyph = { late: KvGlyph.triangleAlert, upToDate: KvGlyph.circleCheck } as const;
 
 /** The header figures and the late count, from the dues of the latest list. */
 export function payTabFigures(dues: readonly UpcomingDue[], now: Date) {

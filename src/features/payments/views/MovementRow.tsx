@@ -1,3 +1,4 @@
+import { KvGlyph } from '#/design';
 import { KvIconTile, toneColors, type KvTone } from '#/design';
 import { formatDayMonth, groupDigits } from '#/design/format';
 import { groupShortName } from '../receipt';
@@ -6,7 +7,12 @@ import './movements.css';
 
 const NBSP = '\u00a0';
 
-export const MovementGlyph = { received: 0xe043, paid: 0xe04d, waiting: 0xe087, failed: 0xe084 } as const;
+export const MovementGlyph = {
+  received: KvGlyph.arrowDownLeft,
+  paid: KvGlyph.arrowUpRight,
+  waiting: KvGlyph.clock,
+  failed: KvGlyph.circleX,
+} as const;
 
 function look(m: PaymentMovement): { tone: KvTone; icon: number } {
   switch (movementState(m)) {

@@ -1,3 +1,4 @@
+import { KvGlyph } from '#/design';
 import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { useScope } from '#/core/scope';
@@ -9,7 +10,7 @@ import './dues.css';
 
 const NBSP = '\u00a0';
 
-export const DueGlyph = { reservation: 0xe087, installment: 0xe304 } as const;
+export const DueGlyph = { reservation: KvGlyph.clock, installment: KvGlyph.calendarClock } as const;
 
 /** The deadline chip of a due, as of `now`. */
 export function dueChip(due: UpcomingDue, now: Date): { text: string; tone: KvTone } {

@@ -1,5 +1,0 @@
-export declare const LEFT_FOR_MERGE: {
-  readonly hexOrCodePoints: readonly string[];
-  readonly cssHex: readonly string[];
-  readonly deepImports: readonly string[];
-};
