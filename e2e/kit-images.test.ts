@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { pixelsOf } from './qr-support';
 import type { DevServer } from '../devserver/app';
 import { startBuiltApp } from './support/server';
 
@@ -37,23 +38,6 @@ async function openKit(page: Page, csp?: string) {
   }
   await page.goto(`${server.origin}/kit.html`);
   await expect(page.getByRole('heading', { name: 'Kit de composants' })).toBeVisible();
-}
-
-/** The RGBA pixels of a PNG, decoded by the page's own canvas. */
-async function pixelsOf(page: Page, png: Buffer) {
-  const { data, width, height } = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(d.data), width: d.width, height: d.height };
-  }, png.toString('base64'));
-  return { data: Uint8ClampedArray.from(data), width, height };
 }
 
 test('both QR styles drawn by the kit read back as their link', async ({ page }) => {

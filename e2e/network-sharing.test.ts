@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { pixelsOf } from './qr-support';
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, signInMoussa, snack } from './auth-support';
 
@@ -11,23 +12,6 @@ const tab = (page: Page, name: string) =>
 async function openNetwork(page: Page) {
   await tab(page, 'Réseau').click();
   await expect(page.getByText('COMMISSIONS DISPONIBLES')).toBeVisible();
-}
-
-/** The RGBA pixels of a PNG, decoded by the page's own canvas. */
-async function pixelsOf(page: Page, png: Buffer) {
-  const { data, width, height } = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(d.data), width: d.width, height: d.height };
-  }, png.toString('base64'));
-  return { data: Uint8ClampedArray.from(data), width, height };
 }
 
 test('the invitation image: a PNG at three times the card, its QR reads the link "via=qr", its name', async ({

@@ -38,3 +38,20 @@ export async function readQr(page: Page, qr: Locator, pad = 10, soften = 0): Pro
   );
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
 }
+
+/** The RGBA pixels of a PNG, decoded by the page's own canvas. */
+export async function pixelsOf(page: Page, png: Buffer) {
+  const { data, width, height } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(d.data), width: d.width, height: d.height };
+  }, png.toString('base64'));
+  return { data: Uint8ClampedArray.from(data), width, height };
+}
