@@ -4,3 +4,5 @@ export * from './records';
 export * from './api';
 export * from './queries';
 export { refresh, INVESTMENT_EVENTS } from './refresh';
+// The group screen's entry to the fund.
+export { GroupInvestmentCard, type GroupInvestmentCardSummary } from './views/GroupInvestmentCard';
