@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 
 // Reports the gzip size of the JavaScript the first screen loads (the entry and its static imports),
 // and of what the splash and the sign-in screen need together (with the sign-in chunk and its own).
-// With KV_BUNDLE_BUDGET_KB set, exits with an error when the splash and the sign-in screen weigh more.
+// Exits with an error when the splash and the sign-in screen weigh more than the budget: 120 kB gzip,
+// or KV_BUNDLE_BUDGET_KB.
 const dist = process.env.KV_OUT_DIR ?? 'dist';
 const assets = join(dist, 'assets');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -43,7 +44,7 @@ const first = size(initial);
 console.log(
   `initial JavaScript: ${kB(first.gz)} kB gzip (${kB(first.raw)} kB raw) in ${initial.size} file(s); ${all.length} chunks in all`,
 );
-const budget = process.env.KV_BUNDLE_BUDGET_KB ? Number(process.env.KV_BUNDLE_BUDGET_KB) : null;
+const budget: number | null = Number(process.env.KV_BUNDLE_BUDGET_KB ?? 120);
 const signIn = all.find((f) => /^AuthScreen-[\w-]+\.js$/.test(f));
 if (signIn) {
   const both = size(withStaticImports([...initial, `assets/${signIn}`]));

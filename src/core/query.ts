@@ -1,20 +1,44 @@
 import { QueryClient, queryOptions, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { queryClientSlotProvider } from './queryRoot';
 import { holder, type Holder, type Scope } from './scope';
 import { sessionOwnerProvider } from './session/sessionOwner';
 
-/** The one query cache of the app, in the root scope. */
+/**
+ * The one query cache of the app, in the root scope. Built, it is handed to the root's provider
+ * and follows the session owner: at every change of user the running queries are cancelled (a late
+ * answer is then dropped) and the whole cache is emptied, synchronously inside the session's change,
+ * before anything is drawn for the next user.
+ */
 export const queryClientProvider: Holder<QueryClient> = holder(
   'queryClient',
-  () =>
-    new QueryClient({
+  (scope) => {
+    const client = new QueryClient({
       defaultOptions: {
         // Screens show the ApiError of a failure at once; the user retries.
         queries: { retry: false, refetchOnWindowFocus: false, staleTime: 0 },
         mutations: { retry: false },
       },
-    }),
-  (c) => c.clear(),
+    });
+    const offSwitch = scope.read(sessionOwnerProvider).onSwitch(() => {
+      void client.cancelQueries().catch(() => {});
+      client.clear();
+    });
+    scope.read(queryClientSlotProvider).set(client);
+    switchHooks.set(client, offSwitch);
+    return client;
+  },
+  (c) => {
+    switchHooks.get(c)?.();
+    c.clear();
+  },
 );
+
+const switchHooks = new WeakMap<QueryClient, () => void>();
+
+/** Builds the query cache before a screen that reads data shows (the route loads call it). */
+export function ensureQueryClient(scope: Scope): QueryClient {
+  return scope.read(queryClientProvider);
+}
 
 export type QueryOpts<T> = UseQueryOptions<T, Error, T, QueryKey>;
 

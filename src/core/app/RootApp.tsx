@@ -1,16 +1,14 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { KvTheme, handleBackPress, hasOpenOverlay, onOverlaysOpen, onStatusBarIcons } from '#/design';
 import { platform } from '#/platform';
 import { logError } from '#/core/log';
-import { queryClientProvider } from '#/core/query';
+import { AppQueryContext } from '#/core/queryRoot';
 import { AppRoutes, routerProvider } from '#/core/router/routes';
 import { useHolder } from '#/core/scope';
 
 /** The app itself, run inside the root scope: French, always light, one router. */
 export function RootApp() {
   const router = useHolder(routerProvider);
-  const queryClient = useHolder(queryClientProvider);
   // The back key closes the top sheet, dialog or pushed page first; only then does the route go back.
   useLayoutEffect(() => {
     const key = platform().backKey;
@@ -32,10 +30,10 @@ export function RootApp() {
     });
   }, []);
   return (
-    <QueryClientProvider client={queryClient}>
+    <AppQueryContext>
       <KvTheme>
         <AppRoutes router={router} />
       </KvTheme>
-    </QueryClientProvider>
+    </AppQueryContext>
   );
 }

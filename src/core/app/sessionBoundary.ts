@@ -1,6 +1,5 @@
 import { authControllerProvider } from '#/features/auth';
 import { dismissAllSnacks } from '#/design/frame/snack';
-import { queryClientProvider } from '#/core/query';
 import { holder, type Holder } from '#/core/scope';
 import { sessionOwnerProvider } from '#/core/session';
 
@@ -13,8 +12,8 @@ export interface SessionBoundary {
  * session controller (sign-out, expiry, a failed restore, another user) and
  * moves the session owner, whose hooks run synchronously inside the
  * controller's change, so before React draws anything for the next user:
- * the running queries are cancelled (a late answer is then dropped) and the
- * whole cache is emptied; at the end of a session the snack bars go too.
+ * the query cache, once built, empties itself on the owner's switch (see
+ * `queryClientProvider`); at the end of a session the snack bars go too.
  * The banners follow the owner in their host.
  */
 export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
@@ -22,11 +21,6 @@ export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
   (scope) => {
     const session = scope.read(authControllerProvider);
     const owner = scope.read(sessionOwnerProvider);
-    const queries = scope.read(queryClientProvider);
-    const offSwitch = owner.onSwitch(() => {
-      void queries.cancelQueries().catch(() => {});
-      queries.clear();
-    });
     const offEnd = owner.onSessionEnd(dismissAllSnacks);
     const follow = () => {
       const s = session.getState();
@@ -37,7 +31,6 @@ export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
     return {
       dispose() {
         unsubscribe();
-        offSwitch();
         offEnd();
       },
     };

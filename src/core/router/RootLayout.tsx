@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigationType, useOutlet } from 'react-router';
 import { KvAppFrame } from '#/design/frame/frame';
 import { useAuthSelector } from '#/features/auth';
@@ -6,9 +6,25 @@ import { usePageMatches } from './appRouter';
 import './router.css';
 
 // Realtime, banners and data refresh matter only to a signed-in user: their code loads then.
-const RealtimeEventLayer = lazy(() =>
-  import('#/core/events/RealtimeEventListener').then((m) => ({ default: m.RealtimeEventLayer })),
-);
+// Mounted by a plain update once loaded rather than through Suspense: React holds back the reveal of
+// suspended content (up to 300 ms), and the connection opened in the meantime would deliver events
+// before anything listens to them.
+let realtimeLayer: ComponentType | null = null;
+function useRealtimeLayer(wanted: boolean): ComponentType | null {
+  const [layer, setLayer] = useState(() => realtimeLayer);
+  useEffect(() => {
+    if (!wanted || layer) return;
+    let live = true;
+    void import('#/core/events/RealtimeEventListener').then((m) => {
+      realtimeLayer = m.RealtimeEventLayer;
+      if (live) setLayer(() => m.RealtimeEventLayer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, layer]);
+  return wanted ? layer : null;
+}
 
 // Pages that share the fade: the splash, the sign-in screen and the shell.
 const FADE_PAGES = new Set(['splash', 'auth', 'shell']);
@@ -24,6 +40,7 @@ const DEFAULT_IN = 'kv-page--default-in';
 export function RootLayout() {
   const outlet = useOutlet();
   const signedIn = useAuthSelector((s) => s.status === 'authenticated');
+  const RealtimeEventLayer = useRealtimeLayer(signedIn);
   const top = usePageMatches()[1];
   const navigationType = useNavigationType();
   const pageKey = top ? `${top.id}:${top.pathname}` : 'none';
@@ -62,11 +79,7 @@ export function RootLayout() {
             </div>
           )}
         </div>
-        {signedIn && (
-          <Suspense fallback={null}>
-            <RealtimeEventLayer />
-          </Suspense>
-        )}
+        {RealtimeEventLayer && <RealtimeEventLayer />}
       </div>
     </KvAppFrame>
   );

@@ -131,12 +131,22 @@ const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
 const fade: PageHandle = { transition: 'fade' };
 
 /** The routes of the app; `status` answers the session status at the time of a navigation. */
-export function routeTable(status: () => AuthStatus): AppRoute[] {
+export function routeTable(status: () => AuthStatus, scope?: Scope): AppRoute[] {
+  // The screens past the sign-in read data: the query cache is built before one shows, so that
+  // the splash and the sign-in screen never load it.
+  const withData = (load: () => Promise<ScreenModule>) =>
+    scope
+      ? async () => {
+          const screen = load();
+          (await import('#/core/query')).ensureQueryClient(scope);
+          return screen;
+        }
+      : load;
   const page = ({ path, title, load }: PageSpec): AppRoute => ({
     path,
     handle: { title } satisfies PageHandle,
     accepts: path.includes(':id') ? integerId : undefined,
-    load: load ?? placeholder,
+    load: withData(load ?? placeholder),
     errorPage: true,
   });
   return [
@@ -158,13 +168,13 @@ export function routeTable(status: () => AuthStatus): AppRoute[] {
         },
         {
           id: 'shell',
-          load: () => import('#/core/shell/MainShell'),
+          load: withData(() => import('#/core/shell/MainShell')),
           handle: fade,
           errorPage: true,
           children: SHELL_TABS.map((tab) => ({
             path: tab.path,
             handle: { title: tab.label, tab: true } satisfies PageHandle,
-            load: TAB_SCREENS[tab.path] ?? placeholder,
+            load: withData(TAB_SCREENS[tab.path] ?? placeholder),
           })),
         },
         ...PAGES.map(page),
@@ -196,7 +206,7 @@ export function buildRouteTable(
   scope.read(sessionBoundaryProvider);
   const notifier = new AuthRefreshNotifier(scope.read(authControllerProvider));
   const router = createAppRouter(
-    routeTable(() => notifier.status),
+    routeTable(() => notifier.status, scope),
     opts,
   );
   notifier.listen(() => void router.revalidate());

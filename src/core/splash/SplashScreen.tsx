@@ -10,10 +10,8 @@ import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
 import { kvColor } from '#/design/theme/theme';
 import { authControllerProvider, useAuthSelector } from '#/features/auth';
-import { myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';
 import { apiClientProvider } from '#/core/http/apiClient';
-import { queryClientProvider } from '#/core/query';
 import { usePreload } from '#/core/router/appRouter';
 import { useScope } from '#/core/scope';
 import {
@@ -69,7 +67,14 @@ export function SplashScreen() {
         ping: async () => (await scope.read(apiClientProvider).get('/ping')).status,
         session: scope.read(authControllerProvider),
         // Through the home's query: its answer is the home's first list, not a second request.
-        fetchMyTontines: () => scope.read(queryClientProvider).fetchQuery(myTontinesQuery.options(scope)),
+        // Loaded here, not with the splash: a signed-out start never needs the cache or these records.
+        fetchMyTontines: async () => {
+          const [{ myTontinesQuery }, { ensureQueryClient }] = await Promise.all([
+            import('#/features/tontines/queries'),
+            import('#/core/query'),
+          ]);
+          return ensureQueryClient(scope).fetchQuery(myTontinesQuery.options(scope));
+        },
         setStep: (index: number, state: SplashStepState, detail: string) => {
           if (!mounted.current) return;
           setSteps((all) => all.map((s, i) => (i === index ? { ...s, state, detail } : s)));
