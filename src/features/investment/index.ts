@@ -1,8 +1,20 @@
-// A guaranteed group's investment fund: records, requests, queries and its realtime rows.
-// The sheets in views/ stay out of here: only the investment screens open them.
+// A guaranteed group's investment fund: records, requests, queries, its realtime rows and
+// the pieces its two screens share (sheets, pills, tones, icons, signed formats, the vote question).
 export * from './records';
 export * from './api';
 export * from './queries';
 export { refresh, INVESTMENT_EVENTS } from './refresh';
+export {
+  showInvestSheet,
+  InvestSheetHeader,
+  InvestHintRow,
+  InvestTonePill,
+  projectStatusTone,
+  projectCategoryIcon,
+  formatSignedFcfa,
+  formatSignedBasisPoints,
+  confirmVote,
+  VOTE_WARNING,
+} from './views/shared';
 // The group screen's entry to the fund.
 export { GroupInvestmentCard, type GroupInvestmentCardSummary } from './views/GroupInvestmentCard';
