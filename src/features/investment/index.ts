@@ -18,3 +18,10 @@ export {
 } from './views/shared';
 // The group screen's entry to the fund.
 export { GroupInvestmentCard, type GroupInvestmentCardSummary } from './views/GroupInvestmentCard';
+// Both screens reload 350 ms after their group's last investment event.
+export {
+  INVESTMENT_REFRESH_DELAY_MS,
+  useGroupInvestmentLiveRefresh,
+  useProjectLiveRefresh,
+  concernsProject,
+} from './liveRefresh';
