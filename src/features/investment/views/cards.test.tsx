@@ -15,28 +15,11 @@ import {
 import { GroupInvestmentCard, groupInvestmentSubtitle, groupInvestmentTone } from './GroupInvestmentCard';
 import { ProjectCard, projectReturnLine, projectStatusLine, VoteCard } from './ProjectCards';
 import { readFundFigures } from '../records';
+import { projectJson } from '#/test/investmentRecords';
 
 const NB = '\u00a0';
 const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
 
-export const projectJson = (over: Record<string, unknown> = {}) => ({
-  id: 12,
-  name: 'Taxi clando',
-  description: 'Une voiture exploitée en taxi.',
-  category: 'transport',
-  category_label: 'Transport',
-  amount: 250000,
-  duration_months: 10,
-  expected_return_bp: 1250,
-  expected_amount: 110000,
-  risk_level: 'medium',
-  risk_label: 'Moyen',
-  starts_on: '2027-03-01',
-  ends_on: '2028-01-01',
-  status: 'voting',
-  status_label: 'Vote en cours',
-  ...over,
-});
 const vote = (over: Record<string, unknown> = {}) => ({
   opens_at: '2027-03-10T10:00:00',
   closes_at: '2027-03-14T10:00:00',
