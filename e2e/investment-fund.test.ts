@@ -354,4 +354,9 @@ test('failures give their texts: the load, its retry, a reply without a required
   await page.getByRole('alertdialog').getByRole('button', { name: 'Approuver' }).click();
   await expect(snack(page)).toHaveText('Le vote est clos.');
   await expect(page.locator('.kv-inv-vote').getByRole('button', { name: 'Approuver' })).toBeEnabled();
+
+  // A group id of 0 asks nothing of the service.
+  await page.goto('/group/0/investissement');
+  await expect(page.getByText('Groupe introuvable')).toBeVisible();
+  expect((await dev.apiRequests()).some((r) => r.path.endsWith('/investment/groups/0'))).toBe(false);
 });
