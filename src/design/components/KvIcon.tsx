@@ -145,4 +145,13 @@ export const KvGlyph = {
   search: 0xe151,
   slidersHorizontal: 0xe29a,
   calendar: 0xe063,
+  sprout: 0xe1eb,
+  bus: 0xe1d4,
+  hammer: 0xe0ec,
+  briefcase: 0xe062,
+  thumbsUp: 0xe18a,
+  thumbsDown: 0xe189,
+  percent: 0xe132,
+  arrowRightLeft: 0xe417,
+  chartPie: 0xe06b,
 } as const;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
-import { investmentService, proposeProject, withdrawFromFund } from './api';
+import { investmentService, proposeProject, readFundWithdrawalResult, withdrawFromFund } from './api';
 import { groupInvestmentQuery } from './queries';
 import type { ProjectDraft } from './records';
 
@@ -10,7 +10,12 @@ const project = (over: Record<string, unknown> = {}) => ({
   id: 5,
   name: 'Boutique de 12 000 pièces',
   description: 'Stock de 12 000 pièces',
+  category: 'agriculture',
+  category_label: 'Agriculture',
+  risk_level: 'medium',
+  risk_label: 'Moyen',
   status: 'voting',
+  status_label: 'Vote en cours',
   starts_on: '2026-04-01',
   ends_on: '2026-10-01',
   ...over,
@@ -32,7 +37,9 @@ describe('investment requests', () => {
   it('sends the draft keys in order then "submit", reads the group and a withdrawal without dashboard', async () => {
     const { scope, calls } = fakeApiScope({
       'POST /investment/groups/7/projects': { data: project({ status: 'draft' }) },
-      'GET /investment/groups/7': { data: { fund_id: 70, group: { id: 7, name: 'Tontine · Dakar' } } },
+      'GET /investment/groups/7': {
+        data: { fund_id: 70, group: { id: 7, name: 'Tontine · Dakar' }, disclaimer: 'Jamais garanti.' },
+      },
       'POST /investment/groups/7/withdrawals': { data: { reference: 'WD-1', amount: 15000, status: 'sent' } },
     });
     const service = scope.read(investmentService);
@@ -43,11 +50,23 @@ describe('investment requests', () => {
     const g = await scope.read(queryClientProvider).fetchQuery(groupInvestmentQuery.options(scope, 7));
     expect([g.fundId, g.groupName]).toEqual([70, 'Tontine\u00a0· Dakar']);
     const w = await withdrawFromFund(service, 7, 15000, 'wave', '1234');
-    expect([w.sent, w.amount, w.dashboard.figures.available, calls.at(-1)!.body]).toEqual([
+    expect([w.sent, w.amount, w.dashboard, calls.at(-1)!.body]).toEqual([
       true,
       15000,
-      0,
+      null,
       { amount: 15000, operator: 'wave', pin: '1234' },
     ]);
+  });
+
+  it.each([
+    ['sent', true, false],
+    ['pending', false, true],
+    ['queued', false, true],
+    ['failed', false, false],
+    ['rejected', false, false],
+    [undefined, false, false],
+  ])('reads a withdrawal whose status is %j as sent %s, pending %s', (status, sent, pending) => {
+    const r = readFundWithdrawalResult({ reference: 'WD-1', amount: 15000, status });
+    expect([r.sent, r.pending]).toEqual([sent, pending]);
   });
 });

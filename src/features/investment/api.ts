@@ -1,4 +1,4 @@
-import { readDataMap, readJsonInt, readJsonMapOrNull, readJsonText } from '#/core/json';
+import { readDataMap, readJsonInt, readJsonMapWith, readJsonTextOrNull, type JsonMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
   readGroupInvestment,
@@ -60,12 +60,32 @@ export async function deleteProjectDraft(service: InvestmentService, projectId: 
   await service.apiClient.delete(`/investment/projects/${projectId}`);
 }
 
+/** The statuses of a withdrawal the service took but has not paid out yet: it retries on its own. */
+export const WITHDRAWAL_PENDING_STATUSES: readonly string[] = ['pending', 'queued', 'processing'];
+
 export interface FundWithdrawalResult {
-  readonly reference: string;
+  readonly reference: string | null;
   readonly amount: number;
+  /** The service's status, as sent ("sent", "pending", "failed"…). */
+  readonly status: string;
+  /** True only when "status" is "sent". */
   readonly sent: boolean;
-  /** The fund after the withdrawal. */
-  readonly dashboard: GroupInvestment;
+  /** Taken and to be retried by the service: shown as recorded, never as sent. */
+  readonly pending: boolean;
+  /** The fund after the withdrawal; null when the reply carries none. */
+  readonly dashboard: GroupInvestment | null;
+}
+
+export function readFundWithdrawalResult(data: JsonMap): FundWithdrawalResult {
+  const status = readJsonTextOrNull(data.status) ?? '';
+  return {
+    reference: readJsonTextOrNull(data.reference),
+    amount: readJsonInt(data.amount),
+    status,
+    sent: status === 'sent',
+    pending: WITHDRAWAL_PENDING_STATUSES.includes(status),
+    dashboard: readJsonMapWith(data.dashboard, readGroupInvestment),
+  };
 }
 
 /** `groupId` is the group's "group"."id", not its "fund_id". */
@@ -76,13 +96,7 @@ export async function withdrawFromFund(
   operator: string,
   pin: string,
 ): Promise<FundWithdrawalResult> {
-  const data = readDataMap(
-    await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin }),
+  return readFundWithdrawalResult(
+    readDataMap(await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin })),
   );
-  return {
-    reference: readJsonText(data.reference),
-    amount: readJsonInt(data.amount),
-    sent: data.status === 'sent',
-    dashboard: readGroupInvestment(readJsonMapOrNull(data.dashboard) ?? {}),
-  };
 }

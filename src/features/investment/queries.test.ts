@@ -4,13 +4,28 @@ import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
 import { investmentQueries, refreshGroupInvestment } from './queries';
 import { refresh } from './refresh';
+import { override, Scope } from '#/core/scope';
+import { SessionOwner, sessionOwnerProvider } from '#/core/session';
 
-const project = { id: 5, name: 'Poulailler', starts_on: '2026-04-01', ends_on: '2026-10-01' };
+const project = {
+  id: 5,
+  name: 'Poulailler',
+  description: 'Deux bandes de poulets.',
+  category: 'agriculture',
+  category_label: 'Agriculture',
+  risk_level: 'low',
+  risk_label: 'Faible',
+  status: 'draft',
+  status_label: 'Brouillon',
+  starts_on: '2026-04-01',
+  ends_on: '2026-10-01',
+};
+const group = (id: number) => ({ data: { group: { id, name: 'Tontine' }, disclaimer: 'Jamais garanti.' } });
 
 async function cached() {
   const { scope } = fakeApiScope({
-    'GET /investment/groups/7': { data: { group: { id: 7 } } },
-    'GET /investment/groups/8': { data: { group: { id: 8 } } },
+    'GET /investment/groups/7': group(7),
+    'GET /investment/groups/8': group(8),
     'GET /investment/projects/5': { data: project },
   });
   const client = scope.read(queryClientProvider);
@@ -34,5 +49,14 @@ describe('investment queries', () => {
     const { client, stale } = await cached();
     for (const key of refresh.rows.flatMap((r) => r.keys)) await client.invalidateQueries({ queryKey: key });
     expect(stale()).toEqual([true, true, true]);
+  });
+
+  it('never asks for a group or a project of id 0', () => {
+    const scope = new Scope([override(sessionOwnerProvider, new SessionOwner(1))]);
+    expect([investmentQueries.group(scope, 0).enabled, investmentQueries.project(scope, 0).enabled]).toEqual([
+      false,
+      false,
+    ]);
+    expect(investmentQueries.group(scope, 7).enabled).toBe(true);
   });
 });

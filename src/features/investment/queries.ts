@@ -19,18 +19,23 @@ export const investmentKeys = {
 };
 
 export const investmentQueries = {
-  group: (scope: Scope, groupId: number) =>
-    ownedQueryOptions(scope, {
+  /** Never runs for an id of 0 or less: no group has one, and the request would only fail. */
+  group: (scope: Scope, groupId: number) => {
+    const o = ownedQueryOptions(scope, {
       queryKey: investmentKeys.group(groupId),
       queryFn: () => fetchGroupInvestment(scope.read(investmentService), groupId),
       staleTime: GROUP_INVESTMENT_STALE_MS,
-    }),
-  project: (scope: Scope, projectId: number) =>
-    ownedQueryOptions(scope, {
+    });
+    return { ...o, enabled: o.enabled && groupId > 0 };
+  },
+  project: (scope: Scope, projectId: number) => {
+    const o = ownedQueryOptions(scope, {
       queryKey: investmentKeys.project(projectId),
       queryFn: () => fetchInvestmentProject(scope.read(investmentService), projectId),
       staleTime: INVESTMENT_PROJECT_STALE_MS,
-    }),
+    });
+    return { ...o, enabled: o.enabled && projectId > 0 };
+  },
 };
 
 /**

@@ -7,15 +7,22 @@ const project = (over: Record<string, unknown> = {}) => ({
   id: 5,
   name: 'Boutique de 12 000 pièces',
   description: 'Stock de 12 000 pièces',
+  category: 'commerce',
+  category_label: 'Commerce',
+  risk_level: 'medium',
+  risk_label: 'Moyen',
   status: 'voting',
+  status_label: 'Vote en cours',
   starts_on: '2026-04-01',
   ends_on: '2026-10-01',
   ...over,
 });
+/** The least a group's reply holds: its name and its warning. */
+const bare = { group: { id: 7, name: 'Tontine' }, disclaimer: 'Jamais garanti.' };
 
 describe('investment records', () => {
   it('reads a bare group: zero figures, no operators, default operator wave', () => {
-    const g = readGroupInvestment({});
+    const g = readGroupInvestment(bare);
     expect([g.figures.available, g.mine.available, g.policy.reserveAbsorbsLosses, g.limits.projectMax]).toEqual([
       0,
       0,
@@ -26,7 +33,7 @@ describe('investment records', () => {
   });
 
   it('reads flags only from true and cuts amounts', () => {
-    const g = readGroupInvestment({ can_contribute: 'yes', can_propose: 1, mine: { available: 2500.9 } });
+    const g = readGroupInvestment({ ...bare, can_contribute: 'yes', can_propose: 1, mine: { available: 2500.9 } });
     expect([g.canContribute, g.canPropose, g.mine.available]).toEqual([false, false, 2500]);
   });
 
@@ -61,7 +68,13 @@ describe('investment records', () => {
     ['a transaction without date', { transactions: [{ label: 'Apport', amount: 5000 }] }],
     ['a refusal that is not a text', { contribution_refusal: 3 }],
     ['figures as a list', { figures: [] }],
+    ['a group without its name', { group: { id: 7 } }],
+    ['a group without its warning', { disclaimer: undefined }],
+    ['a project without its status label', { projects: [project({ status_label: undefined })] }],
+    ['a project whose name is null', { projects: [project({ name: null })] }],
+    ['a category without label', { categories: [{ code: 'commerce' }] }],
+    ['a movement without label', { transactions: [{ date: '2026-03-01T10:00:00Z', direction: 'in', amount: 1 }] }],
   ])('refuses %s', (_name, json) => {
-    expect(() => readGroupInvestment(json)).toThrow(JsonFormatError);
+    expect(() => readGroupInvestment({ ...bare, ...json })).toThrow(JsonFormatError);
   });
 });

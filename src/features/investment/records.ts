@@ -11,15 +11,22 @@ import {
   readJsonMapOrEmpty,
   readJsonMapWith,
   readJsonStringOrNull,
-  readJsonText,
   readJsonTextOrNull,
   JsonFormatError,
   type JsonMap,
 } from '#/core/json';
 import { fixFrenchSpacing } from '#/design/format';
 
-const text = (v: unknown) => readJsonText(v, 'null');
-const spaced = (v: unknown) => fixFrenchSpacing(text(v));
+/**
+ * A text the service always sends: its text form, and the reading fails when it is absent
+ * (a name or a status never shows as "null").
+ */
+function text(v: unknown, what = 'texte'): string {
+  const t = readJsonTextOrNull(v);
+  if (t === null) throw new JsonFormatError(`${what} : texte absent`);
+  return t;
+}
+const spaced = (v: unknown, what?: string) => fixFrenchSpacing(text(v, what));
 const optText = readJsonStringOrNull;
 /** A value seen as a JSON object, an empty one when absent. */
 export const readJsonObject = (v: unknown, what = 'objet') => readJsonMapOrEmpty(v, what);
@@ -120,7 +127,10 @@ export interface InvestOption {
   readonly code: string;
   readonly label: string;
 }
-export const readInvestOption = (j: JsonMap): InvestOption => ({ code: text(j.code), label: text(j.label) });
+export const readInvestOption = (j: JsonMap): InvestOption => ({
+  code: text(j.code, 'code'),
+  label: text(j.label, 'libellé'),
+});
 export const readInvestOptions = (v: unknown): InvestOption[] => readJsonObjectList(v, readInvestOption);
 
 export interface FundTransaction {
@@ -132,8 +142,8 @@ export interface FundTransaction {
 }
 export const readFundTransaction = (j: JsonMap): FundTransaction => ({
   date: requiredInstant(j.date, 'mouvement du fonds'),
-  label: spaced(j.label),
-  direction: text(j.direction),
+  label: spaced(j.label, 'mouvement'),
+  direction: text(j.direction, 'sens du mouvement'),
   amount: readJsonInt(j.amount),
 });
 
@@ -263,20 +273,20 @@ export interface InvestmentProject {
 export function readInvestmentProject(j: JsonMap): InvestmentProject {
   return {
     id: readJsonInt(j.id),
-    name: spaced(j.name),
-    description: text(j.description),
-    category: text(j.category),
-    categoryLabel: text(j.category_label),
+    name: spaced(j.name, 'nom du projet'),
+    description: text(j.description, 'description'),
+    category: text(j.category, 'catégorie'),
+    categoryLabel: text(j.category_label, 'libellé de catégorie'),
     amount: readJsonInt(j.amount),
     durationMonths: readJsonInt(j.duration_months),
     expectedReturnBp: readJsonInt(j.expected_return_bp),
     expectedAmount: readJsonInt(j.expected_amount),
-    riskLevel: text(j.risk_level),
-    riskLabel: text(j.risk_label),
+    riskLevel: text(j.risk_level, 'risque'),
+    riskLabel: text(j.risk_label, 'libellé de risque'),
     startsOn: readJsonDay(j.starts_on, 'début du projet'),
     endsOn: readJsonDay(j.ends_on, 'fin du projet'),
-    status: text(j.status),
-    statusLabel: text(j.status_label),
+    status: text(j.status, 'statut'),
+    statusLabel: text(j.status_label, 'libellé de statut'),
     isMine: readJsonFlag(j.is_mine),
     vote: readJsonMapWith(j.vote, readProjectVote),
     decisionNote: optText(j.decision_note),
@@ -316,7 +326,7 @@ export function readGroupInvestment(j: JsonMap): GroupInvestment {
   return {
     fundId: readJsonInt(j.fund_id),
     groupId: readJsonInt(group.id),
-    groupName: spaced(group.name),
+    groupName: spaced(group.name, 'nom du groupe'),
     policy: readFundPolicy(readJsonObject(j.policy, 'policy')),
     limits: readFundLimits(readJsonObject(j.limits, 'limits')),
     figures: readFundFigures(readJsonObject(j.figures, 'figures')),
@@ -331,7 +341,7 @@ export function readGroupInvestment(j: JsonMap): GroupInvestment {
     transactions: readJsonObjectList(j.transactions, readFundTransaction),
     categories: readInvestOptions(j.categories),
     riskLevels: readInvestOptions(j.risk_levels),
-    disclaimer: text(j.disclaimer),
+    disclaimer: text(j.disclaimer, 'avertissement'),
   };
 }
 
