@@ -13,9 +13,10 @@ import {
   offerTurn,
   skipDraw,
   tontineService,
+  verifyDraw,
   withdrawTurnOffer,
 } from '#/features/tontines';
-import { verifyDraw } from '#/features/tontines/drawCheck';
+
 import { localDevService, signedInScope } from './devService';
 
 const local = localDevService({ resetEach: true });
