@@ -178,3 +178,22 @@ test('one group event gives one reload after 350 ms; five in a burst still one',
   await page.waitForTimeout(900);
   expect(await groupGets(dev, 101)).toBe(before + 2);
 });
+
+test('once the screen is closed, an event starts no request and the channel is released', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openGroup(page, 101);
+  await followed(dev, 101);
+  await page.getByRole('button', { name: 'Retour' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () =>
+      (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
+        c.channels.includes('private-group.101'),
+      ),
+    )
+    .toBe(false);
+  const before = await groupGets(dev, 101);
+  await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
+  await page.waitForTimeout(900);
+  expect(await groupGets(dev, 101)).toBe(before);
+});

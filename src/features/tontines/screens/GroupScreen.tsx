@@ -19,6 +19,7 @@ import {
   showSnack,
 } from '#/design';
 import { formatDayMonthYear, formatFcfa } from '#/design/format';
+import { askStatusBarIcons } from '#/design/frame/statusBar';
 import { GroupInvestmentCard } from '#/features/investment';
 import { openPaymentSheet } from '#/features/payments';
 import { SlotInsuranceCard } from '#/features/services';
@@ -165,12 +166,7 @@ function GroupScreen({ groupId }: { groupId: number }) {
   if (group === null) {
     if (error === null) return <GroupScreenSkeleton />;
     return (
-      <main className="kv-group-error">
-        <button type="button" className="kv-group-error__back" aria-label="Retour" onClick={() => navigate(-1)}>
-          <KvIcon icon={TontineGlyph.headerBack} size={24} />
-        </button>
-        <KvErrorView message={errorMessage(error)} onRetry={() => void loadGroup()} />
-      </main>
+      <GroupErrorPage message={errorMessage(error)} onBack={() => navigate(-1)} onRetry={() => void loadGroup()} />
     );
   }
 
@@ -232,6 +228,8 @@ function GroupScreen({ groupId }: { groupId: number }) {
     if (!yes) return;
     await runGroupAction('cancel', async () => {
       await cancelReservation(service(), slot.id);
+      // Read again before leaving: the screen is gone by the time the runner would.
+      void invalidate(scope, myTontinesQuery);
       if (shown.current) navigate(-1);
       return null;
     });
@@ -428,6 +426,19 @@ function GroupScreen({ groupId }: { groupId: number }) {
         )}
       </div>
     </KvScrollBody>
+  );
+}
+
+/** The failure of the first load, over the whole page: on the light page the status-bar icons turn dark. */
+function GroupErrorPage({ message, onBack, onRetry }: { message: string; onBack: () => void; onRetry: () => void }) {
+  useEffect(() => askStatusBarIcons('dark'), []);
+  return (
+    <main className="kv-group-error">
+      <button type="button" className="kv-group-error__back" aria-label="Retour" onClick={onBack}>
+        <KvIcon icon={TontineGlyph.headerBack} size={24} />
+      </button>
+      <KvErrorView message={message} onRetry={onRetry} />
+    </main>
   );
 }
 
