@@ -42,24 +42,31 @@ export function DrawCertificateSheet({ drawId }: { drawId: number }) {
 }
 
 // The hashes are asynchronous: the check runs after each new certificate, never during a render.
-function useDrawCheck(c: DrawCertificate): { done: boolean; result: DrawCheckResult | null } {
-  const [state, setState] = useState<{ for: DrawCertificate | null; result: DrawCheckResult | null }>({
-    for: null,
-    result: null,
-  });
+interface DrawCheckState {
+  readonly for: DrawCertificate | null;
+  readonly result: DrawCheckResult | null;
+  readonly failed: boolean;
+}
+
+function useDrawCheck(c: DrawCertificate): { done: boolean; failed: boolean; result: DrawCheckResult | null } {
+  const [state, setState] = useState<DrawCheckState>({ for: null, result: null, failed: false });
   useEffect(() => {
     let alive = true;
     void verifyDraw(platform().hashing, c).then(
-      (result) => alive && setState({ for: c, result }),
-      // A phone that cannot hash shows the certificate without a verdict rather than a false one.
-      () => alive && setState({ for: c, result: null }),
+      (result) => alive && setState({ for: c, result, failed: false }),
+      () => alive && setState({ for: c, result: null, failed: true }),
     );
     return () => {
       alive = false;
     };
   }, [c]);
-  return { done: state.for === c, result: state.for === c ? state.result : null };
+  const current = state.for === c;
+  return { done: current, failed: current && state.failed, result: current ? state.result : null };
 }
+
+// A phone that cannot hash says so, rather than showing a verdict it could not reach.
+export const CHECK_UNAVAILABLE =
+  "La vérification n'a pas pu se faire sur ce téléphone. Les valeurs ci-dessous restent consultables.";
 
 const VERDICT_ICON = {
   neutral: TontineGlyph.drawPending,
@@ -79,7 +86,9 @@ function CertificateBody({ certificate: c }: { certificate: DrawCertificate }) {
         se recalcule avec les paiements du tour : personne ne peut le choisir.
       </p>
       <div className="kv-certificate__verdict" aria-live="polite">
-        {check.done ? (
+        {check.failed ? (
+          <KvInfoBanner tone="neutral" icon={VERDICT_ICON.neutral} message={CHECK_UNAVAILABLE} />
+        ) : check.done ? (
           <KvInfoBanner tone={verdict.tone} icon={VERDICT_ICON[verdict.tone]} message={verdict.text} />
         ) : (
           <KvSpinner size={20} stroke={2.4} color="var(--kv-primary)" />
