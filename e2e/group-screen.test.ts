@@ -197,3 +197,18 @@ test('once the screen is closed, an event starts no request and the channel is r
   await page.waitForTimeout(900);
   expect(await groupGets(dev, 101)).toBe(before);
 });
+
+test('a forming group the user is not in: the pot card says so, the forming card, no fees', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openGroup(page, 401);
+  await expect(page.getByText('En formation', { exact: true })).toBeVisible();
+  await expect(page.locator('.kv-pot-card__status')).toHaveText('Vous ne faites pas partie de ce groupe.');
+  await expect(page.getByText('6 places prises sur 12')).toBeVisible();
+  await expect(
+    page.getByText("Le groupe démarre dès qu'il est complet ; vos dates seront alors fixées."),
+  ).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Remplissage du groupe' })).toBeVisible();
+  await expect(page.getByText('Mes frais')).toHaveCount(0);
+  await expect(page.getByText('Prochaine échéance')).toHaveCount(0);
+  await shot(page, 'group-07-forming-outsider');
+});
