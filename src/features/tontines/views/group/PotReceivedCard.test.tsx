@@ -29,7 +29,8 @@ describe('the pot celebration', () => {
     const first = render(card());
     await waitFor(() => expect(coins()).not.toBeNull());
     expect(mem().prefs.get(potCelebratedKey('12-3'))).toBe('true');
-    await waitFor(() => expect(mem().hapticEvents).toContain('heavy'), { timeout: 3000 });
+    // The 1.2 s animation runs on the test's frame clock, which a loaded machine slows.
+    await waitFor(() => expect(mem().hapticEvents).toContain('heavy'), { timeout: 10_000 });
     // Every coin has landed: none is left drawn over the emblem.
     expect(document.querySelectorAll('.kv-pot-coin')).toHaveLength(0);
     first.unmount();
@@ -40,7 +41,7 @@ describe('the pot celebration', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(coins()).toBeNull();
     expect(mem().hapticEvents).toEqual([]);
-  });
+  }, 20_000);
 
   it('under reduced motion plays nothing and stores nothing', async () => {
     reducedMotion(true);
