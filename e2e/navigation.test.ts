@@ -62,7 +62,8 @@ test('a deep link whose id is not an integer shows the error page', async ({ pag
   }
   await page.goto('/group/12');
   await expect(page).toHaveURL(/\/group\/12$/);
-  await expect(page.getByRole('heading', { name: /./ }).first()).toBeVisible();
+  // The group screen itself answers: this user follows no group 12.
+  await expect(page.getByRole('alert').getByText('Groupe introuvable.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Page introuvable' })).toHaveCount(0);
 });
 

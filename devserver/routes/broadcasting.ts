@@ -19,10 +19,7 @@ const GROUP_CHANNEL = /^private-group\.(\d+)$/;
 
 function isGroupMember(dev: Dev, user: number, group: number): boolean {
   if (dev.state(broadcastingArea).groupMembers.get(group)?.has(user)) return true;
-  return dev
-    .state(tontineArea)
-    .of(user)
-    .some((t) => t.id === group);
+  return dev.state(tontineArea).memberRow(user, group) !== null;
 }
 
 export const broadcastingArea: DevArea<BroadcastingState> = {

@@ -35,7 +35,7 @@ import { fundraisersArea } from './fundraisers';
 import { investmentArea } from './investment';
 import { partnersArea } from './partners';
 import { plansArea } from './plans';
-import { tontineArea } from './tontine';
+import { markInstallmentPaid, tontineArea } from './tontine';
 import { vaultsArea } from './vaults';
 import { fixture, invalid, notFound, publishToUser, signedIn, UserData, type PerUser } from './stubData';
 
@@ -138,13 +138,13 @@ const tontineRule = (
   label: string,
   find: (targetId: number) => (t: Row) => boolean,
   amountOf: (t: Row | null) => number | null,
-  settle: (t: Row | null) => void,
+  settle: (t: Row | null, dev: Dev, intent: Intent) => void,
 ): PurposeRule => ({
   label,
   category: 'tontine',
   amountFromApp: false,
   price: (dev, userId, targetId) => amountOf(tontineWith(dev, userId, find(targetId))),
-  settle: (dev, userId, i) => settle(tontineWith(dev, userId, find(i.target_id))),
+  settle: (dev, userId, i) => settle(tontineWith(dev, userId, find(i.target_id)), dev, i),
   groupName: (dev, userId, targetId) => {
     const name = tontineWith(dev, userId, find(targetId))?.name;
     return typeof name === 'string' ? name : null;
@@ -191,7 +191,8 @@ export const purposeRules: Record<string, PurposeRule> = {
       const total = map(t?.next_installment)?.total;
       return typeof total === 'number' ? total : null;
     },
-    (t) => {
+    (t, dev, i) => {
+      markInstallmentPaid(dev, t, i.target_id);
       if (t) t.next_installment = null;
     },
   ),

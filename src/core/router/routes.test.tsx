@@ -94,7 +94,7 @@ describe('route table', () => {
   it('a session that expires on a group screen lands on "/auth" without any other navigation', async () => {
     const session = new FakeSession('authenticated');
     app = renderApp('/group/5', session);
-    await heading('Groupe');
+    await waitFor(() => expect(app?.path()).toBe('/group/5'));
     act(() => session.set('unauthenticated'));
     await waitFor(() => expect(app?.path()).toBe('/auth'));
   });

@@ -116,7 +116,7 @@ const PAGES: readonly PageSpec[] = [
   { path: '/collectes', title: 'Collectes', load: () => import('#/features/fundraisers/screens/FundraisersScreen') },
   { path: '/collecte/:id', title: 'Collecte', load: () => import('#/features/fundraisers/screens/FundraiserScreen') },
   { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
-  { path: '/group/:id', title: 'Groupe' },
+  { path: '/group/:id', title: 'Groupe', load: () => import('#/features/tontines/screens/GroupScreen') },
   {
     path: '/group/:id/investissement',
     title: 'Investissement',

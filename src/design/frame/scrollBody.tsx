@@ -10,10 +10,13 @@ export const isScrolled = (offset: number) => offset > 32;
 export function KvScrollBody({
   children,
   onRefresh,
+  bandAfter,
 }: {
   children: ReactNode;
   /** Given, a pull down from the top runs it, with a spinner until it settles. */
   onRefresh?: () => Promise<unknown>;
+  /** The scroll offset past which the status band shows, for a header taller than most. */
+  bandAfter?: number;
 }) {
   const [scrolled, setScrolled] = useState(false);
   const body = useRef<HTMLDivElement>(null);
@@ -22,7 +25,8 @@ export function KvScrollBody({
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     // Only the body's own scrolling counts, not a horizontal list inside it.
     if (e.target !== e.currentTarget) return;
-    const next = isScrolled(e.currentTarget.scrollTop);
+    const top = e.currentTarget.scrollTop;
+    const next = bandAfter === undefined ? isScrolled(top) : top > bandAfter;
     if (next !== scrolled) setScrolled(next);
   };
   return (

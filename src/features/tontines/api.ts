@@ -1,5 +1,6 @@
 import { readDataList, readDataMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
+import { readDrawCertificateAnswer, type DrawCertificate } from './drawCheck';
 import {
   readMyTontine,
   readTontineGroup,
@@ -52,4 +53,34 @@ export async function reserveSeat(
   if (position !== null) body.position = position;
   if (half) body.half = true;
   return readGroupAnswer(await postBody(service, `/tontine/groups/${groupId}/reservations`, body));
+}
+
+/** Offers the user's turn to the members paid after them. */
+export async function offerTurn(service: TontineService, slotId: number): Promise<TontineGroup> {
+  return readGroupAnswer(await postBody(service, `/tontine/slots/${slotId}/turn-offer`));
+}
+
+/** Withdraws the user's own turn offer. */
+export async function withdrawTurnOffer(service: TontineService, transferId: number): Promise<TontineGroup> {
+  return readGroupAnswer((await service.apiClient.delete<unknown>(`/tontine/transfers/${transferId}`)).data);
+}
+
+/** Takes a turn another member offers. */
+export async function acceptTurnOffer(service: TontineService, transferId: number): Promise<TontineGroup> {
+  return readGroupAnswer(await postBody(service, `/tontine/transfers/${transferId}/accept`));
+}
+
+/** Leaves (or rejoins) the current round's draw. */
+export async function skipDraw(service: TontineService, slotId: number, skip: boolean): Promise<TontineGroup> {
+  return readGroupAnswer(await postBody(service, `/tontine/slots/${slotId}/skip-draw`, { skip }));
+}
+
+/** Gives a reserved seat up; the answer is not read. */
+export async function cancelReservation(service: TontineService, slotId: number): Promise<void> {
+  await service.apiClient.delete<unknown>(`/tontine/slots/${slotId}/reservation`);
+}
+
+/** A draw's certificate. */
+export async function fetchDrawCertificate(service: TontineService, drawId: number): Promise<DrawCertificate> {
+  return readDrawCertificateAnswer(await getBody(service, `/tontine/draws/${drawId}`));
 }

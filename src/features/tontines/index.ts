@@ -12,3 +12,4 @@ export { firstPaymentRequest, amountPerRound } from './joining';
 // The cards and the small group views are not re-exported here: the splash and the shell read this
 // index on the first screen, and the views would bring their styles into its bundle.
 export { tierTone } from './wheel';
+export * from './drawCheck';

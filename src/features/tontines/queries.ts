@@ -1,6 +1,7 @@
 import { ownedQueryOptions, type ListQuery } from '#/core/query';
 import type { Scope } from '#/core/scope';
-import { fetchMyTontines, fetchOpenGroup, fetchProducts, tontineService } from './api';
+import { fetchDrawCertificate, fetchMyTontines, fetchOpenGroup, fetchProducts, tontineService } from './api';
+import type { DrawCertificate } from './drawCheck';
 import type { MyTontine, TontineGroup, TontineProduct } from './records';
 
 /**
@@ -12,6 +13,8 @@ export const MY_TONTINES_STALE_MS = JUST_READ_MS;
 /** Seats move: read again whenever something watches them anew. */
 export const PRODUCTS_STALE_MS = 0;
 export const OPEN_GROUP_STALE_MS = 0;
+/** A certificate changes once, when its draw is revealed: read again at each opening after a minute. */
+export const DRAW_CERTIFICATE_STALE_MS = 60_000;
 
 /** Every query of the feature sits under `tontineKeys.all`. */
 export const tontineKeys = {
@@ -20,6 +23,8 @@ export const tontineKeys = {
   products: () => [...tontineKeys.all, 'products'] as const,
   openGroups: () => [...tontineKeys.all, 'open-group'] as const,
   openGroup: (productId: number) => [...tontineKeys.openGroups(), productId] as const,
+  draws: () => [...tontineKeys.all, 'draw'] as const,
+  draw: (drawId: number) => [...tontineKeys.draws(), drawId] as const,
 };
 
 export const tontineQueries = {
@@ -40,6 +45,12 @@ export const tontineQueries = {
       queryKey: tontineKeys.openGroup(productId),
       queryFn: () => fetchOpenGroup(scope.read(tontineService), productId),
       staleTime: OPEN_GROUP_STALE_MS,
+    }),
+  drawCertificate: (scope: Scope, drawId: number) =>
+    ownedQueryOptions<DrawCertificate>(scope, {
+      queryKey: tontineKeys.draw(drawId),
+      queryFn: () => fetchDrawCertificate(scope.read(tontineService), drawId),
+      staleTime: DRAW_CERTIFICATE_STALE_MS,
     }),
 };
 
