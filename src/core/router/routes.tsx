@@ -118,7 +118,11 @@ const PAGES: readonly PageSpec[] = [
   { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
   { path: '/group/:id', title: 'Groupe' },
   { path: '/group/:id/investissement', title: 'Investissement' },
-  { path: '/investissement/projet/:id', title: 'Projet' },
+  {
+    path: '/investissement/projet/:id',
+    title: 'Projet',
+    load: () => import('#/features/investment/screens/InvestmentProjectScreen'),
+  },
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
