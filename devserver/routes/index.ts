@@ -2,6 +2,7 @@ import type { DevArea } from '../dev';
 import { ambassadorArea } from './ambassador';
 import { fundraisersArea } from './fundraisers';
 import { investmentArea } from './investment';
+import { investmentProjectsArea } from './investmentProjects';
 import { kycArea } from './kyc';
 import { notificationsArea } from './notifications';
 import { partnersArea } from './partners';
@@ -36,4 +37,5 @@ export const areas: DevArea[] = [
   investmentArea,
   ambassadorArea,
   partnersArea,
+  investmentProjectsArea,
 ];
