@@ -2,7 +2,6 @@ import type { DevArea } from '../dev';
 import { ambassadorArea } from './ambassador';
 import { fundraisersArea } from './fundraisers';
 import { investmentArea } from './investment';
-import { investmentProjectsArea } from './investmentProjects';
 import { kycArea } from './kyc';
 import { notificationsArea } from './notifications';
 import { partnersArea } from './partners';
@@ -37,5 +36,4 @@ export const areas: DevArea[] = [
   investmentArea,
   ambassadorArea,
   partnersArea,
-  investmentProjectsArea,
 ];

@@ -96,9 +96,7 @@ describe.each([1, 2])('the stub replies for user %d', (userId) => {
         fetch(privateTontineQuery.options(scope, 21)),
         fetch(fundraiserQuery.options(scope, 31)),
         fetch(groupInvestmentQuery.options(scope, 101)),
-        ...[201, 202, 203, 211, 212, 213, 214, 215, 216, 217].map((id) =>
-          fetch(investmentProjectQuery.options(scope, id)),
-        ),
+        ...[201, 202, 203].map((id) => fetch(investmentProjectQuery.options(scope, id))),
       ]);
     } else {
       expect(tontines).toEqual([]);

@@ -117,7 +117,11 @@ const PAGES: readonly PageSpec[] = [
   { path: '/collecte/:id', title: 'Collecte', load: () => import('#/features/fundraisers/screens/FundraiserScreen') },
   { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
   { path: '/group/:id', title: 'Groupe' },
-  { path: '/group/:id/investissement', title: 'Investissement' },
+  {
+    path: '/group/:id/investissement',
+    title: 'Investissement',
+    load: () => import('#/features/investment/screens/GroupInvestmentScreen'),
+  },
   {
     path: '/investissement/projet/:id',
     title: 'Projet',

@@ -25,3 +25,12 @@ export {
   useProjectLiveRefresh,
   concernsProject,
 } from './liveRefresh';
+
+/** The proposal form (new project or one of the member's drafts), loaded on demand; answers the saved project. */
+export async function showProjectForm(
+  investment: import('./records').GroupInvestment,
+  draft: import('./records').InvestmentProject | null = null,
+): Promise<import('./records').InvestmentProject | null> {
+  const form = await import('./screens/ProjectFormSheet');
+  return form.showProjectForm(investment, draft);
+}

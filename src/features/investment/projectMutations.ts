@@ -18,7 +18,7 @@ export function useSubmitProject(projectId: number, groupId: number) {
   });
 }
 
-export function useVoteOnProject(projectId: number, groupId: number) {
+export function useProjectVote(projectId: number, groupId: number) {
   const scope = useQueryScope();
   return useMutation({
     mutationFn: (choice: 'approve' | 'reject') => voteOnProject(scope.read(investmentService), projectId, choice),

@@ -39,7 +39,9 @@ export function WithdrawalSheet<R>({
   onDone: (r: R) => void;
 }) {
   const [amountText, setAmountText] = useState(String(config.balance));
-  const [operator, setOperator] = useState(config.operators[0]?.code ?? '');
+  const [operator, setOperator] = useState(
+    config.operators.find((o) => o.code === config.initialOperator)?.code ?? config.operators[0]?.code ?? '',
+  );
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -53,6 +55,7 @@ export function WithdrawalSheet<R>({
     minimum: config.minimum,
     operators: config.operators,
     note: config.note ? { minLength: config.note.minLength, missing: config.note.missing } : null,
+    wholeBalanceBelowMinimum: config.wholeBalanceBelowMinimum,
   };
   const message = validateWithdrawal(amountText, note, bounds);
   const amount = typedWithdrawalAmount(amountText) ?? 0;
@@ -148,7 +151,7 @@ export function WithdrawalSheet<R>({
         </>
       )}
       <p className="kv-fr-center kv-fr-confirm-line" data-testid="withdrawal-line">
-        {message ?? confirmationLine(amount, label)}
+        {message === null ? confirmationLine(amount, label) : (config.invalidLine ?? message)}
       </p>
       <div className="kv-fr-pin" style={{ opacity: ready ? 1 : 0.35 }}>
         <PinField key={pinGeneration} enabled={ready} onCompleted={(pin) => void submit(pin)} />

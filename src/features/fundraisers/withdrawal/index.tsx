@@ -23,6 +23,12 @@ export interface WithdrawalSheetConfig<R> {
   readonly balance: number;
   readonly minimum: number;
   readonly operators: readonly OperatorOption[];
+  /** The operator chosen at first when the service lists it; else the first listed. */
+  readonly initialOperator?: string;
+  /** The whole balance may always leave, also when it is below the minimum. */
+  readonly wholeBalanceBelowMinimum?: boolean;
+  /** The line over the PIN while the amount does not pass (else the check's own message). */
+  readonly invalidLine?: string;
   /** The reason field, when the withdrawal asks for one ("Motif, visible de tous les cotisants"). */
   readonly note?: {
     readonly label: string;

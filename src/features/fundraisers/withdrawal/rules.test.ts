@@ -58,3 +58,22 @@ describe('the withdrawal checks, in their order', () => {
     );
   });
 });
+
+describe('a withdrawal that may take the whole balance below the minimum', () => {
+  const whole: WithdrawalBounds = {
+    ...bounds,
+    balance: 12_500,
+    minimum: 20_000,
+    note: null,
+    wholeBalanceBelowMinimum: true,
+  };
+  it.each([
+    ['12500', null],
+    ['12000', `Retrait à partir de 20${NB}000${NB}FCFA.`],
+    ['12501', `Au plus 12${NB}500${NB}FCFA.`],
+  ])('%j → %j', (amount, expected) => {
+    expect(validateWithdrawal(amount, '', whole)).toBe(expected);
+    // Without the exception the whole balance stays under the minimum.
+    expect(validateWithdrawal('12500', '', { ...whole, wholeBalanceBelowMinimum: false })).toMatch(/^Retrait/);
+  });
+});

@@ -11,6 +11,8 @@ export interface WithdrawalBounds {
   readonly operators: readonly OperatorOption[];
   /** The reason asked for, when the withdrawal takes one. */
   readonly note: { readonly minLength: number; readonly missing: string } | null;
+  /** The whole balance may leave below the minimum. */
+  readonly wholeBalanceBelowMinimum?: boolean;
 }
 
 export const NO_OPERATOR_TEXT = 'Aucun opérateur de retrait disponible pour le moment.';
@@ -31,7 +33,8 @@ export function validateWithdrawal(amountText: string, note: string, b: Withdraw
   const amount = typedWithdrawalAmount(amountText);
   if (amount === null || amount < 1) return 'Indiquez un montant.';
   if (amount > b.balance) return `Au plus ${formatFcfa(b.balance)}.`;
-  if (amount < b.minimum) return `Retrait à partir de ${formatFcfa(b.minimum)}.`;
+  const whole = b.wholeBalanceBelowMinimum === true && amount === b.balance;
+  if (amount < b.minimum && !whole) return `Retrait à partir de ${formatFcfa(b.minimum)}.`;
   if (b.note && note.trim().length < b.note.minLength) return b.note.missing;
   if (b.operators.length === 0) return NO_OPERATOR_TEXT;
   return null;

@@ -22,7 +22,7 @@ import {
 import { formatFcfa } from '#/design/format';
 import { platform } from '#/platform';
 import { useProjectLiveRefresh } from '../liveRefresh';
-import { refreshProjectScreen, useDeleteProjectDraft, useSubmitProject, useVoteOnProject } from '../projectMutations';
+import { refreshProjectScreen, useDeleteProjectDraft, useProjectVote, useSubmitProject } from '../projectMutations';
 import { investmentKeys, investmentQueries } from '../queries';
 import type { FundLimits, InvestmentProject } from '../records';
 import { ProjectFactsCard, ProjectFundingPanel, ProjectOutcomePanel } from '../views/project/ProjectMoneyViews';
@@ -109,7 +109,7 @@ export default function InvestmentProjectScreen() {
   // Never asked for a group id of 0: the route opened without "groupe".
   const fund = useQuery(investmentQueries.group(scope, groupId)).data ?? null;
   const submit = useSubmitProject(projectId, groupId);
-  const vote = useVoteOnProject(projectId, groupId);
+  const vote = useProjectVote(projectId, groupId);
   const remove = useDeleteProjectDraft(projectId, groupId);
   useProjectLiveRefresh(groupId, projectId);
 
@@ -158,6 +158,15 @@ export default function InvestmentProjectScreen() {
       },
       onError: failed,
     });
+  };
+
+  // Not while a submit, a vote or a deletion runs: the draft would be saved against a moving project.
+  const onEdit = async () => {
+    if (busy || project === null || fund === null) return;
+    const { showProjectForm } = await import('./ProjectFormSheet');
+    if (!shown()) return;
+    const saved = await showProjectForm(fund, project);
+    if (saved !== null) void refreshProjectScreen(scope, projectId, groupId);
   };
 
   const onRepay = (limits: FundLimits) => {
@@ -264,7 +273,13 @@ export default function InvestmentProjectScreen() {
                     onPress={busy ? undefined : onSubmit}
                   />
                   <div className="kv-inv-two-buttons" style={{ marginTop: 8 }}>
-                    <KvButton label="Modifier" icon={KvGlyph.pencil} variant="ghost" expanded />
+                    <KvButton
+                      label="Modifier"
+                      icon={KvGlyph.pencil}
+                      variant="ghost"
+                      expanded
+                      onPress={fund !== null && !busy ? () => void onEdit() : undefined}
+                    />
                     <KvButton
                       label="Supprimer"
                       icon={KvGlyph.trash2}

@@ -1,0 +1,85 @@
+import { ApiError } from '#/core/http/apiError';
+import type { Scope } from '#/core/scope';
+import { KvAmountSheet, KvGlyph } from '#/design';
+import { formatFcfa } from '#/design/format';
+import { openWithdrawalSheet } from '#/features/fundraisers';
+import { openPaymentSheet } from '#/features/payments';
+import { investmentService, withdrawFromFund, type FundWithdrawalResult } from '../api';
+import { refreshGroupInvestment } from '../queries';
+import type { GroupInvestment } from '../records';
+import { contributionPresets } from '../rules';
+import { InvestSheetHeader, showInvestSheet } from '../views/shared';
+
+/** Whether the screen that started an action is still shown. */
+export type StillShown = () => boolean;
+
+export const CONTRIBUTION_NOTE =
+  'Vos fonds restent les vôtres : ils ne sont engagés que dans un projet approuvé par le vote, à votre prorata. Tant qu’ils ne le sont pas, vous pouvez les retirer.';
+
+/** Chooses an amount within the fund's bounds, then pays it; true only when it was paid. */
+export async function openFundContribution(scope: Scope, g: GroupInvestment, shown: StillShown): Promise<boolean> {
+  const { presets, initial, minimum } = contributionPresets(g.limits);
+  const amount = await showInvestSheet<number>(
+    (close) => (
+      <KvAmountSheet
+        icon={KvGlyph.handCoins}
+        title="Apporter des fonds"
+        subtitle={g.groupName}
+        header={<InvestSheetHeader icon={KvGlyph.handCoins} title="Apporter des fonds" subtitle={g.groupName} />}
+        presets={presets}
+        initialPreset={initial}
+        minimum={minimum}
+        maximum={g.limits.contributionMax}
+        fieldLabel="Montant de l’apport"
+        buttonLabel="Apporter"
+        note={CONTRIBUTION_NOTE}
+        onConfirm={close}
+      />
+    ),
+    'Apporter des fonds',
+  );
+  if (amount === null || !shown()) return false;
+  return openPaymentSheet(scope, {
+    title: 'Apport d’investissement',
+    contextLine: g.groupName,
+    lines: [{ label: 'Apport à vos fonds disponibles', amount }],
+    total: amount,
+    note: 'La cotisation de la tontine n’est pas concernée : cet argent est tenu à part.',
+    target: { purpose: 'investment', targetId: g.fundId, amount },
+  });
+}
+
+export const WITHDRAWAL_NOT_DONE = 'Le retrait n’a pas abouti. Réessayez plus tard.';
+
+/**
+ * The PIN-confirmed withdrawal of the member's available money. Answers the result once a
+ * withdrawal went through (sent, or taken and to be retried by the service); null otherwise.
+ * A reply that is neither is a failure: it shows in the sheet as one, never as recorded.
+ */
+export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<FundWithdrawalResult | null> {
+  const available = g.mine.available;
+  return openWithdrawalSheet<FundWithdrawalResult>({
+    icon: KvGlyph.arrowDownToLine,
+    title: 'Retirer mes fonds',
+    subtitle: `${formatFcfa(available)} disponibles`,
+    balance: available,
+    minimum: g.limits.withdrawalMin,
+    operators: g.withdrawalOperators,
+    initialOperator: g.defaultOperator,
+    wholeBalanceBelowMinimum: true,
+    invalidLine: 'Corrigez le montant pour continuer',
+    note: null,
+    footer: 'Seuls les fonds disponibles se retirent : une part engagée dans un projet revient à la clôture.',
+    send: async ({ amount, operator, pin }) => {
+      const r = await withdrawFromFund(scope.read(investmentService), g.groupId, amount, operator, pin);
+      if (!r.sent && !r.pending) {
+        // The figures may still have moved on the service's side: read them again.
+        void refreshGroupInvestment(scope, g.groupId);
+        throw new ApiError(WITHDRAWAL_NOT_DONE, null, null);
+      }
+      return r;
+    },
+    outcome: (r) => ({ sent: r.sent, reference: r.reference }),
+    onSent: () => void refreshGroupInvestment(scope, g.groupId),
+  });
+}
