@@ -55,7 +55,7 @@ function useStillShown(): () => boolean {
 function BackButton() {
   const navigate = useNavigate();
   return (
-    <button type="button" className="kv-inv-back" aria-label="Retour" onClick={() => navigate(-1)}>
+    <button type="button" className="kv-prj-back" aria-label="Retour" onClick={() => navigate(-1)}>
       <KvIcon icon={KvGlyph.arrowLeft} size={22} />
     </button>
   );
@@ -92,7 +92,7 @@ function RepaymentBlock({
         expanded
         onPress={limits !== null ? () => onRepay(limits) : undefined}
       />
-      <p className="kv-inv-repay-note">{REPAY_HINT}</p>
+      <p className="kv-prj-repay-note">{REPAY_HINT}</p>
     </>
   );
 }
@@ -184,7 +184,7 @@ export default function InvestmentProjectScreen() {
       : `${project.categoryLabel} · ${project.isMine ? 'votre projet' : 'proposé par un membre du groupe'}`;
 
   return (
-    <div className="kv-inv-project-page">
+    <div className="kv-prj-project-page">
       <KvScrollBody onRefresh={() => client.refetchQueries({ queryKey: investmentKeys.project(projectId) })}>
         <KvScreenHeader
           title={project?.name ?? 'Projet'}
@@ -197,7 +197,7 @@ export default function InvestmentProjectScreen() {
           }
           extraBottomPadding={56}
         />
-        <div className="kv-inv-project-body">
+        <div className="kv-prj-project-body">
           {project === null && query.isError && (
             <KvErrorView
               message={errorMessage(query.error)}
@@ -237,7 +237,7 @@ export default function InvestmentProjectScreen() {
               )}
               <KvSectionTitle title="Le projet" />
               <KvCard>
-                <p className="kv-inv-description">{project.description}</p>
+                <p className="kv-prj-description">{project.description}</p>
               </KvCard>
               {project.vote !== null && (
                 <>
@@ -272,7 +272,7 @@ export default function InvestmentProjectScreen() {
                     loading={busyAction === 'submit'}
                     onPress={busy ? undefined : onSubmit}
                   />
-                  <div className="kv-inv-two-buttons" style={{ marginTop: 8 }}>
+                  <div className="kv-prj-two-buttons" style={{ marginTop: 8 }}>
                     <KvButton
                       label="Modifier"
                       icon={KvGlyph.pencil}

@@ -28,11 +28,11 @@ export function riskTone(riskLevel: string): KvTone {
 export function ProjectFactsCard({ project }: { project: InvestmentProject }) {
   const profit = formatFcfaExact(expectedProfit(project));
   return (
-    <div className="kv-inv-facts">
-      <div className="kv-inv-row">
+    <div className="kv-prj-facts">
+      <div className="kv-prj-row">
         <KvIconTile icon={projectCategoryIcon(project.category)} tone="green" size={44} />
-        <div className="kv-inv-grow">
-          <p className="kv-inv-caption">Montant demandé</p>
+        <div className="kv-prj-grow">
+          <p className="kv-prj-caption">Montant demandé</p>
           <KvFitBox>
             <KvAmountText
               amount={project.amount}
@@ -46,21 +46,21 @@ export function ProjectFactsCard({ project }: { project: InvestmentProject }) {
           icon={KvGlyph.gauge}
         />
       </div>
-      <div className="kv-inv-tiles">
-        <div className="kv-inv-tile">
-          <p className="kv-inv-caption">Rendement attendu</p>
-          <p className="kv-inv-tile__value">{formatSignedBasisPoints(project.expectedReturnBp)}</p>
-          <p className="kv-inv-tile__line">{`soit ${profit} de profit`}</p>
+      <div className="kv-prj-tiles">
+        <div className="kv-prj-tile">
+          <p className="kv-prj-caption">Rendement attendu</p>
+          <p className="kv-prj-tile__value">{formatSignedBasisPoints(project.expectedReturnBp)}</p>
+          <p className="kv-prj-tile__line">{`soit ${profit} de profit`}</p>
         </div>
-        <div className="kv-inv-tile">
-          <p className="kv-inv-caption">Durée prévue</p>
-          <p className="kv-inv-tile__value">{`${project.durationMonths}\u00a0mois`}</p>
-          <p className="kv-inv-tile__line">
+        <div className="kv-prj-tile">
+          <p className="kv-prj-caption">Durée prévue</p>
+          <p className="kv-prj-tile__value">{`${project.durationMonths}\u00a0mois`}</p>
+          <p className="kv-prj-tile__line">
             {`du ${formatDayMonth(project.startsOn)} au ${formatDayMonthYear(project.endsOn)}`}
           </p>
         </div>
       </div>
-      <p className="kv-inv-facts__return">
+      <p className="kv-prj-facts__return">
         {`Retour attendu : ${formatFcfaExact(project.expectedAmount)}, soit ${formatFcfaExact(project.amount)} de capital et ${profit} de profit, jamais garanti.`}
       </p>
     </div>
@@ -72,28 +72,28 @@ export function ProjectFundingPanel({ project, funding }: { project: InvestmentP
   const completed = project.status === 'completed';
   return (
     <KvCard>
-      <p className="kv-inv-caption">Votre part</p>
-      <div className="kv-inv-row" style={{ marginTop: 4 }}>
+      <p className="kv-prj-caption">Votre part</p>
+      <div className="kv-prj-row" style={{ marginTop: 4 }}>
         <KvIconTile icon={KvGlyph.handCoins} tone="green" size={36} />
-        <div className="kv-inv-grow">
+        <div className="kv-prj-grow">
           {funding.myStake !== null ? (
             <>
-              <p className="kv-inv-strong">{formatFcfaExact(funding.myStake)}</p>
-              <p className="kv-inv-small">
+              <p className="kv-prj-strong">{formatFcfaExact(funding.myStake)}</p>
+              <p className="kv-prj-small">
                 {`${formatBasisPoints(funding.myShareBp ?? 0)} du projet, prélevés sur vos fonds disponibles`}
               </p>
             </>
           ) : (
             <>
-              <p className="kv-inv-strong">Aucune part engagée par vous</p>
-              <p className="kv-inv-small">Le projet a été financé par les fonds disponibles d’autres membres</p>
+              <p className="kv-prj-strong">Aucune part engagée par vous</p>
+              <p className="kv-prj-small">Le projet a été financé par les fonds disponibles d’autres membres</p>
             </>
           )}
         </div>
       </div>
-      <div className="kv-inv-divider" />
-      <p className="kv-inv-caption">Le projet</p>
-      <p className="kv-inv-body" style={{ marginTop: 4 }}>
+      <div className="kv-prj-divider" />
+      <p className="kv-prj-caption">Le projet</p>
+      <p className="kv-prj-body" style={{ marginTop: 4 }}>
         {`${formatFcfaExact(funding.amount)} financés le ${formatDayMonthYear(funding.fundedAt)}`}
       </p>
       {!completed && (
@@ -104,11 +104,11 @@ export function ProjectFundingPanel({ project, funding }: { project: InvestmentP
             thickness={8}
             spokenLabel="Remboursé"
           />
-          <p className="kv-inv-body" style={{ marginTop: 8 }}>
+          <p className="kv-prj-body" style={{ marginTop: 8 }}>
             {`${formatFcfaExact(funding.returned)} remboursés sur ${formatFcfaExact(project.expectedAmount)} attendus (non garantis)`}
           </p>
           {project.status === 'funded' && (
-            <p className="kv-inv-small" style={{ marginTop: 4 }}>
+            <p className="kv-prj-small" style={{ marginTop: 4 }}>
               Envoi des fonds au porteur en cours.
             </p>
           )}
@@ -131,9 +131,9 @@ export function OutcomeRow({
 }) {
   const color = highlight ? 'var(--kv-on-secondary-container)' : negative ? 'var(--kv-error)' : 'var(--kv-on-surface)';
   return (
-    <div className="kv-inv-outcome-row">
-      <span className="kv-inv-grow">{label}</span>
-      <span className="kv-inv-outcome-row__value" style={{ color }}>
+    <div className="kv-prj-outcome-row">
+      <span className="kv-prj-grow">{label}</span>
+      <span className="kv-prj-outcome-row__value" style={{ color }}>
         {value}
       </span>
     </div>
@@ -142,9 +142,9 @@ export function OutcomeRow({
 
 function SplitRow({ label, value }: { label: string; value: number }) {
   return (
-    <div className="kv-inv-split-row">
-      <span className="kv-inv-grow">{label}</span>
-      <span className="kv-inv-outcome-row__value">{formatFcfaExact(value)}</span>
+    <div className="kv-prj-split-row">
+      <span className="kv-prj-grow">{label}</span>
+      <span className="kv-prj-outcome-row__value">{formatFcfaExact(value)}</span>
     </div>
   );
 }
@@ -158,9 +158,9 @@ export function ProjectOutcomePanel({ result }: { result: ProjectResult }) {
     <KvCard>
       {mine !== null && (
         <>
-          <p className="kv-inv-caption">Pour vous</p>
+          <p className="kv-prj-caption">Pour vous</p>
           <p
-            className="kv-inv-net"
+            className="kv-prj-net"
             data-testid="outcome-net"
             style={{ color: net < 0n ? 'var(--kv-error)' : 'var(--kv-on-surface)' }}
           >
@@ -177,28 +177,28 @@ export function ProjectOutcomePanel({ result }: { result: ProjectResult }) {
           )}
           {mine.reinvested > 0 && <OutcomeRow label="Profit réinvesti" value={formatFcfaExact(mine.reinvested)} />}
           {mine.loss > 0 && <OutcomeRow label="Perte supportée" value={`${MINUS}${formatFcfa(mine.loss)}`} negative />}
-          <div className="kv-inv-divider" />
-          <p className="kv-inv-caption" style={{ marginBottom: 8 }}>
+          <div className="kv-prj-divider" />
+          <p className="kv-prj-caption" style={{ marginBottom: 8 }}>
             Le projet
           </p>
         </>
       )}
-      <div className="kv-inv-row">
+      <div className="kv-prj-row">
         <KvIconTile
           icon={loss ? KvGlyph.trendingDown : KvGlyph.trendingUp}
           tone={loss ? 'danger' : 'green'}
           size={40}
         />
-        <div className="kv-inv-grow">
-          <p className="kv-inv-profit" style={{ color: loss ? 'var(--kv-error)' : 'var(--kv-on-surface)' }}>
+        <div className="kv-prj-grow">
+          <p className="kv-prj-profit" style={{ color: loss ? 'var(--kv-error)' : 'var(--kv-on-surface)' }}>
             {`${loss ? 'Perte' : 'Profit'} ${formatSignedFcfaExact(BigInt(result.profit))}`}
           </p>
-          <p className="kv-inv-small">
+          <p className="kv-prj-small">
             {`Rendement réel ${formatSignedBasisPoints(result.roiBp)} · attendu ${formatSignedBasisPoints(result.expectedReturnBp)}`}
           </p>
         </div>
       </div>
-      <p className="kv-inv-body" style={{ marginTop: 12, marginBottom: 8 }}>
+      <p className="kv-prj-body" style={{ marginTop: 12, marginBottom: 8 }}>
         {`${formatFcfaExact(result.recovered)} récupérés`}
         {result.completedAt !== null && ` · clôturé le ${formatDayMonthYear(result.completedAt)}`}
       </p>

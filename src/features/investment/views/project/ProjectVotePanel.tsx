@@ -40,8 +40,8 @@ export function voteStateLine(
 
 export function TallyLegendItem({ color, label }: { color: string; label: string }) {
   return (
-    <span className="kv-inv-legend__item">
-      <span className="kv-inv-legend__swatch" style={{ background: color }} aria-hidden="true" />
+    <span className="kv-prj-legend__item">
+      <span className="kv-prj-legend__swatch" style={{ background: color }} aria-hidden="true" />
       <span>{label}</span>
     </span>
   );
@@ -66,20 +66,20 @@ export function VoteTallyBar({
   return (
     <div>
       <div
-        className="kv-inv-tally"
+        className="kv-prj-tally"
         role="img"
         aria-label={`${votesFor} pour, ${votesAgainst} contre, sur ${electorate} membres`}
       >
         {split.segments.map((s) => (
           <span
             key={s.kind}
-            className="kv-inv-tally__segment"
+            className="kv-prj-tally__segment"
             data-kind={s.kind}
             style={{ flexGrow: s.weight, background: SEGMENT_COLORS[s.kind] }}
           />
         ))}
       </div>
-      <div className="kv-inv-legend">
+      <div className="kv-prj-legend">
         <TallyLegendItem color={SEGMENT_COLORS.for} label={`${votesFor} pour`} />
         <TallyLegendItem color={SEGMENT_COLORS.against} label={`${votesAgainst} contre`} />
         {split.without > 0 && <TallyLegendItem color={SEGMENT_COLORS.without} label={`${split.without} sans vote`} />}
@@ -94,14 +94,14 @@ function MyVoteLine({ project, vote }: { project: InvestmentProject; vote: Proje
   if (vote.myChoice === 'approve' || vote.myChoice === 'reject') {
     const approve = vote.myChoice === 'approve';
     return (
-      <p className="kv-inv-vote__mine">
+      <p className="kv-prj-vote__mine">
         <KvIcon icon={approve ? KvGlyph.thumbsUp : KvGlyph.thumbsDown} size={16} color="var(--kv-primary)" />
         {approve ? 'Vous avez approuvé · voix définitive' : 'Vous avez rejeté · voix définitive'}
       </p>
     );
   }
-  if (!vote.isVoter) return <p className="kv-inv-muted">Vous n’étiez pas encore membre à l’ouverture du vote.</p>;
-  if (project.status === 'voting') return <p className="kv-inv-muted">Le vote est clos pour vous.</p>;
+  if (!vote.isVoter) return <p className="kv-prj-muted">Vous n’étiez pas encore membre à l’ouverture du vote.</p>;
+  if (project.status === 'voting') return <p className="kv-prj-muted">Le vote est clos pour vous.</p>;
   return null;
 }
 
@@ -122,7 +122,7 @@ export function ProjectVotePanel({ project, vote, busyChoice, busy, onVote }: Pr
   const votesAgainst = vote.votesAgainst ?? 0;
   return (
     <KvCard>
-      <p className="kv-inv-vote__state" style={{ color: line.color }}>
+      <p className="kv-prj-vote__state" style={{ color: line.color }}>
         <KvIcon icon={line.icon} size={18} color={line.color} />
         {line.text}
       </p>
@@ -134,8 +134,8 @@ export function ProjectVotePanel({ project, vote, busyChoice, busy, onVote }: Pr
             thickness={8}
             spokenLabel="Participation au vote"
           />
-          <p className="kv-inv-vote__count">{`${vote.cast} voix sur ${vote.electorate} membres`}</p>
-          <p className="kv-inv-muted" style={{ marginTop: 4 }}>
+          <p className="kv-prj-vote__count">{`${vote.cast} voix sur ${vote.electorate} membres`}</p>
+          <p className="kv-prj-muted" style={{ marginTop: 4 }}>
             Le partage des voix reste secret jusqu’à la clôture.
           </p>
         </>
@@ -143,13 +143,13 @@ export function ProjectVotePanel({ project, vote, busyChoice, busy, onVote }: Pr
         <>
           <VoteTallyBar votesFor={votesFor} votesAgainst={votesAgainst} electorate={vote.electorate} />
           {decisionNoteAddsInformation(project.decisionNote, votesFor, votesAgainst) && (
-            <p className="kv-inv-vote__note">{project.decisionNote}</p>
+            <p className="kv-prj-vote__note">{project.decisionNote}</p>
           )}
         </>
       )}
       <div style={{ height: 12 }} />
       {vote.canVote ? (
-        <div className="kv-inv-two-buttons">
+        <div className="kv-prj-two-buttons">
           <KvButton
             label="Approuver"
             icon={KvGlyph.thumbsUp}
@@ -169,7 +169,7 @@ export function ProjectVotePanel({ project, vote, busyChoice, busy, onVote }: Pr
       ) : (
         <MyVoteLine project={project} vote={vote} />
       )}
-      <p className="kv-inv-vote__rule">{VOTE_RULE}</p>
+      <p className="kv-prj-vote__rule">{VOTE_RULE}</p>
     </KvCard>
   );
 }

@@ -86,14 +86,14 @@ describe('the vote panel', () => {
     const { view } = votePanel({ canVote: false, electorate: 10 }, 'rejected');
     expect(screen.getByRole('img', { name: '0 pour, 0 contre, sur 10 membres' })).toBeTruthy();
     for (const item of ['0 pour', '0 contre', '10 sans vote']) expect(screen.getByText(item)).toBeTruthy();
-    const segments = view.container.querySelectorAll('.kv-inv-tally__segment');
+    const segments = view.container.querySelectorAll('.kv-prj-tally__segment');
     expect([...segments].map((s) => s.getAttribute('data-kind'))).toEqual(['without']);
   });
 
   it('more votes than members: no "sans vote"', () => {
     const { view } = votePanel({ canVote: false, electorate: 10, votesFor: 7, votesAgainst: 5 }, 'approved');
     expect(screen.queryByText(/sans vote/)).toBeNull();
-    expect(view.container.querySelectorAll('.kv-inv-tally__segment')).toHaveLength(2);
+    expect(view.container.querySelectorAll('.kv-prj-tally__segment')).toHaveLength(2);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('the funding panel', () => {
 describe('the outcome panel', () => {
   const mine = { stake: 16_000, returned: 14_200, loss: 0, distributed: 0, reinvested: 0 };
   const rows = (container: HTMLElement) =>
-    [...container.querySelectorAll('.kv-inv-outcome-row')].map((r) => r.textContent);
+    [...container.querySelectorAll('.kv-prj-outcome-row')].map((r) => r.textContent);
 
   it('a loss shows its two rows only, the member’s share with one minus', () => {
     const result = aProjectResult({
