@@ -223,3 +223,140 @@ test('proposing a project: every field check, the expected amount, a draft kept 
   await expect(page.getByText('En examen : le vote s’ouvrira ensuite')).toBeVisible();
   await shot(page, 'investment-fund-07-proposed');
 });
+
+const groupLoads = async (dev: { apiRequests(): Promise<Array<{ method: string; path: string }>> }) =>
+  (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path.endsWith('/investment/groups/101')).length;
+
+test('three investment events in a burst give one reload of the fund, 350 ms after the last', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openFund(page);
+  await expect
+    .poll(async () =>
+      (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
+        c.channels.includes('private-group.101'),
+      ),
+    )
+    .toBe(true);
+  await expect(page.getByTestId('fund-my-total')).toContainText(`55${NB}000`);
+  const before = await groupLoads(dev);
+  // Types the app-wide refresh does not name, so only the screen's own listener reloads the fund.
+  await dev.post('/investment/events', {
+    group_id: 101,
+    events: ['investment.submitted', 'investment.voted', 'investment.draft_saved'],
+  });
+  await page.waitForTimeout(200);
+  expect(await groupLoads(dev)).toBe(before);
+  await expect.poll(() => groupLoads(dev)).toBe(before + 1);
+  await page.waitForTimeout(800);
+  expect(await groupLoads(dev)).toBe(before + 1);
+  // An event of another family reloads nothing here.
+  await dev.post('/realtime/publish', { group_id: 101, event: 'group.started', data: {} });
+  await page.waitForTimeout(800);
+  expect(await groupLoads(dev)).toBe(before + 1);
+});
+
+test('a withdrawal with the PIN: bounds, a wrong PIN, a refused payout, then sent', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openFund(page);
+  await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Retirer mes fonds')).toBeVisible();
+  await expect(sheet.getByText(`${fcfa('15 000')} disponibles`)).toBeVisible();
+  const amount = sheet.getByRole('textbox', { name: 'Montant' });
+  await expect(amount).toHaveValue('15000');
+  const line = sheet.getByTestId('withdrawal-line');
+  await expect(line).toHaveText(`Confirmez avec votre code PIN : ${fcfa('15 000')} sur${NB}Wave`);
+  const pin = () => sheet.getByRole('textbox', { name: 'Code PIN' });
+
+  await typeIn(amount, '15001');
+  await expect(sheet.getByText(`Au plus ${fcfa('15 000')}.`)).toBeVisible();
+  await expect(line).toHaveText('Corrigez le montant pour continuer');
+  await expect(pin()).toBeDisabled();
+  await typeIn(amount, '1999');
+  await expect(sheet.getByText(`Retrait à partir de ${fcfa('2 000')}.`)).toBeVisible();
+  await amount.fill('');
+  await expect(sheet.getByText('Indiquez un montant.')).toHaveCount(0);
+  await expect(line).toHaveText('Corrigez le montant pour continuer');
+  await typeIn(amount, '0');
+  await expect(sheet.getByText('Indiquez un montant.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tout' }).click();
+  await expect(amount).toHaveValue('15000');
+  await typeIn(amount, '5000');
+  await sheet.getByRole('radio', { name: 'Orange Money' }).click();
+  await expect(line).toHaveText(`Confirmez avec votre code PIN : ${fcfa('5 000')} sur${NB}Orange${NB}Money`);
+  await shot(page, 'investment-fund-08-withdrawal');
+
+  await pin().pressSequentially('1111');
+  await expect(sheet.getByText('Code PIN incorrect. Il vous reste 4 essais.')).toBeVisible();
+  await expect(pin()).toHaveValue('');
+  await shot(page, 'investment-fund-09-wrong-pin');
+
+  // A payout the operator refused is a failure, never "recorded".
+  await dev.post('/investment/withdrawal-status', { status: 'failed' });
+  await pin().pressSequentially('2580');
+  await expect(sheet.getByText('Le retrait n’a pas abouti. Réessayez plus tard.')).toBeVisible();
+  await expect(sheet.getByText('Retrait enregistré')).toHaveCount(0);
+
+  await dev.post('/investment/withdrawal-status', { status: 'sent' });
+  await pin().pressSequentially('2580');
+  await expect(sheet.getByText(`${fcfa('5 000')} envoyés`)).toBeVisible();
+  await expect(sheet.getByText(/^Sur Orange Money · réf\. WD-/)).toBeVisible();
+  await shot(page, 'investment-fund-10-withdrawn');
+  await sheet.getByRole('button', { name: 'Terminé' }).click();
+  await expect(page.getByTestId('fund-my-total')).toContainText(`50${NB}000 francs CFA`);
+  await expect(page.locator('.kv-inv-tx').first()).toContainText(`−${fcfa('5 000')}`);
+});
+
+test('a payout the service will retry shows as recorded, not as sent', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openFund(page);
+  await dev.post('/investment/withdrawal-status', { status: 'pending' });
+  await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: 'Code PIN' }).pressSequentially('2580');
+  await expect(sheet.getByText('Retrait enregistré')).toBeVisible();
+  await expect(sheet.getByText('L’opérateur ne répond pas : l’envoi sera réessayé automatiquement.')).toBeVisible();
+  await expect(sheet.getByText(/envoyés$/)).toHaveCount(0);
+});
+
+test('failures give their texts: the load, its retry, a reply without a required text, a refused vote', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await dev.failNext({ path: '/investment/groups/101', method: 'GET', mode: 'status', status: 500 });
+  await page.goto('/group/101/investissement');
+  await expect(page.getByText('Erreur serveur. Merci de réessayer plus tard.')).toBeVisible();
+  await expect(page.getByText('Facultatif', { exact: true })).toBeVisible();
+  await shot(page, 'investment-fund-11-load-failed');
+  // A reply without the group's name cannot be read: it never shows "null".
+  await dev.failNext({
+    path: '/investment/groups/101',
+    method: 'GET',
+    mode: 'status',
+    status: 200,
+    body: { data: { fund_id: 701, group: { id: 101 }, disclaimer: 'Jamais garanti.' } },
+  });
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Une erreur est survenue. Réessayez.')).toBeVisible();
+  await expect(page.getByText('null')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Mon argent dans le fonds')).toBeVisible();
+
+  await dev.failNext({
+    path: '/investment/projects/202/vote',
+    method: 'POST',
+    mode: 'status',
+    status: 409,
+    body: { message: 'Le vote est clos.' },
+  });
+  await page.locator('.kv-inv-vote').getByRole('button', { name: 'Approuver' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Approuver' }).click();
+  await expect(snack(page)).toHaveText('Le vote est clos.');
+  await expect(page.locator('.kv-inv-vote').getByRole('button', { name: 'Approuver' })).toBeEnabled();
+
+  // A group id of 0 asks nothing of the service.
+  await page.goto('/group/0/investissement');
+  await expect(page.getByText('Groupe introuvable')).toBeVisible();
+  expect((await dev.apiRequests()).some((r) => r.path.endsWith('/investment/groups/0'))).toBe(false);
+});

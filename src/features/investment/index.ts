@@ -1,5 +1,7 @@
 // A guaranteed group's investment fund: records, requests, queries, its realtime rows and
 // the pieces its two screens share (sheets, pills, tones, icons, signed formats, the vote question).
+import type { GroupInvestment, InvestmentProject } from './records';
+
 export * from './records';
 export * from './api';
 export * from './queries';
@@ -28,9 +30,9 @@ export {
 
 /** The proposal form (new project or one of the member's drafts), loaded on demand; answers the saved project. */
 export async function showProjectForm(
-  investment: import('./records').GroupInvestment,
-  draft: import('./records').InvestmentProject | null = null,
-): Promise<import('./records').InvestmentProject | null> {
+  investment: GroupInvestment,
+  draft: InvestmentProject | null = null,
+): Promise<InvestmentProject | null> {
   const form = await import('./screens/ProjectFormSheet');
   return form.showProjectForm(investment, draft);
 }

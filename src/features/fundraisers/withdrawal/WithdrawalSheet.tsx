@@ -20,6 +20,7 @@ import type { WithdrawalOutcome, WithdrawalSheetConfig } from './index';
 import {
   amountFieldError,
   confirmationLine,
+  NO_OPERATOR_TEXT,
   operatorLabel,
   typedWithdrawalAmount,
   validateWithdrawal,
@@ -151,7 +152,11 @@ export function WithdrawalSheet<R>({
         </>
       )}
       <p className="kv-fr-center kv-fr-confirm-line" data-testid="withdrawal-line">
-        {message === null ? confirmationLine(amount, label) : (config.invalidLine ?? message)}
+        {message === null
+          ? confirmationLine(amount, label)
+          : message === NO_OPERATOR_TEXT
+            ? message
+            : (config.invalidLine ?? message)}
       </p>
       <div className="kv-fr-pin" style={{ opacity: ready ? 1 : 0.35 }}>
         <PinField key={pinGeneration} enabled={ready} onCompleted={(pin) => void submit(pin)} />

@@ -136,7 +136,11 @@ export default function GroupInvestmentScreen() {
             onRetry={() => void client.invalidateQueries({ queryKey: investmentKeys.group(groupId) })}
           />
         )}
-        {g === null && !query.isError && <KvSkeleton height={220} radius={20} />}
+        {g === null && !query.isError && groupId > 0 && <KvSkeleton height={220} radius={20} />}
+        {groupId <= 0 && (
+          // No group has this id: nothing is asked of the service.
+          <KvEmptyState icon={KvGlyph.lightbulb} title="Groupe introuvable" message="Ce lien ne mène à aucun groupe." />
+        )}
         {g !== null && (
           <GroupInvestmentSections
             investment={g}

@@ -230,7 +230,7 @@ export function ProjectFormSheet({
         <KvPressable onPress={() => void pickStart()} label={`Début le ${formatDayMonthYear(start)}`}>
           <div className="kv-inv-start">
             <KvIcon icon={KvGlyph.calendarDays} size={20} color="var(--kv-primary)" />
-            <span>{`Début le ${formatDayMonthYear(start)}`}</span>
+            <span className="kv-inv-start__text">{`Début le ${formatDayMonthYear(start)}`}</span>
             <KvIcon icon={KvGlyph.chevronRight} size={18} color="var(--kv-text-muted)" />
           </div>
         </KvPressable>

@@ -155,9 +155,10 @@ export function MyFundStatementCard({ mine: m }: { mine: MyFundPosition }) {
 
 /** Each amount's share of the bar in thousandths, at least 1 so a small one still shows; none for 0 or less. */
 export function capitalSegments(amounts: readonly number[]): Array<number | null> {
-  const total = amounts.reduce((s, a) => s + (a > 0 ? a : 0), 0);
-  if (total === 0) return amounts.map(() => null);
-  return amounts.map((a) => (a > 0 ? Math.min(1000, Math.max(1, Number((BigInt(a) * 1000n) / BigInt(total)))) : null));
+  // Summed exactly: four amounts near 2^53 would round as doubles.
+  const total = amounts.reduce((s, a) => s + (a > 0 ? BigInt(a) : 0n), 0n);
+  if (total === 0n) return amounts.map(() => null);
+  return amounts.map((a) => (a > 0 ? Math.min(1000, Math.max(1, Number((BigInt(a) * 1000n) / total))) : null));
 }
 
 const SEGMENT_COLOURS = [
