@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { aProjectFunding, aProjectResult, aProjectVote, anInvestmentProject } from '#/test';
+import { aProjectFunding, aProjectResult, aProjectVote, anInvestmentProject } from '#/test/investmentRecords';
 import type { ProjectVote } from '../../records';
 import { ProjectFactsCard, ProjectFundingPanel, ProjectOutcomePanel, riskTone } from './ProjectMoneyViews';
 import { ProjectVotePanel, voteStateLine } from './ProjectVotePanel';
