@@ -1,8 +1,7 @@
 import type { Scope } from '#/core/scope';
 import { KvAmountSheet, KvGlyph } from '#/design';
-import { formatFcfa } from '#/design/format';
 import { openPaymentSheet } from '#/features/payments';
-import { repaymentPlan, type RepaymentPlan } from '../projectRules';
+import { formatFcfaExact, repaymentPlan, type RepaymentPlan } from '../projectRules';
 import type { FundLimits, InvestmentProject } from '../records';
 import { InvestSheetHeader, showInvestSheet } from '../views/shared';
 
@@ -27,7 +26,7 @@ export async function openProjectRepayment(
 ): Promise<boolean> {
   const plan = projectRepaymentPlan(project, limits);
   if (plan.kind !== 'open') return false;
-  const subtitle = `${formatFcfa(plan.returned)} remboursés sur ${formatFcfa(project.expectedAmount)} attendus`;
+  const subtitle = `${formatFcfaExact(plan.returned)} remboursés sur ${formatFcfaExact(project.expectedAmount)} attendus`;
   const amount = await showInvestSheet<number>(
     (close) => (
       <KvAmountSheet
