@@ -33,6 +33,7 @@ import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply, type RequestContext } from '../http';
 import { fundraisersArea } from './fundraisers';
 import { investmentArea } from './investment';
+import { repaymentRule } from './investmentProjects';
 import { partnersArea } from './partners';
 import { plansArea } from './plans';
 import { markInstallmentPaid, tontineArea } from './tontine';
@@ -169,13 +170,6 @@ const fundOf = (dev: Dev, userId: number, fundId: number) => {
   return entry && (st.members[entry[0]] ?? []).includes(userId) ? entry[1] : null;
 };
 
-const projectOf = (dev: Dev, userId: number, projectId: number) => {
-  const st = dev.state(investmentArea);
-  const group = Object.entries(st.groups).find(([, g]) => g.projects.includes(projectId));
-  const project = st.projects[String(projectId)];
-  return group && project && (st.members[group[0]] ?? []).includes(userId) ? project : null;
-};
-
 const pendingPolicy = (dev: Dev, userId: number, policyId: number) =>
   rows(dev.state(partnersArea).insurance.of(userId).positions).find(
     (p) => map(p.policy)?.id === policyId && map(p.policy)?.status === 'pending',
@@ -276,17 +270,7 @@ export const purposeRules: Record<string, PurposeRule> = {
       g.transactions = [{ ...entry, amount: i.amount }, ...transactions];
     },
   },
-  investment_return: {
-    label: 'Remboursement de projet',
-    category: 'investment',
-    amountFromApp: true,
-    price: (dev, userId, id, sent) => fromApp(sent, projectOf(dev, userId, id) !== null),
-    settle: (dev, userId, i) => {
-      const p = projectOf(dev, userId, i.target_id);
-      const funding = map(p?.funding);
-      if (p && funding) p.funding = { ...funding, returned: Number(funding.returned ?? 0) + i.amount };
-    },
-  },
+  investment_return: repaymentRule,
   insurance: {
     label: 'Prime d’assurance',
     category: 'insurance',

@@ -122,7 +122,11 @@ const PAGES: readonly PageSpec[] = [
     title: 'Investissement',
     load: () => import('#/features/investment/screens/GroupInvestmentScreen'),
   },
-  { path: '/investissement/projet/:id', title: 'Projet' },
+  {
+    path: '/investissement/projet/:id',
+    title: 'Projet',
+    load: () => import('#/features/investment/screens/InvestmentProjectScreen'),
+  },
 ];
 
 const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {

@@ -154,4 +154,7 @@ export const KvGlyph = {
   percent: 0xe132,
   arrowRightLeft: 0xe417,
   chartPie: 0xe06b,
+  circleSlash: 0xe402,
+  pencil: 0xe1f9,
+  trash2: 0xe18e,
 } as const;
