@@ -145,4 +145,6 @@ export const KvGlyph = {
   search: 0xe151,
   slidersHorizontal: 0xe29a,
   calendar: 0xe063,
+  camera: 0xe064,
+  scanFace: 0xe371,
 } as const;
