@@ -145,4 +145,7 @@ export const KvGlyph = {
   search: 0xe151,
   slidersHorizontal: 0xe29a,
   calendar: 0xe063,
+  flashlight: 0xe0d3,
+  flashlightOff: 0xe0d4,
+  repeat2: 0xe411,
 } as const;
