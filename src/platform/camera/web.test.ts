@@ -15,7 +15,12 @@ describe('what the camera is asked for', () => {
     // The card at 2160p from the back camera, the selfie at 1080p from the front one.
     [{ id: '', lens: null }, 'back', 'ultraHigh', { width: 3840, height: 2160, facing: 'environment', id: undefined }],
     [{ id: '', lens: null }, 'front', 'veryHigh', { width: 1920, height: 1080, facing: 'user', id: undefined }],
-    [{ id: 'cam-b', lens: 'back' }, 'back', 'ultraHigh', { width: 3840, height: 2160, facing: 'environment', id: 'cam-b' }],
+    [
+      { id: 'cam-b', lens: 'back' },
+      'back',
+      'ultraHigh',
+      { width: 3840, height: 2160, facing: 'environment', id: 'cam-b' },
+    ],
     // A front holder on a back-only phone: that camera by its id, no facing that would fight it.
     [{ id: 'cam-b', lens: 'back' }, 'front', 'veryHigh', { width: 1920, height: 1080, facing: undefined, id: 'cam-b' }],
   ] as const)('%o for the %s lens at %s', (camera, lens, preset, want) => {
@@ -73,7 +78,9 @@ describe('camera failures', () => {
 
   it('no camera at all: no video input listed, and a browser without media devices lists none', async () => {
     withMedia({
-      enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'mic', label: '', groupId: '' } as MediaDeviceInfo],
+      enumerateDevices: async () => [
+        { kind: 'audioinput', deviceId: 'mic', label: '', groupId: '' } as MediaDeviceInfo,
+      ],
     });
     expect(await mediaDevicesCamera().availableCameras()).toEqual([]);
     withMedia(undefined);
