@@ -145,6 +145,8 @@ export const KvGlyph = {
   search: 0xe151,
   slidersHorizontal: 0xe29a,
   calendar: 0xe063,
+  camera: 0xe064,
+  scanFace: 0xe371,
   flashlight: 0xe0d3,
   flashlightOff: 0xe0d4,
   repeat2: 0xe411,
