@@ -147,4 +147,7 @@ export const KvGlyph = {
   calendar: 0xe063,
   camera: 0xe064,
   scanFace: 0xe371,
+  flashlight: 0xe0d3,
+  flashlightOff: 0xe0d4,
+  repeat2: 0xe411,
 } as const;
