@@ -30,12 +30,22 @@ async function jpegBlobsInPage(page: Page): Promise<number> {
     await cdp.send('HeapProfiler.collectGarbage');
     const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Blob.prototype' });
     const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId! });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
+    const counted = await cdp.send('Runtime.callFunctionOn', {
       objectId: objects.objectId!,
-      functionDeclaration: 'function () { return this.filter((b) => b.type === "image/jpeg").length; }',
+      functionDeclaration: `function () {
+        let n = 0;
+        // File.prototype is among them, and its own "type" cannot be read.
+        for (let i = 0; i < this.length; i++) {
+          try {
+            if (this[i].type === 'image/jpeg') n++;
+          } catch {}
+        }
+        return n;
+      }`,
       returnByValue: true,
     });
-    return result.value as number;
+    if (counted.exceptionDetails) throw new Error(JSON.stringify(counted.exceptionDetails));
+    return counted.result.value as number;
   } finally {
     await cdp.detach();
   }
@@ -53,18 +63,24 @@ async function openCheck(page: Page, dev: DevControl) {
   await expect(heading(page, 'Deux photos de votre carte, un selfie')).toBeVisible();
 }
 
+/** Shows a card photo to the camera and lets a few frames of it reach the preview. */
+async function show(page: Page, file: string) {
+  await showToCamera(page, `${CARDS}/${file}`);
+  await page.waitForTimeout(700);
+}
+
 /** Both sides photographed and read, up to the form. */
 async function photographCard(page: Page, shots = false) {
   await page.getByRole('button', { name: 'Photographier ma carte' }).click();
   await expect(heading(page, 'Recto de la carte')).toBeVisible();
-  await showToCamera(page, `${CARDS}/front.jpg`);
+  await show(page, 'front.jpg');
   await page.getByRole('button', { name: 'Photographier le recto' }).click();
   const front = page.getByRole('region', { name: 'Recto lu' });
   await expect(front).toBeVisible({ timeout: 45_000 });
   if (shots) await shot(page, 'kyc-02-front-read');
   await front.getByRole('button', { name: 'Photographier le verso' }).click();
   await expect(heading(page, 'Verso de la carte')).toBeVisible();
-  await showToCamera(page, `${CARDS}/back.jpg`);
+  await show(page, 'back.jpg');
   await page.getByRole('button', { name: 'Photographier le verso' }).click();
   const back = page.getByRole('region', { name: 'Verso lu' });
   await expect(back).toBeVisible({ timeout: 45_000 });
@@ -186,12 +202,6 @@ test('failed sends keep the photos for a second try; closing the check empties t
   await shot(page, 'kyc-09-refused-send');
   expect(await jpegBlobsInPage(page)).toBeGreaterThanOrEqual(2);
 
-  // No connection.
-  await confirmForm(page);
-  await dev.failNext({ path: '/kyc/identity', method: 'POST', mode: 'drop', times: 5 });
-  await page.getByRole('button', { name: 'Envoyer sans selfie' }).click();
-  await expect(page.getByText('Impossible de joindre le serveur.')).toBeVisible();
-
   // No answer in time: the upload gives up after its own limit, not the usual ten seconds.
   await confirmForm(page);
   await page.clock.install();
@@ -204,6 +214,12 @@ test('failed sends keep the photos for a second try; closing the check empties t
   await expect(page.getByText('Délai dépassé. Réessayez dans un instant.')).toBeVisible();
   expect(await jpegBlobsInPage(page)).toBeGreaterThanOrEqual(2);
   expect(await received(dev)).toEqual([]);
+
+  // No connection.
+  await confirmForm(page);
+  await dev.failNext({ path: '/kyc/identity', method: 'POST', mode: 'drop', times: 5 });
+  await page.getByRole('button', { name: 'Envoyer sans selfie' }).click();
+  await expect(page.getByText('Impossible de joindre le serveur.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(page).toHaveURL(/\/account$/);
