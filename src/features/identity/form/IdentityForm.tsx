@@ -403,12 +403,10 @@ function PhotoTile({
           <span className="kv-id-tile__missing">{`${name} à photographier`}</span>
         )}
       </div>
-      <KvButton
-        label={`${path ? 'Reprendre le ' : 'Photographier le '}${name.toLowerCase()}`}
-        variant="ghost"
-        icon={KvGlyph.camera}
-        onPress={() => onRecapture([side])}
-      />
+      <button type="button" className="kv-id-tile__action" onClick={() => onRecapture([side])}>
+        <KvIcon icon={KvGlyph.camera} size={16} />
+        {`${path ? 'Reprendre le ' : 'Photographier le '}${name.toLowerCase()}`}
+      </button>
     </div>
   );
 }
