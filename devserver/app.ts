@@ -12,7 +12,7 @@ import {
   decodePart,
   fail,
   parseBody,
-  readBody,
+  readBodyBytes,
   requestUrl,
   Router,
   send,
@@ -156,7 +156,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       serveStatic(distDir, url.pathname, req, res, pagePolicy);
       return;
     }
-    const rawBody = await readBody(req);
+    const rawBytes = await readBodyBytes(req);
+    const rawBody = rawBytes.toString('utf8');
     const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname.slice('/__dev'.length);
     const auth = req.headers.authorization;
     const ctx: RequestContext = {
@@ -167,6 +168,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       query: url.searchParams,
       body: parseBody(rawBody, req.headers['content-type']),
       rawBody,
+      rawBytes,
       headers: req.headers,
       bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : null,
     };

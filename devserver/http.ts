@@ -20,6 +20,8 @@ export interface RequestContext {
   /** Parsed JSON or form body; {} when empty. */
   body: Record<string, unknown>;
   rawBody: string;
+  /** The body's bytes as received (a multipart upload); absent in hand-made contexts. */
+  rawBytes?: Buffer;
   headers: IncomingMessage['headers'];
   bearer: string | null;
 }
@@ -109,9 +111,13 @@ export const fail = (status: number, message?: string, errors?: Record<string, s
 });
 
 export async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBodyBytes(req)).toString('utf8');
+}
+
+export async function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export function parseBody(raw: string, contentType: string | undefined): Record<string, unknown> {

@@ -7,7 +7,7 @@
  *   POST /notifications {user_id = 1, type, title, body, data}  stores one (not
  *        published: the realtime tests use it to make notifications they missed)
  */
-import type { DevArea } from '../dev';
+import type { Dev, DevArea } from '../dev';
 import { fail, ok } from '../http';
 import { fixture, signedIn, UserData, type PerUser } from './stubData';
 
@@ -27,6 +27,29 @@ interface NotificationsState {
 }
 
 const load = fixture<PerUser<StoredNotification[]>>('notifications.json');
+
+/** Stores a notification for a user, as the service does beside the event that announces it. */
+export function storeNotification(
+  dev: Dev,
+  userId: number,
+  type: string,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+): StoredNotification {
+  const s = dev.state(notificationsArea);
+  const n: StoredNotification = {
+    id: s.next++,
+    type,
+    title,
+    body,
+    read: false,
+    created_at: new Date().toISOString(),
+    data,
+  };
+  s.byUser.of(userId).push(n);
+  return n;
+}
 
 export const notificationsArea: DevArea<NotificationsState> = {
   name: 'notifications',

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { CameraAccessError } from './camera/error';
 export { allowAppLinkScheme, openableLink, type OpenableLink } from './links';
 
 let current: Platform | null = null;

@@ -2,7 +2,18 @@ import { openableLink } from './links';
 import { pngFileName } from './fileName';
 import { webCryptoHashing } from './hashing';
 import { libraryQr } from './qr';
-import type { LifecycleState, Platform, SocketLike, TextBlockResult } from './types';
+import type {
+  CameraController,
+  CameraDescription,
+  LensDirection,
+  LifecycleState,
+  Platform,
+  PreviewSize,
+  ResolutionPreset,
+  SocketLike,
+  TextBlockResult,
+} from './types';
+import { CameraAccessError } from './camera/error';
 import { scriptedRecognition } from './textRecognition';
 import { memoryWorkFiles } from './workFiles';
 
@@ -23,8 +34,133 @@ export interface MemoryPlatform extends Platform {
   readonly files: Map<string, Blob>;
   /** What the recogniser answers for an image (no text by default). */
   recognitionAnswer: (image: Blob) => TextBlockResult[] | Promise<TextBlockResult[]>;
+  readonly cameraDouble: MemoryCamera;
+  /** The orientation lock's calls, in order ("portrait", "unlock"). */
+  readonly orientationCalls: string[];
   /** Replaces how sockets are opened (tests plug a fake or the `ws` package). */
   socketFactory: (url: string, origin: string) => SocketLike;
+}
+
+/** The camera double: what it has, how it fails, and what was asked of it. */
+export interface MemoryCamera {
+  cameras: CameraDescription[];
+  previewSize: PreviewSize;
+  /** The code an opening fails with ("permissionDenied"…), or null. */
+  openError: string | null;
+  /** When set, openings wait for it (a permission prompt left open, a slow driver). */
+  openGate: Promise<void> | null;
+  torch: boolean;
+  focusPointSupported: boolean;
+  /** The still photo each shutter gives; a failure when it throws. */
+  photo: () => Blob | Promise<Blob>;
+  readonly opened: Array<{ camera: CameraDescription; lens: LensDirection; preset: ResolutionPreset }>;
+  readonly released: number;
+  /** The controllers open now (initialised and not released). */
+  readonly open: number;
+  readonly torchModes: Array<'torch' | 'off'>;
+  readonly focusPoints: Array<{ x: number; y: number }>;
+  readonly calls: string[];
+}
+
+export const MEMORY_PHOTO = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
+
+function memoryCamera(): { service: Platform['camera']; double: MemoryCamera } {
+  const opened: MemoryCamera['opened'] = [];
+  const torchModes: MemoryCamera['torchModes'] = [];
+  const focusPoints: MemoryCamera['focusPoints'] = [];
+  const calls: string[] = [];
+  let released = 0;
+  let open = 0;
+  const double: MemoryCamera = {
+    cameras: [
+      { id: 'back-0', lens: 'back' },
+      { id: 'front-1', lens: 'front' },
+    ],
+    previewSize: { width: 1920, height: 1080 },
+    openError: null,
+    openGate: null,
+    torch: true,
+    focusPointSupported: true,
+    photo: () => MEMORY_PHOTO,
+    opened,
+    get released() {
+      return released;
+    },
+    get open() {
+      return open;
+    },
+    torchModes,
+    focusPoints,
+    calls,
+  };
+  const service: Platform['camera'] = {
+    availableCameras: async () => [...double.cameras],
+    controller(camera, lens, preset) {
+      let ready = false;
+      let gone = false;
+      let taking = false;
+      const c: CameraController = {
+        async initialise() {
+          opened.push({ camera, lens, preset });
+          if (double.openGate) await double.openGate;
+          if (double.openError) throw new CameraAccessError(double.openError);
+          if (!gone) {
+            ready = true;
+            open++;
+          }
+        },
+        get isInitialised() {
+          return ready;
+        },
+        get isTakingPicture() {
+          return taking;
+        },
+        get previewSize() {
+          return ready ? double.previewSize : null;
+        },
+        showPreview: () => {},
+        async takePicture() {
+          taking = true;
+          try {
+            return await double.photo();
+          } finally {
+            taking = false;
+          }
+        },
+        async setFlashMode(mode) {
+          if (mode === 'torch' && !double.torch) throw new Error('no torch');
+          torchModes.push(mode);
+        },
+        async setAutoFocus() {
+          calls.push('autofocus');
+        },
+        get focusPointSupported() {
+          return double.focusPointSupported;
+        },
+        get exposurePointSupported() {
+          return double.focusPointSupported;
+        },
+        async setFocusPoint(x, y) {
+          focusPoints.push({ x, y });
+        },
+        async setExposurePoint() {
+          calls.push('exposure');
+        },
+        async lockCaptureOrientation() {
+          calls.push('orientation');
+        },
+        async release() {
+          if (gone) return;
+          gone = true;
+          released++;
+          if (ready) open--;
+          ready = false;
+        },
+      };
+      return c;
+    },
+  };
+  return { service, double };
 }
 
 const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -42,6 +178,8 @@ export function createMemoryPlatform(): MemoryPlatform {
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let seed = 0x2545f491;
   let backHandler: (() => boolean) | null = null;
+  const camera = memoryCamera();
+  const orientationCalls: string[] = [];
 
   const p: MemoryPlatform = {
     name: 'memory',
@@ -134,6 +272,13 @@ export function createMemoryPlatform(): MemoryPlatform {
     pressBack: () => backHandler?.() ?? false,
     files,
     workFiles: memoryWorkFiles(files),
+    camera: camera.service,
+    cameraDouble: camera.double,
+    orientation: {
+      lockPortrait: async () => void orientationCalls.push('portrait'),
+      unlock: async () => void orientationCalls.push('unlock'),
+    },
+    orientationCalls,
     textRecognition: scriptedRecognition((image) => p.recognitionAnswer(image)),
     recognitionAnswer: () => [],
     setLifecycle(state) {

@@ -202,6 +202,65 @@ export interface ImageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
 }
 
+/** Which way a camera looks. */
+export type LensDirection = 'back' | 'front';
+
+/**
+ * The capture sizes asked for: `ultraHigh` for the card (its small print is read on the phone),
+ * `veryHigh` for the rest. What the camera gives is its own choice near them.
+ */
+export type ResolutionPreset = 'veryHigh' | 'ultraHigh';
+
+export interface CameraDescription {
+  readonly id: string;
+  /** Unknown (null) where the platform does not tell, as a browser before access is granted. */
+  readonly lens: LensDirection | null;
+}
+
+export interface PreviewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * One opened camera. Failures of opening carry a `CameraAccessError` code where the platform
+ * names the cause (access refused, no camera); the other calls fail as plain errors.
+ */
+export interface CameraController {
+  initialise(): Promise<void>;
+  readonly isInitialised: boolean;
+  readonly isTakingPicture: boolean;
+  /** The live picture's size as the camera gives it (either way round); null before it is known. */
+  readonly previewSize: PreviewSize | null;
+  /** Shows the live picture in `view` (a video element on the web), or no longer (null). */
+  showPreview(view: HTMLVideoElement | null): void;
+  /** One still photo, as a JPEG. */
+  takePicture(): Promise<Blob>;
+  /** Fails where the camera has no torch. */
+  setFlashMode(mode: 'torch' | 'off'): Promise<void>;
+  setAutoFocus(): Promise<void>;
+  readonly focusPointSupported: boolean;
+  readonly exposurePointSupported: boolean;
+  /** Points in 0..1 of the preview's portrait frame. */
+  setFocusPoint(x: number, y: number): Promise<void>;
+  setExposurePoint(x: number, y: number): Promise<void>;
+  lockCaptureOrientation(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface CameraService {
+  /** The device's cameras; empty when it has none (or none the app may see). */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A controller for `camera`, not yet opened; `lens` is the direction the app wanted. */
+  controller(camera: CameraDescription, lens: LensDirection, preset: ResolutionPreset): CameraController;
+}
+
+/** The device's allowed orientations: portrait only while a camera screen is shown. */
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'memory';
   readonly preferences: PreferencesStore;
@@ -222,4 +281,6 @@ export interface Platform {
   readonly backKey: BackKey;
   readonly textRecognition: TextRecognition;
   readonly workFiles: WorkFiles;
+  readonly camera: CameraService;
+  readonly orientation: OrientationLock;
 }

@@ -205,6 +205,8 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>> | undefined;
   /** The statuses read as an answer rather than a failure (200 to 299 otherwise); a redirect never is. */
   readonly acceptStatus?: ((status: number) => boolean) | undefined;
+  /** Time allowed for this request alone, in place of the client's reply limit (a large upload). */
+  readonly timeoutMs?: number | undefined;
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -348,7 +350,7 @@ export function createApiClient({
     const timer = setTimeout(() => {
       timedOut = true;
       deadline.abort();
-    }, receiveTimeoutMs);
+    }, options.timeoutMs ?? receiveTimeoutMs);
     try {
       const url = requestUrl(base, path);
       for (const [k, v] of Object.entries(options.params ?? {})) url.searchParams.append(k, String(v));

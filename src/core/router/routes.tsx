@@ -73,7 +73,11 @@ interface PageSpec {
 
 // Full-screen routes above the shell, in table order. Screens not built yet show their title.
 const PAGES: readonly PageSpec[] = [
-  { path: '/kyc', title: 'Vérifier mon identité' },
+  {
+    path: '/kyc',
+    title: 'Vérifier mon identité',
+    load: () => import('#/features/identity/screens/IdentityCheckScreen'),
+  },
   {
     path: '/product/:id',
     title: 'Tontine garantie',

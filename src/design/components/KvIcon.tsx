@@ -157,4 +157,9 @@ export const KvGlyph = {
   circleSlash: 0xe402,
   pencil: 0xe1f9,
   trash2: 0xe18e,
+  camera: 0xe064,
+  scanFace: 0xe371,
+  flashlight: 0xe0d3,
+  flashlightOff: 0xe0d4,
+  repeat2: 0xe411,
 } as const;

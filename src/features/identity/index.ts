@@ -16,3 +16,7 @@ export * from './card/preparation';
 export * from './card/reading';
 export * from './card/capture';
 export { refresh } from './refresh';
+export { openIdentityCheck, type IdentityCheckResult } from './openIdentityCheck';
+export { kycDecision, statusForDocument, teamHasAnswered, type KycDecision } from './status/decision';
+export { KycResultView } from './status/KycResultView';
+export { deleteFileQuietly, discardIdentityFiles, purgeKycWorkDir, uploadIdentityDocuments } from './upload';

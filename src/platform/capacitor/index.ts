@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
@@ -19,6 +20,8 @@ import { lazyTesseract } from '#/platform/textRecognition';
 import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browser';
 import { noAttestation } from '#/platform/web';
 import { domPng } from '#/platform/web/png';
+import { CameraAccessError } from '#/platform/camera/error';
+import { mediaDevicesCamera, screenOrientationLock } from '#/platform/camera/web';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -123,6 +126,18 @@ function androidBackKey(): BackKey {
   };
 }
 
+/**
+ * The WebView's camera needs the app's CAMERA permission: asked for here, before each opening,
+ * so that a refusal is told as such rather than as a failed start.
+ */
+export async function askCameraPermission(): Promise<void> {
+  let state = (await Camera.checkPermissions()).camera;
+  if (state === 'prompt' || state === 'prompt-with-rationale') {
+    state = (await Camera.requestPermissions({ permissions: ['camera'] })).camera;
+  }
+  if (state !== 'granted' && state !== 'limited') throw new CameraAccessError('permissionDenied');
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     name: 'android',
@@ -186,5 +201,8 @@ export function createCapacitorPlatform(): Platform {
     // The same tesseract.js as on the web, in the WebView (wasm and a worker of the app's own files).
     textRecognition: lazyTesseract,
     workFiles,
+    camera: mediaDevicesCamera(askCameraPermission),
+    // The lock is the WebView's; where the system refuses it, the camera screens are portrait layouts.
+    orientation: screenOrientationLock,
   };
 }

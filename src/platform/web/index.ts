@@ -15,6 +15,7 @@ import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
 import { lazyTesseract } from '#/platform/textRecognition';
 import { memoryWorkFiles } from '#/platform/workFiles';
+import { mediaDevicesCamera, screenOrientationLock } from '#/platform/camera/web';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -77,5 +78,7 @@ export function createWebPlatform(): Platform {
     backKey: historyBackKey(),
     textRecognition: lazyTesseract,
     workFiles: memoryWorkFiles(),
+    camera: mediaDevicesCamera(),
+    orientation: screenOrientationLock,
   };
 }

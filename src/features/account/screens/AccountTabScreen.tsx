@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useListQuery, invalidate } from '#/core/query';
 import { useScope } from '#/core/scope';
 import { KvCard, KvIconTile, KvInitialsAvatar, KvSectionTitle } from '#/design/components/basics';
@@ -12,7 +12,7 @@ import { KvStepIndicator } from '#/design/motion/stepIndicator';
 import { platform } from '#/platform';
 import { useAuthController, useCurrentUser } from '#/features/auth';
 import { fullName } from '#/features/auth';
-import { kycStatusQuery } from '#/features/identity';
+import { kycStatusQuery, openIdentityCheck } from '#/features/identity';
 import { ScoreBanner } from '#/features/score';
 import { formatAccountPhone, trustLevel } from '../views/accountFormat';
 import { NotificationPreferencesSheet } from './NotificationPreferencesSheet';
@@ -32,9 +32,6 @@ const TRUST_STEPS = [
   { title: 'Confiance renforcée', subtitle: 'Places « Tôt » et tous les montants' },
 ];
 
-// Set when the identity check is opened from here: the status is read again on return.
-let kycOpened = false;
-
 export default function AccountTabScreen() {
   const user = useCurrentUser();
   const controller = useAuthController();
@@ -42,14 +39,6 @@ export default function AccountTabScreen() {
   const navigate = useNavigate();
   const kyc = useListQuery(kycStatusQuery);
   const [prefsOpen, setPrefsOpen] = useState(false);
-  const { pathname } = useLocation();
-
-  // Back from the identity check (the tab may have stayed mounted under it): read the status again.
-  useEffect(() => {
-    if (!kycOpened || pathname === '/kyc') return;
-    kycOpened = false;
-    void invalidate(scope, kycStatusQuery);
-  }, [scope, pathname]);
 
   if (!user) return null;
   const name = fullName(user);
@@ -107,10 +96,7 @@ export default function AccountTabScreen() {
                   onPress={
                     pending
                       ? undefined
-                      : () => {
-                          kycOpened = true;
-                          navigate('/kyc');
-                        }
+                      : () => void openIdentityCheck(navigate).then(() => invalidate(scope, kycStatusQuery))
                   }
                 />
               </div>

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { useQueryScope } from '#/core/query';
+import { invalidate, useQueryScope } from '#/core/query';
 import {
   hideSnack,
   KvAmountText,
@@ -18,6 +18,7 @@ import {
   showSnack,
 } from '#/design';
 import { formatDayMonthYear, formatFcfa } from '#/design/format';
+import { kycStatusQuery, openIdentityCheck } from '#/features/identity';
 import { fundraiserKeys, fundraiserQueries } from '../queries';
 import { fundraiserEventIcon, isFundraiserOrganizer, type Fundraiser, type FundraiserList } from '../records';
 import { FundraiserFormSheet } from '../screens/FundraiserFormSheet';
@@ -102,8 +103,12 @@ export default function FundraisersBody() {
         label: 'Vérifier',
         onPress: () => {
           // The identity check may open creation: the list is read again on the way back.
-          void client.invalidateQueries({ queryKey: fundraiserKeys.list() });
-          navigate('/kyc');
+          void openIdentityCheck(navigate).then(() =>
+            Promise.all([
+              client.invalidateQueries({ queryKey: fundraiserKeys.list() }),
+              invalidate(scope, kycStatusQuery),
+            ]),
+          );
         },
       });
       return;

@@ -1,10 +1,18 @@
+import { createElement } from 'react';
+import { pushPage } from '#/design';
 import type { CardReading } from '../card/reading';
 import type { CardSide } from '../card/sides';
 
 /**
  * Pushes the capture screen for `sides` (in order) and answers the readings accepted, one per side,
- * or null when the user left it. Answers null until the capture screen is built.
+ * or null when the user left it before accepting any. The photos of the answered readings are the
+ * caller's from then on; the screen deletes every other photo it took.
  */
-export function openCardCapture(_sides: readonly CardSide[]): Promise<ReadonlyMap<CardSide, CardReading> | null> {
-  return Promise.resolve(null);
+export async function openCardCapture(sides: readonly CardSide[]): Promise<ReadonlyMap<CardSide, CardReading> | null> {
+  // The screen's code (and the recogniser's) comes with the first capture, not with "/kyc".
+  const { CardCaptureScreen } = await import('./CardCaptureScreen');
+  const answer = await pushPage<ReadonlyMap<CardSide, CardReading> | null>((close) =>
+    createElement(CardCaptureScreen, { sides, close }),
+  );
+  return answer ?? null;
 }

@@ -1,7 +1,12 @@
+import { createElement } from 'react';
+import { pushPage } from '#/design';
+
 /**
  * Pushes the selfie screen and answers the path of the accepted photo in the "kyc" work folder, or
- * null when the user left it. Answers null until the selfie screen is built.
+ * null when the user left it (a photo taken and not used is deleted by the screen).
  */
-export function openSelfieScreen(): Promise<string | null> {
-  return Promise.resolve(null);
+export async function openSelfieScreen(): Promise<string | null> {
+  const { SelfieScreen } = await import('./SelfieScreen');
+  const answer = await pushPage<string | null>((close) => createElement(SelfieScreen, { close }));
+  return answer ?? null;
 }

@@ -16,7 +16,7 @@ import {
   lightScheme,
 } from '#/design';
 import { formatBasisPoints, formatDayMonthYear, formatFcfa } from '#/design/format';
-import { kycStatusQuery } from '#/features/identity';
+import { kycStatusQuery, openIdentityCheck } from '#/features/identity';
 import { platform } from '#/platform';
 import { shareOf } from '../catalogue';
 import { leadingLabelPart } from '../dues';
@@ -40,9 +40,6 @@ import '../views/tontines.css';
 
 const NBSP = '\u00a0';
 
-// Set when the identity check is opened from a product: on return its status is read again.
-let leftForIdentityCheck = false;
-
 /** The group forming for a product: choose a seat, reserve it and pay the first payment. */
 export default function TontineProductScreen() {
   const productId = useRouteId();
@@ -56,12 +53,8 @@ export default function TontineProductScreen() {
   useEffect(() => {
     const controller = new AbortController();
     shown.current = controller;
-    if (leftForIdentityCheck) {
-      leftForIdentityCheck = false;
-      void invalidate(scope, kycStatusQuery);
-    }
     return () => controller.abort();
-  }, [scope]);
+  }, []);
 
   const group = query.data;
   const back = () => navigate(-1);
@@ -126,10 +119,8 @@ export default function TontineProductScreen() {
     }
   };
 
-  const verifyIdentityToJoin = () => {
-    leftForIdentityCheck = true;
-    navigate('/kyc');
-  };
+  // The check opens above the product; however it closes, the identity status is read again.
+  const verifyIdentityToJoin = () => void openIdentityCheck(navigate).then(() => invalidate(scope, kycStatusQuery));
 
   const lastSeat = group.slots.find((s) => s.position === group.groupSize) ?? null;
   const taken = group.groupSize - f.freePlaces;

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+// A camera double for whole flows: the page's getUserMedia answers a canvas stream painting the
+// image a test shows to it, placed so that the card of a fixture photo (e2e/fixtures/cards, card
+// at CARD of scripts/draw-card-fixtures.ts) fills the capture screen's frame. Steadier than
+// Chromium's fake device, which plays one file per browser and cannot be switched mid-test.
+
+export type CameraFailure = 'none' | 'permissionRefused' | 'noCamera' | 'noTorch' | 'startFails';
+
+export interface CameraDoubleState {
+  /** Torch requests the page made, in order (true: on). */
+  torch: boolean[];
+  /** getUserMedia calls, with their video constraints. */
+  opens: unknown[];
+  /** Tracks open now. */
+  live: number;
+}
+
+declare global {
+  interface Window {
+    kvCameraDouble?: {
+      show(dataUrl: string): Promise<void>;
+      fail(failure: CameraFailure): void;
+      state: CameraDoubleState;
+    };
+  }
+}
+
+/** Installs the double before the app's code runs, for every page load of `page`. */
+export async function installCameraDouble(page: Page, failure: CameraFailure = 'none'): Promise<void> {
+  await page.addInitScript((initialFailure: CameraFailure) => {
+    // The fixture photos are 1200 × 1600 with the card at (60, 460), 1080 wide, ID-1 proportions.
+    const PHOTO = { width: 1200, height: 1600 };
+    const CARD = { left: 60, top: 460, width: 1080, height: Math.round(1080 / 1.586) };
+    const SCALE = 3;
+    let failure = initialFailure;
+    let image: HTMLImageElement | null = null;
+    const state = { torch: [] as boolean[], opens: [] as unknown[], live: 0 };
+    let canvas: HTMLCanvasElement | null = null;
+
+    // Where the capture screen puts its frame on a view of this size (the page is the view).
+    const frameOf = (w: number, h: number) => {
+      const fw = Math.min(0.88 * w, 520);
+      const fh = fw / 1.586;
+      return { left: (w - fw) / 2, top: Math.max(118, 0.36 * h - fh / 2), width: fw, height: fh };
+    };
+
+    const paint = () => {
+      if (!canvas) return;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = 'rgb(20, 24, 22)';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      if (!image) return;
+      const f = frameOf(window.innerWidth, window.innerHeight);
+      // The photo scaled so that its card lands on the frame, in the stream's pixels.
+      const s = (f.width * SCALE) / CARD.width;
+      const x = f.left * SCALE - CARD.left * s;
+      const y = f.top * SCALE - CARD.top * s;
+      g.drawImage(image, x, y, PHOTO.width * s, PHOTO.height * s);
+    };
+
+    const streamOf = (): MediaStream => {
+      canvas ??= Object.assign(document.createElement('canvas'), {
+        width: Math.round(window.innerWidth * SCALE),
+        height: Math.round(window.innerHeight * SCALE),
+      });
+      paint();
+      const stream = canvas.captureStream(15);
+      const track = stream.getVideoTracks()[0]!;
+      const torch = failure !== 'noTorch';
+      const caps = track.getCapabilities?.bind(track);
+      track.getCapabilities = () => ({ ...(caps?.() ?? {}), ...(torch ? { torch: true } : {}) }) as never;
+      const apply = track.applyConstraints.bind(track);
+      track.applyConstraints = async (c?: MediaTrackConstraints) => {
+        const wanted = (c?.advanced ?? []).find((a) => 'torch' in a) as { torch?: boolean } | undefined;
+        if (wanted) {
+          if (!torch) throw new DOMException('no torch', 'NotSupportedError');
+          state.torch.push(wanted.torch === true);
+          return;
+        }
+        return apply(c).catch(() => {});
+      };
+      const stop = track.stop.bind(track);
+      track.stop = () => {
+        if (track.readyState === 'live') state.live--;
+        stop();
+      };
+      state.live++;
+      // Keep frames coming: a canvas stream sends a frame only when the canvas changes.
+      const tick = setInterval(() => {
+        if (track.readyState !== 'live') return clearInterval(tick);
+        paint();
+      }, 100);
+      return stream;
+    };
+
+    const media = navigator.mediaDevices;
+    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      state.opens.push(constraints?.video ?? null);
+      if (failure === 'permissionRefused') throw new DOMException('Permission denied', 'NotAllowedError');
+      if (failure === 'noCamera') throw new DOMException('Requested device not found', 'NotFoundError');
+      if (failure === 'startFails') throw new DOMException('Could not start video source', 'NotReadableError');
+      return streamOf();
+    };
+    media.enumerateDevices = async () =>
+      failure === 'noCamera'
+        ? []
+        : ([
+            { kind: 'videoinput', deviceId: 'double-back', groupId: 'g', label: 'camera 0, facing back' },
+            { kind: 'videoinput', deviceId: 'double-front', groupId: 'g', label: 'camera 1, facing front' },
+          ] as MediaDeviceInfo[]);
+
+    window.kvCameraDouble = {
+      state,
+      fail(f) {
+        failure = f;
+      },
+      async show(dataUrl) {
+        const img = new Image();
+        img.src = dataUrl;
+        await img.decode();
+        image = img;
+        paint();
+      },
+    };
+  }, failure);
+}
+
+/** Paints a fixture photo into the camera (e.g. 'e2e/fixtures/cards/front.jpg'). */
+export async function showToCamera(page: Page, file: string): Promise<void> {
+  const type = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  const dataUrl = `data:${type};base64,${readFileSync(file).toString('base64')}`;
+  await page.waitForFunction(() => window.kvCameraDouble !== undefined);
+  await page.evaluate((url) => window.kvCameraDouble!.show(url), dataUrl);
+}
+
+/** Switches a camera failure on (or off with 'none') for the next openings. */
+export async function setCameraFailure(page: Page, failure: CameraFailure): Promise<void> {
+  await page.evaluate((f) => window.kvCameraDouble!.fail(f), failure);
+}
+
+export async function cameraState(page: Page): Promise<CameraDoubleState> {
+  return page.evaluate(() => window.kvCameraDouble!.state);
+}
