@@ -222,3 +222,19 @@ test('the selfie: taken, retaken, used; the front camera at 1080p', async ({ pag
   await page.getByRole('button', { name: 'Utiliser' }).click();
   await expect(page.getByRole('heading', { name: 'Selfie', exact: true })).toBeHidden();
 });
+
+test('an expired card is read as printed, and the form then refuses it', async ({ page, dev }) => {
+  await openCapture(page, dev);
+  await photograph(page, 'recto', 'front-expired.jpg');
+  await expect(panel(page).getByRole('heading', { name: 'Recto lu' })).toBeVisible(READ);
+  await expect(panel(page)).toContainText('14/06/2024');
+  await shot(page, 'kyc-capture-expired-front');
+  await panel(page).getByRole('button', { name: 'Photographier le verso' }).click();
+  // A back without its zone: the zone's expiry (the current card's) would contradict the front's.
+  await photograph(page, 'verso', 'back-cropped.jpg');
+  await expect(panel(page).getByRole('heading', { name: 'Verso lu' })).toBeVisible(READ);
+  await panel(page).getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Ces informations sont exactes' }).click();
+  await expect(page.getByText('Cette pièce est expirée. Utilisez une pièce en cours de validité.')).toBeVisible();
+  await shot(page, 'kyc-capture-expired-form');
+});
