@@ -238,3 +238,39 @@ test('an expired card is read as printed, and the form then refuses it', async (
   await expect(page.getByText('Cette pièce est expirée. Utilisez une pièce en cours de validité.')).toBeVisible();
   await shot(page, 'kyc-capture-expired-form');
 });
+
+for (const [how, press] of [
+  ['the Android back key', (page: Page) => page.keyboard.press('Escape')],
+  ['the browser back', (page: Page) => page.goBack()],
+] as const) {
+  test(`${how} leaves the selfie without using the photo on show`, async ({ page, dev }) => {
+    await openCapture(page, dev);
+    await photograph(page, 'recto', 'front.jpg');
+    await expect(panel(page).getByRole('heading', { name: 'Recto lu' })).toBeVisible(READ);
+    await panel(page).getByRole('button', { name: 'Photographier le verso' }).click();
+    await photograph(page, 'verso', 'back.jpg');
+    await expect(panel(page).getByRole('heading', { name: 'Verso lu' })).toBeVisible(READ);
+    await panel(page).getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: 'Ces informations sont exactes' }).click();
+
+    await page.getByRole('button', { name: 'Prendre mon selfie' }).click();
+    await press(page);
+    await expect(page.getByRole('heading', { name: 'Selfie', exact: true })).toBeHidden();
+    await page.getByRole('button', { name: 'Prendre mon selfie' }).click();
+    await page.getByRole('button', { name: 'Prendre le selfie' }).click();
+    await expect(page.getByRole('button', { name: 'Utiliser' })).toBeVisible();
+    await press(page);
+    await expect(page.getByRole('heading', { name: 'Selfie', exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/kyc$/);
+    expect((await cameraState(page)).live).toBe(0);
+
+    // Sent without a selfie: the photo left on the selfie screen never goes.
+    await page.getByRole('button', { name: 'Envoyer sans selfie' }).click();
+    await expect
+      .poll(async () => {
+        const r = await dev.get<{ data: Array<{ files: Record<string, unknown> }> }>('/kyc/received?user_id=1');
+        return r.data.at(-1) ? Object.keys(r.data.at(-1)!.files).sort() : null;
+      })
+      .toEqual(['back', 'front']);
+  });
+}
