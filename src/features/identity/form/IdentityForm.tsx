@@ -50,6 +50,11 @@ export function IdentityForm({ draft, frontPhoto, backPhoto, onRecapture, onConf
   const [submitted, setSubmitted] = useState(false);
   const [ownMessage, setOwnMessage] = useState<string | null>(null);
   const boxes = useRef(new Map<IdentityField, HTMLElement>());
+  // Back from a failed send, the form opens at the top: its reason, at the bottom, is brought into view.
+  const messageBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (message !== null) messageBox.current?.scrollIntoView?.({ block: 'center' });
+  }, [message]);
   // A new draft (a new capture) refills the fields; typing never does.
   if (filledFor !== draft) {
     setFilledFor(draft);
@@ -218,7 +223,7 @@ export function IdentityForm({ draft, frontPhoto, backPhoto, onRecapture, onConf
       {date('expiryDate', identityFieldLabel.expiryDate)}
 
       {shownMessage !== null && (
-        <div className="kv-id-form__message">
+        <div className="kv-id-form__message" ref={messageBox}>
           <KvInfoBanner icon={KvGlyph.alert} tone="danger" message={shownMessage} />
         </div>
       )}
@@ -403,14 +408,28 @@ function PhotoTile({
           <span className="kv-id-tile__missing">{`${name} à photographier`}</span>
         )}
       </div>
-      <KvButton
-        label={`${path ? 'Reprendre le ' : 'Photographier le '}${name.toLowerCase()}`}
-        variant="ghost"
-        icon={KvGlyph.camera}
-        onPress={() => onRecapture([side])}
-      />
+      <button type="button" className="kv-id-tile__action" onClick={() => onRecapture([side])}>
+        <KvIcon icon={KvGlyph.camera} size={16} />
+        {`${path ? 'Reprendre le ' : 'Photographier le '}${name.toLowerCase()}`}
+      </button>
     </div>
   );
+}
+
+const TILE_WIDTH = 600;
+
+/** The photo decoded at the tile's width at most, not at the camera's: a cheap phone keeps its memory. */
+async function tileCopy(photo: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return photo;
+  try {
+    const bitmap = await createImageBitmap(photo, { resizeWidth: TILE_WIDTH, resizeQuality: 'medium' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } catch {
+    return photo;
+  }
 }
 
 /** An object URL of a work photo, revoked as soon as it is no longer shown (it keeps the photo reachable). */
@@ -422,6 +441,7 @@ function usePhotoUrl(path: string | null): string | null {
     let made: string | null = null;
     platform()
       .workFiles.read(path)
+      .then(tileCopy)
       .then((blob) => {
         if (!live) return;
         made = URL.createObjectURL(blob);
