@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 // at CARD of scripts/draw-card-fixtures.ts) fills the capture screen's frame. Steadier than
 // Chromium's fake device, which plays one file per browser and cannot be switched mid-test.
 
-export type CameraFailure = 'none' | 'permissionRefused' | 'noCamera' | 'noTorch' | 'startFails';
+/** `brokenPhoto`: the shutter gives a file with a JPEG's signature that no decoder reads. */
+export type CameraFailure = 'none' | 'permissionRefused' | 'noCamera' | 'noTorch' | 'startFails' | 'brokenPhoto';
 
 export interface CameraDoubleState {
   /** Torch requests the page made, in order (true: on). */
@@ -93,6 +94,19 @@ export async function installCameraDouble(page: Page, failure: CameraFailure = '
         paint();
       }, 100);
       return stream;
+    };
+
+    // The app's still is the preview's frame drawn on a canvas of the stream's size, as JPEG.
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, done, type, quality) {
+      const still = canvas && this.width === canvas.width && this.height === canvas.height && this !== canvas;
+      if (failure === 'brokenPhoto' && still && type === 'image/jpeg') {
+        const bytes = new Uint8Array(2048);
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        setTimeout(() => done(new Blob([bytes], { type: 'image/jpeg' })), 0);
+        return;
+      }
+      return toBlob.call(this, done, type, quality);
     };
 
     const media = navigator.mediaDevices;

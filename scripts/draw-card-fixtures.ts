@@ -22,7 +22,7 @@ const OUT = 'e2e/fixtures/cards';
 const field = (label: string, value: string, style = '') =>
   `<div class="f" style="${style}"><div class="l">${label}</div><div class="v">${value}</div></div>`;
 
-const FRONT = `
+const front = (issued = '15/06/2019', expires = '14/06/2029') => `
   <div class="head">RÉPUBLIQUE DU SÉNÉGAL<br><small>CARTE D'IDENTITÉ CEDEAO</small></div>
   <div class="photo"></div>
   <div class="cols">
@@ -35,8 +35,8 @@ const FRONT = `
     </div>
     ${field('Lieu de naissance', 'DAKAR')}
     <div class="row">
-      ${field('Date de délivrance', '15/06/2019')}
-      ${field("Date d'expiration", '14/06/2029')}
+      ${field('Date de délivrance', issued)}
+      ${field("Date d'expiration", expires)}
     </div>
     ${field("N° de la carte d'identité", '2 01 1985 0312 45678 9')}
   </div>`;
@@ -65,6 +65,8 @@ interface Variant {
   readonly shift?: { x: number; y: number };
   /** Saved turned a quarter anticlockwise, as a landscape file (the preparation turns it back). */
   readonly landscape?: boolean;
+  /** The card's issue and expiry dates, when not the holder's current card's. */
+  readonly dates?: readonly [issued: string, expires: string];
 }
 
 export const VARIANTS: readonly Variant[] = [
@@ -74,6 +76,7 @@ export const VARIANTS: readonly Variant[] = [
   { file: 'front-blurred.jpg', side: 'front', filter: 'blur(9px)' },
   { file: 'back-rotated.jpg', side: 'back', landscape: true },
   { file: 'back-cropped.jpg', side: 'back', shift: { x: 0, y: 300 } },
+  { file: 'front-expired.jpg', side: 'front', dates: ['15/06/2014', '14/06/2024'] },
 ];
 
 const page = (v: Variant) => `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -98,7 +101,7 @@ const page = (v: Variant) => `<!doctype html><html><head><meta charset="utf-8"><
   .h2 { font-size: 24px; font-weight: 700; margin: 8px 0 12px; }
   .mrz { position: absolute; left: 0; right: 0; bottom: 26px; text-align: center; background: #f7f7f2;
     font-family: 'DejaVu Sans Mono', monospace; font-size: 38px; line-height: 54px; letter-spacing: 6px; padding: 10px 0; }
-</style></head><body><div class="card">${v.side === 'front' ? FRONT : BACK}</div></body></html>`;
+</style></head><body><div class="card">${v.side === 'front' ? front(...(v.dates ?? [])) : BACK}</div></body></html>`;
 
 async function main() {
   mkdirSync(OUT, { recursive: true });

@@ -57,7 +57,15 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },
 }));
 
-const { createCapacitorPlatform } = await import('.');
+const cameraPermission = vi.hoisted(() => ({ check: 'prompt', answer: 'granted' }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: {
+    checkPermissions: async () => (calls.push(['camera.check']), { camera: cameraPermission.check }),
+    requestPermissions: async (o: unknown) => (calls.push(['camera.request', o]), { camera: cameraPermission.answer }),
+  },
+}));
+
+const { createCapacitorPlatform, askCameraPermission } = await import('.');
 const { allowAppLinkScheme } = await import('#/platform/links');
 
 beforeEach(() => void (calls.length = 0));
@@ -178,5 +186,22 @@ describe('Android platform', () => {
       expect(calls.filter((c) => c[0] === 'app.exit')).toHaveLength(exits);
     }
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the camera permission', () => {
+  it.each([
+    ['prompt', 'granted', true, true],
+    ['prompt', 'denied', true, false],
+    ['granted', '-', false, true],
+    ['denied', '-', false, false],
+  ])('%s, answered %s: asked %s, opens %s', async (check, answer, asks, opens) => {
+    Object.assign(cameraPermission, { check, answer });
+    const result = askCameraPermission().then(
+      () => 'opens',
+      (e: { code?: string }) => e.code,
+    );
+    expect(await result).toBe(opens ? 'opens' : 'permissionDenied');
+    expect(calls.some((c) => c[0] === 'camera.request')).toBe(asks);
   });
 });

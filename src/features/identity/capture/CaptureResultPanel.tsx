@@ -49,7 +49,9 @@ export function CaptureResultPanel({ reading, last, onRetake, onUse, torchSugges
         {v.text !== null && <p className="kv-capture-panel__text">{v.text}</p>}
         <div className="kv-capture-panel__actions">
           <KvButton label={v.main.label} expanded onPress={() => run(v.main.action)} />
-          <KvButton label={v.link.label} variant="ghost" onPress={() => run(v.link.action)} />
+          <button type="button" className="kv-capture-panel__link" onClick={() => run(v.link.action)}>
+            {v.link.label}
+          </button>
         </div>
       </section>
     </KvEntrance>

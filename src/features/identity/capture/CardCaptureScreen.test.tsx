@@ -181,6 +181,19 @@ describe('photographing the card', () => {
     expect(screen.getByRole('button', { name: 'Allumer la lampe' })).toHaveAttribute('aria-disabled', 'true');
   });
 
+  it('a retake with the torch on a phone whose torch will not light says so too', async () => {
+    await open(['front']);
+    p.cameraDouble.torch = false;
+    prep.quality = { ...defaultPhotoQuality, mean: 30 };
+    await shoot('recto', 'blank');
+    fireEvent.click(screen.getByRole('button', { name: 'Allumer la lampe et reprendre' }));
+    expect(await screen.findByText(TORCH_FAILED_TEXT)).toBeInTheDocument();
+    expect(shutter('recto')).toBeEnabled();
+    // From then on the torch is not offered again.
+    await shoot('recto', 'blank');
+    expect(screen.getByRole('button', { name: 'Reprendre le recto' })).toBeInTheDocument();
+  });
+
   it('a picture that cannot be taken aims again with its sentence', async () => {
     await open(['front']);
     p.cameraDouble.photo = () => {
