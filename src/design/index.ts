@@ -30,6 +30,7 @@ export {
   type KvQuickActionProps,
 } from './components/rows';
 export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
+export { KvListBody, type KvListBodyProps } from './components/KvListBody';
 export { KvPressable, type KvPressableProps } from './motion/KvPressable';
 export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
 export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01, backOutCurve } from './motion/curves';

@@ -8,12 +8,9 @@ import {
   KvButton,
   KvCard,
   KvEmptyState,
-  KvEntrance,
-  KvErrorView,
   KvIconTile,
+  KvListBody,
   KvPressable,
-  KvSectionTitle,
-  KvSkeleton,
   openSheet,
   showSnack,
 } from '#/design';
@@ -118,41 +115,23 @@ export default function FundraisersBody() {
       label: 'Rejoindre une collecte',
     }).then(opened);
 
-  let list;
-  if (query.isError) {
-    list = (
-      <KvErrorView
-        message={errorMessage(query.error)}
-        onRetry={() => void client.invalidateQueries({ queryKey: fundraiserKeys.list() })}
-      />
-    );
-  } else if (!data) {
-    list = (
-      <>
-        <KvSkeleton height={120} radius={14} />
-        <KvSkeleton height={120} radius={14} />
-      </>
-    );
-  } else if (data.fundraisers.length === 0) {
-    list = (
-      <KvEmptyState
-        icon={FrGlyph.coins}
-        title="Collecter pour un évènement"
-        message="Magal, Gamou, cérémonie : chacun cotise ce qu'il veut jusqu'au jour J, et tout le monde voit le total."
-      />
-    );
-  } else {
-    list = (
-      <>
-        <KvSectionTitle title="Mes collectes" />
-        {data.fundraisers.map((f, i) => (
-          <KvEntrance key={f.id} index={i + 1} distance={14}>
-            <FundraiserListCard fundraiser={f} />
-          </KvEntrance>
-        ))}
-      </>
-    );
-  }
+  const list = (
+    <KvListBody
+      items={data?.fundraisers}
+      error={query.isError ? errorMessage(query.error) : null}
+      onRetry={() => void client.invalidateQueries({ queryKey: fundraiserKeys.list() })}
+      empty={
+        <KvEmptyState
+          icon={FrGlyph.coins}
+          title="Collecter pour un évènement"
+          message="Magal, Gamou, cérémonie : chacun cotise ce qu'il veut jusqu'au jour J, et tout le monde voit le total."
+        />
+      }
+      title="Mes collectes"
+      itemKey={(f) => f.id}
+      renderItem={(f) => <FundraiserListCard fundraiser={f} />}
+    />
+  );
 
   return (
     <>
