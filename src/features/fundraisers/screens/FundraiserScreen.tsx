@@ -186,7 +186,7 @@ export default function FundraiserScreen() {
           </>
         )}
         {organiser && (f.canWithdraw || f.canEdit) && (
-          <div className="kv-fr-buttons">
+          <div className="kv-button-row">
             {f.canWithdraw && (
               <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
             )}
@@ -233,7 +233,7 @@ export default function FundraiserScreen() {
         leading={<BackButton />}
         extraBottomPadding={64}
       />
-      <div className="kv-fr-body kv-fr-body--detail">{body}</div>
+      <div className="kv-page-body kv-page-body--detail">{body}</div>
     </KvScrollBody>
   );
 }

@@ -20,7 +20,7 @@ export default function FundraisersScreen() {
   return (
     <KvScrollBody onRefresh={() => client.refetchQueries({ queryKey: fundraiserKeys.list() })}>
       <KvScreenHeader title="Collectes" subtitle="Pour un évènement" leading={<BackButton />} extraBottomPadding={40} />
-      <div className="kv-fr-body">
+      <div className="kv-page-body kv-page-body--overlap">
         <FundraisersBody />
       </div>
     </KvScrollBody>

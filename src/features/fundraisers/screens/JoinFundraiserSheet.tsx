@@ -20,9 +20,9 @@ export function JoinFundraiserSheet({ onJoined }: { onJoined: (f: Fundraiser) =>
     join.mutate(code.trim(), { onSuccess: onJoined, onError: (e) => setError(errorMessage(e)) });
   };
   return (
-    <div className="kv-fr-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
-      <h2 className="kv-fr-sheet__title">Rejoindre une collecte</h2>
+      <h2 className="kv-sheet-body__title">Rejoindre une collecte</h2>
       <p className="kv-fr-muted">Le code reçu de l'organisateur, par WhatsApp ou sur le QR code.</p>
       <div className="kv-fr-gap-20" />
       <KvCodeField

@@ -29,9 +29,9 @@ export function FundraiserListCard({ fundraiser: f }: { fundraiser: Fundraiser }
   return (
     <KvPressable haptic role="link" label={f.title} onPress={() => navigate(`/collecte/${f.id}`)}>
       <KvCard>
-        <div className="kv-fr-row">
+        <div className="kv-row">
           <KvIconTile icon={fundraiserEventIcon(f.eventType)} tone="green" size={40} />
-          <div className="kv-fr-col">
+          <div className="kv-texts">
             <span className="kv-fr-title">{f.title}</span>
             <span className="kv-fr-muted">
               {joinPresent([f.organization, f.eventDate ? formatDayMonthYear(f.eventDate) : null])}
@@ -43,8 +43,8 @@ export function FundraiserListCard({ fundraiser: f }: { fundraiser: Fundraiser }
         {(f.status === 'open' || f.status === 'suspended') && (
           <>
             <div className="kv-fr-divider" />
-            <div className="kv-fr-row">
-              <div className="kv-fr-col">
+            <div className="kv-row">
+              <div className="kv-texts">
                 <span className="kv-fr-muted">Collecté · {plural(f.contributors, 'cotisant')}</span>
                 <KvAmountText amount={f.collected} style={{ fontSize: 17, fontWeight: 800 }} />
               </div>
@@ -135,7 +135,7 @@ export default function FundraisersBody() {
 
   return (
     <>
-      <div className="kv-fr-buttons">
+      <div className="kv-button-row">
         <KvButton label="Lancer" icon={FrGlyph.plus} onPress={data ? () => create(data) : undefined} />
         <KvButton label="J'ai un code" icon={FrGlyph.ticket} variant="secondary" onPress={join} />
       </div>

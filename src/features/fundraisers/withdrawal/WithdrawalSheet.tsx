@@ -97,7 +97,7 @@ export function WithdrawalSheet<R>({
     const { outcome } = result;
     const shownLabel = operatorLabel(operator, outcome.operators ?? config.operators);
     return (
-      <div className={`kv-fr-sheet kv-fr-result${reduce ? '' : ' kv-fr-fade'}`} key="result">
+      <div className={`kv-sheet-body kv-fr-result${reduce ? '' : ' kv-fr-fade'}`} key="result">
         <KvSheetHandle />
         <span
           className={`kv-fr-result__circle${outcome.sent ? ' is-sent' : ''}${config.popBadge && !reduce ? ' kv-wd-pop' : ''}`}
@@ -118,7 +118,7 @@ export function WithdrawalSheet<R>({
   }
 
   return (
-    <div className={`kv-fr-sheet${reduce ? '' : ' kv-fr-fade'}`} key="form">
+    <div className={`kv-sheet-body${reduce ? '' : ' kv-fr-fade'}`} key="form">
       <KvSheetHandle />
       <SheetHeader icon={config.icon} title={config.title} subtitle={config.subtitle} />
       <div className="kv-fr-gap-16" />

@@ -23,9 +23,9 @@ export function JoinPrivateTontineSheet({ onJoined }: { onJoined: (t: PrivateTon
   };
 
   return (
-    <div className="kv-rel-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
-      <h2 className="kv-rel-sheet__title">Rejoindre une tontine</h2>
+      <h2 className="kv-sheet-body__title">Rejoindre une tontine</h2>
       <p className="kv-rel-sheet__sub">Le code reçu par WhatsApp ou sur le QR code.</p>
       <div className="kv-rel-gap-20" />
       <KvCodeField

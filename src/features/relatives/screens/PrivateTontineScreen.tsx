@@ -239,7 +239,7 @@ export default function PrivateTontineScreen() {
         leading={<BackButton />}
         extraBottomPadding={64}
       />
-      <div className="kv-rel-body kv-rel-body--detail">{body}</div>
+      <div className="kv-page-body kv-page-body--detail">{body}</div>
     </KvScrollBody>
   );
 }

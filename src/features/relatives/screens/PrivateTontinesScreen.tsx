@@ -25,7 +25,7 @@ export default function PrivateTontinesScreen() {
         leading={<BackButton />}
         extraBottomPadding={40}
       />
-      <div className="kv-rel-body">
+      <div className="kv-page-body kv-page-body--overlap">
         <PrivateTontinesBody />
       </div>
     </KvScrollBody>

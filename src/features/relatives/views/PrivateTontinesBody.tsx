@@ -65,7 +65,7 @@ export default function PrivateTontinesBody() {
           <PlanBanner plan={data.plan} />
         </KvEntrance>
       )}
-      <div className="kv-rel-buttons">
+      <div className="kv-button-row">
         <KvButton label="Créer" icon={RelGlyph.plus} onPress={create} loading={!data && !query.isError} />
         <KvButton label="J'ai un code" icon={RelGlyph.ticket} variant="secondary" onPress={join} />
       </div>
