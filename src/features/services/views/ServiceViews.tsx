@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { KvIcon, KvSheetHandle, KvSkeleton, openSheet, toneColors, type KvTone } from '#/design';
+import { KvErrorView, KvIcon, KvSheetHandle, KvSkeleton, openSheet, toneColors, type KvTone } from '#/design';
 import { PartnerGlyph } from '../glyphs';
 import './services.css';
 
@@ -61,6 +61,16 @@ export function PartnerTabSkeleton() {
       <KvSkeleton height={220} radius={20} />
       <KvSkeleton height={110} radius={20} margin="16px 0 0" />
       <KvSkeleton height={110} radius={20} margin="12px 0 0" />
+    </div>
+  );
+}
+
+/** A tab whose first load has not answered: its failure with the retry, else its placeholder. */
+export function PartnerTabPending({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  if (error === null) return <PartnerTabSkeleton />;
+  return (
+    <div style={{ marginTop: 24 }}>
+      <KvErrorView message={error} onRetry={onRetry} />
     </div>
   );
 }
