@@ -22,6 +22,7 @@ export {
 } from './components/basics';
 export {
   KvScreenHeader,
+  KvHeaderBack,
   KvHeaderTitle,
   KvMenuRow,
   KvQuickAction,

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { useParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import { parseRouteId } from '#/core/router/params';
@@ -18,6 +18,7 @@ import {
   KvSkeleton,
   openSheet,
   showSnack,
+  KvHeaderBack,
 } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { recentPaymentsQuery } from '#/features/payments';
@@ -37,11 +38,11 @@ import { plural, statusBanner } from '../views/texts';
 import { openFundraiserContribution } from './ContributeSheet';
 import { ContributionsSheet } from './ContributionsSheet';
 import { FundraiserFormSheet } from './FundraiserFormSheet';
-import { BackButton } from './FundraisersScreen';
 import '../views/fundraisers.css';
 
 export default function FundraiserScreen() {
   const id = parseRouteId(useParams().id) ?? 0;
+  const navigate = useNavigate();
   const scope = useQueryScope();
   const client = useQueryClient();
   const query = useQuery(fundraiserQueries.detail(scope, id));
@@ -230,7 +231,7 @@ export default function FundraiserScreen() {
       <KvScreenHeader
         title={f?.title ?? 'Collecte'}
         subtitle={f ? `${f.organization} · ${f.eventTypeLabel}` : undefined}
-        leading={<BackButton />}
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={64}
       />
       <div className="kv-page-body kv-page-body--detail">{body}</div>

@@ -36,7 +36,6 @@ export const FrGlyph = {
   chevron: KvGlyph.chevronRight,
   alert: KvGlyph.alert,
   info: KvGlyph.shieldCheck,
-  back: KvGlyph.arrowLeft,
 } as const;
 
 export function ToneChip({ label, tone }: { label: string; tone: KvTone }) {

@@ -1,7 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { KvErrorView, KvIcon, KvSheetHandle, KvSkeleton, openSheet, toneColors, type KvTone } from '#/design';
-import { PartnerGlyph } from '../glyphs';
 import './services.css';
 
 export function ServiceFactTile({ label, value, note }: { label: string; value: string; note?: string | null }) {
@@ -81,12 +79,3 @@ export function showPartnerSheet<T>(render: (close: (value: T) => void) => React
 }
 
 export { KvSheetHandle as PartnerSheetGrip };
-
-export function HeaderBack() {
-  const navigate = useNavigate();
-  return (
-    <button type="button" className="kv-svc-back" aria-label="Retour" onClick={() => navigate(-1)}>
-      <KvIcon icon={PartnerGlyph.back} size={22} />
-    </button>
-  );
-}
