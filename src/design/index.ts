@@ -120,6 +120,7 @@ export {
   SHEET_MAX_WIDTH,
 } from './frame/frame';
 export { usePullToRefresh, PULL_TRIGGER_PX, type PullToRefresh } from './frame/pullToRefresh';
+export { useStillShown } from './frame/stillShown';
 export { KvSwitch, type KvSwitchProps } from './controls/KvSwitch';
 export { KvTonePill, KvStatusChip, type KvTonePillProps, type KvStatusChipProps } from './controls/pills';
 export { KvSlider, type KvSliderProps } from './controls/KvSlider';

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+
 import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
@@ -19,6 +19,7 @@ import {
   openSheet,
   showSnack,
   KvHeaderBack,
+  useStillShown,
 } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { recentPaymentsQuery } from '#/features/payments';
@@ -48,13 +49,7 @@ export default function FundraiserScreen() {
   const query = useQuery(fundraiserQueries.detail(scope, id));
   const showName = useSetShowName(id);
   const renew = useRenewFundraiserCode(id);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const f = query.data;
   const busy = showName.isPending || renew.isPending;
 
@@ -63,7 +58,7 @@ export default function FundraiserScreen() {
     await client.invalidateQueries({ queryKey: fundraiserKeys.list() });
   };
   const failed = (e: Error) => {
-    if (shown.current) showSnack(errorMessage(e));
+    if (shown()) showSnack(errorMessage(e));
   };
 
   const toggleShowName = (fr: Fundraiser) => {
@@ -71,7 +66,7 @@ export default function FundraiserScreen() {
     const next = !fr.meShowName;
     showName.mutate(next, {
       onSuccess: () => {
-        if (shown.current)
+        if (shown())
           showSnack(
             fr.meShowName
               ? "Vos prochaines cotisations seront anonymes pour l'organisateur."
@@ -91,7 +86,7 @@ export default function FundraiserScreen() {
     if (!yes || renew.isPending) return;
     renew.mutate(undefined, {
       onSuccess: () => {
-        if (shown.current) showSnack('Nouveau code créé');
+        if (shown()) showSnack('Nouveau code créé');
       },
       onError: failed,
     });
@@ -104,7 +99,7 @@ export default function FundraiserScreen() {
       (close) => <FundraiserFormSheet eventTypes={types} editing={fr} onSaved={close} />,
       { label: 'Modifier la collecte' },
     );
-    if (!saved || !shown.current) return;
+    if (!saved || !shown()) return;
     await refresh();
     showSnack(fr.status === 'open' ? 'Date enregistrée : les membres sont prévenus.' : 'Collecte mise à jour.');
   };

@@ -13,6 +13,7 @@ import {
   confirmDialog,
   showSnack,
   toneColors,
+  useStillShown,
 } from '#/design';
 import { formatDayMonth, formatDayMonthYear } from '#/design/format';
 import { dossierTiles, stepLineDone } from '../credit';
@@ -27,7 +28,6 @@ import {
   ServiceFactTile,
   ServiceHeroCard,
 } from '../views/ServiceViews';
-import { useStillShown } from '../views/useStillShown';
 import '../views/services.css';
 import { openCreditRequestForm } from './CreditRequestForm';
 

@@ -14,6 +14,7 @@ import {
   KvSectionTitle,
   confirmDialog,
   showSnack,
+  useStillShown,
 } from '#/design';
 import { formatDayMonth, formatFcfa } from '#/design/format';
 import { PartnerGlyph } from '../glyphs';
@@ -30,7 +31,6 @@ import { partnerKeys, partnerQueries } from '../queries';
 import { shortGroupName, type InsurablePosition, type InsurancePolicy, type PartnerOption } from '../records';
 import { PartnerStatusPill, PartnerTabPending, ServiceFactGrid, ServiceFactTile } from '../views/ServiceViews';
 import { InsuranceExplainerCard } from '../views/InsuranceExplainerCard';
-import { useStillShown } from '../views/useStillShown';
 import '../views/services.css';
 import { openInsuranceSubscription } from './InsuranceSubscribeSheet';
 

@@ -14,6 +14,7 @@ import {
   KvSectionTitle,
   KvSkeleton,
   showSnack,
+  useStillShown,
 } from '#/design';
 import { paymentKeys } from '#/features/payments';
 import { platform } from '#/platform';
@@ -23,7 +24,6 @@ import { vaultKeys, vaultQueries } from '../queries';
 import { RoundUpSwitch, VaultLockChip, VaultMovementRow, VaultSummaryCard } from '../views/VaultViews';
 import '../views/vaults.css';
 import { openVaultDeposit, openVaultWithdrawal } from './vaultActions';
-import { useStillShown } from './useStillShown';
 
 export const ROUND_UP_FAILED = "L'arrondi n'a pas pu être modifié.";
 

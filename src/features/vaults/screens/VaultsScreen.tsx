@@ -11,6 +11,7 @@ import {
   KvScreenHeader,
   KvScrollBody,
   KvSectionTitle,
+  useStillShown,
 } from '#/design';
 import { VaultGlyph } from '../goals';
 import { vaultKeys, vaultQueries } from '../queries';
@@ -19,7 +20,6 @@ import { showVaultSheet } from '../views/showVaultSheet';
 import { VaultCard, VaultsTotalCard } from '../views/VaultViews';
 import '../views/vaults.css';
 import { OpenVaultSheet } from './OpenVaultSheet';
-import { useStillShown } from './useStillShown';
 
 /** "/vaults": the total saved, the vaults and the way to open one. */
 export default function VaultsScreen() {
