@@ -125,6 +125,7 @@ export { KvSwitch, type KvSwitchProps } from './controls/KvSwitch';
 export { KvTonePill, KvStatusChip, type KvTonePillProps, type KvStatusChipProps } from './controls/pills';
 export { KvSlider, type KvSliderProps } from './controls/KvSlider';
 export { KvCodeField, codeFieldText, type KvCodeFieldProps } from './controls/KvCodeField';
+export { KvCodeSheet, type KvCodeSheetProps } from './controls/KvCodeSheet';
 export {
   KvDateField,
   DATE_MESSAGES,
