@@ -166,7 +166,7 @@ export default function NetworkTabScreen() {
         trailing={p ? <AmbassadorCodePill code={p.code} /> : undefined}
         extraBottomPadding={HEADER_OVERLAP}
       />
-      <div className="kv-amb-body" style={{ marginTop: -HEADER_OVERLAP }}>
+      <div className="kv-page-body" style={{ marginTop: -HEADER_OVERLAP }}>
         {body}
       </div>
     </KvScrollBody>

@@ -97,7 +97,7 @@ export default function ReferralsScreen() {
         leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={OVERLAP}
       />
-      <div className="kv-amb-body" style={{ marginTop: -OVERLAP }} data-testid="referrals-screen">
+      <div className="kv-page-body" style={{ marginTop: -OVERLAP }} data-testid="referrals-screen">
         <div className="kv-amb-filters" role="group" aria-label="Filtrer les filleuls">
           {referralFilterKeys.map((k) => (
             <KvPressable

@@ -93,7 +93,7 @@ export default function ScoreScreen() {
         leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={HERO_OVERLAP}
       />
-      <div className="kv-score-body" style={{ marginTop: -HERO_OVERLAP }}>
+      <div className="kv-page-body" style={{ marginTop: -HERO_OVERLAP }}>
         {body}
       </div>
     </KvScrollBody>
