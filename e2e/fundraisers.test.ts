@@ -117,7 +117,7 @@ test('the organiser pages through the contributions received', async ({ page, de
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText(`45 cotisations · 229${NB}500${NB}FCFA`)).toBeVisible();
   await expect(sheet.getByText('Anonyme').first()).toBeVisible();
-  const rows = sheet.locator('.kv-fr-list-row');
+  const rows = sheet.locator('.kv-list-row');
   await expect(rows).toHaveCount(20);
   await shot(page, 'fundraisers-07-received');
   await dev.failNext({

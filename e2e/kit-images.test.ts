@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { pixelsOf } from './qr-support';
+import { readQr } from './qr-support';
 import type { DevServer } from '../devserver/app';
 import { startBuiltApp } from './support/server';
 
@@ -54,18 +53,11 @@ test('both QR styles drawn by the kit read back as their link', async ({ page })
     const box = (await qr.boundingBox())!;
     // The white card around the code serves as the quiet zone that the round style leaves out. The
     // decoder's thresholds are sensitive to where the dots' soft edges fall, so a few zone widths are tried.
-    const decoded: Array<string | undefined> = [];
-    for (const modules of [3, 4, 5, 6]) {
-      const quiet = (box.width / 29) * modules;
-      const shot = await page.screenshot({
-        clip: { x: box.x - quiet, y: box.y - quiet, width: box.width + 2 * quiet, height: box.height + 2 * quiet },
-      });
-      const { data, width, height } = await pixelsOf(page, shot);
-      decoded.push(jsQR(data, width, height)?.data);
-    }
+    const decoded: Array<string | null> = [];
+    for (const modules of [3, 4, 5, 6]) decoded.push(await readQr(page, qr, (box.width / 29) * modules));
     expect(decoded, name).toContain('https://kolvardi.sn/i/AMINA7K2?via=qr');
     expect(
-      decoded.filter((d) => d !== undefined && d !== 'https://kolvardi.sn/i/AMINA7K2?via=qr'),
+      decoded.filter((d) => d !== null && d !== 'https://kolvardi.sn/i/AMINA7K2?via=qr'),
       name,
     ).toEqual([]);
   }

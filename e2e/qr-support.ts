@@ -12,6 +12,12 @@ export async function readQr(page: Page, qr: Locator, pad = 10, soften = 0): Pro
   const png = await page.screenshot({
     clip: { x: box.x - pad, y: box.y - pad, width: box.width + 2 * pad, height: box.height + 2 * pad },
   });
+  const { data, width, height } = await pixelsOf(page, png, soften);
+  return jsQR(data, width, height)?.data ?? null;
+}
+
+/** The RGBA pixels of a PNG, decoded by the page's own canvas; `soften` as for `readQr`. */
+export async function pixelsOf(page: Page, png: Buffer, soften = 0) {
   const { data, width, height } = await page.evaluate(
     async ([b64, blur]) => {
       const img = new Image();
@@ -21,8 +27,6 @@ export async function readQr(page: Page, qr: Locator, pad = 10, soften = 0): Pro
       canvas.width = img.naturalWidth;
       canvas.height = img.naturalHeight;
       const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = 'white';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
       if (blur > 0) ctx.filter = `blur(${blur}px)`;
       ctx.drawImage(img, 0, 0);
       const d = ctx.getImageData(0, 0, canvas.width, canvas.height);
@@ -36,22 +40,5 @@ export async function readQr(page: Page, qr: Locator, pad = 10, soften = 0): Pro
     },
     [png.toString('base64'), soften] as const,
   );
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
-}
-
-/** The RGBA pixels of a PNG, decoded by the page's own canvas. */
-export async function pixelsOf(page: Page, png: Buffer) {
-  const { data, width, height } = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(d.data), width: d.width, height: d.height };
-  }, png.toString('base64'));
   return { data: Uint8ClampedArray.from(data), width, height };
 }

@@ -22,6 +22,7 @@ export {
 } from './components/basics';
 export {
   KvScreenHeader,
+  KvHeaderBack,
   KvHeaderTitle,
   KvMenuRow,
   KvQuickAction,
@@ -30,6 +31,7 @@ export {
   type KvQuickActionProps,
 } from './components/rows';
 export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
+export { KvListBody, type KvListBodyProps } from './components/KvListBody';
 export { KvPressable, type KvPressableProps } from './motion/KvPressable';
 export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
 export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01, backOutCurve } from './motion/curves';
@@ -118,10 +120,12 @@ export {
   SHEET_MAX_WIDTH,
 } from './frame/frame';
 export { usePullToRefresh, PULL_TRIGGER_PX, type PullToRefresh } from './frame/pullToRefresh';
+export { useStillShown } from './frame/stillShown';
 export { KvSwitch, type KvSwitchProps } from './controls/KvSwitch';
 export { KvTonePill, KvStatusChip, type KvTonePillProps, type KvStatusChipProps } from './controls/pills';
 export { KvSlider, type KvSliderProps } from './controls/KvSlider';
 export { KvCodeField, codeFieldText, type KvCodeFieldProps } from './controls/KvCodeField';
+export { KvCodeSheet, type KvCodeSheetProps } from './controls/KvCodeSheet';
 export {
   KvDateField,
   DATE_MESSAGES,

@@ -4,6 +4,7 @@ import { KvIcon, KvGlyph } from './KvIcon';
 import { KvButton } from './KvButton';
 import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
 import './components.css';
+import './layout.css';
 import { kvColor } from '#/design/theme/theme';
 
 export function KvCard({

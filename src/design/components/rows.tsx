@@ -55,6 +55,20 @@ export function KvScreenHeader({
   );
 }
 
+/** The back button at the start of a dark header; `tinted` sets it on a faint square. */
+export function KvHeaderBack({ onPress, tinted = false }: { onPress: () => void; tinted?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={tinted ? 'kv-header-back kv-header-back--tinted' : 'kv-header-back'}
+      aria-label="Retour"
+      onClick={onPress}
+    >
+      <KvIcon icon={KvGlyph.arrowLeft} size={22} />
+    </button>
+  );
+}
+
 /** The title block of dark headers that show a figure. */
 export function KvHeaderTitle({ value, subtitle }: { value: string; subtitle: string }) {
   return (

@@ -16,6 +16,7 @@ export interface KvPressableProps {
   role?: string;
   label?: string;
   disabled?: boolean;
+  /** Told as checked for a radio, as pressed otherwise. */
   selected?: boolean;
 }
 
@@ -46,7 +47,8 @@ export function KvPressable({
       role={role ?? (active || disabled ? 'button' : undefined)}
       aria-label={label}
       aria-disabled={disabled || undefined}
-      aria-pressed={selected}
+      aria-pressed={role === 'radio' ? undefined : selected}
+      aria-checked={role === 'radio' ? (selected ?? false) : undefined}
       tabIndex={active ? 0 : undefined}
       style={{
         transform: `scale(${pressed ? PRESS_SCALE : 1})`,

@@ -2,19 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   canWithdraw,
-  commissionWithdrawalAmountError,
   displayLink,
   divRound,
   estimateCommissionReserve,
   estimateMonthlyCommission,
   feeRateText,
   inviteFileName,
-  operatorBadge,
   ownServiceLink,
   pausedAction,
   pausedNotice,
   qrInviteLink,
-  typedAmount,
 } from './logic';
 import type { EarningsSimulator } from './records';
 
@@ -145,20 +142,6 @@ describe('earnings estimate', () => {
 });
 
 describe('commission withdrawal', () => {
-  const NB = '\u00a0';
-  it.each([
-    [12000, null],
-    [1500, `Retrait à partir de 2${NB}000${NB}FCFA.`],
-    [15000, `Au plus 12${NB}000${NB}FCFA.`],
-    [0, 'Indiquez un montant.'],
-  ])('with 12 000 available and a minimum of 2 000, %d gives %s', (amount, message) => {
-    expect(commissionWithdrawalAmountError(amount, 2000, 12000)).toBe(message);
-  });
-
-  it('a minimum of 0 still refuses an empty amount: nothing is sent for 0 FCFA', () => {
-    expect(commissionWithdrawalAmountError(typedAmount(''), 0, 500)).toBe('Indiquez un montant.');
-  });
-
   it.each([
     [2000, 2000, true],
     [1999, 2000, false],
@@ -166,24 +149,5 @@ describe('commission withdrawal', () => {
     [1, 0, true],
   ])('available %d with a minimum of %d opens the sheet: %s', (available, min, open) => {
     expect(canWithdraw(available, min)).toBe(open);
-  });
-
-  it.each([
-    ['12 500', 12500],
-    ['', 0],
-    ['abc', 0],
-    ['99999999999999999999', 0],
-  ])('the field %j reads %d', (text, n) => {
-    expect(typedAmount(text)).toBe(n);
-  });
-
-  it.each([
-    ['wave', 'Wave', 'W'],
-    ['orange_money', 'Orange Money', 'OM'],
-    ['free_money', 'Free Money', 'FM'],
-    ['card', 'Carte', 'Ca'],
-    ['x', 'X', 'X'],
-  ])('the badge of %s is %s', (code, label, badge) => {
-    expect(operatorBadge({ code, label })).toBe(badge);
   });
 });

@@ -1,7 +1,6 @@
-// What the ambassador screens compute on the phone: links, the notice, the estimate, the withdrawal check.
-import { formatFcfa } from '#/design/format';
+// What the ambassador screens compute on the phone: links, the notice, the estimate, whether to withdraw.
 import { pngFileName } from '#/platform/fileName';
-import type { CommissionBlocker, CommissionOperator, EarningsSimulator } from './records';
+import type { CommissionBlocker, EarningsSimulator } from './records';
 
 /**
  * The link when the app may share, copy or draw it: an https link of the service's own host
@@ -75,30 +74,5 @@ export function feeRateText(bp: number): string {
   return `${sign}${Math.trunc(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The field's digits as an integer; 0 when there are none or they are too many. */
-export function typedAmount(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  if (!digits) return 0;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** Why the amount cannot be withdrawn, or null. An amount of 0 is never sent. */
-export function commissionWithdrawalAmountError(amount: number, minimum: number, available: number): string | null {
-  if (amount < 1) return 'Indiquez un montant.';
-  if (amount < minimum) return `Retrait à partir de ${formatFcfa(minimum)}.`;
-  if (amount > available) return `Au plus ${formatFcfa(available)}.`;
-  return null;
-}
-
 /** The withdrawal button opens the sheet only when something can be sent. */
 export const canWithdraw = (available: number, minimum: number) => available >= Math.max(minimum, 1);
-
-const BADGES: Record<string, string> = { wave: 'W', orange_money: 'OM', free_money: 'FM' };
-
-/** The initials on an operator's tile. */
-export const operatorBadge = (op: CommissionOperator) => BADGES[op.code] ?? op.label.slice(0, 2);
-
-/** The label of the chosen operator, or its code when the list does not have it. */
-export const operatorLabel = (operators: readonly CommissionOperator[], code: string) =>
-  operators.find((o) => o.code === code)?.label ?? code;

@@ -1,20 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useScope } from '#/core/scope';
-import { ambassadorService, nudgeReferral, withdrawCommissions, type CommissionWithdrawal } from './api';
+import { ambassadorService, nudgeReferral } from './api';
 import { ambassadorKeys } from './queries';
 
 /** Reminds one referral; the list is not read again (the service's flag shows after a reload). */
 export function useNudgeReferral() {
   const scope = useScope();
   return useMutation({ mutationFn: (id: number) => nudgeReferral(scope.read(ambassadorService), id) });
-}
-
-/** Sends commissions to mobile money; the opener of the sheet refreshes the programme when it closes. */
-export function useWithdrawCommissions() {
-  const scope = useScope();
-  return useMutation({
-    mutationFn: (w: CommissionWithdrawal) => withdrawCommissions(scope.read(ambassadorService), w),
-  });
 }
 
 /** After a reminder sent from the referrals screen. */

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
-import { showSnack } from '#/design';
+import { showSnack, useStillShown } from '#/design';
 import { platform } from '#/platform';
 import { createPrivateTontine, joinPrivateTontine, privateTontineService } from './api';
 import { privateTontineKeys } from './queries';
@@ -33,13 +33,7 @@ export function usePrivateTontineActions(id: number) {
   const client = useQueryClient();
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const busy = useRef(new Set<string>());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const run = useCallback(
     async (key: string, request: () => Promise<unknown>, success?: string) => {
@@ -51,15 +45,15 @@ export function usePrivateTontineActions(id: number) {
         platform().haptics.mediumImpact();
         await client.invalidateQueries({ queryKey: privateTontineKeys.detail(id) });
         await client.invalidateQueries({ queryKey: privateTontineKeys.list() });
-        if (success && shown.current) showSnack(success);
+        if (success && shown()) showSnack(success);
       } catch (e) {
-        if (shown.current) showSnack(errorMessage(e));
+        if (shown()) showSnack(errorMessage(e));
       } finally {
         busy.current.delete(key);
-        if (shown.current) setRunning(new Set(busy.current));
+        if (shown()) setRunning(new Set(busy.current));
       }
     },
-    [client, id],
+    [client, id, shown],
   );
 
   return { run, isRunning: (key: string) => running.has(key) };

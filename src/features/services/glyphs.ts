@@ -20,7 +20,6 @@ export const PartnerGlyph = {
   check: KvGlyph.check,
   todo: KvGlyph.x,
   send: KvGlyph.send,
-  back: KvGlyph.arrowLeft,
 } as const;
 
 export const relationIcons: Record<string, number> = {

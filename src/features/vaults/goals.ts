@@ -12,7 +12,6 @@ export const VaultGlyph = {
   unlocked: KvGlyph.lockOpen,
   calendar: KvGlyph.calendarDays,
   alert: KvGlyph.alert,
-  back: KvGlyph.arrowLeft,
 } as const;
 
 /** The goals, in the order of the goal grid. */

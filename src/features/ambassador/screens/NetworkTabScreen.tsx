@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { apiBaseUrl } from '#/core/config';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
+import { useScope } from '#/core/scope';
 import {
   KvButton,
   KvCard,
@@ -40,6 +41,7 @@ export function AmbassadorCodePill({ code }: { code: string }) {
 export function NetworkDashboard({ programme: p }: { programme: AmbassadorProgramme }) {
   const navigate = useNavigate();
   const client = useQueryClient();
+  const scope = useScope();
   const members = networkMemberCount(p);
   const preview = p.referrals.slice(0, PREVIEW);
   const action = pausedAction(p.blockers);
@@ -47,7 +49,7 @@ export function NetworkDashboard({ programme: p }: { programme: AmbassadorProgra
   return (
     <>
       <KvEntrance index={0}>
-        <CommissionsCard programme={p} onWithdraw={() => void openCommissionWithdrawal(client, p)} />
+        <CommissionsCard programme={p} onWithdraw={() => void openCommissionWithdrawal(scope, client, p)} />
       </KvEntrance>
       {!p.eligible && (
         <KvEntrance index={1}>
@@ -164,7 +166,7 @@ export default function NetworkTabScreen() {
         trailing={p ? <AmbassadorCodePill code={p.code} /> : undefined}
         extraBottomPadding={HEADER_OVERLAP}
       />
-      <div className="kv-amb-body" style={{ marginTop: -HEADER_OVERLAP }}>
+      <div className="kv-page-body" style={{ marginTop: -HEADER_OVERLAP }}>
         {body}
       </div>
     </KvScrollBody>

@@ -8,7 +8,7 @@ import {
   KvEmptyState,
   KvEntrance,
   KvErrorView,
-  KvIcon,
+  KvHeaderBack,
   KvPressable,
   KvScreenHeader,
   KvScrollBody,
@@ -94,14 +94,10 @@ export default function ReferralsScreen() {
       <KvScreenHeader
         title="Mes filleuls"
         subtitle={list ? referralsSubtitle(list.length) : 'Programme Ambassadeurs'}
-        leading={
-          <button type="button" className="kv-amb-back" aria-label="Retour" onClick={() => navigate(-1)}>
-            <KvIcon icon={AmbassadorGlyph.back} size={22} />
-          </button>
-        }
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={OVERLAP}
       />
-      <div className="kv-amb-body" style={{ marginTop: -OVERLAP }} data-testid="referrals-screen">
+      <div className="kv-page-body" style={{ marginTop: -OVERLAP }} data-testid="referrals-screen">
         <div className="kv-amb-filters" role="group" aria-label="Filtrer les filleuls">
           {referralFilterKeys.map((k) => (
             <KvPressable

@@ -4,7 +4,8 @@ import { useAuthSelector } from '#/features/auth';
 import { platform } from '#/platform';
 import { inviteFileName, qrInviteLink } from '../logic';
 import type { AmbassadorProgramme } from '../records';
-import { copyWithSnack, useStillShown } from '../views/AmbassadorCodeCard';
+import { copyWithSnack } from '../views/AmbassadorCodeCard';
+import { useStillShown } from '#/design';
 import { AmbassadorGlyph } from '../views/glyphs';
 import '../views/network.css';
 

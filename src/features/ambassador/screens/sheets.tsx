@@ -1,28 +1,54 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { Scope } from '#/core/scope';
 import { openSheet } from '#/design';
+import { formatFcfa } from '#/design/format';
+import { openWithdrawalSheet } from '#/features/fundraisers';
 import { paymentKeys } from '#/features/payments';
+import { ambassadorService, withdrawCommissions } from '../api';
 import { ambassadorKeys } from '../queries';
-import type { AmbassadorProgramme } from '../records';
-import { CommissionWithdrawalSheet } from './CommissionWithdrawalSheet';
+import { withdrawalSent, type AmbassadorProgramme } from '../records';
 import { ShareInviteImageSheet } from './ShareInviteImageSheet';
 
 /** The ambassador sheets: white, top corners of 28, as tall as their content allows. */
 const SHEET = { radius: 28, background: 'var(--kv-surface)' } as const;
 
-/** Whether commissions left; the programme and the recent payments are read again however it closes. */
-export async function openCommissionWithdrawal(client: QueryClient, programme: AmbassadorProgramme): Promise<boolean> {
-  const done = await openSheet<boolean>(
-    (close) => <CommissionWithdrawalSheet programme={programme} onDone={() => close(true)} />,
-    {
-      ...SHEET,
-      label: 'Retirer mes commissions',
-    },
-  );
+/**
+ * Commissions to mobile money, confirmed by the PIN. Answers whether a withdrawal went through;
+ * the programme and the recent payments are read again however the sheet closes.
+ */
+export async function openCommissionWithdrawal(
+  scope: Scope,
+  client: QueryClient,
+  programme: AmbassadorProgramme,
+): Promise<boolean> {
+  const { available } = programme.wallet;
+  const answer = await openWithdrawalSheet({
+    title: 'Retirer mes commissions',
+    subtitle: `${formatFcfa(available)} disponibles`,
+    balance: available,
+    minimum: programme.withdrawalMin,
+    operators: programme.withdrawalOperators,
+    defaultOperator: programme.withdrawalDefaultOperator,
+    operatorTiles: true,
+    blockedLine: 'Corrigez le montant pour continuer',
+    plainSpaces: true,
+    inlineError: true,
+    popBadge: true,
+    notSentLine: "L'opérateur ne répond pas : l'envoi sera réessayé automatiquement.",
+    footer: 'Versé en quelques instants. Le PIN protège chaque retrait.',
+    sheet: SHEET,
+    send: ({ amount, operator, pin }) => withdrawCommissions(scope.read(ambassadorService), { amount, operator, pin }),
+    outcome: (r) => ({
+      sent: withdrawalSent(r),
+      reference: r.reference || null,
+      amount: r.amount > 0 ? r.amount : undefined,
+    }),
+  });
   await Promise.all([
     client.invalidateQueries({ queryKey: ambassadorKeys.programme() }),
     client.invalidateQueries({ queryKey: paymentKeys.recent() }),
   ]);
-  return done === true;
+  return answer !== null;
 }
 
 export async function openInviteImageSheet(programme: AmbassadorProgramme, link: string): Promise<void> {

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { KvFitBox, KvIcon, KvPressable, showSnack } from '#/design';
+import { KvFitBox, KvIcon, KvPressable, showSnack, useStillShown } from '#/design';
 import { platform } from '#/platform';
 import { displayLink } from '../logic';
 import type { AmbassadorProgramme } from '../records';
@@ -21,17 +20,6 @@ export async function copyWithSnack(text: string, message: string, stillShown: (
   }
   platform().haptics.lightImpact();
   if (stillShown()) showSnack(message);
-}
-
-export function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }
 
 export function CodeCardButton({ icon, label, onPress }: { icon: number; label: string; onPress: () => void }) {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { KvButton, KvCard, KvIcon, KvSegmentedControl } from '#/design';
 import type { AmbassadorProgramme } from '../records';
-import { copyWithSnack, shareText, useStillShown } from './AmbassadorCodeCard';
+import { copyWithSnack, shareText } from './AmbassadorCodeCard';
+import { useStillShown } from '#/design';
 import { AmbassadorGlyph } from './glyphs';
 
 /** The index kept within the list, or null when it is empty. */

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { KvIcon, KvInitialsAvatar, KvPressable, KvSpinner, showSnack } from '#/design';
+import { useState } from 'react';
+import { KvIcon, KvInitialsAvatar, KvPressable, KvSpinner, showSnack, useStillShown } from '#/design';
 import { formatDayMonthYear, formatFcfa } from '#/design/format';
 import { errorMessage } from '#/core/http/apiError';
 import { platform } from '#/platform';
@@ -22,13 +22,7 @@ export const referralStatusKind = (status: string) =>
 export function ReferralRow({ referral: r, onNudged }: { referral: Referral; onNudged?: () => void }) {
   const nudge = useNudgeReferral();
   const [nudged, setNudged] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
 
   const send = () => {
     if (nudge.isPending) return;
@@ -36,7 +30,7 @@ export function ReferralRow({ referral: r, onNudged }: { referral: Referral; onN
     nudge.mutateAsync(r.id).then(
       () => {
         platform().haptics.lightImpact();
-        if (mounted.current) setNudged(true);
+        if (mounted()) setNudged(true);
         showSnack(`Rappel envoyé à ${r.name}`);
         onNudged?.();
       },

@@ -1,7 +1,6 @@
 import { KvGlyph } from '#/design';
 // The ambassador screens' Lucide glyphs by name.
 export const AmbassadorGlyph = {
-  back: KvGlyph.arrowLeft,
   alert: KvGlyph.alert,
   users: KvGlyph.userPlus,
   lock: KvGlyph.lock,

@@ -39,7 +39,7 @@ export function ContributeSheet({
   const amount = chosenFundraiserContribution(other, typed, preset);
   const valid = isFundraiserContributionValid(amount, limits);
   return (
-    <div className="kv-fr-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
       <SheetHeader icon={FrGlyph.coins} title="Cotiser" subtitle={fundraiser.title} />
       <div className={`kv-fr-big-amount${reduce ? '' : ' kv-fr-fade'}`} key={amount ?? 0}>

@@ -73,7 +73,7 @@ export function ContributionsSheet({ fundraiser: f }: { fundraiser: Fundraiser }
 
   const { items } = state;
   return (
-    <div className="kv-fr-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
       <SheetHeader
         icon={FrGlyph.list}
@@ -86,13 +86,13 @@ export function ContributionsSheet({ fundraiser: f }: { fundraiser: Fundraiser }
       ) : items.length > 0 || loading ? (
         <KvCard padding={0}>
           {items.map((c, i) => (
-            <div key={i} className="kv-fr-list-row">
+            <div key={i} className="kv-list-row">
               {c.name ? (
                 <KvInitialsAvatar name={c.name} size={34} />
               ) : (
                 <KvIconTile icon={FrGlyph.user} tone="neutral" size={34} />
               )}
-              <div className="kv-fr-col">
+              <div className="kv-texts">
                 <span
                   className="kv-fr-title"
                   style={{ fontSize: 14, color: c.name ? undefined : 'var(--kv-on-surface-variant)' }}

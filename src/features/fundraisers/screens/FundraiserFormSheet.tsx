@@ -80,9 +80,9 @@ export function FundraiserFormSheet({
 
   const heading = !editing ? 'Nouvelle collecte' : canEditNames ? 'Modifier la collecte' : 'Changer la date';
   return (
-    <div className="kv-fr-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
-      <h2 className="kv-fr-sheet__title">{heading}</h2>
+      <h2 className="kv-sheet-body__title">{heading}</h2>
       <p className="kv-fr-muted">
         {editing
           ? "Les cotisations s'arrêtent à la fin du jour de l'évènement."

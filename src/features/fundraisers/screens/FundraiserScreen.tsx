@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
-import { useParams } from 'react-router';
+
+import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import { parseRouteId } from '#/core/router/params';
@@ -18,6 +18,8 @@ import {
   KvSkeleton,
   openSheet,
   showSnack,
+  KvHeaderBack,
+  useStillShown,
 } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { recentPaymentsQuery } from '#/features/payments';
@@ -37,23 +39,17 @@ import { plural, statusBanner } from '../views/texts';
 import { openFundraiserContribution } from './ContributeSheet';
 import { ContributionsSheet } from './ContributionsSheet';
 import { FundraiserFormSheet } from './FundraiserFormSheet';
-import { BackButton } from './FundraisersScreen';
 import '../views/fundraisers.css';
 
 export default function FundraiserScreen() {
   const id = parseRouteId(useParams().id) ?? 0;
+  const navigate = useNavigate();
   const scope = useQueryScope();
   const client = useQueryClient();
   const query = useQuery(fundraiserQueries.detail(scope, id));
   const showName = useSetShowName(id);
   const renew = useRenewFundraiserCode(id);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const f = query.data;
   const busy = showName.isPending || renew.isPending;
 
@@ -62,7 +58,7 @@ export default function FundraiserScreen() {
     await client.invalidateQueries({ queryKey: fundraiserKeys.list() });
   };
   const failed = (e: Error) => {
-    if (shown.current) showSnack(errorMessage(e));
+    if (shown()) showSnack(errorMessage(e));
   };
 
   const toggleShowName = (fr: Fundraiser) => {
@@ -70,7 +66,7 @@ export default function FundraiserScreen() {
     const next = !fr.meShowName;
     showName.mutate(next, {
       onSuccess: () => {
-        if (shown.current)
+        if (shown())
           showSnack(
             fr.meShowName
               ? "Vos prochaines cotisations seront anonymes pour l'organisateur."
@@ -90,7 +86,7 @@ export default function FundraiserScreen() {
     if (!yes || renew.isPending) return;
     renew.mutate(undefined, {
       onSuccess: () => {
-        if (shown.current) showSnack('Nouveau code créé');
+        if (shown()) showSnack('Nouveau code créé');
       },
       onError: failed,
     });
@@ -103,7 +99,7 @@ export default function FundraiserScreen() {
       (close) => <FundraiserFormSheet eventTypes={types} editing={fr} onSaved={close} />,
       { label: 'Modifier la collecte' },
     );
-    if (!saved || !shown.current) return;
+    if (!saved || !shown()) return;
     await refresh();
     showSnack(fr.status === 'open' ? 'Date enregistrée : les membres sont prévenus.' : 'Collecte mise à jour.');
   };
@@ -186,7 +182,7 @@ export default function FundraiserScreen() {
           </>
         )}
         {organiser && (f.canWithdraw || f.canEdit) && (
-          <div className="kv-fr-buttons">
+          <div className="kv-button-row">
             {f.canWithdraw && (
               <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
             )}
@@ -230,10 +226,10 @@ export default function FundraiserScreen() {
       <KvScreenHeader
         title={f?.title ?? 'Collecte'}
         subtitle={f ? `${f.organization} · ${f.eventTypeLabel}` : undefined}
-        leading={<BackButton />}
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={64}
       />
-      <div className="kv-fr-body kv-fr-body--detail">{body}</div>
+      <div className="kv-page-body kv-page-body--detail">{body}</div>
     </KvScrollBody>
   );
 }

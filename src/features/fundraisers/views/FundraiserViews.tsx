@@ -36,7 +36,6 @@ export const FrGlyph = {
   chevron: KvGlyph.chevronRight,
   alert: KvGlyph.alert,
   info: KvGlyph.shieldCheck,
-  back: KvGlyph.arrowLeft,
 } as const;
 
 export function ToneChip({ label, tone }: { label: string; tone: KvTone }) {
@@ -58,8 +57,8 @@ export function FundraiserSummaryCard({
   const badge = summaryBadge(f);
   return (
     <div className="kv-fr-summary">
-      <div className="kv-fr-row">
-        <div className="kv-fr-col">
+      <div className="kv-row">
+        <div className="kv-texts">
           <span className="kv-fr-eyebrow">COLLECTÉ</span>
           <KvAnimatedAmount amount={f.collected} style={{ fontSize: 32, fontWeight: 800 }} />
           <span className="kv-fr-muted">
@@ -73,7 +72,7 @@ export function FundraiserSummaryCard({
           </div>
         )}
       </div>
-      <div className="kv-fr-row kv-fr-muted">
+      <div className="kv-row kv-fr-muted">
         <KvIcon icon={FrGlyph.calendar} size={16} />
         <span>
           {f.eventTypeLabel}
@@ -123,7 +122,7 @@ export function FundraiserShareBlock({ fundraiser: f }: { fundraiser: Fundraiser
   };
   return (
     <div className="kv-fr-share" ref={(el) => void (mounted.current = el !== null)}>
-      <div className="kv-fr-col">
+      <div className="kv-texts">
         <span className="kv-fr-eyebrow" style={{ color: 'inherit', opacity: 0.75 }}>
           CODE DE LA COLLECTE
         </span>
@@ -168,8 +167,8 @@ export function MyContributionsCard({
   const switchLabel = isFundraiserOrganizer(f) ? 'Mon nom visible' : "Nom visible par l'organisateur";
   return (
     <KvCard padding={0}>
-      <div className="kv-fr-list-row">
-        <div className="kv-fr-col">
+      <div className="kv-list-row">
+        <div className="kv-texts">
           <span className="kv-fr-muted">{plural(f.meCount, 'cotisation')}</span>
           <span className="kv-fr-title">{formatFcfa(f.myTotal)}</span>
         </div>
@@ -177,9 +176,9 @@ export function MyContributionsCard({
         <KvSwitch checked={f.meShowName} onChange={() => onToggle()} disabled={busy} label={switchLabel} />
       </div>
       {f.meContributions.map((c, i) => (
-        <div key={i} className="kv-fr-list-row">
+        <div key={i} className="kv-list-row">
           <KvIconTile icon={FrGlyph.check} tone="green" size={32} />
-          <div className="kv-fr-col">
+          <div className="kv-texts">
             <span className="kv-fr-title" style={{ fontSize: 14 }}>
               {c.paidAt ? formatDayMonthYear(c.paidAt) : '—'}
             </span>
@@ -189,7 +188,7 @@ export function MyContributionsCard({
         </div>
       ))}
       {f.meContributions.length === 0 && (
-        <div className="kv-fr-list-row kv-fr-muted">
+        <div className="kv-list-row kv-fr-muted">
           {f.accepting
             ? "Aucune cotisation pour l'instant : vous donnez le montant que vous voulez, quand vous voulez."
             : 'Aucune cotisation.'}
@@ -214,9 +213,9 @@ export function FundraiserWithdrawalsList({ fundraiser: f }: { fundraiser: Fundr
       {f.withdrawals.map((w, i) => {
         const s = payoutStatus(w.status);
         return (
-          <div key={i} className="kv-fr-list-row">
+          <div key={i} className="kv-list-row">
             <KvIconTile icon={FrGlyph.payout} tone="neutral" size={32} />
-            <div className="kv-fr-col">
+            <div className="kv-texts">
               <span className="kv-fr-title" style={{ fontSize: 14 }}>
                 {w.note}
               </span>

@@ -8,12 +8,9 @@ import {
   KvButton,
   KvCard,
   KvEmptyState,
-  KvEntrance,
-  KvErrorView,
   KvIconTile,
+  KvListBody,
   KvPressable,
-  KvSectionTitle,
-  KvSkeleton,
   openSheet,
   showSnack,
 } from '#/design';
@@ -33,9 +30,9 @@ export function FundraiserListCard({ fundraiser: f }: { fundraiser: Fundraiser }
   return (
     <KvPressable haptic role="link" label={f.title} onPress={() => navigate(`/collecte/${f.id}`)}>
       <KvCard>
-        <div className="kv-fr-row">
+        <div className="kv-row">
           <KvIconTile icon={fundraiserEventIcon(f.eventType)} tone="green" size={40} />
-          <div className="kv-fr-col">
+          <div className="kv-texts">
             <span className="kv-fr-title">{f.title}</span>
             <span className="kv-fr-muted">
               {joinPresent([f.organization, f.eventDate ? formatDayMonthYear(f.eventDate) : null])}
@@ -47,8 +44,8 @@ export function FundraiserListCard({ fundraiser: f }: { fundraiser: Fundraiser }
         {(f.status === 'open' || f.status === 'suspended') && (
           <>
             <div className="kv-fr-divider" />
-            <div className="kv-fr-row">
-              <div className="kv-fr-col">
+            <div className="kv-row">
+              <div className="kv-texts">
                 <span className="kv-fr-muted">Collecté · {plural(f.contributors, 'cotisant')}</span>
                 <KvAmountText amount={f.collected} style={{ fontSize: 17, fontWeight: 800 }} />
               </div>
@@ -123,45 +120,27 @@ export default function FundraisersBody() {
       label: 'Rejoindre une collecte',
     }).then(opened);
 
-  let list;
-  if (query.isError) {
-    list = (
-      <KvErrorView
-        message={errorMessage(query.error)}
-        onRetry={() => void client.invalidateQueries({ queryKey: fundraiserKeys.list() })}
-      />
-    );
-  } else if (!data) {
-    list = (
-      <>
-        <KvSkeleton height={120} radius={14} />
-        <KvSkeleton height={120} radius={14} />
-      </>
-    );
-  } else if (data.fundraisers.length === 0) {
-    list = (
-      <KvEmptyState
-        icon={FrGlyph.coins}
-        title="Collecter pour un évènement"
-        message="Magal, Gamou, cérémonie : chacun cotise ce qu'il veut jusqu'au jour J, et tout le monde voit le total."
-      />
-    );
-  } else {
-    list = (
-      <>
-        <KvSectionTitle title="Mes collectes" />
-        {data.fundraisers.map((f, i) => (
-          <KvEntrance key={f.id} index={i + 1} distance={14}>
-            <FundraiserListCard fundraiser={f} />
-          </KvEntrance>
-        ))}
-      </>
-    );
-  }
+  const list = (
+    <KvListBody
+      items={data?.fundraisers}
+      error={query.isError ? errorMessage(query.error) : null}
+      onRetry={() => void client.invalidateQueries({ queryKey: fundraiserKeys.list() })}
+      empty={
+        <KvEmptyState
+          icon={FrGlyph.coins}
+          title="Collecter pour un évènement"
+          message="Magal, Gamou, cérémonie : chacun cotise ce qu'il veut jusqu'au jour J, et tout le monde voit le total."
+        />
+      }
+      title="Mes collectes"
+      itemKey={(f) => f.id}
+      renderItem={(f) => <FundraiserListCard fundraiser={f} />}
+    />
+  );
 
   return (
     <>
-      <div className="kv-fr-buttons">
+      <div className="kv-button-row">
         <KvButton label="Lancer" icon={FrGlyph.plus} onPress={data ? () => create(data) : undefined} />
         <KvButton label="J'ai un code" icon={FrGlyph.ticket} variant="secondary" onPress={join} />
       </div>

@@ -20,13 +20,16 @@ import type { WithdrawalOutcome, WithdrawalSheetConfig } from './index';
 import {
   amountFieldError,
   confirmationLine,
-  NO_OPERATOR_TEXT,
+  initialOperator,
+  isAmountMessage,
   operatorLabel,
   typedWithdrawalAmount,
   validateWithdrawal,
   type WithdrawalBounds,
 } from './rules';
+import { OperatorTiles } from './OperatorTiles';
 import '../views/fundraisers.css';
+import './withdrawal.css';
 
 const Glyph = { alert: KvGlyph.alert, sent: KvGlyph.circleCheck, later: KvGlyph.clock } as const;
 
@@ -40,9 +43,7 @@ export function WithdrawalSheet<R>({
   onDone: (r: R) => void;
 }) {
   const [amountText, setAmountText] = useState(String(config.balance));
-  const [operator, setOperator] = useState(
-    config.operators.find((o) => o.code === config.initialOperator)?.code ?? config.operators[0]?.code ?? '',
-  );
+  const [operator, setOperator] = useState(() => initialOperator(config.operators, config.defaultOperator));
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -62,6 +63,12 @@ export function WithdrawalSheet<R>({
   const amount = typedWithdrawalAmount(amountText) ?? 0;
   const label = operatorLabel(operator, config.operators);
   const ready = message === null && !busy;
+  const line =
+    message === null
+      ? confirmationLine(amount, label, config.plainSpaces)
+      : config.blockedLine !== undefined && isAmountMessage(message, bounds)
+        ? config.blockedLine
+        : message;
 
   const submit = async (pin: string) => {
     if (validateWithdrawal(amountText, note, bounds) !== null || sending.current) return;
@@ -75,7 +82,8 @@ export function WithdrawalSheet<R>({
       platform().haptics.mediumImpact();
       onAnswered(answer);
       config.onSent?.(answer);
-      setResult({ answer, amount, outcome: config.outcome(answer) });
+      const outcome = config.outcome(answer);
+      setResult({ answer, amount: outcome.amount ?? amount, outcome });
     } catch (e) {
       platform().haptics.heavyImpact();
       setError(errorMessage(e));
@@ -90,9 +98,11 @@ export function WithdrawalSheet<R>({
     const { outcome } = result;
     const shownLabel = operatorLabel(operator, outcome.operators ?? config.operators);
     return (
-      <div className={`kv-fr-sheet kv-fr-result${reduce ? '' : ' kv-fr-fade'}`} key="result">
+      <div className={`kv-sheet-body kv-fr-result${reduce ? '' : ' kv-fr-fade'}`} key="result">
         <KvSheetHandle />
-        <span className={`kv-fr-result__circle${outcome.sent ? ' is-sent' : ''}`}>
+        <span
+          className={`kv-fr-result__circle${outcome.sent ? ' is-sent' : ''}${config.popBadge && !reduce ? ' kv-wd-pop' : ''}`}
+        >
           <KvIcon icon={outcome.sent ? Glyph.sent : Glyph.later} size={32} />
         </span>
         <h2 className="kv-fr-result__title">
@@ -101,7 +111,7 @@ export function WithdrawalSheet<R>({
         <p className="kv-fr-muted kv-fr-center">
           {outcome.sent
             ? `Sur ${shownLabel}${outcome.reference ? ` · réf. ${outcome.reference}` : ''}`
-            : 'L’opérateur ne répond pas : l’envoi sera réessayé automatiquement.'}
+            : (config.notSentLine ?? 'L’opérateur ne répond pas : l’envoi sera réessayé automatiquement.')}
         </p>
         <KvButton label="Terminé" expanded onPress={() => onDone(result.answer)} />
       </div>
@@ -109,7 +119,7 @@ export function WithdrawalSheet<R>({
   }
 
   return (
-    <div className={`kv-fr-sheet${reduce ? '' : ' kv-fr-fade'}`} key="form">
+    <div className={`kv-sheet-body${reduce ? '' : ' kv-fr-fade'}`} key="form">
       <KvSheetHandle />
       <SheetHeader icon={config.icon} title={config.title} subtitle={config.subtitle} />
       <div className="kv-fr-gap-16" />
@@ -131,7 +141,10 @@ export function WithdrawalSheet<R>({
       </div>
       <div className="kv-fr-gap-16" />
       <KvFieldLabel label="Recevoir sur" />
-      {config.operators.length > 0 && (
+      {config.operators.length > 0 && config.operatorTiles && (
+        <OperatorTiles operators={config.operators} selected={operator} onSelect={setOperator} />
+      )}
+      {config.operators.length > 0 && !config.operatorTiles && (
         <KvSegmentedControl
           options={config.operators.map((o) => ({ value: o.code, label: o.label }))}
           selected={operator}
@@ -152,11 +165,7 @@ export function WithdrawalSheet<R>({
         </>
       )}
       <p className="kv-fr-center kv-fr-confirm-line" data-testid="withdrawal-line">
-        {message === null
-          ? confirmationLine(amount, label)
-          : message === NO_OPERATOR_TEXT
-            ? message
-            : (config.invalidLine ?? message)}
+        {line}
       </p>
       <div className="kv-fr-pin" style={{ opacity: ready ? 1 : 0.35 }}>
         <PinField key={pinGeneration} enabled={ready} onCompleted={(pin) => void submit(pin)} />
@@ -166,7 +175,13 @@ export function WithdrawalSheet<R>({
           </span>
         )}
       </div>
-      {error && (
+      {error && config.inlineError && (
+        <p className="kv-wd-error" role="alert">
+          <KvIcon icon={Glyph.alert} size={14} />
+          {error}
+        </p>
+      )}
+      {error && !config.inlineError && (
         <>
           <div className="kv-fr-gap-12" />
           <KvInfoBanner icon={Glyph.alert} tone="danger" message={error} />

@@ -12,23 +12,22 @@ export interface WithdrawalOutcome {
   /** True only when the service said the money was sent. */
   readonly sent: boolean;
   readonly reference: string | null;
+  /** The amount the service says it sent; the amount asked for when absent. */
+  readonly amount?: number;
   /** The operators of the answer (their labels name the one used); the request's list when absent. */
   readonly operators?: readonly OperatorOption[];
 }
 
 export interface WithdrawalSheetConfig<R> {
-  readonly icon: number;
+  /** The header's icon tile; none shows the title and subtitle alone. */
+  readonly icon?: number;
   readonly title: string;
   readonly subtitle: string;
   readonly balance: number;
   readonly minimum: number;
   readonly operators: readonly OperatorOption[];
-  /** The operator chosen at first when the service lists it; else the first listed. */
-  readonly initialOperator?: string;
   /** The whole balance may always leave, also when it is below the minimum. */
   readonly wholeBalanceBelowMinimum?: boolean;
-  /** The line over the PIN while the amount does not pass (else the check's own message). */
-  readonly invalidLine?: string;
   /** The reason field, when the withdrawal asks for one ("Motif, visible de tous les cotisants"). */
   readonly note?: {
     readonly label: string;
@@ -40,6 +39,22 @@ export interface WithdrawalSheetConfig<R> {
   } | null;
   /** A line under the PIN ("Chaque cotisant voit…"). */
   readonly footer?: ReactNode;
+  /** The operator chosen first, when the service lists it (else the first listed). */
+  readonly defaultOperator?: string;
+  /** The operators as tiles with their initials, rather than a segmented control. */
+  readonly operatorTiles?: boolean;
+  /** The line over the PIN while the amount is refused (the refusal itself when absent). */
+  readonly blockedLine?: string;
+  /** The confirmation line with ordinary spaces rather than no-break ones. */
+  readonly plainSpaces?: boolean;
+  /** A failure as a red line under the PIN rather than a banner. */
+  readonly inlineError?: boolean;
+  /** The outcome's line while the operator has not confirmed ("L’opérateur ne répond pas…" when absent). */
+  readonly notSentLine?: string;
+  /** The outcome's badge pops in rather than fading with the view. */
+  readonly popBadge?: boolean;
+  /** The sheet's top corners and background. */
+  readonly sheet?: { readonly radius?: number; readonly background?: string };
   /** Sends the withdrawal; a failure's ApiError message is shown and the PIN emptied. */
   readonly send: (request: { amount: number; operator: string; note: string; pin: string }) => Promise<R>;
   /** Reads the answer: whether the money went out, and its reference. */
@@ -65,7 +80,7 @@ export async function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): 
         onDone={close}
       />
     ),
-    { label: config.title },
+    { ...config.sheet, label: config.title },
   );
   // Dismissed after a withdrawal went through: the caller still learns of it.
   return closed ?? answered;

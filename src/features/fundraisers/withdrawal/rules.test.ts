@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   amountFieldError,
   confirmationLine,
+  initialOperator,
+  operatorBadge,
   typedWithdrawalAmount,
   validateWithdrawal,
   type WithdrawalBounds,
@@ -55,6 +57,57 @@ describe('the withdrawal checks, in their order', () => {
   it('keeps a two-word operator on one line', () => {
     expect(confirmationLine(5000, 'Orange Money')).toBe(
       `Confirmez avec votre code PIN : 5${NB}000${NB}FCFA sur${NB}Orange${NB}Money`,
+    );
+  });
+});
+
+describe('a commission withdrawal: 12 000 available, a minimum of 2 000, no reason asked', () => {
+  const commission: WithdrawalBounds = { ...bounds, balance: 12_000, minimum: 2000, note: null };
+
+  it.each([
+    ['12000', null],
+    ['1500', `Retrait à partir de 2${NB}000${NB}FCFA.`],
+    ['15000', `Au plus 12${NB}000${NB}FCFA.`],
+    ['0', 'Indiquez un montant.'],
+    ['99999999999999999999', 'Indiquez un montant.'],
+  ])('%j → %j', (amount, expected) => {
+    expect(validateWithdrawal(amount, '', commission)).toBe(expected);
+  });
+
+  it('a minimum of 0 still refuses an emptied field: nothing is sent for 0 FCFA', () => {
+    expect(validateWithdrawal('', '', { ...commission, minimum: 0 })).toBe('Indiquez un montant.');
+  });
+});
+
+describe('operators', () => {
+  const listed = bounds.operators;
+  it.each([
+    ['orange_money', 'orange_money'],
+    // A default the service does not list is never sent: the first listed stands in.
+    ['card', 'wave'],
+    [undefined, 'wave'],
+  ])('the default %j starts on %j', (preferred, code) => {
+    expect(initialOperator(listed, preferred)).toBe(code);
+  });
+
+  it('starts on nothing when the service lists none', () => {
+    expect(initialOperator([], 'wave')).toBe('');
+  });
+
+  it.each([
+    ['wave', 'Wave', 'W'],
+    ['orange_money', 'Orange Money', 'OM'],
+    ['free_money', 'Free Money', 'FM'],
+    ['card', 'Carte', 'Ca'],
+    ['x', 'X', 'X'],
+    ['e', '😀é', '😀é'],
+  ])('the tile of %s (%s) reads %s', (code, label, badge) => {
+    expect(operatorBadge({ code, label })).toBe(badge);
+  });
+
+  it('may write the confirmation with ordinary spaces', () => {
+    expect(confirmationLine(5000, 'Orange Money', true)).toBe(
+      `Confirmez avec votre code PIN : 5${NB}000${NB}FCFA sur Orange Money`,
     );
   });
 });

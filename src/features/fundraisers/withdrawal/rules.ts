@@ -40,11 +40,16 @@ export function validateWithdrawal(amountText: string, note: string, b: Withdraw
   return null;
 }
 
+/** Whether the message is about the amount (not the reason, not the missing operators). */
+export function isAmountMessage(message: string | null, b: WithdrawalBounds): message is string {
+  if (message === null) return false;
+  if (b.note && message === b.note.missing) return false;
+  return message !== NO_OPERATOR_TEXT;
+}
+
 /** The amount field's own error: the amount's messages, once something is typed. */
 export function amountFieldError(amountText: string, message: string | null, b: WithdrawalBounds): string | undefined {
-  if (amountText === '' || message === null) return undefined;
-  if (b.note && message === b.note.missing) return undefined;
-  if (message === NO_OPERATOR_TEXT) return undefined;
+  if (amountText === '' || !isAmountMessage(message, b)) return undefined;
   return message;
 }
 
@@ -52,5 +57,22 @@ export function operatorLabel(code: string, operators: readonly OperatorOption[]
   return operators.find((o) => o.code === code)?.label ?? code;
 }
 
-export const confirmationLine = (amount: number, label: string) =>
-  `Confirmez avec votre code PIN : ${formatFcfa(amount)} sur${NBSP}${label.replace(/ /g, NBSP)}`;
+/** The operator to start with: the preferred one when the service lists it, else the first listed. */
+export function initialOperator(operators: readonly OperatorOption[], preferred?: string): string {
+  if (preferred !== undefined && operators.some((o) => o.code === preferred)) return preferred;
+  return operators[0]?.code ?? '';
+}
+
+const BADGES: Record<string, string> = { wave: 'W', orange_money: 'OM', free_money: 'FM' };
+
+/** The initials on an operator's tile: the known operators' own, else the label's first two characters. */
+export const operatorBadge = (op: OperatorOption) => BADGES[op.code] ?? Array.from(op.label).slice(0, 2).join('');
+
+/**
+ * The line over the PIN. By default the space after "sur" and those of the label do not break;
+ * `plainSpaces` keeps them ordinary.
+ */
+export function confirmationLine(amount: number, label: string, plainSpaces = false): string {
+  const start = `Confirmez avec votre code PIN : ${formatFcfa(amount)} sur`;
+  return plainSpaces ? `${start} ${label}` : `${start}${NBSP}${label.replace(/ /g, NBSP)}`;
+}

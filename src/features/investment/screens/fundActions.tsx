@@ -65,9 +65,9 @@ export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<Fu
     balance: available,
     minimum: g.limits.withdrawalMin,
     operators: g.withdrawalOperators,
-    initialOperator: g.defaultOperator,
+    defaultOperator: g.defaultOperator,
     wholeBalanceBelowMinimum: true,
-    invalidLine: 'Corrigez le montant pour continuer',
+    blockedLine: 'Corrigez le montant pour continuer',
     note: null,
     footer: 'Seuls les fonds disponibles se retirent : une part engagée dans un projet revient à la clôture.',
     send: async ({ amount, operator, pin }) => {

@@ -10,7 +10,7 @@ import {
   KvEmptyState,
   KvEntrance,
   KvErrorView,
-  KvIcon,
+  KvHeaderBack,
   KvScreenHeader,
   KvScrollBody,
   KvSkeleton,
@@ -122,11 +122,7 @@ export default function PaymentHistoryScreen() {
       <KvScreenHeader
         title="Historique"
         subtitle="Paiements et versements"
-        leading={
-          <button type="button" className="kv-history-back" aria-label="Retour" onClick={() => navigate(-1)}>
-            <KvIcon icon={HistoryGlyph.back} size={22} color="var(--kv-on-primary)" />
-          </button>
-        }
+        leading={<KvHeaderBack tinted onPress={() => navigate(-1)} />}
       />
       <div className="kv-history-body">
         <HistorySearchField value={s.filters.search} onChange={(t) => list.setSearch(t)} autoFocus={searchFocus} />

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import {
   KvAmountText,
   KvAnimatedAmount,
@@ -10,6 +10,7 @@ import {
   KvWordmark,
   showSnack,
   useBottomInset,
+  useStillShown,
 } from '#/design';
 import { platform } from '#/platform';
 import { receiptFileName, receiptRows, receiptSettled, receiptShareText, receiptTitle } from '../receipt';
@@ -74,14 +75,8 @@ export const ReceiptImage = forwardRef<HTMLDivElement, { movement: PaymentMoveme
 export function ReceiptCard({ movement: m }: { movement: PaymentMovement }) {
   const inset = useBottomInset();
   const shared = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
+  const open = useStillShown();
   const [sharing, setSharing] = useState(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const share = async () => {
     const element = shared.current;
@@ -89,12 +84,12 @@ export function ReceiptCard({ movement: m }: { movement: PaymentMovement }) {
     setSharing(true);
     try {
       const png = await platform().png.render(element, RECEIPT_PIXEL_RATIO);
-      if (!open.current) return;
+      if (!open()) return;
       await platform().share.shareImage(png, receiptFileName(m.reference), receiptShareText(m));
     } catch {
-      if (open.current) showSnack(SHARE_FAILED_TEXT);
+      if (open()) showSnack(SHARE_FAILED_TEXT);
     } finally {
-      if (open.current) setSharing(false);
+      if (open()) setSharing(false);
     }
   };
 

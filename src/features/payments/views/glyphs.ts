@@ -20,7 +20,6 @@ export const HistoryGlyph = {
   calendar: KvGlyph.calendar,
   tick: KvGlyph.check,
   chevronDown: KvGlyph.chevronDown,
-  back: KvGlyph.arrowLeft,
   noResult: KvGlyph.searchX,
   empty: KvGlyph.receipt,
   share: KvGlyph.share2,

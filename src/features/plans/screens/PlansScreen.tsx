@@ -1,16 +1,13 @@
-import { KvGlyph } from '#/design';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { invalidate, useQueryScope } from '#/core/query';
-import { KvEntrance, KvErrorView, KvIcon, KvScreenHeader, KvScrollBody, KvSkeleton } from '#/design';
+import { KvEntrance, KvErrorView, KvHeaderBack, KvScreenHeader, KvScrollBody, KvSkeleton } from '#/design';
 import type { Plan } from '../plan';
 import { plansQuery } from '../plansQuery';
 import { subscribeToPlan } from '../subscribe';
 import { PlanCard } from '../views/PlanViews';
 import '../views/plans.css';
-
-const BACK_GLYPH = KvGlyph.arrowLeft;
 
 /** "/plans": the plans of tontines between relatives, one card each. */
 export default function PlansScreen() {
@@ -45,11 +42,7 @@ export default function PlansScreen() {
       <KvScreenHeader
         title="Formules"
         subtitle="Tontines entre proches"
-        leading={
-          <button type="button" className="kv-plans-back" aria-label="Retour" onClick={() => navigate(-1)}>
-            <KvIcon icon={BACK_GLYPH} size={22} color="var(--kv-on-primary)" />
-          </button>
-        }
+        leading={<KvHeaderBack tinted onPress={() => navigate(-1)} />}
         extraBottomPadding={48}
       />
       <div className="kv-plans-body">{body}</div>

@@ -35,7 +35,7 @@ function PotPreview({ pot, explanation }: { pot: number | null; explanation: str
   return (
     <div className="kv-rel-pot">
       <KvIconTile icon={RelGlyph.coins} tone="green" />
-      <div className="kv-rel-row__texts">
+      <div className="kv-texts">
         <span className="kv-rel-eyebrow" style={{ color: 'var(--kv-on-surface-variant)' }}>
           CAGNOTTE
         </span>
@@ -87,9 +87,9 @@ export function CreatePrivateTontineSheet({
   };
 
   return (
-    <div className="kv-rel-sheet">
+    <div className="kv-sheet-body">
       <KvSheetHandle />
-      <h2 className="kv-rel-sheet__title">Nouvelle tontine</h2>
+      <h2 className="kv-sheet-body__title">Nouvelle tontine</h2>
       <p className="kv-rel-sheet__sub">Famille, bureau, dahira : vous fixez les règles.</p>
       <div className="kv-rel-gap-20" />
       <KvTextField
@@ -139,7 +139,7 @@ export function CreatePrivateTontineSheet({
       />
       <div className="kv-rel-gap-20" />
       <div className="kv-rel-size">
-        <div className="kv-rel-row__texts">
+        <div className="kv-texts">
           <span className="kv-rel-row__title">Membres</span>
           <span className="kv-rel-row__sub">Jusqu'à {maxMembers} avec votre formule</span>
         </div>

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import { parseRouteId } from '#/core/router/params';
@@ -18,6 +18,7 @@ import {
   pickDate,
   showSnack,
   startOfDay,
+  KvHeaderBack,
 } from '#/design';
 import { formatFcfa } from '#/design/format';
 import {
@@ -43,13 +44,13 @@ import {
   RoundContributionRow,
 } from '../views/PrivateTontineViews';
 import { currentRoundTitle, readRelativePhone } from '../views/texts';
-import { BackButton } from './PrivateTontinesScreen';
 import '../views/relatives.css';
 
 const START_WINDOW_DAYS = 180;
 
 export default function PrivateTontineScreen() {
   const id = parseRouteId(useParams().id) ?? 0;
+  const navigate = useNavigate();
   const scope = useQueryScope();
   const client = useQueryClient();
   const query = useQuery(privateTontineQueries.detail(scope, id));
@@ -236,10 +237,10 @@ export default function PrivateTontineScreen() {
       <KvScreenHeader
         title={t?.name ?? 'Tontine'}
         subtitle={subtitle}
-        leading={<BackButton />}
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={64}
       />
-      <div className="kv-rel-body kv-rel-body--detail">{body}</div>
+      <div className="kv-page-body kv-page-body--detail">{body}</div>
     </KvScrollBody>
   );
 }

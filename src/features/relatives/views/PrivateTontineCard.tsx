@@ -12,9 +12,9 @@ export function PrivateTontineCard({ tontine: t }: { tontine: PrivateTontine }) 
   return (
     <KvPressable haptic onPress={() => navigate(`/private/${t.id}`)} role="link" label={t.name}>
       <KvCard>
-        <div className="kv-rel-row">
+        <div className="kv-row">
           <KvIconTile icon={RelGlyph.users} tone="gold" />
-          <div className="kv-rel-row__texts">
+          <div className="kv-texts">
             <span className="kv-rel-card__name">{t.name}</span>
             <span className="kv-rel-row__sub">
               {formatFcfa(t.contributionAmount)} / {t.perLabel}

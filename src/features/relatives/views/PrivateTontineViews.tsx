@@ -128,9 +128,9 @@ export const DECLARED_METHODS: ReadonlyArray<{ value: DeclaredMethod; label: str
 export function chooseDeclaredMethod(): Promise<DeclaredMethod | null> {
   return openSheet<DeclaredMethod>(
     (close) => (
-      <div className="kv-rel-sheet">
+      <div className="kv-sheet-body">
         <KvSheetHandle />
-        <h2 className="kv-rel-sheet__title">Comment avez-vous payé ?</h2>
+        <h2 className="kv-sheet-body__title">Comment avez-vous payé ?</h2>
         <div className="kv-rel-methods">
           {DECLARED_METHODS.map((m) => (
             <KvMenuRow key={m.value} icon={m.icon} title={m.label} tone="green" onPress={() => close(m.value)} />
@@ -154,9 +154,9 @@ export function MyPrivateContributionCard({
   const declared = c.status === 'declared';
   return (
     <KvCard>
-      <div className="kv-rel-row">
+      <div className="kv-row">
         <KvIconTile icon={declared ? RelGlyph.hourglass : RelGlyph.clock} tone={declared ? 'neutral' : 'warn'} />
-        <div className="kv-rel-row__texts">
+        <div className="kv-texts">
           <span className="kv-rel-row__title">Ma cotisation · tour {c.round}</span>
           <span className="kv-rel-row__sub">
             {declared ? 'Signalée · en attente du trésorier' : `Avant le ${formatDayMonthYear(c.dueOn)}`}
@@ -197,7 +197,7 @@ export function RoundContributionRow({
   const state = contributionState(c.status);
   const fg = toneColors(state.tone).foreground;
   return (
-    <div className="kv-rel-line">
+    <div className="kv-list-row">
       <KvIcon
         icon={c.status === 'confirmed' ? RelGlyph.check : c.status === 'declared' ? RelGlyph.hourglass : RelGlyph.clock}
         size={20}
@@ -235,9 +235,9 @@ export function PrivateMembersList({
           .filter(Boolean)
           .join(' · ');
         return (
-          <div key={m.id} className="kv-rel-member">
+          <div key={m.id} className="kv-list-row">
             <KvInitialsAvatar name={m.name} size={36} />
-            <div className="kv-rel-row__texts">
+            <div className="kv-texts">
               <span className="kv-rel-row__title">
                 {m.name}
                 {m.isMe ? ' (moi)' : ''}
@@ -260,7 +260,7 @@ export function PrivateMembersList({
         );
       })}
       {Array.from({ length: free }, (_, i) => (
-        <div key={`free-${i}`} className="kv-rel-member">
+        <div key={`free-${i}`} className="kv-list-row">
           <span className="kv-rel-free">
             <KvIcon icon={RelGlyph.plus} size={16} />
           </span>
@@ -285,11 +285,11 @@ export function PrivateRoundsList({
       {t.rounds.map((r) => {
         const paid = r.status === 'paid';
         return (
-          <div key={r.id} className="kv-rel-member" data-testid={`round-${r.round}`}>
+          <div key={r.id} className="kv-list-row" data-testid={`round-${r.round}`}>
             <span className={`kv-rel-round${paid ? ' is-paid' : r.beneficiaryIsMe ? ' is-me' : ''}`}>
               {paid ? <KvIcon icon={RelGlyph.check} size={16} /> : r.round}
             </span>
-            <div className="kv-rel-row__texts">
+            <div className="kv-texts">
               <span className="kv-rel-row__title">{r.beneficiaryIsMe ? 'Vous' : (r.beneficiary ?? '—')}</span>
               <span className="kv-rel-row__sub">{roundLine(r, t.groupSize)}</span>
             </div>

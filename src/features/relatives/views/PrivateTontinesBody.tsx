@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
-import { KvButton, KvEmptyState, KvEntrance, KvErrorView, KvSectionTitle, KvSkeleton, openSheet } from '#/design';
+import { KvButton, KvEmptyState, KvEntrance, KvListBody, openSheet } from '#/design';
 import { privateTontineKeys, privateTontineQueries } from '../queries';
 import type { PrivateTontine } from '../records';
 import { CreatePrivateTontineSheet } from '../screens/CreatePrivateTontineSheet';
@@ -38,43 +38,25 @@ export default function PrivateTontinesBody() {
       label: 'Rejoindre une tontine',
     }).then(opened);
 
-  let list;
-  if (query.isError) {
-    list = (
-      <KvErrorView
-        message={errorMessage(query.error)}
-        onRetry={() => void client.invalidateQueries({ queryKey: privateTontineKeys.list() })}
-      />
-    );
-  } else if (!data) {
-    list = (
-      <>
-        <KvSkeleton height={120} radius={14} />
-        <KvSkeleton height={120} radius={14} />
-      </>
-    );
-  } else if (data.tontines.length === 0) {
-    list = (
-      <div style={{ marginTop: 8 }}>
-        <KvEmptyState
-          icon={RelGlyph.users}
-          title="Votre tontine, entre proches"
-          message="Famille, bureau, dahira : les cotisations, les tours et les rappels au même endroit."
-        />
-      </div>
-    );
-  } else {
-    list = (
-      <>
-        <KvSectionTitle title="Mes tontines entre proches" />
-        {data.tontines.map((t, i) => (
-          <KvEntrance key={t.id} index={i + 1}>
-            <PrivateTontineCard tontine={t} />
-          </KvEntrance>
-        ))}
-      </>
-    );
-  }
+  const list = (
+    <KvListBody
+      items={data?.tontines}
+      error={query.isError ? errorMessage(query.error) : null}
+      onRetry={() => void client.invalidateQueries({ queryKey: privateTontineKeys.list() })}
+      empty={
+        <div style={{ marginTop: 8 }}>
+          <KvEmptyState
+            icon={RelGlyph.users}
+            title="Votre tontine, entre proches"
+            message="Famille, bureau, dahira : les cotisations, les tours et les rappels au même endroit."
+          />
+        </div>
+      }
+      title="Mes tontines entre proches"
+      itemKey={(t) => t.id}
+      renderItem={(t) => <PrivateTontineCard tontine={t} />}
+    />
+  );
 
   return (
     <>
@@ -83,7 +65,7 @@ export default function PrivateTontinesBody() {
           <PlanBanner plan={data.plan} />
         </KvEntrance>
       )}
-      <div className="kv-rel-buttons">
+      <div className="kv-button-row">
         <KvButton label="Créer" icon={RelGlyph.plus} onPress={create} loading={!data && !query.isError} />
         <KvButton label="J'ai un code" icon={RelGlyph.ticket} variant="secondary" onPress={join} />
       </div>

@@ -1,7 +1,6 @@
 import { KvGlyph } from '#/design';
 /** The Lucide glyphs of the relatives' screens, by name. */
 export const RelGlyph = {
-  back: KvGlyph.arrowLeft,
   users: KvGlyph.users,
   plus: KvGlyph.plus,
   ticket: KvGlyph.ticket,

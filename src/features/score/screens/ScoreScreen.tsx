@@ -2,10 +2,17 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
-import { KvEntrance, KvErrorView, KvIcon, KvScreenHeader, KvScrollBody, KvSectionTitle, KvSkeleton } from '#/design';
+import {
+  KvEntrance,
+  KvErrorView,
+  KvHeaderBack,
+  KvScreenHeader,
+  KvScrollBody,
+  KvSectionTitle,
+  KvSkeleton,
+} from '#/design';
 import { unlockedCount } from '../records';
 import { scoreKeys, scoreQueries } from '../queries';
-import { ScoreGlyph } from '../views/glyphs';
 import {
   ScoreFactorsList,
   ScoreHeroCard,
@@ -83,14 +90,10 @@ export default function ScoreScreen() {
       <KvScreenHeader
         title="Score de fiabilité"
         subtitle="Votre régularité, récompensée"
-        leading={
-          <button type="button" className="kv-score-back" aria-label="Retour" onClick={() => navigate(-1)}>
-            <KvIcon icon={ScoreGlyph.back} size={22} />
-          </button>
-        }
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         extraBottomPadding={HERO_OVERLAP}
       />
-      <div className="kv-score-body" style={{ marginTop: -HERO_OVERLAP }}>
+      <div className="kv-page-body" style={{ marginTop: -HERO_OVERLAP }}>
         {body}
       </div>
     </KvScrollBody>

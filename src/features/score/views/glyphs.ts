@@ -1,7 +1,6 @@
 import { KvGlyph } from '#/design';
 // The score screen's Lucide glyphs by name.
 export const ScoreGlyph = {
-  back: KvGlyph.arrowLeft,
   topBand: KvGlyph.sparkles,
   band: KvGlyph.shieldCheck,
   check: KvGlyph.circleCheck,

@@ -1,12 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { errorMessage } from '#/core/http/apiError';
 import {
   KvAmountText,
-  KvButton,
   KvFieldLabel,
   KvIcon,
-  KvInfoBanner,
   KvOptionGrid,
   KvQuickAmounts,
   KvSegmentedControl,
@@ -32,6 +29,7 @@ import { creditPurposeIcons, PartnerGlyph } from '../glyphs';
 import { useSubmitCreditRequest } from '../mutations';
 import { partnerKeys } from '../queries';
 import type { CreditOffer, CreditRequest } from '../records';
+import { PartnerFormFooter, usePartnerFormSend } from '../views/PartnerForm';
 import { PartnerSheetGrip, showPartnerSheet } from '../views/ServiceViews';
 import '../views/services.css';
 
@@ -39,7 +37,6 @@ const NBSP = '\u00a0';
 
 /** "Votre besoin": the loan asked of the partner bank; closes with the sent request. */
 export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSent: (r: CreditRequest) => void }) {
-  const submit = useSubmitCreditRequest();
   const min = offer.amountMin;
   const max = offer.amountMax;
   const [amount, setAmount] = useState(() => firstCreditAmount(min, max));
@@ -47,10 +44,8 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   const [duration, setDuration] = useState(() => firstDuration(offer.durations));
   const [note, setNote] = useState('');
   const [consent, setConsent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState(false);
+  const { busy, error, send: sendRequest } = usePartnerFormSend(useSubmitCreditRequest(), onSent);
   const bottomInset = useBottomInset();
-  const busy = submit.isPending || done;
   const usable = creditBoundsUsable(min, max);
   const sendable = creditFormSendable(offer) && purpose !== null && consent;
 
@@ -67,19 +62,9 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   }));
 
   const send = () => {
-    if (busy || !sendable || purpose === null) return;
-    setError(null);
+    if (!sendable || purpose === null) return;
     const trimmed = note.trim();
-    submit.mutate(
-      { amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose },
-      {
-        onSuccess: (request) => {
-          setDone(true);
-          onSent(request);
-        },
-        onError: (e) => setError(errorMessage(e)),
-      },
-    );
+    sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
   };
 
   return (
@@ -145,20 +130,13 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
           {offer.consentText}
         </span>
       </button>
-      {error !== null && (
-        <div style={{ marginTop: 16 }}>
-          <KvInfoBanner tone="danger" icon={PartnerGlyph.alert} message={error} />
-        </div>
-      )}
-      <div style={{ marginTop: 20 }}>
-        <KvButton
-          expanded
-          label="Envoyer ma demande"
-          icon={PartnerGlyph.send}
-          loading={busy}
-          onPress={sendable ? send : undefined}
-        />
-      </div>
+      <PartnerFormFooter
+        error={error}
+        label="Envoyer ma demande"
+        icon={PartnerGlyph.send}
+        busy={busy}
+        onPress={sendable ? send : undefined}
+      />
     </div>
   );
 }

@@ -6,7 +6,6 @@ import {
   KvButton,
   KvCard,
   KvEntrance,
-  KvErrorView,
   KvIcon,
   KvIconTile,
   KvInfoBanner,
@@ -14,6 +13,7 @@ import {
   confirmDialog,
   showSnack,
   toneColors,
+  useStillShown,
 } from '#/design';
 import { formatDayMonth, formatDayMonthYear } from '#/design/format';
 import { dossierTiles, stepLineDone } from '../credit';
@@ -23,12 +23,11 @@ import { partnerKeys, partnerQueries } from '../queries';
 import type { CreditChecklistItem, CreditRequest, CreditRequestStage } from '../records';
 import {
   PartnerStatusPill,
-  PartnerTabSkeleton,
+  PartnerTabPending,
   ServiceFactGrid,
   ServiceFactTile,
   ServiceHeroCard,
 } from '../views/ServiceViews';
-import { useStillShown } from '../views/useStillShown';
 import '../views/services.css';
 import { openCreditRequestForm } from './CreditRequestForm';
 
@@ -171,17 +170,14 @@ export function CreditTab() {
   const query = useQuery(partnerQueries.credit(scope));
   const offer = query.data;
 
-  if (!offer && query.isError) {
+  if (!offer) {
     return (
-      <div style={{ marginTop: 24 }}>
-        <KvErrorView
-          message={errorMessage(query.error)}
-          onRetry={() => void client.invalidateQueries({ queryKey: partnerKeys.credit() })}
-        />
-      </div>
+      <PartnerTabPending
+        error={query.isError ? errorMessage(query.error) : null}
+        onRetry={() => void client.invalidateQueries({ queryKey: partnerKeys.credit() })}
+      />
     );
   }
-  if (!offer) return <PartnerTabSkeleton />;
 
   const withdrawOpen = async (request: CreditRequest) => {
     const yes = await confirmDialog({

@@ -1,13 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { errorMessage } from '#/core/http/apiError';
 import type { Scope } from '#/core/scope';
 import {
   KvAmountText,
-  KvButton,
   KvFieldLabel,
   KvIconTile,
-  KvInfoBanner,
   KvOptionGrid,
   KvTextField,
   useBottomInset,
@@ -19,6 +16,7 @@ import { PartnerGlyph, relationIcons } from '../glyphs';
 import { beneficiaryDigits, isBeneficiaryComplete, payInsurancePremium, relationColumns } from '../insurance';
 import { useSubscribeInsurance } from '../mutations';
 import { shortGroupName, type InsurablePosition, type InsurancePolicy, type PartnerOption } from '../records';
+import { PartnerFormFooter, usePartnerFormSend } from '../views/PartnerForm';
 import { PartnerSheetGrip, showPartnerSheet } from '../views/ServiceViews';
 import '../views/services.css';
 
@@ -34,14 +32,11 @@ export function InsuranceSubscribeSheet({
   relations: readonly PartnerOption[];
   onSubscribed: (policy: InsurancePolicy) => void;
 }) {
-  const subscribe = useSubscribeInsurance(place.slotId);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [relation, setRelation] = useState<string | null>(relations[0]?.code ?? null);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState(false);
+  const { busy, error, send } = usePartnerFormSend(useSubscribeInsurance(place.slotId), onSubscribed);
   const bottomInset = useBottomInset();
-  const busy = subscribe.isPending || done;
   const options: KvOption<string>[] = relations.map((r) => ({
     value: r.code,
     label: r.label,
@@ -52,18 +47,8 @@ export function InsuranceSubscribeSheet({
   const ready = isBeneficiaryComplete(name, phone) && relation !== null;
 
   const submit = () => {
-    if (busy || !ready) return;
-    setError(null);
-    subscribe.mutate(
-      { name: name.trim(), phone: `+221${beneficiaryDigits(phone)}`, relation },
-      {
-        onSuccess: (policy) => {
-          setDone(true);
-          onSubscribed(policy);
-        },
-        onError: (e) => setError(errorMessage(e)),
-      },
-    );
+    if (!ready) return;
+    send({ name: name.trim(), phone: `+221${beneficiaryDigits(phone)}`, relation });
   };
 
   return (
@@ -128,20 +113,13 @@ export function InsuranceSubscribeSheet({
           onChanged={setRelation}
         />
       </div>
-      {error !== null && (
-        <div style={{ marginTop: 16 }}>
-          <KvInfoBanner tone="danger" icon={PartnerGlyph.alert} message={error} />
-        </div>
-      )}
-      <div style={{ marginTop: 20 }}>
-        <KvButton
-          expanded
-          label="Continuer vers le paiement"
-          icon={PartnerGlyph.shieldCheck}
-          loading={busy}
-          onPress={ready ? submit : undefined}
-        />
-      </div>
+      <PartnerFormFooter
+        error={error}
+        label="Continuer vers le paiement"
+        icon={PartnerGlyph.shieldCheck}
+        busy={busy}
+        onPress={ready ? submit : undefined}
+      />
     </div>
   );
 }

@@ -8,13 +8,13 @@ import {
   KvCard,
   KvEmptyState,
   KvEntrance,
-  KvErrorView,
   KvIcon,
   KvIconTile,
   KvInfoBanner,
   KvSectionTitle,
   confirmDialog,
   showSnack,
+  useStillShown,
 } from '#/design';
 import { formatDayMonth, formatFcfa } from '#/design/format';
 import { PartnerGlyph } from '../glyphs';
@@ -29,9 +29,8 @@ import {
 import { useCancelInsurancePolicy } from '../mutations';
 import { partnerKeys, partnerQueries } from '../queries';
 import { shortGroupName, type InsurablePosition, type InsurancePolicy, type PartnerOption } from '../records';
-import { PartnerStatusPill, PartnerTabSkeleton, ServiceFactGrid, ServiceFactTile } from '../views/ServiceViews';
+import { PartnerStatusPill, PartnerTabPending, ServiceFactGrid, ServiceFactTile } from '../views/ServiceViews';
 import { InsuranceExplainerCard } from '../views/InsuranceExplainerCard';
-import { useStillShown } from '../views/useStillShown';
 import '../views/services.css';
 import { openInsuranceSubscription } from './InsuranceSubscribeSheet';
 
@@ -166,17 +165,14 @@ export function InsuranceTab() {
   const query = useQuery(partnerQueries.insurance(scope));
   const overview = query.data;
 
-  if (!overview && query.isError) {
+  if (!overview) {
     return (
-      <div style={{ marginTop: 24 }}>
-        <KvErrorView
-          message={errorMessage(query.error)}
-          onRetry={() => void client.invalidateQueries({ queryKey: partnerKeys.insurance() })}
-        />
-      </div>
+      <PartnerTabPending
+        error={query.isError ? errorMessage(query.error) : null}
+        onRetry={() => void client.invalidateQueries({ queryKey: partnerKeys.insurance() })}
+      />
     );
   }
-  if (!overview) return <PartnerTabSkeleton />;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 16 }}>

@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useServicesCreditFlag } from '#/core/router/params';
-import { KvScreenHeader, KvScrollBody, KvSegmentedTabs } from '#/design';
+import { KvHeaderBack, KvScreenHeader, KvScrollBody, KvSegmentedTabs } from '#/design';
 import { partnerKeys } from '../queries';
-import { HeaderBack } from '../views/ServiceViews';
 import '../views/services.css';
 import { CreditTab } from './CreditTab';
 import { InsuranceTab } from './InsuranceTab';
@@ -13,6 +13,7 @@ export default function ServicesHubScreen() {
   const creditFirst = useServicesCreditFlag();
   const [credit, setCredit] = useState(creditFirst);
   const client = useQueryClient();
+  const navigate = useNavigate();
   // The first panel appears without the switch's slide.
   const switched = useRef(false);
 
@@ -28,7 +29,7 @@ export default function ServicesHubScreen() {
       <KvScreenHeader
         title="Assurance et crédit"
         subtitle="Protéger vos places, financer vos projets"
-        leading={<HeaderBack />}
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
       />
       <div className="kv-svc-tabs">
         <KvSegmentedTabs

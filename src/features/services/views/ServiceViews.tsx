@@ -1,7 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-import { KvIcon, KvSheetHandle, KvSkeleton, openSheet, toneColors, type KvTone } from '#/design';
-import { PartnerGlyph } from '../glyphs';
+import { KvErrorView, KvIcon, KvSheetHandle, KvSkeleton, openSheet, toneColors, type KvTone } from '#/design';
 import './services.css';
 
 export function ServiceFactTile({ label, value, note }: { label: string; value: string; note?: string | null }) {
@@ -65,18 +63,19 @@ export function PartnerTabSkeleton() {
   );
 }
 
+/** A tab whose first load has not answered: its failure with the retry, else its placeholder. */
+export function PartnerTabPending({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  if (error === null) return <PartnerTabSkeleton />;
+  return (
+    <div style={{ marginTop: 24 }}>
+      <KvErrorView message={error} onRetry={onRetry} />
+    </div>
+  );
+}
+
 /** The partner services' sheets: white, full height allowed, top radius 28; null when dismissed. */
 export function showPartnerSheet<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | null> {
   return openSheet<T>(render, { fullHeight: true, background: 'var(--kv-surface)', radius: 28 });
 }
 
 export { KvSheetHandle as PartnerSheetGrip };
-
-export function HeaderBack() {
-  const navigate = useNavigate();
-  return (
-    <button type="button" className="kv-svc-back" aria-label="Retour" onClick={() => navigate(-1)}>
-      <KvIcon icon={PartnerGlyph.back} size={22} />
-    </button>
-  );
-}

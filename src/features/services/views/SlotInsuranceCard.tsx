@@ -2,13 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useQueryScope } from '#/core/query';
 import { KvEntrance, KvIcon, KvMenuRow, type KvTone } from '#/design';
+import { useStillShown } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { PartnerGlyph } from '../glyphs';
 import { canSubscribe, PREMIUM_UNKNOWN } from '../insurance';
 import { partnerQueries } from '../queries';
 import type { InsurablePosition } from '../records';
 import { openInsuranceSubscription } from '../screens/InsuranceSubscribeSheet';
-import { useStillShown } from './useStillShown';
 
 export interface SlotCardLook {
   readonly icon: number;

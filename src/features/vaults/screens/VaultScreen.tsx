@@ -4,6 +4,7 @@ import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import { useRouteId } from '#/core/router/params';
 import {
+  KvHeaderBack,
   KvCard,
   KvEmptyState,
   KvEntrance,
@@ -13,17 +14,16 @@ import {
   KvSectionTitle,
   KvSkeleton,
   showSnack,
+  useStillShown,
 } from '#/design';
 import { paymentKeys } from '#/features/payments';
 import { platform } from '#/platform';
 import { VaultGlyph } from '../goals';
 import { useSetVaultRoundUp } from '../mutations';
 import { vaultKeys, vaultQueries } from '../queries';
-import { HeaderBack } from '../views/HeaderBack';
 import { RoundUpSwitch, VaultLockChip, VaultMovementRow, VaultSummaryCard } from '../views/VaultViews';
 import '../views/vaults.css';
 import { openVaultDeposit, openVaultWithdrawal } from './vaultActions';
-import { useStillShown } from './useStillShown';
 
 export const ROUND_UP_FAILED = "L'arrondi n'a pas pu être modifié.";
 
@@ -63,7 +63,7 @@ export default function VaultScreen() {
       <KvScreenHeader
         title={vault?.name ?? 'Coffre'}
         subtitle={subtitle}
-        leading={<HeaderBack />}
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
         trailing={vault ? <VaultLockChip vault={vault} onDark /> : undefined}
         extraBottomPadding={64}
       />

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import {
+  KvHeaderBack,
   KvButton,
   KvEmptyState,
   KvEntrance,
@@ -10,16 +11,15 @@ import {
   KvScreenHeader,
   KvScrollBody,
   KvSectionTitle,
+  useStillShown,
 } from '#/design';
 import { VaultGlyph } from '../goals';
 import { vaultKeys, vaultQueries } from '../queries';
 import type { Vault } from '../records';
-import { HeaderBack } from '../views/HeaderBack';
 import { showVaultSheet } from '../views/showVaultSheet';
 import { VaultCard, VaultsTotalCard } from '../views/VaultViews';
 import '../views/vaults.css';
 import { OpenVaultSheet } from './OpenVaultSheet';
-import { useStillShown } from './useStillShown';
 
 /** "/vaults": the total saved, the vaults and the way to open one. */
 export default function VaultsScreen() {
@@ -39,7 +39,12 @@ export default function VaultsScreen() {
 
   return (
     <KvScrollBody onRefresh={() => query.refetch()}>
-      <KvScreenHeader title="Mon coffre" subtitle="Épargne bloquée" leading={<HeaderBack />} extraBottomPadding={64} />
+      <KvScreenHeader
+        title="Mon coffre"
+        subtitle="Épargne bloquée"
+        leading={<KvHeaderBack onPress={() => navigate(-1)} />}
+        extraBottomPadding={64}
+      />
       <div className="kv-vault-body">
         <KvEntrance index={0} distance={14}>
           <VaultsTotalCard list={list} loading={list === null && query.isPending} />

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** A check that the screen is still mounted, for the steps that end after a sheet closes. */
+/**
+ * A check that the component is still mounted, for the steps that end after it may have gone
+ * (a sheet closed, a request answered). The function is the same on every render.
+ */
 export function useStillShown(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {

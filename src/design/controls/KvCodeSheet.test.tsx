@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { KvCodeSheet } from './KvCodeSheet';
+
+function renderSheet(busy = false, error: string | null = null) {
+  const submit = vi.fn();
+  render(
+    <KvCodeSheet title="Rejoindre" text="Le code reçu." label="Code" busy={busy} error={error} onSubmit={submit} />,
+  );
+  const field = screen.getByRole('textbox', { name: 'Code' });
+  const type = (t: string) => fireEvent.change(field, { target: { value: t } });
+  const press = () => fireEvent.click(screen.getByRole('button', { name: 'Rejoindre' }));
+  const enter = () => fireEvent.keyDown(field, { key: 'Enter' });
+  return { submit, type, press, enter };
+}
+
+describe('KvCodeSheet', () => {
+  it('sends only a whole code, by the button or the keyboard', () => {
+    const { submit, type, press, enter } = renderSheet();
+    type('ABC12');
+    press();
+    enter();
+    expect(submit).not.toHaveBeenCalled();
+    type('ABC123');
+    press();
+    enter();
+    expect(submit.mock.calls).toEqual([['ABC123'], ['ABC123']]);
+  });
+
+  it('sends nothing while a join runs, and shows the last refusal', () => {
+    const { submit, type, press, enter } = renderSheet(true, 'Code inconnu.');
+    type('ABC123');
+    press();
+    enter();
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.getByText('Code inconnu.')).toBeInTheDocument();
+  });
+});
