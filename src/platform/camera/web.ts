@@ -3,7 +3,6 @@ import type {
   CameraDescription,
   CameraService,
   LensDirection,
-  OrientationLock,
   PreviewSize,
   ResolutionPreset,
 } from '#/platform/types';
@@ -208,14 +207,3 @@ export function mediaDevicesCamera(beforeOpen: () => Promise<void> = async () =>
     },
   };
 }
-
-/** Outside full screen a browser refuses the lock; the page is laid out for portrait anyway. */
-export const screenOrientationLock: OrientationLock = {
-  async lockPortrait() {
-    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    await o?.lock?.('portrait');
-  },
-  async unlock() {
-    screen.orientation?.unlock?.();
-  },
-};

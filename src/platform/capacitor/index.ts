@@ -21,7 +21,8 @@ import { browserRandom, browserSockets, consoleLog } from '#/platform/web/browse
 import { noAttestation } from '#/platform/web';
 import { domPng } from '#/platform/web/png';
 import { CameraAccessError } from '#/platform/camera/error';
-import { mediaDevicesCamera, screenOrientationLock } from '#/platform/camera/web';
+import { mediaDevicesCamera } from '#/platform/camera/web';
+import { screenOrientationLock } from '#/platform/camera/orientation';
 
 const preferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,

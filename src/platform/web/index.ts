@@ -15,7 +15,8 @@ import { encryptedStore, loadOrCreateKey } from './encryptedStore';
 import { historyBackKey } from './historyBackKey';
 import { lazyTesseract } from '#/platform/textRecognition';
 import { memoryWorkFiles } from '#/platform/workFiles';
-import { mediaDevicesCamera, screenOrientationLock } from '#/platform/camera/web';
+import { lazyCamera } from '#/platform/camera/lazy';
+import { screenOrientationLock } from '#/platform/camera/orientation';
 
 /** No attestation provider is built into the app. */
 export const noAttestation: Attestation = {
@@ -78,7 +79,7 @@ export function createWebPlatform(): Platform {
     backKey: historyBackKey(),
     textRecognition: lazyTesseract,
     workFiles: memoryWorkFiles(),
-    camera: mediaDevicesCamera(),
+    camera: lazyCamera(() => import('#/platform/camera/web').then((m) => m.mediaDevicesCamera())),
     orientation: screenOrientationLock,
   };
 }
