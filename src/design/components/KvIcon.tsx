@@ -145,4 +145,6 @@ export const KvGlyph = {
   search: 0xe151,
   slidersHorizontal: 0xe29a,
   calendar: 0xe063,
+  bellOff: 0xe05a,
+  circlePlus: 0xe081,
 } as const;
