@@ -11,6 +11,8 @@ import { KvSheetHost } from '#/design/frame/sheets';
 import { fakeApiClient, type SeenCall } from '#/test/fakeApi';
 import { bellBadgeText, bellCount, bellLabel, newCountText } from './center';
 import { openNotificationsCenter } from './openCenter';
+import { notificationQueries } from './queries';
+import { readNotificationsPage } from './records';
 
 const item = (id: number, read: boolean, over: Record<string, unknown> = {}) => ({
   id,
@@ -46,7 +48,11 @@ describe('the bell and the pill', () => {
 });
 
 /** The center over a service whose list answers come from `lists` in turn (the last one repeats). */
-function openCenter(lists: Array<unknown | (() => Promise<unknown>)>, markRead: () => unknown = () => ({ unread: 0 })) {
+function openCenter(
+  lists: Array<unknown | (() => Promise<unknown>)>,
+  markRead: () => unknown = () => ({ unread: 0 }),
+  cached?: unknown,
+) {
   const calls: SeenCall[] = [];
   let served = 0;
   const client = fakeApiClient(async (call) => {
@@ -59,6 +65,12 @@ function openCenter(lists: Array<unknown | (() => Promise<unknown>)>, markRead: 
     return { data, status: 200, headers: new Headers() };
   });
   const scope = new Scope([override(sessionOwnerProvider, new SessionOwner(1)), override(apiClientProvider, client)]);
+  // What the bell read before: the center reads the list again when it opens.
+  if (cached !== undefined) {
+    scope
+      .read(queryClientProvider)
+      .setQueryData(notificationQueries.list(scope).queryKey, readNotificationsPage(cached));
+  }
   render(
     <QueryClientProvider client={scope.read(queryClientProvider)}>
       <ScopeProvider scope={scope}>
@@ -138,6 +150,21 @@ describe('the notifications center', () => {
     expect(gets()).toBe(1);
     expect(isUnread('Titre 3')).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed reload on opening shows the failure and marks nothing, though the bell had a list', async () => {
+    const { marks, gets } = openCenter(
+      [
+        () => Promise.reject(new ApiError('Erreur serveur. Merci de réessayer plus tard.', 500)),
+        { unread: 1, data: [item(4, false)] },
+      ],
+      undefined,
+      { unread: 1, data: [item(4, false)] },
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Erreur serveur. Merci de réessayer plus tard.');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect([gets(), marks()]).toEqual([1, 0]);
+    expect(screen.queryByText(/nouvelle/)).toBeNull();
   });
 
   it('shows the failure of the list with a retry, then the list', async () => {

@@ -19,26 +19,22 @@ export function NotificationsCenter({ onOpenRoute }: { onOpenRoute: (route: stri
   const [opening, setOpening] = useState<CenterOpening | null>(null);
   const bottom = useBottomInset();
 
+  // The list as the service gives it now: the watch reads it again on opening, and only an answer
+  // that arrived since is taken (a failed reload marks nothing: what the sheet shows is its failure).
+  const [openedAt] = useState(() => Date.now());
+  const page = list.data;
+  const fresh = !list.isError && page !== undefined && list.dataUpdatedAt >= openedAt;
   useEffect(() => {
-    let open = true;
-    // A fresh read (joined with the watch's own), so that the marking covers what was just shown.
-    client
-      .fetchQuery(notificationQueries.list(scope))
-      .then(async (page) => {
-        if (!open) return;
-        setOpening(centerOpening(page));
-        if (page.unread === 0) return;
-        await markNotificationsRead(scope.read(notificationService));
-        await client.invalidateQueries({ queryKey: notificationKeys.all });
-      })
-      // Nothing to say about a failure here: the list shows its own state, the rows stay as they were.
+    if (opening !== null || !fresh || page === undefined) return;
+    setOpening(centerOpening(page));
+    if (page.unread === 0) return;
+    // Once the list was shown the marking goes on even if the sheet closes; a failure changes nothing.
+    markNotificationsRead(scope.read(notificationService))
+      .then(() => client.invalidateQueries({ queryKey: notificationKeys.all }))
       .catch(() => undefined);
-    return () => {
-      open = false;
-    };
-  }, [client, scope]);
+  }, [opening, fresh, page, client, scope]);
 
-  const fresh = opening === null ? 0 : opening.unread.size;
+  const newCount = opening === null ? 0 : opening.unread.size;
   const body = (() => {
     if (list.isError) {
       return (
@@ -84,7 +80,7 @@ export function NotificationsCenter({ onOpenRoute }: { onOpenRoute: (route: stri
       <div className="kv-notifications__handle" aria-hidden="true" />
       <div className="kv-notifications__header">
         <h2 className="kv-notifications__title">Notifications</h2>
-        {fresh > 0 && <span className="kv-notifications__pill">{newCountText(fresh)}</span>}
+        {newCount > 0 && <span className="kv-notifications__pill">{newCountText(newCount)}</span>}
       </div>
       <div className="kv-notifications__body" style={{ paddingBottom: bottom + 32 }}>
         {body}
