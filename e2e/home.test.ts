@@ -91,6 +91,17 @@ test('a member: greeting, next pot, dues with "Tout voir", tontines, guarantee a
   }
 });
 
+test("a signed-in start reads the tontines once: the splash's answer fills the home", async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await page.request.delete('/__dev/requests');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  await expect(card(page).getByText('PROCHAINE CAGNOTTE')).toBeVisible();
+  await page.waitForTimeout(500);
+  const mine = (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/tontine/mine');
+  expect(mine).toHaveLength(1);
+});
+
 test.describe('the greeting follows the hour of the phone', () => {
   for (const [time, greeting] of [
     ['04:59', 'Bonsoir'],

@@ -116,7 +116,8 @@ test('many unread: the badge reads "9+"', async ({ page, dev }) => {
 
 test.describe('failures', () => {
   const cases = [
-    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.'],
+    // Several times over: the realtime catch-up reads the list too, at a moment of its own.
+    ['500', { mode: 'status', status: 500, times: 5 }, 'Erreur serveur. Merci de réessayer plus tard.'],
     ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.'],
   ] as const;
   for (const [name, rule, text] of cases) {
