@@ -98,8 +98,10 @@ test("a signed-in start reads the tontines once: the splash's answer fills the h
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await expect(card(page).getByText('PROCHAINE CAGNOTTE')).toBeVisible();
   await page.waitForTimeout(500);
-  const mine = (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/tontine/mine');
-  expect(mine).toHaveLength(1);
+  const seen = await dev.apiRequests();
+  expect(seen.filter((r) => r.method === 'GET' && r.path === '/tontine/mine')).toHaveLength(1);
+  // A verified member gets no identity prompt, so its status is not asked for.
+  expect(seen.filter((r) => r.path === '/kyc/identity')).toHaveLength(0);
 });
 
 test.describe('the greeting follows the hour of the phone', () => {
