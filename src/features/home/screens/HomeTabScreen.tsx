@@ -2,13 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
-import { invalidate, useListQuery, useQueryScope } from '#/core/query';
-import { KvEntrance, KvScreenHeader, KvScrollBody, KvSectionTitle, KvSeeAllLink, KvMenuRow } from '#/design';
+import { invalidate, queryClientProvider, useListQuery, useQueryScope } from '#/core/query';
+import { KvEntrance, KvMenuRow, KvScreenHeader, KvScrollBody, KvSectionTitle, KvSeeAllLink } from '#/design';
 import { fullName, useCurrentUser } from '#/features/auth';
 import { kycStatusQuery } from '#/features/identity';
 import { NotificationsBell, notificationKeys } from '#/features/notifications';
 import { collectUpcomingDues, myTontinesQuery, UpcomingDueTile } from '#/features/tontines';
-import { queryClientProvider } from '#/core/query';
 import { greetingFor, homeCardFace, homeTitle, identityPrompt } from '../home';
 import {
   HOME_ROW_CHEVRON,
