@@ -18,6 +18,8 @@ async function openPreferences(page: Page) {
 test.beforeEach(async ({ page, dev }) => {
   await signInDemo(page, dev);
   await page.getByRole('button', { name: 'Compte' }).click();
+  // The home's bell is also a "Notifications" button: the account tab must be the one on screen.
+  await expect(page.getByRole('region', { name: 'Niveau de confiance' })).toBeVisible();
 });
 
 test('WhatsApp reminders go on and off, and a refusal puts the switch back', async ({ page, dev }) => {

@@ -11,7 +11,8 @@ test('the pay tab lists the dues and pays one in demonstration mode', async ({ p
     .click();
   await expect(page).toHaveURL(/\/pay$/);
   await expect(page.getByText('à payer au total')).toBeVisible();
-  await expect(page.getByText('Réservation · position 4')).toBeVisible();
+  // The home tab, hidden under this one, shows the same first due.
+  await expect(page.locator('.kv-pay-tab__body').getByText('Réservation · position 4')).toBeVisible();
   await expect(page.getByText('Échéance du tour 3')).toBeVisible();
   await expect(page.getByText('paiements', { exact: true })).toBeVisible();
   await shot(page, 'pay-01-tab');

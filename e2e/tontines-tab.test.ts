@@ -9,6 +9,8 @@ async function openTontinesTab(page: Page) {
   await expect(page).toHaveURL(/\/tontines$/);
 }
 
+// The home tab stays in the page, hidden, and shows some of the same cards and titles.
+const shown = (page: Page) => page.locator('.kv-shell__branch:not([hidden])');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const productCards = (page: Page) => page.locator('.kv-product-card__amount');
 
@@ -26,7 +28,9 @@ test('the tontines tab shows the figures, my tontines, and filters the catalogue
   await expect(header.getByText('places libres')).toBeVisible();
 
   // My tontines in the service's order, with their pills and progress.
-  const cards = page.locator('.kv-tontine-card').filter({ has: page.locator('.kv-tontine-card__eyebrow') });
+  const cards = shown(page)
+    .locator('.kv-tontine-card')
+    .filter({ has: page.locator('.kv-tontine-card__eyebrow') });
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('En cours');
   await expect(cards.nth(0)).toContainText('Tour 3 sur 10');
@@ -53,7 +57,9 @@ test('the tontines tab shows the figures, my tontines, and filters the catalogue
     `25${NB}000${NB}FCFA / mois`,
     `100${NB}000${NB}FCFA / mois`,
   ]);
-  const level = page.locator('.kv-tontine-card').filter({ hasText: `100${NB}000${NB}FCFA` });
+  const level = shown(page)
+    .locator('.kv-tontine-card')
+    .filter({ hasText: `100${NB}000${NB}FCFA` });
   await expect(level).toContainText('Niveau 2 requis');
   await chip(page, 'Hebdomadaires').click();
   await expect(page.getByText(`Plus que 1${NB}place`, { exact: true })).toBeVisible();
@@ -66,7 +72,7 @@ test('the tontines tab shows the figures, my tontines, and filters the catalogue
   // Another family hides the figures; coming back keeps the chip.
   await page.getByRole('tab', { name: 'Entre proches' }).click();
   await expect(header).toHaveCount(0);
-  await expect(page.getByText('Entre proches').first()).toBeVisible();
+  await expect(shown(page).getByText('Entre proches').first()).toBeVisible();
   await page.getByRole('tab', { name: 'Collectes' }).click();
   await expect(page.getByText('Collectes pour un évènement', { exact: true })).toBeVisible();
   await shot(page, 'tontines-03-collectes');
@@ -98,7 +104,7 @@ test('each failing list shows its own error and retries', async ({ page, dev }) 
   });
   await openTontinesTab(page);
   // The tontines still show; the catalogue shows the server's message with its own retry.
-  await expect(page.getByText('Mes tontines')).toBeVisible();
+  await expect(shown(page).getByText('Mes tontines')).toBeVisible();
   await expect(page.getByText('Service indisponible.')).toBeVisible();
   await expect(page.locator('.kv-tontines-tab__figures').getByText('\u2013', { exact: true })).toBeVisible();
   await shot(page, 'tontines-05-error');

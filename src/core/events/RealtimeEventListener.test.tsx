@@ -33,7 +33,7 @@ afterEach(() => {
 async function signedIn(path = '/home') {
   const session = new FakeSession('authenticated');
   app = renderApp(path, session);
-  await screen.findByRole('heading', { name: path === '/home' ? 'Accueil' : /./ });
+  await screen.findByRole('heading', { name: path === '/home' ? 'Awa Ndiaye' : /./ });
   // The data refresh and the banner host listen once their effects ran.
   await waitFor(() => expect(app?.events.listenerCount).toBe(2));
   const client = app.scope.read(queryClientProvider);

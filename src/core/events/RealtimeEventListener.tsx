@@ -4,7 +4,7 @@ import { useRealtimeEvents } from '#/core/realtime';
 import { useScope } from '#/core/scope';
 import { EventBanners } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
-import { openNotificationsCenter } from './notificationsCenter';
+import { openNotificationsCenter } from '#/features/notifications';
 
 type DataRefresh = typeof import('./dataRefresh');
 const loadDataRefresh = (): Promise<DataRefresh> => import('./dataRefresh');
@@ -38,7 +38,7 @@ export function RealtimeEventLayer() {
   const nav = {
     push: (to: string) => void navigate(to),
     go: (to: string) => void navigate(to, { replace: true }),
-    openNotifications: () => void openNotificationsCenter(),
+    openNotifications: () => void openNotificationsCenter((to) => void navigate(to)),
   };
   return <EventBanners onTap={(event) => routeEventTap(nav, event)} />;
 }

@@ -71,6 +71,10 @@ describe('notificationRoute', () => {
     ['payment.updated', {}, null],
     ['kyc.reviewed', { status: 'rejected' }, null],
     ['payout.sent', {}, null],
+    // Ids that name nothing lead nowhere, and the next rule decides.
+    ['installment.reminder', { group_id: -5 }, null],
+    ['score.changed', { group_id: 0 }, '/score'],
+    ['payment.updated', { group_id: 1e20, fundraiser_id: 7 }, '/collecte/7'],
   ])('%s %j', (type, data, expected) => {
     expect(notificationRoute({ type, data })).toBe(expected);
   });

@@ -76,9 +76,14 @@ const NOTIFICATION_BY_TYPE: Readonly<Record<string, string>> = {
 
 /** The route of a row of the notifications center; null makes the row not tappable. */
 export function notificationRoute(notification: Pick<AppNotification, 'type' | 'data'>): string | null {
-  const groupId = dataInt(notification.data, 'group_id');
+  // Ids are positive: a row naming group 0 or -5 would only lead to the error page, so it leads nowhere.
+  const positive = (key: string) => {
+    const id = dataInt(notification.data, key);
+    return id !== null && id > 0 ? id : null;
+  };
+  const groupId = positive('group_id');
   if (groupId !== null) return `/group/${groupId}`;
-  const fundraiserId = dataInt(notification.data, 'fundraiser_id');
+  const fundraiserId = positive('fundraiser_id');
   if (fundraiserId !== null) return `/collecte/${fundraiserId}`;
   return NOTIFICATION_BY_TYPE[notification.type] ?? null;
 }

@@ -12,4 +12,4 @@ export {
 } from './eventRouting';
 export { EventBannerHost } from './EventBannerHost';
 export { RealtimeEventListener } from './RealtimeEventListener';
-export { openNotificationsCenter } from './notificationsCenter';
+export { openNotificationsCenter } from '#/features/notifications';

@@ -78,7 +78,7 @@ describe('route table', () => {
 
   it('signed in on "/auth" goes home, into the shell', async () => {
     app = renderApp('/auth', new FakeSession('authenticated'));
-    await heading('Accueil');
+    await heading('Awa Ndiaye');
     expect(app.path()).toBe('/home');
     expect(screen.getByRole('navigation', { name: 'Navigation principale' })).toBeInTheDocument();
   });
@@ -168,11 +168,11 @@ describe('page transitions', () => {
     app = renderApp('/score', new FakeSession('authenticated'));
     expect(await pageOf('Score de fiabilité')).toBe('kv-page ');
     await act(() => app!.router.navigate('/home'));
-    expect(await pageOf('Accueil')).toContain('kv-page--fade-in');
+    expect(await pageOf('Awa Ndiaye')).toContain('kv-page--fade-in');
     await act(() => app!.router.navigate('/collectes'));
     expect(await pageOf('Collectes')).toContain('kv-page--default-in');
     await act(() => app!.router.navigate(-1));
-    expect(await pageOf('Accueil')).toContain('kv-page--fade-in');
+    expect(await pageOf('Awa Ndiaye')).toContain('kv-page--fade-in');
     await act(() => app!.router.navigate(-1));
     expect(await pageOf('Score de fiabilité')).toContain('kv-page--fade-back');
   });

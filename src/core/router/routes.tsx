@@ -138,6 +138,7 @@ const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   '/pay': () => import('#/features/payments/screens/PayTabScreen'),
   '/network': () => import('#/features/ambassador/screens/NetworkTabScreen'),
   '/account': () => import('#/features/account/screens/AccountTabScreen'),
+  '/home': () => import('#/features/home/screens/HomeTabScreen'),
 };
 
 const fade: PageHandle = { transition: 'fade' };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { FakeSession, renderApp, scriptedApi, type Answer } from '#/test';
@@ -21,12 +21,14 @@ afterEach(() => {
   app = null;
 });
 
-const tab = (name: string | RegExp) => screen.getByRole('button', { name });
+// The home tab has buttons of the same names (its "Payer" quick action): the bar's own are meant.
+const bar = () => within(screen.getByRole('navigation', { name: 'Navigation principale' }));
+const tab = (name: string | RegExp) => bar().getByRole('button', { name });
 
 describe('MainShell', () => {
   it('another tab refreshes the tontines and the recent payments once; the current tab refreshes nothing', async () => {
     app = renderApp('/home', new FakeSession('authenticated'));
-    await screen.findByRole('heading', { name: 'Accueil' });
+    await screen.findByRole('heading', { name: 'Awa Ndiaye' });
     const spy = vi.spyOn(app.scope.read(queryClientProvider), 'invalidateQueries');
     fireEvent.click(tab('Accueil'));
     expect(spy).not.toHaveBeenCalled();
@@ -42,7 +44,7 @@ describe('MainShell', () => {
 
   it('each tab keeps its screen while another shows, and is built when first shown', async () => {
     app = renderApp('/home', new FakeSession('authenticated'));
-    const home = await screen.findByRole('heading', { name: 'Accueil' });
+    const home = await screen.findByRole('heading', { name: 'Awa Ndiaye' });
     expect(screen.queryByRole('heading', { name: 'Compte', hidden: true })).toBeNull();
     fireEvent.click(tab('Tontines'));
     await screen.findByRole('heading', { name: 'Tontines' });
@@ -50,18 +52,18 @@ describe('MainShell', () => {
     fireEvent.click(tab('Accueil'));
     await waitFor(() => expect(home).toBeVisible());
     // The same element: the home tab was kept, not built again.
-    expect(screen.getByRole('heading', { name: 'Accueil' })).toBe(home);
+    expect(screen.getByRole('heading', { name: 'Awa Ndiaye' })).toBe(home);
   });
 
   it('keeps the tabs beneath a page pushed over the shell, and shows them again on back', async () => {
     app = renderApp('/home', new FakeSession('authenticated'));
-    const home = await screen.findByRole('heading', { name: 'Accueil' });
+    const home = await screen.findByRole('heading', { name: 'Awa Ndiaye' });
     await act(() => app!.router.navigate('/score'));
     await screen.findByRole('heading', { name: 'Score de fiabilité' });
     expect(home).toBeInTheDocument();
     await act(() => app!.router.navigate(-1));
     await waitFor(() => expect(app?.path()).toBe('/home'));
-    expect(screen.getByRole('heading', { name: 'Accueil' })).toBe(home);
+    expect(screen.getByRole('heading', { name: 'Awa Ndiaye' })).toBe(home);
   });
 
   it.each<[number, string, string | null]>([
@@ -70,7 +72,7 @@ describe('MainShell', () => {
     [0, 'Payer', null],
   ])('with %i upcoming dues the pay button reads "%s"', async (count, label, badge) => {
     app = renderApp('/home', new FakeSession('authenticated'), scriptedApi({ '/tontine/mine': mine(count) }));
-    const pay = await screen.findByRole('button', { name: label });
+    const pay = await waitFor(() => bar().getByRole('button', { name: label }));
     expect(pay.querySelector('.kv-shell__badge')?.textContent ?? null).toBe(badge);
   });
 
@@ -78,14 +80,14 @@ describe('MainShell', () => {
     let release: (a: Answer) => void = () => {};
     let answer: Answer | Promise<Answer> = new Promise<Answer>((r) => (release = r));
     app = renderApp('/home', new FakeSession('authenticated'), scriptedApi({ '/tontine/mine': () => answer }));
-    await screen.findByRole('heading', { name: 'Accueil' });
+    await screen.findByRole('heading', { name: 'Awa Ndiaye' });
     expect(tab('Payer')).toBeInTheDocument();
     act(() => release({ status: 500, body: { message: 'panne' } }));
     await waitFor(() => expect(app?.api.seen.filter((p) => p === '/tontine/mine')).toHaveLength(1));
     expect(tab('Payer')).toBeInTheDocument();
     answer = mine(2);
     fireEvent.click(tab('Tontines'));
-    await screen.findByRole('button', { name: 'Payer, 2 en attente' });
+    await waitFor(() => tab('Payer, 2 en attente'));
     // A failed reload keeps the last list's count.
     answer = { status: 500, body: { message: 'panne' } };
     fireEvent.click(tab('Réseau'));

@@ -162,4 +162,6 @@ export const KvGlyph = {
   flashlight: 0xe0d3,
   flashlightOff: 0xe0d4,
   repeat2: 0xe411,
+  bellOff: 0xe05a,
+  circlePlus: 0xe081,
 } as const;

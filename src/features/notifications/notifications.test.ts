@@ -16,20 +16,19 @@ describe('notifications page', () => {
     expect(readNotificationsPage({})).toEqual({ unread: 0, items: [] });
   });
 
-  it('reads items with defaults: now for a missing date, {} for non-object data', () => {
-    const before = Date.now();
+  it('reads items with defaults: no date for a missing or unreadable one, {} for non-object data', () => {
     const page = readNotificationsPage({
       unread: 2.0,
       data: [
         { id: 5, data: [1], read: 'true' },
+        { id: 7, created_at: 'hier' },
         { id: 6, type: 'score.changed', created_at: '2026-01-02T10:00:00Z', data: { a: 1 } },
       ],
     });
     expect(page.unread).toBe(2);
     expect(page.items[0]).toMatchObject({ id: 5, type: '', title: '', body: '', read: false, data: {} });
-    expect(page.items[0]!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    expect(page.items[1]).toMatchObject({ type: 'score.changed', data: { a: 1 } });
-    expect(page.items[1]!.createdAt.toISOString()).toBe('2026-01-02T10:00:00.000Z');
+    expect(page.items.map((n) => n.createdAt?.toISOString() ?? null)).toEqual([null, null, '2026-01-02T10:00:00.000Z']);
+    expect(page.items[2]).toMatchObject({ type: 'score.changed', data: { a: 1 } });
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import {
   isJsonMap,
   JsonFormatError,
-  readJsonDateOrNow,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
   readJsonList,
+  readJsonLocalDate,
   readJsonText,
   type JsonMap,
 } from '#/core/json';
@@ -18,7 +18,8 @@ export interface AppNotification {
   readonly title: string;
   readonly body: string;
   readonly read: boolean;
-  readonly createdAt: Date;
+  /** Null when the service sent no readable date: it is never taken for "now". */
+  readonly createdAt: Date | null;
   readonly data: JsonMap;
 }
 
@@ -38,7 +39,7 @@ export function readAppNotification(json: JsonMap): AppNotification {
     title: readJsonText(json.title),
     body: readJsonText(json.body),
     read: readJsonFlag(json.read),
-    createdAt: readJsonDateOrNow(json.created_at),
+    createdAt: readJsonLocalDate(json.created_at),
     data: isJsonMap(json.data) ? json.data : {},
   };
 }

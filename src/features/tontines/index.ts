@@ -13,3 +13,6 @@ export { firstPaymentRequest, amountPerRound } from './joining';
 // index on the first screen, and the views would bring their styles into its bundle.
 export { tierTone } from './wheel';
 export * from './drawCheck';
+// The card of one of the user's tontines: its module has no effect of its own, so the first screen
+// carries none of it until a screen uses it (the build's report stays the same).
+export { MyTontineCard } from './views/cards';

@@ -1,0 +1,19 @@
+import { openSheet, type SheetHeights } from '#/design';
+
+/** The center opens at 72 % of the view and is dragged between 40 % and 95 %; below 40 % it closes. */
+export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 0.4, max: 0.95 };
+
+/**
+ * Shows the notifications center; a tapped row closes it, then `push` opens the row's screen.
+ * The sheet's code loads on the first opening: the home tab carries only the bell.
+ */
+export async function openNotificationsCenter(push: (to: string) => void): Promise<void> {
+  const { NotificationsCenter } = await import('./screens/NotificationsCenter');
+  const route = await openSheet<string>((close) => <NotificationsCenter onOpenRoute={close} />, {
+    label: 'Notifications',
+    heights: NOTIFICATIONS_CENTER_HEIGHTS,
+    background: 'var(--kv-surface-container-low)',
+    radius: 20,
+  });
+  if (route !== null) push(route);
+}
