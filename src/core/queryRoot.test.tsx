@@ -21,17 +21,22 @@ function renderRoot() {
       </AppQueryContext>
     </ScopeProvider>,
   );
-  return { scope, owner, view };
-}
-
-describe('the query cache at the root', () => {
-  it('is absent until a screen builds it, then reaches everything below, mounted once', () => {
-    const { scope, view } = renderRoot();
-    expect(screen.getByText('no cache')).toBeInTheDocument();
+  // Building the cache hands it to the root: a render, inside act.
+  const build = () => {
     let client = null as unknown as QueryClient;
     act(() => {
       client = scope.read(queryClientProvider);
     });
+    return client;
+  };
+  return { scope, owner, view, build };
+}
+
+describe('the query cache at the root', () => {
+  it('is absent until a screen builds it, then reaches everything below, mounted once', () => {
+    const { view, build } = renderRoot();
+    expect(screen.getByText('no cache')).toBeInTheDocument();
+    const client = build();
     expect(screen.getByText('cache')).toBeInTheDocument();
     const unmount = vi.spyOn(client, 'unmount');
     view.unmount();
@@ -39,8 +44,8 @@ describe('the query cache at the root', () => {
   });
 
   it('empties itself, running queries cancelled, when the user changes', async () => {
-    const { scope, owner } = renderRoot();
-    const client = scope.read(queryClientProvider);
+    const { owner, build } = renderRoot();
+    const client = build();
     client.setQueryData(['me', { user: 1 }], 'Aminata');
     let late: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -52,8 +57,8 @@ describe('the query cache at the root', () => {
   });
 
   it('stops following the session once the scope is gone', () => {
-    const { scope, owner } = renderRoot();
-    const client = scope.read(queryClientProvider);
+    const { scope, owner, build } = renderRoot();
+    const client = build();
     scope.dispose();
     client.setQueryData(['me', { user: 1 }], 'kept');
     owner.follow(2);
