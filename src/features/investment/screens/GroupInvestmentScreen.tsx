@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
@@ -12,13 +12,14 @@ import {
   KvEntrance,
   KvErrorView,
   KvGlyph,
-  KvIcon,
   KvInfoBanner,
   KvScreenHeader,
   KvScrollBody,
   KvSectionTitle,
   KvSkeleton,
   showSnack,
+  KvHeaderBack,
+  useStillShown,
 } from '#/design';
 import { platform } from '#/platform';
 import { useGroupInvestmentLiveRefresh } from '../liveRefresh';
@@ -40,24 +41,9 @@ import { confirmVote } from '../views/shared';
 import '../views/investment.css';
 import { openFundContribution, openFundWithdrawal } from './fundActions';
 
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 function HeaderBack() {
   const navigate = useNavigate();
-  return (
-    <button type="button" className="kv-inv-back" aria-label="Retour" onClick={() => void navigate(-1)}>
-      <KvIcon icon={KvGlyph.chevronLeft} size={22} />
-    </button>
-  );
+  return <KvHeaderBack onPress={() => void navigate(-1)} />;
 }
 
 /** "/group/:id/investissement": the investment space of one group, seen by the member. */

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
@@ -10,7 +10,6 @@ import {
   KvEntrance,
   KvErrorView,
   KvGlyph,
-  KvIcon,
   KvInfoBanner,
   KvScreenHeader,
   KvScrollBody,
@@ -18,6 +17,8 @@ import {
   KvSkeleton,
   confirmDialog,
   showSnack,
+  KvHeaderBack,
+  useStillShown,
 } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { platform } from '#/platform';
@@ -41,24 +42,9 @@ export const REPAYMENT_CLOSED_NOTICE = 'Le fonds n’accepte aucun remboursement
 
 type BusyAction = 'submit' | 'delete' | 'approve' | 'reject';
 
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 function BackButton() {
   const navigate = useNavigate();
-  return (
-    <button type="button" className="kv-prj-back" aria-label="Retour" onClick={() => navigate(-1)}>
-      <KvIcon icon={KvGlyph.arrowLeft} size={22} />
-    </button>
-  );
+  return <KvHeaderBack onPress={() => void navigate(-1)} />;
 }
 
 /** The repayment block of the proposer: the button, or why nothing may be repaid. */
