@@ -25,7 +25,7 @@ const drawRow = (page: Page, round: number) =>
 test('a received pot celebrates once, not on the second visit', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await openGroup(page, 102);
-  await expect(page.getByText('CAGNOTTE REÇUE')).toBeVisible();
+  await expect(page.getByText('CAGNOTTE REÇUE', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Versée le .+ sur votre mobile money$/)).toBeVisible();
   await expect(page.getByText('VOTRE CAGNOTTE GARANTIE')).toHaveCount(0);
   await expect(page.locator('.kv-pot-coins')).toHaveCount(1);
@@ -39,7 +39,7 @@ test('a received pot celebrates once, not on the second visit', async ({ page, d
 
   await leaveGroup(page);
   await openGroup(page, 102);
-  await expect(page.getByText('CAGNOTTE REÇUE')).toBeVisible();
+  await expect(page.getByText('CAGNOTTE REÇUE', { exact: true })).toBeVisible();
   await page.waitForTimeout(400);
   await expect(page.locator('.kv-pot-coins')).toHaveCount(0);
 });

@@ -169,7 +169,9 @@ test('a rejection shows its reason and leads back to retaking the photos', async
   await dev.post('/kyc/review', { user_id: MOUSSA, decision: 'reject', reason: 'La photo du recto est floue.' });
   await expect(heading(page, 'Pièce à reprendre')).toBeVisible();
   await expect(page.getByText("L'équipe n'a pas pu valider votre pièce :")).toBeVisible();
-  await expect(page.getByText('La photo du recto est floue.')).toBeVisible();
+  await expect(
+    page.getByRole('status', { name: /^Pièce à reprendre/ }).getByText('La photo du recto est floue.'),
+  ).toBeVisible();
   await expect(heading(page, 'Identité vérifiée')).toHaveCount(0);
   await shot(page, 'kyc-08-rejected');
   await page.getByRole('button', { name: 'Reprendre les photos' }).click();
