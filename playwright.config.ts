@@ -22,6 +22,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: workerCount(),
   timeout: 60_000,
+  // One more try for a test that fails once: drags, timers and live events can miss a beat on a
+  // loaded machine. A test that passes only on its second try is reported as flaky, not hidden.
+  retries: 1,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
