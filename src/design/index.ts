@@ -121,6 +121,7 @@ export {
 } from './frame/frame';
 export { usePullToRefresh, PULL_TRIGGER_PX, type PullToRefresh } from './frame/pullToRefresh';
 export { useStillShown } from './frame/stillShown';
+export { useElementWidth } from './frame/elementWidth';
 export { KvSwitch, type KvSwitchProps } from './controls/KvSwitch';
 export { KvTonePill, KvStatusChip, type KvTonePillProps, type KvStatusChipProps } from './controls/pills';
 export { KvSlider, type KvSliderProps } from './controls/KvSlider';

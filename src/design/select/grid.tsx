@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useElementWidth } from '#/design/frame/elementWidth';
 import { platform } from '#/platform';
 import { KvPressable } from '#/design/motion/KvPressable';
 import { KvIcon, KvGlyph } from '#/design/components/KvIcon';
@@ -24,21 +25,6 @@ export function KvTileGrid({
       {children}
     </div>
   );
-}
-
-/** Watches an element's width (0 until known). */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 /** Scales its child down (never up) to fit the box. */
@@ -83,7 +69,7 @@ export interface KvChoiceTileProps {
 }
 
 export function KvChoiceTile({ selected, onPress, children, spokenLabel, label, labelSize = 13 }: KvChoiceTileProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const inner = Math.max(0, width - 12);
   const contentWidth =
     label !== undefined && width > 0 ? Math.max(inner, widestWord(label, labelSize, measureBold)) : undefined;
@@ -112,7 +98,7 @@ export interface KvOptionGridProps<T> {
 }
 
 export function KvOptionGrid<T>({ options, selected, onChanged, columns }: KvOptionGridProps<T>) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   // Until the grid is measured the largest size is assumed; it settles on the first layout.
   const size =
     width > 0

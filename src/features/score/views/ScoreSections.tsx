@@ -1,6 +1,15 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { KvCard, KvIcon, KvIconTile, KvPressable, KvProgressBar, toneColors, type KvTone } from '#/design';
+import {
+  KvCard,
+  useElementWidth,
+  KvIcon,
+  KvIconTile,
+  KvPressable,
+  KvProgressBar,
+  toneColors,
+  type KvTone,
+} from '#/design';
 import { formatRelativeTime, signedPoints } from '#/design/format';
 import { useCurrentUser } from '#/features/auth';
 import type { ReliabilityScore, ScoreHistoryEntry, ScoreTip } from '../records';
@@ -222,26 +231,10 @@ export function ScoreFactorsList({ score }: { score: ReliabilityScore }) {
   );
 }
 
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const o = new ResizeObserver(measure);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 export const FIRST_COMPUTATION = 'Premier calcul';
 
 export function ScoreHistoryList({ history }: { history: readonly ScoreHistoryEntry[] }) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useElementWidth();
   const chart = history.length >= 2;
   const scores = useMemo(() => [...history].reverse().map((h) => h.score), [history]);
   return (

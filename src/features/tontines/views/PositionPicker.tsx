@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KvEmblem,
   KvIcon,
@@ -8,6 +8,7 @@ import {
   useReduceMotion,
   backOutCurve,
   cubicBezier,
+  useElementWidth,
 } from '#/design';
 import { platform } from '#/platform';
 import type { SeatOffer } from '../records';
@@ -27,23 +28,6 @@ import './tontines.css';
 
 const cubic = cubicBezier(0.33, 0, 0.67, 1);
 
-/** The width the picker is given, followed as it changes. */
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 /** The seats of a group around a table: tap one to choose it (none to tap on a read-only wheel). */
 export function PositionPicker({
   seats,
@@ -57,7 +41,7 @@ export function PositionPicker({
   caption?: string | null;
 }) {
   const reduce = useReduceMotion();
-  const [box, width] = useWidth();
+  const [box, width] = useElementWidth();
   const g = wheelGeometry(width, seats.length);
   // The seats pop in one after another; the chosen one swells when the choice changes.
   const [entered, setEntered] = useState(reduce);
