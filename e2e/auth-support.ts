@@ -71,3 +71,11 @@ export async function signInMoussa(page: Page, dev: DevControl) {
 
 /** The snack bar on screen. */
 export const snack = (page: Page) => page.locator('.kv-snack');
+
+/** Opens `path` inside the running app, as an in-app link does: no reload, the cache stays. */
+export async function pushPath(page: Page, path: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { shot, signInDemo, snack } from './auth-support';
+import { pushPath, shot, signInDemo, snack } from './auth-support';
+import { openGroup } from './group-support';
 import { expect, test } from './support/fixtures';
 
 const NB = '\u00a0';
 const COMMITMENT = '3b493af9fcd9b99182f5f5422999d8469bff4e2a9ef6e50255e03918618937f3';
-
-async function openGroup(page: Page, id: number) {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/group/${id}`);
-  await expect(page).toHaveURL(new RegExp(`/group/${id}$`));
-  await expect(page.locator('.kv-group-header__name')).toBeVisible();
-}
 
 async function leaveGroup(page: Page) {
   await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -231,10 +223,7 @@ test.describe('a group that fails to load says why', () => {
     test(name, async ({ page, dev }) => {
       await signInDemo(page, dev);
       await dev.failNext({ path: '/tontine/groups/101', method: 'GET', ...rule });
-      await page.evaluate(() => {
-        history.pushState(null, '', '/group/101');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await pushPath(page, '/group/101');
       await expect(page.getByRole('alert').getByText(text)).toBeVisible({ timeout: 15_000 });
       await shot(page, `group-error-${name.replace(/\W+/g, '-')}`);
       await page.request.delete('/__dev/fail');

@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test';
 import { shot, signInDemo, snack } from './auth-support';
+import { openGroup } from './group-support';
 import { expect, test, type DevControl } from './support/fixtures';
 
 const NB = '\u00a0';
-
-async function openGroup(page: Page, id: number) {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/group/${id}`);
-  await expect(page).toHaveURL(new RegExp(`/group/${id}$`));
-  await expect(page.locator('.kv-group-header__name')).toBeVisible();
-}
 
 /** Waits until the screen follows the group's channel, so that a published event reaches it. */
 async function followed(dev: DevControl, id: number) {

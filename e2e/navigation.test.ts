@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInMoussa } from './auth-support';
+import { pushPath, signInMoussa } from './auth-support';
 import { expect, test, type DevControl } from './support/fixtures';
 
 const tab = (page: Page, name: string | RegExp) =>
@@ -42,10 +42,7 @@ test('signed in, the tabs switch in the shell, keep their screens and refresh th
   await expect.poll(() => countOf(dev, '/tontine/mine')).toBe(before + 3);
 
   // A page pushed over the shell, then back: the tab is the one it was, with its screen.
-  await page.evaluate(() => {
-    history.pushState({}, '', '/score');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await pushPath(page, '/score');
   await expect(page).toHaveURL(/\/score$/);
   await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeHidden();
   await page.goBack();
