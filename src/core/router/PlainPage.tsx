@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { KvGlyph } from '#/design/components/KvIcon';
 import './router.css';
 
-/** A titled page with a back button: the stand-in of screens whose feature is not built yet. */
+/** A titled page with a back button: the frame of the error page. */
 export function PlainPage({ title, back = true, children }: { title: string; back?: boolean; children?: ReactNode }) {
   const navigate = useNavigate();
   return (

@@ -14,14 +14,20 @@ import {
   type RouteObject,
   type To,
 } from 'react-router';
-import type { PageHandle } from './PlaceholderScreen';
 
 // React Router's declarative core (Router, useRoutes and the hooks) costs well under half of its data
 // router. What the app used of the data router lives here: the redirect asked before a page shows,
 // screens whose code is fetched before the page they replace leaves, an error page per route, the
-// page matches with their titles, and view transitions.
+// page matches, and view transitions.
 
 export type ScreenModule = { default: ComponentType };
+
+/** What a route tells the layout about its page. */
+export interface PageHandle {
+  readonly transition?: 'fade';
+  /** A tab's own screen: nothing to go back to. */
+  readonly tab?: boolean;
+}
 
 export interface AppRoute {
   /** Unique among the routes; the path when absent. */

@@ -5,9 +5,15 @@ import { holder, type Holder, type Scope } from '#/core/scope';
 import { SHELL_TABS } from '#/core/shell/tabs';
 import { SplashScreen } from '#/core/splash/SplashScreen';
 import { kvColor } from '#/design/theme/theme';
-import { AppRouterProvider, createAppRouter, type AppRoute, type AppRouter, type ScreenModule } from './appRouter';
+import {
+  AppRouterProvider,
+  createAppRouter,
+  type AppRoute,
+  type AppRouter,
+  type PageHandle,
+  type ScreenModule,
+} from './appRouter';
 import { parseRouteId } from './params';
-import type { PageHandle } from './PlaceholderScreen';
 import { RootLayout } from './RootLayout';
 import { RouteErrorPage } from './RouteErrorPage';
 
@@ -60,75 +66,62 @@ export class AuthRefreshNotifier {
   }
 }
 
-const placeholder = () => import('./PlaceholderScreen');
-
 /** A ":id" that is not a decimal integer never reaches a screen: it shows the error page. */
 const integerId = (params: { id?: string }) => parseRouteId(params.id) !== null;
 
 interface PageSpec {
   readonly path: string;
-  readonly title: string;
-  readonly load?: () => Promise<ScreenModule>;
+  readonly load: () => Promise<ScreenModule>;
 }
 
-// Full-screen routes above the shell, in table order. Screens not built yet show their title.
+// Full-screen routes above the shell, in table order.
 const PAGES: readonly PageSpec[] = [
   {
     path: '/kyc',
-    title: 'Vérifier mon identité',
     load: () => import('#/features/identity/screens/IdentityCheckScreen'),
   },
   {
     path: '/product/:id',
-    title: 'Tontine garantie',
     load: () => import('#/features/tontines/screens/TontineProductScreen'),
   },
-  { path: '/vaults', title: 'Mon coffre', load: () => import('#/features/vaults/screens/VaultsScreen') },
+  { path: '/vaults', load: () => import('#/features/vaults/screens/VaultsScreen') },
   {
     path: '/proches',
-    title: 'Entre proches',
     load: () => import('#/features/relatives/screens/PrivateTontinesScreen'),
   },
-  { path: '/plans', title: 'Plans', load: () => import('#/features/plans/screens/PlansScreen') },
-  { path: '/score', title: 'Score de fiabilité', load: () => import('#/features/score/screens/ScoreScreen') },
-  { path: '/securite/code-pin', title: 'Code PIN', load: () => import('#/features/account/screens/PinResetScreen') },
+  { path: '/plans', load: () => import('#/features/plans/screens/PlansScreen') },
+  { path: '/score', load: () => import('#/features/score/screens/ScoreScreen') },
+  { path: '/securite/code-pin', load: () => import('#/features/account/screens/PinResetScreen') },
   {
     path: '/compte/appareils',
-    title: 'Appareils connus',
     load: () => import('#/features/account/screens/DevicesScreen'),
   },
   {
     path: '/historique',
-    title: 'Historique',
     load: () => import('#/features/payments/screens/PaymentHistoryScreen'),
   },
   {
     path: '/services',
-    title: 'Assurance et crédit',
     load: () => import('#/features/services/screens/ServicesHubScreen'),
   },
   {
     path: '/network/referrals',
-    title: 'Mes filleuls',
     load: () => import('#/features/ambassador/screens/ReferralsScreen'),
   },
   {
     path: '/private/:id',
-    title: 'Tontine entre proches',
     load: () => import('#/features/relatives/screens/PrivateTontineScreen'),
   },
-  { path: '/collectes', title: 'Collectes', load: () => import('#/features/fundraisers/screens/FundraisersScreen') },
-  { path: '/collecte/:id', title: 'Collecte', load: () => import('#/features/fundraisers/screens/FundraiserScreen') },
-  { path: '/vault/:id', title: 'Coffre', load: () => import('#/features/vaults/screens/VaultScreen') },
-  { path: '/group/:id', title: 'Groupe', load: () => import('#/features/tontines/screens/GroupScreen') },
+  { path: '/collectes', load: () => import('#/features/fundraisers/screens/FundraisersScreen') },
+  { path: '/collecte/:id', load: () => import('#/features/fundraisers/screens/FundraiserScreen') },
+  { path: '/vault/:id', load: () => import('#/features/vaults/screens/VaultScreen') },
+  { path: '/group/:id', load: () => import('#/features/tontines/screens/GroupScreen') },
   {
     path: '/group/:id/investissement',
-    title: 'Investissement',
     load: () => import('#/features/investment/screens/GroupInvestmentScreen'),
   },
   {
     path: '/investissement/projet/:id',
-    title: 'Projet',
     load: () => import('#/features/investment/screens/InvestmentProjectScreen'),
   },
 ];
@@ -140,6 +133,12 @@ const TAB_SCREENS: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   '/account': () => import('#/features/account/screens/AccountTabScreen'),
   '/home': () => import('#/features/home/screens/HomeTabScreen'),
 };
+
+function tabScreen(path: string): () => Promise<ScreenModule> {
+  const load = TAB_SCREENS[path];
+  if (!load) throw new Error(`No screen for the tab ${path}`);
+  return load;
+}
 
 const fade: PageHandle = { transition: 'fade' };
 
@@ -155,11 +154,10 @@ export function routeTable(status: () => AuthStatus, scope?: Scope): AppRoute[] 
           return screen;
         }
       : load;
-  const page = ({ path, title, load }: PageSpec): AppRoute => ({
+  const page = ({ path, load }: PageSpec): AppRoute => ({
     path,
-    handle: { title } satisfies PageHandle,
     accepts: path.includes(':id') ? integerId : undefined,
-    load: withData(load ?? placeholder),
+    load: withData(load),
     errorPage: true,
   });
   return [
@@ -186,8 +184,8 @@ export function routeTable(status: () => AuthStatus, scope?: Scope): AppRoute[] 
           errorPage: true,
           children: SHELL_TABS.map((tab) => ({
             path: tab.path,
-            handle: { title: tab.label, tab: true } satisfies PageHandle,
-            load: withData(TAB_SCREENS[tab.path] ?? placeholder),
+            handle: { tab: true } satisfies PageHandle,
+            load: withData(tabScreen(tab.path)),
           })),
         },
         ...PAGES.map(page),

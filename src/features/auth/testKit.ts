@@ -1,2 +1,0 @@
-// Moved to the test kit (#/test). Kept for the tests not yet moved: remove once none imports it.
-export * from '#/test/fakeService';
