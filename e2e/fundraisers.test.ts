@@ -176,10 +176,15 @@ test('contributes within the limits through the payment sheet', async ({ page, d
   await expect(sheet.getByRole('button', { name: `Cotiser 5${NB}000${NB}FCFA` })).toBeVisible();
   // A new amount fades in while growing from 0.92 of its size.
   await sheet.getByRole('button', { name: `10${NB}000 francs CFA` }).click();
-  const grow = await sheet
-    .locator('.kv-fr-big-amount')
-    .evaluate((el) => el.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()[0]));
-  expect(grow).toEqual([expect.objectContaining({ opacity: '0', transform: 'scale(0.92)' })]);
+  // (read from the animation the amount is given, not from a moment of it)
+  const grow = await sheet.locator('.kv-fr-big-amount').evaluate((el) => {
+    const { animationName, animationDuration } = getComputedStyle(el);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const frames = rules.find((r): r is CSSKeyframesRule => r instanceof CSSKeyframesRule && r.name === animationName);
+    const from = frames?.findRule('0%')?.style;
+    return { duration: animationDuration, opacity: from?.opacity, transform: from?.transform };
+  });
+  expect(grow).toEqual({ duration: '0.24s', opacity: '0', transform: 'scale(0.92)' });
   await expect(sheet.getByText(`Identité vérifiée au-delà de 100${NB}000${NB}FCFA.`)).toBeVisible();
   await sheet.getByRole('button', { name: 'Autre' }).click();
   await sheet.getByLabel('Montant de la cotisation').fill('0');
