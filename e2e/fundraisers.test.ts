@@ -1,8 +1,22 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 import { shot, signInDemo, signInMoussa, snack } from './auth-support';
 import { readQr } from './qr-support';
 
 const NB = '\u00a0';
+
+/** How far a text overflows its own box (0 when it is shown whole). */
+const overflow = (el: Locator) => el.evaluate((e) => e.scrollWidth - e.clientWidth);
+
+/** The box the characters of an element take on screen (not the element's own box). */
+const textBox = (el: Locator) =>
+  el.evaluate((e) => {
+    const r = document.createRange();
+    r.selectNodeContents(e);
+    const b = r.getBoundingClientRect();
+    return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+  });
 
 test('a user refused for identity is told so and led to the identity check', async ({ page, dev }) => {
   await signInMoussa(page, dev);
@@ -46,7 +60,11 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
   await sheet.getByLabel('Nom de la collecte').fill('Gamou 2027');
   await send.click();
   await expect(sheet.getByText("Choisissez la date de l'évènement.")).toBeVisible();
-  await sheet.getByRole('button', { name: "Date de l'évènement" }).click();
+  // The date field: calendar, the text taking the width, the chevron at the end.
+  const dateField = sheet.getByRole('button', { name: "Date de l'évènement" });
+  const [field, chevron] = [await dateField.boundingBox(), await dateField.locator('.kv-icon').last().boundingBox()];
+  expect(field!.x + field!.width - (chevron!.x + chevron!.width)).toBeLessThan(20);
+  await dateField.click();
   const picker = page.getByRole('dialog').last();
   await expect(picker.getByText("Date de l'évènement")).toBeVisible();
   await picker.getByRole('button', { name: 'Valider' }).click();
@@ -56,6 +74,7 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
 
   await expect(page).toHaveURL(/\/collecte\/100$/);
   await expect(page.getByText(/^En attente de validation par Kolvardi/)).toBeVisible();
+  await expectSeen(page.getByText('Collecte KV-COL-100 · organisée par Aminata Diop'));
   await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
   await shot(page, 'fundraisers-04-pending');
 
@@ -69,7 +88,23 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
     .toBe(`${baseURL}/collecte/${code}`);
   await shot(page, 'fundraisers-05-approved');
 
-  await page.getByRole('button', { name: 'Changer la date' }).click();
+  // Beside "Retirer", the edit button's label is shown whole.
+  const changeDate = page.getByRole('button', { name: 'Changer la date' });
+  await expectSeen(page.getByRole('button', { name: 'Retirer' }));
+  await expectSeen(changeDate);
+  expect(await overflow(changeDate.getByText('Changer la date'))).toBeLessThanOrEqual(0);
+  // On a narrower phone too, and side by side at the usual width.
+  const [withdraw, change] = [
+    await page.getByRole('button', { name: 'Retirer' }).boundingBox(),
+    await changeDate.boundingBox(),
+  ];
+  // (the secondary button's border makes it a pixel or two wider)
+  expect(Math.abs(withdraw!.width - change!.width)).toBeLessThanOrEqual(2);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectSeen(changeDate);
+  expect(await overflow(changeDate.getByText('Changer la date'))).toBeLessThanOrEqual(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await changeDate.click();
   const edit = page.getByRole('dialog');
   await expect(edit.getByRole('heading', { name: 'Changer la date' })).toBeVisible();
   await expect(edit.getByLabel('Organisation')).toHaveCount(0);
@@ -82,13 +117,74 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
   await expect(snack(page)).toContainText('Date enregistrée : les membres sont prévenus.');
 });
 
+test('a suspended or refused fundraiser gives its reason on a line of its own', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  for (const [id, start, reason] of [
+    [34, 'Collecte suspendue par Kolvardi', 'Motif : Pièces justificatives attendues.'],
+    [35, 'Collecte refusée par Kolvardi.', 'Motif : Organisation non identifiée.'],
+  ] as const) {
+    await page.goto(`/collecte/${id}`);
+    const banner = page.getByText(new RegExp(`^${start}`));
+    await expectSeen(banner);
+    await expect(banner).toContainText(reason);
+    // "Motif" starts a line below the decision, at the banner's left edge.
+    const lines = await banner.evaluate((p, word) => {
+      const text = p.firstChild as Text;
+      const at = text.data.indexOf(word);
+      const box = (from: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, from + 1);
+        return r.getBoundingClientRect();
+      };
+      const [first, motif, before] = [box(0), box(at), box(at - 2)];
+      return { left: motif.left - first.left, below: motif.top - before.bottom };
+    }, 'Motif');
+    expect(Math.abs(lines.left)).toBeLessThan(1);
+    expect(lines.below).toBeGreaterThanOrEqual(-1);
+    await shot(page, `fundraisers-reason-${id}`);
+  }
+});
+
+test('joins a fundraiser by its code, typed as soon as the sheet opens', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await page.goto('/collectes');
+  await page.getByRole('button', { name: "J'ai un code" }).click();
+  const field = page.getByRole('dialog').getByRole('textbox', { name: 'Code de la collecte' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('gmu-26t');
+  await expect(field).toHaveValue('gmu26t');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/collecte\/41$/);
+  await expectSeen(page.getByText('Collecte KV-COL-8D4W3 · organisée par Moussa Faye'));
+});
+
 test('contributes within the limits through the payment sheet', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await page.goto('/collecte/31');
   await expect(page.getByRole('heading', { name: 'Magal de Touba 2026' })).toBeVisible();
+  const mine = async () => {
+    const label = page.getByText("Nom visible par l'organisateur");
+    const row = page.locator('.kv-list-row', { has: label });
+    const [total, name] = [await textBox(row.getByText(/FCFA$/)), await textBox(label)];
+    expect(total.right).toBeLessThanOrEqual(name.left);
+  };
+  await expectSeen(page.getByText("Nom visible par l'organisateur"));
+  await mine();
   await page.getByRole('button', { name: 'Cotiser' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('button', { name: `Cotiser 5${NB}000${NB}FCFA` })).toBeVisible();
+  // A new amount fades in while growing from 0.92 of its size.
+  await sheet.getByRole('button', { name: `10${NB}000 francs CFA` }).click();
+  // (read from the animation the amount is given, not from a moment of it)
+  const grow = await sheet.locator('.kv-fr-big-amount').evaluate((el) => {
+    const { animationName, animationDuration } = getComputedStyle(el);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const frames = rules.find((r): r is CSSKeyframesRule => r instanceof CSSKeyframesRule && r.name === animationName);
+    const from = frames?.findRule('0%')?.style;
+    return { duration: animationDuration, opacity: from?.opacity, transform: from?.transform };
+  });
+  expect(grow).toEqual({ duration: '0.24s', opacity: '0', transform: 'scale(0.92)' });
   await expect(sheet.getByText(`Identité vérifiée au-delà de 100${NB}000${NB}FCFA.`)).toBeVisible();
   await sheet.getByRole('button', { name: 'Autre' }).click();
   await sheet.getByLabel('Montant de la cotisation').fill('0');
@@ -108,6 +204,7 @@ test('contributes within the limits through the payment sheet', async ({ page, d
   await expect(pay.getByText('Paiement confirmé')).toBeVisible();
   await expect(page.getByText('2 cotisations')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(`12${NB}500${NB}FCFA`).first()).toBeVisible();
+  await mine();
 });
 
 test('the organiser pages through the contributions received', async ({ page, dev }) => {

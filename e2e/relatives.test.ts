@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 import { shot, signInDemo, snack } from './auth-support';
 import { readQr } from './qr-support';
 
@@ -77,7 +78,9 @@ test('joins another user’s tontine by its code', async ({ page, dev }) => {
   await page.getByRole('button', { name: "J'ai un code" }).click();
   const sheet = page.getByRole('dialog');
   const field = sheet.getByRole('textbox', { name: "Code d'invitation" });
-  await field.pressSequentially('ths-5c');
+  // The field takes the focus as the sheet opens: the keyboard is there to type.
+  await expect(field).toBeFocused();
+  await page.keyboard.type('ths-5c');
   await expect(field).toHaveValue('ths5c');
   await expect(sheet.getByRole('button', { name: 'Rejoindre' })).toBeDisabled();
   // A short code is never sent, not even by the keyboard's action.
@@ -161,24 +164,26 @@ test('the manager adds a relative without the app, removes one and starts the to
   await expect(page.getByText('Membres · 2/4')).toBeVisible();
   await expect(page.getByText('Cheikh Mbaye')).toHaveCount(0);
 
-  // A phone the app's rules refuse is never sent.
+  // A phone the app's rules refuse is never sent; the dialog stays, as typed, and says why.
   await page.getByRole('button', { name: "Ajouter un proche sans l'application" }).click();
   await dialog.getByLabel('Nom').fill('Awa Ndiaye');
   await dialog.getByLabel('Téléphone (facultatif)').fill('12 34');
   await dialog.getByRole('button', { name: 'Ajouter' }).click();
-  await expect(snack(page)).toHaveText(/Numéro de téléphone invalide./);
+  await expectSeen(dialog.getByText('Numéro de téléphone invalide.'));
+  await expect(dialog.getByLabel('Nom')).toHaveValue('Awa Ndiaye');
+  await expect(dialog.getByLabel('Téléphone (facultatif)')).toHaveValue('12 34');
+  await shot(page, 'relatives-08a-invalid-phone');
   expect((await dev.apiRequests()).filter((r) => r.path === '/private-tontines/23/members')).toHaveLength(0);
+  await dialog.getByLabel('Téléphone (facultatif)').fill('77 111 22 33');
+  await dialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Awa Ndiaye')).toBeVisible();
 
-  for (const [name, phone] of [
-    ['Awa Ndiaye', '77 111 22 33'],
-    ['Pape Fall', ''],
-  ]) {
-    await page.getByRole('button', { name: "Ajouter un proche sans l'application" }).click();
-    await dialog.getByLabel('Nom').fill(name!);
-    await dialog.getByLabel('Téléphone (facultatif)').fill(phone!);
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    await expect(page.getByText(name!)).toBeVisible();
-  }
+  // An empty phone sends the name alone.
+  await page.getByRole('button', { name: "Ajouter un proche sans l'application" }).click();
+  await dialog.getByLabel('Nom').fill('Pape Fall');
+  await dialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByText('Pape Fall')).toBeVisible();
   await expect(page.getByText('Complète : prête à démarrer')).toBeVisible();
   await shot(page, 'relatives-08-full');
   await page.getByRole('button', { name: 'Démarrer la tontine' }).click();

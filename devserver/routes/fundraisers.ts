@@ -94,6 +94,11 @@ export const fundraisersArea: DevArea<FundraisersState> = {
       return { ...f, invite: { ...invite, url: invite.url.replace(/^https:\/\/kolvardi\.sn/, dev.origin) } };
     };
     const answer = (f: Fundraiser, status = 200) => ok({ data: shown(f) }, status);
+    /** The organiser's name as the account holds it; none before the profile is filled. */
+    const userName = (userId: number) => {
+      const u = dev.state(authArea).users.find((x) => x.id === userId);
+      return [u?.first_name, u?.last_name].filter(Boolean).join(' ') || null;
+    };
     const can = (f: Fundraiser) => (f.can ?? {}) as Record<string, boolean>;
     const withOwn = (
       handler: (userId: number, f: Fundraiser, ctx: Parameters<Parameters<typeof signedIn>[1]>[1]) => Reply,
@@ -154,7 +159,7 @@ export const fundraisersArea: DevArea<FundraisersState> = {
           role: 'organizer',
           my_total: 0,
           description: description?.trim() || null,
-          organizer_name: null,
+          organizer_name: userName(userId),
           withdrawn: 0,
           balance: 0,
           members: 1,

@@ -127,11 +127,6 @@ export const KvGlyph = {
   ticket: 0xe20f,
   eyeOff: 0xe0bb,
   users: 0xe1a4,
-  cornerDownRight: 0xe0a2,
-  bold: 0xe05d,
-  userX: 0xe1a3,
-  bike: 0xe1d2,
-  squareSlash: 0xe174,
   shuffle: 0xe15e,
   listOrdered: 0xe1d1,
   arrowRight: 0xe049,
@@ -164,4 +159,5 @@ export const KvGlyph = {
   repeat2: 0xe411,
   bellOff: 0xe05a,
   circlePlus: 0xe081,
+  banknote: 0xe052,
 } as const;

@@ -65,6 +65,7 @@ export function KvTextField({
           inputMode={inputMode}
           autoComplete={autoComplete}
           autoFocus={autoFocus}
+          data-kv-autofocus={autoFocus || undefined}
           disabled={disabled}
           maxLength={maxLength}
           aria-invalid={error !== undefined}

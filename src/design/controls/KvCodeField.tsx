@@ -67,6 +67,7 @@ export function KvCodeField({
       placeholder={hint}
       aria-label={label}
       autoFocus={autoFocus}
+      data-kv-autofocus={autoFocus || undefined}
       disabled={disabled}
       autoCapitalize="characters"
       autoComplete="off"

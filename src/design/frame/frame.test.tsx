@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { KEYBOARD_TAP_GROUP, KvAppFrame, KvScrollBody, clearTextField, isTapOutside, sheetMaxHeight } from './frame';
 import { closeAllSheets, openSheet, shouldCloseOnRelease } from './sheets';
+import { KvCodeSheet } from '#/design/controls/KvCodeSheet';
 import { SNACK_MS, queueSnack, resetSnacks, showSnack } from './snack';
 
 afterEach(() => {
@@ -90,6 +91,29 @@ describe('sheets', () => {
     });
     fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
     await expect(answer).resolves.toBeNull();
+  });
+
+  it('opens with the focus on its field marked to take it, else on itself, and gives it back on closing', () => {
+    render(
+      <KvAppFrame>
+        <button>Ouvrir</button>
+      </KvAppFrame>,
+    );
+    const opener = screen.getByRole('button', { name: 'Ouvrir' });
+    opener.focus();
+    act(() => {
+      void openSheet(() => (
+        <KvCodeSheet title="Rejoindre" text="Le code" label="Code" busy={false} error={null} onSubmit={() => {}} />
+      ));
+    });
+    expect(screen.getByRole('textbox', { name: 'Code' })).toHaveFocus();
+    act(() => closeAllSheets());
+    expect(opener).toHaveFocus();
+
+    act(() => {
+      void openSheet(() => <input aria-label="Sans marque" />, { label: 'Liste' });
+    });
+    expect(screen.getByRole('dialog', { name: 'Liste' })).toHaveFocus();
   });
 });
 

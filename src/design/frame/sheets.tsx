@@ -181,15 +181,19 @@ export function SheetSurface({
   const [share, setShare] = useState(heights?.initial ?? 0);
   const [dragging, setDragging] = useState(false);
   const dialog = useRef<HTMLDivElement>(null);
-  // Focus moves into the sheet while it is open and back where it was after
-  // (not into a text field, which would bring the keyboard back).
+  // Focus moves into the sheet while it is open (onto the field marked `data-kv-autofocus`, so the
+  // keyboard opens, else the sheet itself) and back where it was after (not into a text field,
+  // which would bring the keyboard back). The opener is read while drawing: a field's own
+  // autofocus has already moved the focus by the time effects run.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
-    const a = document.activeElement;
+    const a = opener;
     const before =
       a instanceof HTMLElement && !(a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement) ? a : null;
-    dialog.current?.focus({ preventScroll: true });
+    const field = dialog.current?.querySelector<HTMLElement>('[data-kv-autofocus]');
+    (field ?? dialog.current)?.focus({ preventScroll: true });
     return () => before?.focus({ preventScroll: true });
-  }, []);
+  }, [opener]);
   // A finger dragging the handle area must not scroll the content instead (the browser would
   // take the gesture and cancel the pointer); React's touch listeners are passive, hence this one.
   useEffect(() => {

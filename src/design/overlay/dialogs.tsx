@@ -113,6 +113,13 @@ export interface InputDialogOptions {
   fields: readonly [InputDialogField, InputDialogField];
   confirmLabel: string;
   cancelLabel?: string;
+  /** Checks the texts on the acting button: a refusal keeps the dialog open, its message under that field. */
+  check?: (values: [string, string]) => InputRefusal | null;
+}
+
+export interface InputRefusal {
+  field: 0 | 1;
+  message: string;
 }
 
 /** Two text fields, the first one focused; answers their texts (as typed), or null when kept. */
@@ -121,30 +128,41 @@ export function KvInputDialog({
   fields,
   confirmLabel,
   cancelLabel = 'Annuler',
+  check,
   onAnswer,
 }: InputDialogOptions & { onAnswer: (values: [string, string] | null) => void }) {
   const [values, setValues] = useState<[string, string]>([fields[0].initial ?? '', fields[1].initial ?? '']);
-  const second = useRef<HTMLInputElement>(null);
+  const [refusal, setRefusal] = useState<InputRefusal | null>(null);
+  const inputs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)] as const;
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   const no = () => answer.current(null);
-  const yes = () => answer.current(values);
+  const yes = () => {
+    const refused = check?.(values) ?? null;
+    if (!refused) return answer.current(values);
+    setRefusal(refused);
+    inputs[refused.field].current?.focus();
+  };
   const field = (i: 0 | 1) => {
     const f = fields[i];
     return (
       <KvTextField
         label={f.label}
         value={values[i]}
-        onChange={(v) => setValues((old) => (i === 0 ? [v, old[1]] : [old[0], v]))}
+        error={refusal?.field === i ? refusal.message : undefined}
+        onChange={(v) => {
+          setValues((old) => (i === 0 ? [v, old[1]] : [old[0], v]));
+          if (refusal?.field === i) setRefusal(null);
+        }}
         inputMode={f.inputMode}
         type={f.type}
         autoCapitalize={f.autoCapitalize}
         autoComplete={f.autoComplete}
         maxLength={f.maxLength}
         autoFocus={i === 0}
-        inputRef={i === 1 ? second : undefined}
+        inputRef={inputs[i]}
         enterKeyHint={i === 0 ? 'next' : 'done'}
-        onEnter={i === 0 ? () => second.current?.focus() : yes}
+        onEnter={i === 0 ? () => inputs[1].current?.focus() : yes}
       />
     );
   };

@@ -238,6 +238,33 @@ describe('dialogs', () => {
     await user.click(screen.getByRole('button', { name: 'Annuler' }));
     await expect(answer).resolves.toBeNull();
   });
+
+  it('a refused text keeps the two-field dialog open, as typed, with the message under its field', async () => {
+    frame();
+    const user = userEvent.setup();
+    let answer!: Promise<[string, string] | null>;
+    act(() => {
+      answer = inputDialog({
+        title: 'Ajouter un proche',
+        fields: [{ label: 'Nom' }, { label: 'Téléphone (facultatif)', type: 'tel' }],
+        confirmLabel: 'Ajouter',
+        check: ([, phone]) => (phone.length < 9 ? { field: 1, message: 'Numéro de téléphone invalide.' } : null),
+      });
+    });
+    await user.keyboard('Awa Ndiaye{Enter}12 34{Enter}');
+    const phone = screen.getByLabelText('Téléphone (facultatif)');
+    expect(screen.getByRole('alertdialog', { name: 'Ajouter un proche' })).toBeTruthy();
+    expect(screen.getByLabelText('Nom')).toHaveValue('Awa Ndiaye');
+    expect(phone).toHaveValue('12 34');
+    expect(phone).toHaveAccessibleDescription('Numéro de téléphone invalide.');
+    expect(phone).toHaveFocus();
+    // Typing again takes the message away; a good number answers both texts.
+    await user.clear(phone);
+    expect(screen.queryByText('Numéro de téléphone invalide.')).toBeNull();
+    await user.type(phone, '771112233');
+    await user.click(screen.getByRole('button', { name: 'Ajouter' }));
+    await expect(answer).resolves.toEqual(['Awa Ndiaye', '771112233']);
+  });
 });
 
 describe('focus in a modal box', () => {

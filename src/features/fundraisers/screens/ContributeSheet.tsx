@@ -42,7 +42,7 @@ export function ContributeSheet({
     <div className="kv-sheet-body">
       <KvSheetHandle />
       <SheetHeader icon={FrGlyph.coins} title="Cotiser" subtitle={fundraiser.title} />
-      <div className={`kv-fr-big-amount${reduce ? '' : ' kv-fr-fade'}`} key={amount ?? 0}>
+      <div className={`kv-fr-big-amount${reduce ? '' : ' kv-fr-grow-in'}`} key={amount ?? 0}>
         <KvAmountText amount={amount ?? 0} style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8 }} />
       </div>
       <KvQuickAmounts

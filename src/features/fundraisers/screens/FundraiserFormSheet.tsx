@@ -131,7 +131,10 @@ export function FundraiserFormSheet({
           className="kv-fr-date"
         >
           <KvIcon icon={FrGlyph.calendar} size={20} />
-          <span style={{ color: date ? 'var(--kv-on-surface)' : 'var(--kv-on-surface-variant)' }}>
+          <span
+            className="kv-fr-date__text"
+            style={{ color: date ? 'var(--kv-on-surface)' : 'var(--kv-on-surface-variant)' }}
+          >
             {date ? formatDayMonthYear(date) : 'Choisir la date'}
           </span>
           <KvIcon icon={FrGlyph.chevron} size={18} />

@@ -182,7 +182,7 @@ export default function FundraiserScreen() {
           </>
         )}
         {organiser && (f.canWithdraw || f.canEdit) && (
-          <div className="kv-button-row">
+          <div className="kv-button-row kv-fr-actions">
             {f.canWithdraw && (
               <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
             )}

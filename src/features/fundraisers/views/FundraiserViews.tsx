@@ -168,11 +168,11 @@ export function MyContributionsCard({
   return (
     <KvCard padding={0}>
       <div className="kv-list-row">
-        <div className="kv-texts">
+        <div className="kv-texts kv-fr-mine__total">
           <span className="kv-fr-muted">{plural(f.meCount, 'cotisation')}</span>
           <span className="kv-fr-title">{formatFcfa(f.myTotal)}</span>
         </div>
-        <span className="kv-fr-muted">{switchLabel}</span>
+        <span className="kv-fr-muted kv-fr-mine__label">{switchLabel}</span>
         <KvSwitch checked={f.meShowName} onChange={() => onToggle()} disabled={busy} label={switchLabel} />
       </div>
       {f.meContributions.map((c, i) => (

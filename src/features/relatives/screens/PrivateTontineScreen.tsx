@@ -16,7 +16,6 @@ import {
   KvSectionTitle,
   KvSkeleton,
   pickDate,
-  showSnack,
   startOfDay,
   KvHeaderBack,
 } from '#/design';
@@ -47,6 +46,8 @@ import { currentRoundTitle, readRelativePhone } from '../views/texts';
 import '../views/relatives.css';
 
 const START_WINDOW_DAYS = 180;
+/** A relative's name has at least this many characters, trimmed. */
+const MIN_NAME = 2;
 
 export default function PrivateTontineScreen() {
   const id = parseRouteId(useParams().id) ?? 0;
@@ -86,15 +87,17 @@ export default function PrivateTontineScreen() {
         { label: 'Téléphone (facultatif)', inputMode: 'tel', type: 'tel', autoComplete: 'tel', maxLength: 20 },
       ],
       confirmLabel: 'Ajouter',
+      // A phone the app refuses keeps the dialog open with what was typed; a name too short
+      // to keep closes it anyway (it is dropped below).
+      check: ([name, phone]) =>
+        name.trim().length >= MIN_NAME && readRelativePhone(phone) === 'invalid'
+          ? { field: 1, message: 'Numéro de téléphone invalide.' }
+          : null,
     });
     if (!answer) return;
     const name = answer[0].trim();
-    if (name.length < 2) return;
     const phone = readRelativePhone(answer[1]);
-    if (phone === 'invalid') {
-      showSnack('Numéro de téléphone invalide.');
-      return;
-    }
+    if (name.length < MIN_NAME || phone === 'invalid') return;
     void run('add', () => addPrivateMember(service(), tontine.id, name, phone.phone));
   };
 
