@@ -22,6 +22,10 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export const idempotencyHeaders = (key: string): Record<string, string> => ({ [IDEMPOTENCY_HEADER]: key });
 
+/** The request options that carry the key, when there is one. */
+export const keyed = (key: string | undefined): { headers: Record<string, string> } | undefined =>
+  key === undefined ? undefined : { headers: idempotencyHeaders(key) };
+
 /** The inputs as one text: the same inputs in another key order are the same action. */
 function inputsText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(inputsText).join(',')}]`;

@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { readDataMap, readJsonInt, readJsonMapWith, readJsonTextOrNull, type JsonMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
@@ -95,8 +96,10 @@ export async function withdrawFromFund(
   amount: number,
   operator: string,
   pin: string,
+  idempotencyKey?: string,
 ): Promise<FundWithdrawalResult> {
+  const path = `/investment/groups/${groupId}/withdrawals`;
   return readFundWithdrawalResult(
-    readDataMap(await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin })),
+    readDataMap(await postBody(service, path, { amount, operator, pin }, keyed(idempotencyKey))),
   );
 }
