@@ -71,6 +71,11 @@ export class ActionKey {
     return this.key !== null;
   }
 
+  /** The key kept, if any, without making one. */
+  get current(): string | null {
+    return this.key;
+  }
+
   /** Sends with the key for these inputs; keeps the key only when the outcome is unknown. */
   async run<T>(inputs: unknown, send: (key: string) => Promise<T>): Promise<T> {
     const key = this.keyFor(inputs);
