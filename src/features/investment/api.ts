@@ -61,18 +61,13 @@ export async function deleteProjectDraft(service: InvestmentService, projectId: 
   await service.apiClient.delete(`/investment/projects/${projectId}`);
 }
 
-/** The statuses of a withdrawal the service took but has not paid out yet: it retries on its own. */
-export const WITHDRAWAL_PENDING_STATUSES: readonly string[] = ['pending', 'queued', 'processing'];
-
 export interface FundWithdrawalResult {
   readonly reference: string | null;
   readonly amount: number;
   /** The service's status, as sent ("sent", "pending", "failed"…). */
   readonly status: string;
-  /** True only when "status" is "sent". */
+  /** True only when "status" is "sent"; any other status is taken and retried by the service. */
   readonly sent: boolean;
-  /** Taken and to be retried by the service: shown as recorded, never as sent. */
-  readonly pending: boolean;
   /** The fund after the withdrawal; null when the reply carries none. */
   readonly dashboard: GroupInvestment | null;
 }
@@ -84,7 +79,6 @@ export function readFundWithdrawalResult(data: JsonMap): FundWithdrawalResult {
     amount: readJsonInt(data.amount),
     status,
     sent: status === 'sent',
-    pending: WITHDRAWAL_PENDING_STATUSES.includes(status),
     dashboard: readJsonMapWith(data.dashboard, readGroupInvestment),
   };
 }
