@@ -56,6 +56,14 @@ describe('the key of a money action', () => {
     expect(h.key.pending).toBe(false);
   });
 
+  it('compares dates by their day and time', async () => {
+    const h = keyHolder();
+    await h.key.run({ until: new Date(2026, 5, 1) }, h.send('unknown')).catch(() => {});
+    await h.key.run({ until: new Date(2026, 5, 1) }, h.send('unknown')).catch(() => {});
+    await h.key.run({ until: new Date(2026, 5, 2) }, h.send('ok'));
+    expect(h.sent).toEqual(['k1', 'k1', 'k2']);
+  });
+
   it('hands the failure on unchanged', async () => {
     const h = keyHolder();
     await expect(h.key.run({}, h.send('refused'))).rejects.toMatchObject({

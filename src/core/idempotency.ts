@@ -28,6 +28,9 @@ export const keyed = (key: string | undefined): { headers: Record<string, string
 
 /** The inputs as one text: the same inputs in another key order are the same action. */
 function inputsText(value: unknown): string {
+  // A date (or any value with its own JSON form) is compared by that form.
+  const json = (value as { toJSON?: unknown } | null)?.toJSON;
+  if (typeof json === 'function') return inputsText((json as () => unknown).call(value));
   if (Array.isArray(value)) return `[${value.map(inputsText).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
