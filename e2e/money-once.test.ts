@@ -142,7 +142,13 @@ test('a commission withdrawal whose reply was lost is not paid twice', async ({ 
   await page.getByRole('button', { name: 'Retirer vers le mobile money' }).click();
   const sheet = page.getByRole('dialog', { name: 'Retirer mes commissions' });
   await sheet.getByRole('textbox', { name: 'Montant' }).fill('5000');
-  await dev.failNext({ path: '/ambassador/withdrawals', method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await dev.failNext({
+    path: '/ambassador/withdrawals',
+    method: 'POST',
+    mode: 'drop',
+    after_handling: true,
+    times: 50,
+  });
   await pinOf(sheet).pressSequentially('2580');
   await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
   await expect(sheet.getByText(`${fcfa('7 500')} disponibles`)).toBeVisible();

@@ -11,7 +11,8 @@
  *   POST   /investment/projects/:id/vote        {choice: approve|reject}, once
  * Every change publishes an "investment.*" event on "private-group.<id>".
  * Control (under /__dev):
- *   POST /investment/withdrawal-status {status}  the status the next withdrawals answer ("sent" by default)
+ *   POST /investment/withdrawal-status {status}  the status the next withdrawals answer ("sent" by default);
+ *        the money leaves the fund whatever the status (one not sent yet is retried)
  *   POST /investment/events {group_id, events: [type…]}  publishes the events back to back (a burst)
  */
 import { recordWithdrawal } from '../idempotency';

@@ -56,12 +56,19 @@ describe('the key of a money action', () => {
     expect(h.key.pending).toBe(false);
   });
 
-  it('compares dates by their day and time', async () => {
+  it('compares dates by their day and time, and maps by their entries', async () => {
     const h = keyHolder();
-    await h.key.run({ until: new Date(2026, 5, 1) }, h.send('unknown')).catch(() => {});
-    await h.key.run({ until: new Date(2026, 5, 1) }, h.send('unknown')).catch(() => {});
-    await h.key.run({ until: new Date(2026, 5, 2) }, h.send('ok'));
-    expect(h.sent).toEqual(['k1', 'k1', 'k2']);
+    const draft = (name: string, day: number) => ({
+      values: new Map<string, unknown>([
+        ['name', name],
+        ['birth', new Date(1990, 0, day)],
+      ]),
+    });
+    await h.key.run(draft('Awa', 1), h.send('unknown')).catch(() => {});
+    await h.key.run(draft('Awa', 1), h.send('unknown')).catch(() => {});
+    await h.key.run(draft('Awa', 2), h.send('unknown')).catch(() => {});
+    await h.key.run(draft('Awa Diop', 2), h.send('ok'));
+    expect(h.sent).toEqual(['k1', 'k1', 'k2', 'k3']);
   });
 
   it('hands the failure on unchanged', async () => {

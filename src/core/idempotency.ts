@@ -31,6 +31,7 @@ function inputsText(value: unknown): string {
   // A date (or any value with its own JSON form) is compared by that form.
   const json = (value as { toJSON?: unknown } | null)?.toJSON;
   if (typeof json === 'function') return inputsText((json as () => unknown).call(value));
+  if (value instanceof Map) return `Map${inputsText([...value.entries()])}`;
   if (Array.isArray(value)) return `[${value.map(inputsText).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
