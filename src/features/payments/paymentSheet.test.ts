@@ -209,6 +209,19 @@ describe('a demonstration intent', () => {
     expect([h.phase(), h.haptics]).toEqual(['waiting', ['selection']]);
   });
 
+  it('after a lost reply to the choice, follows the intent rather than offering it again', async () => {
+    const h = harness(intent({ outcomes: demoOutcomes }));
+    vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'Impossible de joindre le serveur.'));
+    void h.sheet.submitPayment();
+    await advance(0);
+    void h.sheet.chooseDemoOutcome('success');
+    await advance(0);
+    expect(h.phase()).toBe('processing');
+    h.script.status = 'succeeded';
+    await advance(700 + 1_500);
+    expect(h.closed).toEqual([true]);
+  });
+
   it('returns to the form when the simulation is refused', async () => {
     const h = harness(intent({ outcomes: demoOutcomes }));
     vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(new ApiError('Ce paiement est déjà traité.', 409));
