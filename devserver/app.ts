@@ -16,8 +16,10 @@ import {
   requestUrl,
   Router,
   send,
+  type Reply,
   type RequestContext,
 } from './http';
+import { answerOnce, idempotencyArea } from './idempotency';
 import { areas } from './routes';
 import { controlArea } from './control';
 import { attachRealtime } from './realtime/server';
@@ -64,7 +66,7 @@ const MIME: Record<string, string> = {
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? 'localhost';
   const { key, cert } = await localCertificate(opts.certDir ?? resolve('.devcert'));
-  const allAreas: DevArea[] = [controlArea, ...areas];
+  const allAreas: DevArea[] = [controlArea, idempotencyArea, ...areas];
   const states = new Map<DevArea, unknown>();
   const tokens = new Map<string, number>();
   const api = new Router();
@@ -173,10 +175,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : null,
     };
     const router = isApi ? api : control;
+    let rule: FailRule | null = null;
     if (isApi) {
       dev.seen.push({ method, path, at: Date.now(), authorized: ctx.bearer !== null });
-      const rule = takeFailRule(dev.failRules, method, path);
-      if (rule && (await applyFailRule(rule, res))) return;
+      rule = takeFailRule(dev.failRules, method, path);
+      // A rule "after handling" lets the service carry the request out, then spoils the reply.
+      if (rule && !rule.afterHandling && (await applyFailRule(rule, res))) return;
     }
     const m = router.match(method, path);
     if (!m) {
@@ -184,13 +188,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     }
     ctx.params = m.params;
-    try {
-      send(res, await m.handler(ctx));
-    } catch (e) {
-      if (e instanceof BadRequest) throw e;
-      dev.log(`handler error ${method} ${path}: ${String(e)}`);
-      send(res, fail(500, 'Server Error'));
-    }
+    const run = async (): Promise<Reply> => {
+      try {
+        return await m.handler(ctx);
+      } catch (e) {
+        if (e instanceof BadRequest) throw e;
+        dev.log(`handler error ${method} ${path}: ${String(e)}`);
+        return fail(500, 'Server Error');
+      }
+    };
+    const reply = isApi ? await answerOnce(dev, ctx, run) : await run();
+    if (rule?.afterHandling && (await applyFailRule(rule, res))) return;
+    send(res, reply);
   };
 
   await new Promise<void>((ok, ko) => {
@@ -232,7 +241,8 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (!origin) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Device-Id, X-Firebase-AppCheck',
+    'Access-Control-Allow-Headers':
+      'Authorization, Content-Type, Accept, X-Device-Id, X-Firebase-AppCheck, Idempotency-Key',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     Vary: 'Origin',
   };

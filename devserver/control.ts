@@ -36,6 +36,7 @@ export const controlArea: DevArea<null> = {
         body: b.body,
         delayMs: typeof b.delay_ms === 'number' ? b.delay_ms : undefined,
         times: typeof b.times === 'number' ? b.times : 1,
+        afterHandling: b.after_handling === true,
       };
       dev.failRules.push(rule);
       return ok({ ok: true });

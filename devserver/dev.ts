@@ -20,6 +20,8 @@ export interface FailRule {
   delayMs?: number;
   /** How many replies it applies to (default 1). */
   times: number;
+  /** The service handles the request first, then the rule spoils its reply (a drop, a malformed body). */
+  afterHandling?: boolean;
 }
 
 export interface SeenRequest {

@@ -255,7 +255,7 @@ test('three investment events in a burst give one reload of the fund, 350 ms aft
   expect(await groupLoads(dev)).toBe(before + 1);
 });
 
-test('a withdrawal with the PIN: bounds, a wrong PIN, a refused payout, then sent', async ({ page, dev }) => {
+test('a withdrawal with the PIN: bounds, a wrong PIN, then sent', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await openFund(page);
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();
@@ -291,13 +291,6 @@ test('a withdrawal with the PIN: bounds, a wrong PIN, a refused payout, then sen
   await expect(pin()).toHaveValue('');
   await shot(page, 'investment-fund-09-wrong-pin');
 
-  // A payout the operator refused is a failure, never "recorded".
-  await dev.post('/investment/withdrawal-status', { status: 'failed' });
-  await pin().pressSequentially('2580');
-  await expect(sheet.getByText('Le retrait n’a pas abouti. Réessayez plus tard.')).toBeVisible();
-  await expect(sheet.getByText('Retrait enregistré')).toHaveCount(0);
-
-  await dev.post('/investment/withdrawal-status', { status: 'sent' });
   await pin().pressSequentially('2580');
   await expect(sheet.getByText(`${fcfa('5 000')} envoyés`)).toBeVisible();
   await expect(sheet.getByText(/^Sur Orange Money · réf\. WD-/)).toBeVisible();

@@ -28,19 +28,22 @@ async function openDueSheet(page: Page, dev: DevControl) {
   return sheet;
 }
 
-test.describe('a creation request that fails returns to the form with its text and a new key', () => {
+test.describe('a creation request that fails returns to the form with its text; a refusal gives a new key', () => {
+  // The service's refusal: the retry is a new attempt. No answer (a time limit, no connection): the
+  // outcome is unknown and the retry carries the same key, so the service makes one intent at most.
   const cases = [
     [
       '422 with a message',
       { mode: 'status', status: 422, body: { message: 'Échéance déjà réglée.' } },
       'Échéance déjà réglée.',
+      2,
     ],
-    ['422 without message', { mode: 'status', status: 422, body: {} }, 'Certains champs sont invalides.'],
-    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.'],
-    ['time-out', { mode: 'delay', delay_ms: 12_000 }, 'Délai dépassé. Réessayez dans un instant.'],
-    ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.'],
+    ['422 without message', { mode: 'status', status: 422, body: {} }, 'Certains champs sont invalides.', 2],
+    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.', 2],
+    ['time-out', { mode: 'delay', delay_ms: 12_000 }, 'Délai dépassé. Réessayez dans un instant.', 1],
+    ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.', 1],
   ] as const;
-  for (const [name, rule, text] of cases) {
+  for (const [name, rule, text, keyCount] of cases) {
     test(name, async ({ page, dev }) => {
       const keys = await watchKeys(page);
       const sheet = await openDueSheet(page, dev);
@@ -52,11 +55,15 @@ test.describe('a creation request that fails returns to the form with its text a
       await sheet.getByRole('button', { name: 'Réessayer' }).click();
       await expect(sheet.getByText('Confirmez sur Wave')).toBeVisible();
       const distinct = [...new Set(keys)];
-      // The browser may send a broken request again with the same key; the retry has its own.
-      expect(distinct).toHaveLength(2);
-      expect(keys.at(-1)).toBe(distinct[1]);
+      // The browser may send a broken request again with the same key.
+      expect(distinct).toHaveLength(keyCount);
+      expect(keys.at(-1)).toBe(distinct.at(-1));
+      // One intent, made with the last key (the late first arrival of the time-out is answered with it).
+      await expect
+        .poll(async () => (await dev.get<{ data: unknown[] }>('/payments/intents')).data.length, { timeout: 15_000 })
+        .toBe(1);
       const intents = await dev.get<{ data: Array<{ idempotency_key: string }> }>('/payments/intents');
-      expect(intents.data.map((i) => i.idempotency_key)).toContain(distinct[1]);
+      expect(intents.data.map((i) => i.idempotency_key)).toEqual([distinct.at(-1)]);
     });
   }
 });

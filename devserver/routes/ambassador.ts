@@ -8,6 +8,7 @@
  * Control calls (under "/__dev"):
  *   POST /ambassador/withdrawal-status {user_id, status}  the next withdrawal answers this status
  */
+import { recordWithdrawal } from '../idempotency';
 import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
 import { checkUserPin } from './auth';
@@ -114,6 +115,7 @@ export const ambassadorArea: DevArea<AmbassadorState> = {
           status_label: status === 'sent' ? 'Envoyé' : 'En cours',
           date: new Date().toISOString(),
         });
+        recordWithdrawal(dev, { kind: 'commission', user_id: userId, target_id: null, amount, status });
         publishToUser(dev, userId, 'commission.withdrawn', { data: { reference, amount } });
         return ok({ data: { reference, amount, status } });
       }),

@@ -13,6 +13,7 @@
  *        → the service's decision, published as "fundraiser.approved|suspended|rejected"
  *   POST /fundraisers/payouts {status}  → the status of the next withdrawals ("sent" by default)
  */
+import { recordWithdrawal } from '../idempotency';
 import type { DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
 import { authArea, checkUserPin } from './auth';
@@ -321,6 +322,7 @@ export const fundraisersArea: DevArea<FundraisersState> = {
           reference: `KV-WD-${(st().next++).toString(36).toUpperCase().padStart(5, '0')}`,
         };
         f.withdrawals = [w, ...((f.withdrawals as Withdrawal[] | undefined) ?? [])];
+        recordWithdrawal(dev, { kind: 'fundraiser', user_id: userId, target_id: f.id, amount, status: w.status });
         f.balance = Number(f.balance) - amount;
         f.withdrawn = Number(f.withdrawn) + amount;
         publishToUser(dev, userId, 'fundraiser.withdrawn', { fundraiser_id: f.id, amount });

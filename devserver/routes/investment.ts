@@ -11,9 +11,11 @@
  *   POST   /investment/projects/:id/vote        {choice: approve|reject}, once
  * Every change publishes an "investment.*" event on "private-group.<id>".
  * Control (under /__dev):
- *   POST /investment/withdrawal-status {status}  the status the next withdrawals answer ("sent" by default)
+ *   POST /investment/withdrawal-status {status}  the status the next withdrawals answer ("sent" by default);
+ *        the money leaves the fund whatever the status (one not sent yet is retried)
  *   POST /investment/events {group_id, events: [type…]}  publishes the events back to back (a burst)
  */
+import { recordWithdrawal } from '../idempotency';
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
 import { checkUserPin } from './auth';
@@ -179,8 +181,9 @@ export const investmentArea: DevArea<InvestmentFixture> = {
         if (refused) return refused;
         const status = st().withdrawalStatus ?? 'sent';
         const reference = `WD-${Date.now().toString(36).toUpperCase()}`;
-        // A refused payout moves nothing; a sent or pending one leaves the fund at once.
-        if (status === 'sent' || status === 'pending' || status === 'queued') {
+        // The money leaves the fund whatever the payout's status: one not sent yet ("pending",
+        // "failed"…) is retried by the service, as for the other withdrawals.
+        {
           g.mine = { ...mine, available: available - amount, withdrawn: Number(mine.withdrawn ?? 0) + amount };
           const figures = map(g.figures);
           g.figures = { ...figures, available: Number(figures.available ?? 0) - amount };
@@ -198,6 +201,7 @@ export const investmentArea: DevArea<InvestmentFixture> = {
             ...transactions,
           ];
           publishToGroup(dev, groupId, 'investment.withdrawn', { amount });
+          recordWithdrawal(dev, { kind: 'fund', user_id: userId, target_id: groupId, amount, status });
         }
         return ok({ data: { reference, amount, status, dashboard: dashboard(userId, g) } }, 201);
       }),

@@ -9,6 +9,7 @@
  * round-up, "vault.withdrawn" {vault_id, amount}; the payments area publishes
  * "vault.credited" {vault_id, amount}.
  */
+import { recordWithdrawal } from '../idempotency';
 import type { DevArea } from '../dev';
 import { fail, ok } from '../http';
 import { checkUserPin } from './auth';
@@ -111,6 +112,7 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
         if (refused) return refused;
         const amount = v.balance;
         list.splice(list.indexOf(v), 1);
+        recordWithdrawal(dev, { kind: 'vault', user_id: userId, target_id: v.id, amount, status: 'sent' });
         publishToUser(dev, userId, 'vault.withdrawn', { vault_id: v.id, amount });
         return ok({ data: { amount, status: 'sent' } });
       }),

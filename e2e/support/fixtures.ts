@@ -43,6 +43,8 @@ export class DevControl {
     body?: unknown;
     delay_ms?: number;
     times?: number;
+    /** The service carries the request out first, then the reply is dropped or spoilt. */
+    after_handling?: boolean;
   }) {
     return this.post('/fail', rule);
   }

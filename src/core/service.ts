@@ -1,4 +1,4 @@
-import { apiClientProvider, type ApiClient, type QueryParams } from './http/apiClient';
+import { apiClientProvider, type ApiClient, type QueryParams, type RequestOptions } from './http/apiClient';
 import { holder, type Holder } from './scope';
 
 /** A feature's API object: it holds the configured client and nothing else. */
@@ -20,7 +20,14 @@ export async function getBody(service: ApiService, path: string, params?: QueryP
 }
 
 /** POST a JSON body (or none); answers the decoded body. */
-export async function postBody(service: ApiService, path: string, body?: Record<string, unknown>): Promise<unknown> {
-  const reply = await service.apiClient.post<unknown>(path, body);
+export async function postBody(
+  service: ApiService,
+  path: string,
+  body?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<unknown> {
+  const reply = options
+    ? await service.apiClient.post<unknown>(path, body, options)
+    : await service.apiClient.post<unknown>(path, body);
   return reply.data;
 }

@@ -6,6 +6,8 @@ export interface SeenCall {
   url: string;
   params: Record<string, unknown> | undefined;
   body: unknown;
+  /** The request's own headers (an idempotency key), when it has any. */
+  headers?: Readonly<Record<string, string>> | undefined;
 }
 
 type Answer = unknown | ((call: SeenCall) => unknown);
@@ -13,7 +15,7 @@ type Answer = unknown | ((call: SeenCall) => unknown);
 /** An API client whose every request is answered by `answer` (a double of the interface, no network). */
 export function fakeApiClient(answer: (call: SeenCall) => Promise<ApiReply>): ApiClient {
   const send = (method: string, url: string, body: unknown, options?: RequestOptions) =>
-    answer({ method, url, params: options?.params, body }) as Promise<ApiReply<never>>;
+    answer({ method, url, params: options?.params, body, headers: options?.headers }) as Promise<ApiReply<never>>;
   return {
     defaultHeaders: new Headers(),
     get: (path, options) => send('GET', path, undefined, options),

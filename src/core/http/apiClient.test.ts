@@ -6,6 +6,7 @@ import {
   createApiClient,
   defaultFailureMessage,
   isPublicEndpoint,
+  isUnknownOutcome,
   loggedBody,
   normalizeEndpoint,
   readFieldErrors,
@@ -14,6 +15,7 @@ import {
   type SessionExpired,
 } from './apiClient';
 import { apiErrorOf, MissingTokenError } from './apiError';
+import { JsonFormatError } from '#/core/json';
 
 const BASE = 'https://api.kolvardi.test/api/v1';
 
@@ -383,5 +385,44 @@ describe('loggedBody', () => {
     ['a bearer token in a page', '/x', '<p>Bearer eyJhbGciOi.x-y_z</p>', '<p>Bearer [redacted]</p>'],
   ])('%s', (_n, endpoint, body, logged) => {
     expect(loggedBody(endpoint, body)).toBe(logged);
+  });
+});
+
+describe('isUnknownOutcome', () => {
+  it.each([
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a success that is not JSON', { status: 200, data: '{"data": [1, 2' }, true],
+    ['a gateway that timed out', { status: 504, data: '<html>Gateway Timeout</html>' }, true],
+    ['a gateway that lost the service', { status: 502 }, true],
+    ['a refusal', { status: 422, data: { message: 'Montant invalide.' } }, false],
+    ['a conflict', { status: 409, data: { message: 'Déjà traité.' } }, false],
+    ['a server error of the service', { status: 500, data: { message: 'Erreur.' } }, false],
+    ['a write turned away by a redirect', opaqueRedirect, false],
+  ] as const)('%s: %s', async (_n, reply, unknown) => {
+    const { client, store } = clientWith(reply as Reply);
+    store.token = 'tok';
+    expect(isUnknownOutcome(await failureOf(client.post('/vaults/1/withdraw', { pin: '1234' })))).toBe(unknown);
+  });
+
+  it('a time limit leaves the outcome unknown', async () => {
+    const store = { readAuthToken: async () => 'tok' };
+    const fetch = (request: Request) =>
+      new Promise<Response>((_ok, ko) => request.signal.addEventListener('abort', () => ko(request.signal.reason)));
+    const client = createApiClient({
+      sessionStore: store,
+      bus: new SessionExpiryBus(),
+      baseUrl: BASE,
+      fetch,
+      receiveTimeoutMs: 20,
+    });
+    const e = await failureOf(client.post('/vaults/1/withdraw', { pin: '1234' }));
+    expect([(e as ApiFailure).code, isUnknownOutcome(e)]).toEqual(['ETIMEDOUT', true]);
+  });
+
+  it('a request never sent (no session) and errors of the app are not unknown; a reply the reader refuses is', async () => {
+    const { client } = clientWith();
+    expect(isUnknownOutcome(await failureOf(client.post('/vaults/1/withdraw', {})))).toBe(false);
+    expect(isUnknownOutcome(new Error('cible invalide'))).toBe(false);
+    expect(isUnknownOutcome(new JsonFormatError('réponse sans "data"'))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import ky, { HTTPError, type KyInstance, type Options as KyOptions } from 'ky';
 import { apiBaseUrl } from '#/core/config';
+import { JsonFormatError } from '#/core/json';
 import { logLine } from '#/core/log';
 import { holder, type Holder } from '#/core/scope';
 import { sessionStoreProvider } from '#/core/session/sessionStore';
@@ -143,9 +144,33 @@ export class ApiFailure extends Error {
     readonly endpoint: string,
     readonly apiError: ApiError,
     cause?: unknown,
+    /** No answer could be read: the request may or may not have been carried out. */
+    readonly outcomeUnknown = false,
   ) {
     super(message, cause === undefined ? undefined : { cause });
   }
+}
+
+// Answered by a gateway in front of the service: the service itself may have carried the request out.
+const GATEWAY_STATUSES = new Set([502, 504]);
+
+/** Whether a failure leaves the outcome unknown: a time limit, a dropped connection, an unreadable reply. */
+function unknownOutcome(raw: RawFailure): boolean {
+  if (raw.unreadable) return true;
+  if (raw.status !== null) return GATEWAY_STATUSES.has(raw.status);
+  // Never sent (no token, the token unreadable), or turned away by a redirect: nothing was carried out.
+  return raw.code !== ERR_CANCELED && raw.code !== ERR_REDIRECT && raw.code !== 'ERR_TOKEN_READ';
+}
+
+/**
+ * Whether a request's outcome is unknown: no answer came (a time limit, a dropped connection) or the
+ * answer could not be read (a malformed body, a reply the feature's reader refused). A money action
+ * retried after one must carry the same idempotency key; any other failure is the service's refusal.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (error instanceof ApiFailure) return error.outcomeUnknown;
+  // A success whose body the feature's reader refuses: the service acted, we cannot tell how.
+  return error instanceof JsonFormatError;
 }
 
 /** A failure before any ApiError is made: its kind, description, reply status and body. */
@@ -156,6 +181,8 @@ class RawFailure extends Error {
     readonly status: number | null = null,
     readonly body: unknown = null,
     cause?: unknown,
+    /** A success whose body is not JSON. */
+    readonly unreadable = false,
   ) {
     super(message, cause === undefined ? undefined : { cause });
   }
@@ -253,7 +280,8 @@ async function readBody(response: Response, strict: boolean): Promise<unknown> {
   } catch {
     // A malformed success is a failure, not a text handed to the feature's readers. The parser's
     // own message quotes the text (a token, perhaps): it is not kept.
-    if (strict) throw new RawFailure('Reply is not valid JSON', ERR_BAD_RESPONSE, response.status, text);
+    if (strict)
+      throw new RawFailure('Reply is not valid JSON', ERR_BAD_RESPONSE, response.status, text, undefined, true);
     return text;
   }
 }
@@ -339,7 +367,7 @@ export function createApiClient({
     );
     const apiError = new ApiError(message, status, body, readFieldErrors(body));
     expire(endpoint, status);
-    return new ApiFailure(raw.message, code, endpoint, apiError, raw.cause);
+    return new ApiFailure(raw.message, code, endpoint, apiError, raw.cause, unknownOutcome(raw));
   }
 
   async function send<T>(method: string, path: string, body: unknown, options: RequestOptions = {}) {

@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { readDataList, readDataMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
@@ -35,7 +36,8 @@ export interface CommissionWithdrawal {
 export async function withdrawCommissions(
   service: AmbassadorService,
   { amount, operator, pin }: CommissionWithdrawal,
+  idempotencyKey?: string,
 ): Promise<CommissionWithdrawalResult> {
-  const body = await postBody(service, '/ambassador/withdrawals', { amount, operator, pin });
+  const body = await postBody(service, '/ambassador/withdrawals', { amount, operator, pin }, keyed(idempotencyKey));
   return parseCommissionWithdrawalResult(readDataMap(body));
 }

@@ -245,7 +245,6 @@ export const parseCommissionWithdrawalResult = (j: JsonMap): CommissionWithdrawa
   amount: readJsonInt(j.amount),
   status: text(j.status),
 });
-export const withdrawalSent = (r: CommissionWithdrawalResult) => r.status === 'sent';
 
 /** The number of members over every level of the network. */
 export const networkMemberCount = (p: AmbassadorProgramme) => p.levels.reduce((n, l) => n + l.count, 0);

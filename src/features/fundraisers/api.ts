@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { formatJsonDay, readDataMap, type JsonMap } from '#/core/json';
 import { getBody, serviceHolder, type ApiService } from '#/core/service';
 import {
@@ -69,14 +70,14 @@ export function withdrawFromFundraiser(
   service: FundraiserService,
   id: number,
   w: WithdrawalRequest,
+  idempotencyKey?: string,
 ): Promise<Fundraiser> {
   return decodeFundraiserResponse(
-    service.apiClient.post(`/fundraisers/${id}/withdrawals`, {
-      amount: w.amount,
-      operator: w.operator,
-      note: w.note,
-      pin: w.pin,
-    }),
+    service.apiClient.post(
+      `/fundraisers/${id}/withdrawals`,
+      { amount: w.amount, operator: w.operator, note: w.note, pin: w.pin },
+      keyed(idempotencyKey),
+    ),
   );
 }
 

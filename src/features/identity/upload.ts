@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import type { WorkFiles } from '#/platform';
 import { KYC_WORK_FOLDER } from './card/capture';
 import { identityUploadFields, type IdentityDraft } from './draft';
@@ -65,11 +66,13 @@ export async function uploadIdentityDocuments(
   files: WorkFiles,
   draft: IdentityDraft,
   photos: IdentityPhotos,
+  idempotencyKey?: string,
 ): Promise<KycStatus> {
   const form = await identityUploadForm(files, draft, photos);
   // The web's fetch cannot time the sending and the waiting apart: one deadline covers both.
   const reply = await service.apiClient.post<unknown>('/kyc/identity', form, {
     timeoutMs: UPLOAD_SEND_LIMIT_MS + UPLOAD_RECEIVE_LIMIT_MS,
+    ...keyed(idempotencyKey),
   });
   return parseKycStatus(reply.data);
 }

@@ -59,14 +59,14 @@ describe('investment requests', () => {
   });
 
   it.each([
-    ['sent', true, false],
-    ['pending', false, true],
-    ['queued', false, true],
-    ['failed', false, false],
-    ['rejected', false, false],
-    [undefined, false, false],
-  ])('reads a withdrawal whose status is %j as sent %s, pending %s', (status, sent, pending) => {
+    ['sent', true],
+    ['pending', false],
+    ['queued', false],
+    ['failed', false],
+    ['rejected', false],
+    [undefined, false],
+  ])('reads a withdrawal whose status is %j as sent %s', (status, sent) => {
     const r = readFundWithdrawalResult({ reference: 'WD-1', amount: 15000, status });
-    expect([r.sent, r.pending]).toEqual([sent, pending]);
+    expect([r.status, r.sent]).toEqual([status ?? '', sent]);
   });
 });

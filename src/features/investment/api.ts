@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { readDataMap, readJsonInt, readJsonMapWith, readJsonTextOrNull, type JsonMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
@@ -60,18 +61,13 @@ export async function deleteProjectDraft(service: InvestmentService, projectId: 
   await service.apiClient.delete(`/investment/projects/${projectId}`);
 }
 
-/** The statuses of a withdrawal the service took but has not paid out yet: it retries on its own. */
-export const WITHDRAWAL_PENDING_STATUSES: readonly string[] = ['pending', 'queued', 'processing'];
-
 export interface FundWithdrawalResult {
   readonly reference: string | null;
   readonly amount: number;
   /** The service's status, as sent ("sent", "pending", "failed"…). */
   readonly status: string;
-  /** True only when "status" is "sent". */
+  /** True only when "status" is "sent"; any other status is taken and retried by the service. */
   readonly sent: boolean;
-  /** Taken and to be retried by the service: shown as recorded, never as sent. */
-  readonly pending: boolean;
   /** The fund after the withdrawal; null when the reply carries none. */
   readonly dashboard: GroupInvestment | null;
 }
@@ -83,7 +79,6 @@ export function readFundWithdrawalResult(data: JsonMap): FundWithdrawalResult {
     amount: readJsonInt(data.amount),
     status,
     sent: status === 'sent',
-    pending: WITHDRAWAL_PENDING_STATUSES.includes(status),
     dashboard: readJsonMapWith(data.dashboard, readGroupInvestment),
   };
 }
@@ -95,8 +90,10 @@ export async function withdrawFromFund(
   amount: number,
   operator: string,
   pin: string,
+  idempotencyKey?: string,
 ): Promise<FundWithdrawalResult> {
+  const path = `/investment/groups/${groupId}/withdrawals`;
   return readFundWithdrawalResult(
-    readDataMap(await postBody(service, `/investment/groups/${groupId}/withdrawals`, { amount, operator, pin })),
+    readDataMap(await postBody(service, path, { amount, operator, pin }, keyed(idempotencyKey))),
   );
 }

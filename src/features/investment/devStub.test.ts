@@ -105,12 +105,12 @@ describe('the stub investment area', () => {
     ]);
   });
 
-  it('answers the status it is told to, and moves nothing for a refused payout', async () => {
+  it('answers the status it is told to; a failed payout is taken and retried like a pending one', async () => {
     await local.control.post('/investment/withdrawal-status', { status: 'failed' });
     const failed = await withdrawFromFund(service(), 101, 5000, 'wave', '2580');
-    expect([failed.sent, failed.pending, failed.dashboard?.mine.available]).toEqual([false, false, 15000]);
+    expect([failed.status, failed.sent, failed.dashboard?.mine.available]).toEqual(['failed', false, 10000]);
     await local.control.post('/investment/withdrawal-status', { status: 'pending' });
     const pending = await withdrawFromFund(service(), 101, 5000, 'wave', '2580');
-    expect([pending.sent, pending.pending, pending.dashboard?.mine.available]).toEqual([false, true, 10000]);
+    expect([pending.status, pending.sent, pending.dashboard?.mine.available]).toEqual(['pending', false, 5000]);
   });
 });

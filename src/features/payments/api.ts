@@ -1,5 +1,4 @@
 import { formatJsonDay, isJsonMap, readDataMap, type JsonMap } from '#/core/json';
-import { platform } from '#/platform';
 import { getBody, postBody, serviceHolder, type ApiService, type QueryParams } from '#/core/service';
 import {
   readOperatorAvailability,
@@ -76,16 +75,4 @@ export async function simulatePaymentIntent(
   return readPaymentIntent(readDataMap(await postBody(service, path, { outcome })));
 }
 
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** 24 base-36 characters from the secure random source, each drawn uniformly. */
-export function newIdempotencyKey(): string {
-  let key = '';
-  while (key.length < 24) {
-    for (const byte of platform().random.bytes(32)) {
-      // 252 = 7 × 36: dropping the bytes above keeps every character equally likely.
-      if (byte < 252 && key.length < 24) key += BASE36[byte % 36];
-    }
-  }
-  return key;
-}
+export { newIdempotencyKey } from '#/core/idempotency';

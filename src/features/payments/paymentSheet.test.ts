@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '#/core/http/apiClient';
 import { ApiError } from '#/core/http/apiError';
+import { JsonFormatError } from '#/core/json';
+import { PaymentAttempts } from './attempts';
 import { Broadcast } from '#/core/realtime/stream';
 import type { RealtimeEvent } from '#/core/realtime';
 import {
@@ -38,8 +41,15 @@ const event = (name: string, reference: string): RealtimeEvent => ({
   groupId: null,
 });
 
+/** A failure whose outcome is unknown, as the HTTP client makes it. */
+const lost = (code: string, message: string) =>
+  new ApiFailure(message, code, '/payments/intents', new ApiError(message, null), undefined, true);
+
 /** A sheet over scripted requests; `status` is what the next follow-up request reads. */
-function harness(created: PaymentIntent | (() => Promise<PaymentIntent>) = intent()) {
+function harness(
+  created: PaymentIntent | (() => Promise<PaymentIntent>) = intent(),
+  attempts: PaymentAttempts | undefined = undefined,
+) {
   let keys = 0;
   const events = new Broadcast<RealtimeEvent>();
   const polls: number[] = [];
@@ -63,6 +73,7 @@ function harness(created: PaymentIntent | (() => Promise<PaymentIntent>) = inten
     },
     watchedReferences: new Set<string>(),
     newIdempotencyKey: () => `key-${++keys}`,
+    ...(attempts ? { attempts } : {}),
     close: (ok) => void closed.push(ok),
   };
   const sheet = new PaymentSheetController(
@@ -198,6 +209,19 @@ describe('a demonstration intent', () => {
     expect([h.phase(), h.haptics]).toEqual(['waiting', ['selection']]);
   });
 
+  it('after a lost reply to the choice, follows the intent rather than offering it again', async () => {
+    const h = harness(intent({ outcomes: demoOutcomes }));
+    vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'Impossible de joindre le serveur.'));
+    void h.sheet.submitPayment();
+    await advance(0);
+    void h.sheet.chooseDemoOutcome('success');
+    await advance(0);
+    expect(h.phase()).toBe('processing');
+    h.script.status = 'succeeded';
+    await advance(700 + 1_500);
+    expect(h.closed).toEqual([true]);
+  });
+
   it('returns to the form when the simulation is refused', async () => {
     const h = harness(intent({ outcomes: demoOutcomes }));
     vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(new ApiError('Ce paiement est déjà traité.', 409));
@@ -211,22 +235,54 @@ describe('a demonstration intent', () => {
 
 describe('creating the intent', () => {
   it.each([
-    ['a refusal of the service', new ApiError('Objet de paiement inconnu.', 422), 'Objet de paiement inconnu.'],
+    [
+      'a refusal of the service',
+      new ApiError('Objet de paiement inconnu.', 422),
+      'Objet de paiement inconnu.',
+      'key-2',
+    ],
+    // The service may have made the intent: the retry must find it, not make a second one.
     [
       'a time limit',
-      new ApiError('Le service met trop de temps à répondre.', null),
-      'Le service met trop de temps à répondre.',
+      lost('ETIMEDOUT', 'Délai dépassé. Réessayez dans un instant.'),
+      'Délai dépassé. Réessayez dans un instant.',
+      'key-1',
     ],
-    ['an unreadable reply', new Error('intention sans "reference"'), 'Une erreur est survenue. Réessayez.'],
-  ])('after %s, shows the message and sends the next attempt with a new key', async (_name, error, text) => {
+    [
+      'a dropped connection',
+      lost('ERR_NETWORK', 'Impossible de joindre le serveur.'),
+      'Impossible de joindre le serveur.',
+      'key-1',
+    ],
+    [
+      'an unreadable reply',
+      new JsonFormatError('intention sans "reference"'),
+      'Une erreur est survenue. Réessayez.',
+      'key-1',
+    ],
+  ])('after %s, shows the message and sends the next attempt with the key %s', async (_name, error, text, next) => {
     const h = harness();
     vi.mocked(h.deps.createIntent).mockRejectedValueOnce(error);
     void h.sheet.submitPayment();
     await advance(0);
-    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: text, busy: false });
+    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: text, busy: false, idempotencyKey: next });
     void h.sheet.submitPayment();
     await advance(0);
-    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[2])).toEqual(['key-1', 'key-2']);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[2])).toEqual(['key-1', next]);
+  });
+
+  it('after a lost reply, another operator is another request: a new key', async () => {
+    const h = harness();
+    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(lost('ETIMEDOUT', 'Délai dépassé.'));
+    void h.sheet.submitPayment();
+    await advance(0);
+    h.sheet.selectOperator('card');
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['wave', 'key-1'],
+      ['card', 'key-2'],
+    ]);
   });
 
   it('ignores a second tap while the first request runs', async () => {
@@ -359,5 +415,99 @@ describe('the operators offered', () => {
   it('shows the charged amount once the service created the intent', () => {
     expect(shownAmount({ intent: null }, 51500)).toBe(51500);
     expect(shownAmount({ intent: intent({ amount: 52000 }) }, 51500)).toBe(52000);
+  });
+});
+
+describe('a sheet opened again for the same target', () => {
+  let n = 0;
+  const shared = () => new PaymentAttempts(() => `shared-${++n}`);
+  beforeEach(() => {
+    n = 0;
+  });
+
+  it('follows the intent still open instead of making another, and stays locked while it settles', async () => {
+    const attempts = shared();
+    const first = harness(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }), attempts);
+    void first.sheet.submitPayment();
+    await advance(0);
+    expect(first.phase()).toBe('confirm');
+    expect(first.sheet.requestClose()).toBe(true);
+
+    const again = harness(intent({ reference: 'KV-PI-2' }), attempts);
+    expect(again.sheet.getState()).toMatchObject({ phase: 'confirm', intent: { reference: 'KV-PI-1' } });
+    expect([...again.deps.watchedReferences]).toEqual(['KV-PI-1']);
+    again.script.status = 'processing';
+    await advance(700);
+    expect([again.phase(), again.sheet.requestClose()]).toEqual(['processing', false]);
+    again.script.status = 'succeeded';
+    await advance(700 + 1_500);
+    expect(again.closed).toEqual([true]);
+    expect(again.deps.createIntent).not.toHaveBeenCalled();
+    expect(vi.mocked(again.deps.fetchIntent).mock.calls.every((c) => c[0] === 'KV-PI-1')).toBe(true);
+
+    // Paid: the next sheet for the target is a new payment.
+    const next = harness(intent({ reference: 'KV-PI-3' }), attempts);
+    expect(next.phase()).toBe('form');
+    void next.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(first.deps.createIntent).mock.calls[0]![2]).toBe('shared-1');
+    expect(vi.mocked(next.deps.createIntent).mock.calls[0]![2]).toBe('shared-2');
+  });
+
+  it('after a lost reply and the sheet closed, pays with the same key', async () => {
+    const attempts = shared();
+    const first = harness(intent(), attempts);
+    vi.mocked(first.deps.createIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'Impossible de joindre le serveur.'));
+    void first.sheet.submitPayment();
+    await advance(0);
+    first.sheet.requestClose();
+    const again = harness(intent(), attempts);
+    expect(again.phase()).toBe('form');
+    void again.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(again.deps.createIntent).mock.calls[0]![2]).toBe('shared-1');
+  });
+
+  it('an intent made after its sheet closed is followed by the next sheet', async () => {
+    const attempts = shared();
+    let answer: (i: PaymentIntent) => void = () => {};
+    const first = harness(() => new Promise((r) => (answer = r)), attempts);
+    void first.sheet.submitPayment();
+    await advance(0);
+    first.sheet.requestClose();
+    answer(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }));
+    await advance(0);
+    const again = harness(intent({ reference: 'KV-PI-2' }), attempts);
+    expect(again.sheet.getState().intent?.reference).toBe('KV-PI-1');
+  });
+
+  it.each([
+    ['failed', 'Solde insuffisant'],
+    ['expired', null],
+  ] as const)(
+    'once the open intent is seen %s, the next sheet starts afresh with a new key',
+    async (status, reason) => {
+      const attempts = shared();
+      const first = harness(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }), attempts);
+      void first.sheet.submitPayment();
+      await advance(0);
+      first.sheet.requestClose();
+      const again = harness(intent({ reference: 'KV-PI-2' }), attempts);
+      again.script.status = status;
+      again.script.failureReason = reason;
+      await advance(700);
+      expect(again.sheet.getState()).toMatchObject({ phase: 'form', intent: null, idempotencyKey: 'shared-2' });
+      again.sheet.requestClose();
+      const third = harness(intent({ reference: 'KV-PI-3' }), attempts);
+      expect(third.phase()).toBe('form');
+    },
+  );
+
+  it('another amount for the same target is another payment', async () => {
+    const attempts = shared();
+    const deposit = (amount: number) => ({ purpose: 'vault', targetId: 11, amount });
+    const a = attempts.of(deposit(5000));
+    expect(attempts.of(deposit(5000))).toBe(a);
+    expect(attempts.of(deposit(7000))).not.toBe(a);
   });
 });

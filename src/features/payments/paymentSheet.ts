@@ -1,6 +1,7 @@
 // The payment sheet without its looks: phases, the follow-up of the intent,
 // and what the sheet answers its caller. The views read its state and call
 // its actions; the sheet container only mounts them.
+import { isUnknownOutcome } from '#/core/http/apiClient';
 import { errorMessage } from '#/core/http/apiError';
 import type { EventStream, RealtimeEvent } from '#/core/realtime';
 import type { Haptics } from '#/platform';
@@ -12,6 +13,7 @@ import {
   type PaymentTarget,
   type PayOperator,
 } from './records';
+import { PaymentAttempts, type TargetAttempt } from './attempts';
 
 export type PaymentPhase = 'form' | 'operator' | 'confirm' | 'processing' | 'done' | 'waiting';
 
@@ -101,6 +103,11 @@ export interface PaymentSheetDeps {
   /** References whose realtime events show no banner while the sheet follows them. */
   readonly watchedReferences: Set<string>;
   newIdempotencyKey(): string;
+  /**
+   * The keys and open intents of every target since the app started; a sheet of its own when absent.
+   * A sheet for a target whose intent is still open follows that intent instead of making another.
+   */
+  readonly attempts?: PaymentAttempts;
   /** Takes the sheet away, answering the caller. */
   close(succeeded: boolean): void;
 }
@@ -125,6 +132,13 @@ function wakeSignal(): WakeSignal {
   return s;
 }
 
+/** The phase that shows an intent just made or found open. */
+function phaseOf(intent: PaymentIntent): PaymentPhase {
+  if (intent.outcomes.length > 0) return 'operator';
+  if (intent.status === 'processing') return 'processing';
+  return intent.checkoutLink !== null ? 'confirm' : 'processing';
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isSafeAmount = (n: number) => Number.isSafeInteger(n) && n > 0;
@@ -139,21 +153,26 @@ export class PaymentSheetController {
   private readonly watched = new Set<string>();
   /** The intent came with demonstration outcomes: the follow-up gives up sooner. */
   private demo = false;
+  private readonly attempt: TargetAttempt;
 
   constructor(
     readonly request: PaymentSheetRequest,
     private readonly deps: PaymentSheetDeps,
   ) {
+    this.attempt = (deps.attempts ?? new PaymentAttempts(() => deps.newIdempotencyKey())).of(request.target);
+    const open = this.attempt.open;
     this.state = {
       phase: 'form',
       busy: false,
-      chosenOperator: null,
+      chosenOperator: open?.operator ?? null,
       errorText: null,
       intent: null,
-      idempotencyKey: deps.newIdempotencyKey(),
+      // A key kept after a lost reply stays the key of the next attempt.
+      idempotencyKey: this.attempt.key.current ?? this.attempt.key.keyFor(selectedOperator(null, null)),
       availability: null,
     };
     this.stopListening = deps.events?.listen((e) => this.onEvent(e)) ?? (() => {});
+    if (open) this.resume(open.intent);
   }
 
   readonly getState = (): PaymentSheetState => this.state;
@@ -185,13 +204,16 @@ export class PaymentSheetController {
       // A rounded id could name another target; a bad amount is never sent.
       const badAmount = target.amount !== undefined && target.amount !== null && !isSafeAmount(target.amount);
       if (!Number.isSafeInteger(target.targetId) || badAmount) throw new Error('cible de paiement invalide');
-      const intent = await this.deps.createIntent(target, operator, this.state.idempotencyKey);
+      // The same key until the service answers: a retry after a lost reply finds the intent it made.
+      const intent = await this.attempt.key.run(operator, (key) => {
+        this.set({ idempotencyKey: key });
+        return this.deps.createIntent(target, operator, key);
+      });
+      // Kept even when the sheet closed meanwhile: the next sheet for the target follows it.
+      this.attempt.open = { intent, operator };
       if (!this.open) return;
-      this.watched.add(intent.reference);
-      this.deps.watchedReferences.add(intent.reference);
-      this.demo = intent.outcomes.length > 0;
-      const phase = this.demo ? 'operator' : intent.checkoutLink !== null ? 'confirm' : 'processing';
-      this.set({ intent, phase });
+      this.follow(intent);
+      this.set({ intent, phase: phaseOf(intent) });
       if (!this.demo) {
         if (intent.checkoutLink !== null) void this.openCheckout();
         await this.awaitPaymentOutcome();
@@ -209,11 +231,20 @@ export class PaymentSheetController {
     this.deps.haptics.selectionClick();
     this.set({ busy: true, phase: 'processing' });
     try {
-      const answer = await this.deps.simulateIntent(intent.reference, code);
+      let answer: PaymentIntent;
+      try {
+        answer = await this.deps.simulateIntent(intent.reference, code);
+      } catch (e) {
+        // The choice may have reached the service: its intent tells what became of it.
+        if (!isUnknownOutcome(e)) throw e;
+        answer = intent;
+      }
       if (!this.open) return;
+      this.keep(answer);
       this.set({ intent: answer });
       await this.awaitPaymentOutcome();
     } catch (e) {
+      this.forget();
       this.showPaymentFailure(errorMessage(e));
     } finally {
       if (this.open) this.set({ busy: false });
@@ -261,6 +292,33 @@ export class PaymentSheetController {
     this.deps.close(succeeded);
   }
 
+  /** Follows the open intent of an earlier sheet for the same target, from its last known state. */
+  private resume(intent: PaymentIntent): void {
+    this.follow(intent);
+    this.set({ intent, phase: phaseOf(intent), busy: !this.demo });
+    if (this.demo) return;
+    void this.awaitPaymentOutcome().finally(() => {
+      if (this.open) this.set({ busy: false });
+    });
+  }
+
+  private follow(intent: PaymentIntent): void {
+    this.watched.add(intent.reference);
+    this.deps.watchedReferences.add(intent.reference);
+    this.demo = intent.outcomes.length > 0;
+  }
+
+  /** The latest reading of the open intent, for a sheet opened later. */
+  private keep(intent: PaymentIntent): void {
+    const open = this.attempt.open;
+    if (open?.intent.reference === intent.reference) this.attempt.open = { ...open, intent };
+  }
+
+  /** The open intent ended (or was refused): the next attempt makes a new one (its key was renewed on creation). */
+  private forget(): void {
+    this.attempt.open = null;
+  }
+
   private onEvent(event: RealtimeEvent): void {
     const reference = this.state.intent?.reference;
     if (event.name !== 'payment.updated' || reference === undefined) return;
@@ -292,7 +350,9 @@ export class PaymentSheetController {
       }
       if (!this.open) return;
       const phase = this.state.phase === 'confirm' && next.status === 'processing' ? 'processing' : this.state.phase;
+      this.keep(next);
       this.set({ intent: next, phase });
+      if (next.status !== 'pending' && next.status !== 'processing') this.forget();
       if (next.status === 'succeeded') {
         this.deps.haptics.mediumImpact();
         this.set({ phase: 'done' });
@@ -308,15 +368,19 @@ export class PaymentSheetController {
     if (this.open) this.set({ phase: 'waiting' });
   }
 
-  /** Back to the form with the message; the next attempt carries a key of its own. */
+  /**
+   * Back to the form with the message. The next attempt carries a key of its own after the service's
+   * refusal, and the same key after a lost reply or a time limit (kept by the attempt).
+   */
   private showPaymentFailure(message: string): void {
     if (!this.open) return;
     this.deps.haptics.vibrate();
+    const operator = selectedOperator(this.state.chosenOperator, this.state.availability);
     this.set({
       phase: 'form',
       errorText: message,
       intent: null,
-      idempotencyKey: this.deps.newIdempotencyKey(),
+      idempotencyKey: this.attempt.key.keyFor(operator),
     });
   }
 

@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { readDataMap, type JsonMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
@@ -34,6 +35,7 @@ export async function subscribeInsurance(
   service: PartnersService,
   slotId: number,
   b: Beneficiary,
+  idempotencyKey?: string,
 ): Promise<InsurancePolicy> {
   const body = {
     slot_id: slotId,
@@ -41,7 +43,7 @@ export async function subscribeInsurance(
     beneficiary_phone: b.phone,
     beneficiary_relation: b.relation,
   };
-  return parsePolicy(readDataMap(await postBody(service, '/partners/insurance/policies', body)));
+  return parsePolicy(readDataMap(await postBody(service, '/partners/insurance/policies', body, keyed(idempotencyKey))));
 }
 
 export async function cancelInsurancePolicy(service: PartnersService, policyId: number): Promise<void> {
@@ -55,11 +57,17 @@ export interface NewCreditRequest {
   purpose: string;
 }
 
-export async function submitCreditRequest(service: PartnersService, r: NewCreditRequest): Promise<CreditRequest> {
+export async function submitCreditRequest(
+  service: PartnersService,
+  r: NewCreditRequest,
+  idempotencyKey?: string,
+): Promise<CreditRequest> {
   const body: JsonMap = { amount: r.amount, purpose: r.purpose, duration_months: r.durationMonths };
   if (r.note) body.note = r.note;
   body.consent = true;
-  return parseCreditRequest(readDataMap(await postBody(service, '/partners/credit/requests', body)));
+  return parseCreditRequest(
+    readDataMap(await postBody(service, '/partners/credit/requests', body, keyed(idempotencyKey))),
+  );
 }
 
 export async function withdrawCreditRequest(service: PartnersService, requestId: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useScope } from '#/core/scope';
 import {
   cancelInsurancePolicy,
@@ -14,7 +15,14 @@ import { partnerKeys } from './queries';
 /** The caller pays right after; the overview reloads once the payment sheet closes. */
 export function useSubscribeInsurance(slotId: number) {
   const scope = useScope();
-  return useMutation({ mutationFn: (b: Beneficiary) => subscribeInsurance(scope.read(partnersService), slotId, b) });
+  return useMutation({
+    // The same key until the service answers: a retry after a lost reply makes no second policy.
+    mutationFn: (b: Beneficiary) =>
+      scope
+        .read(actionKeysProvider)
+        .of(`insurance:${slotId}`)
+        .run(b, (key) => subscribeInsurance(scope.read(partnersService), slotId, b, key)),
+  });
 }
 
 /** Reloads after success and failure alike: the card shows the service's present state. */
@@ -30,7 +38,14 @@ export function useCancelInsurancePolicy() {
 /** The credit tab reloads when the form closes, sent or not. */
 export function useSubmitCreditRequest() {
   const scope = useScope();
-  return useMutation({ mutationFn: (r: NewCreditRequest) => submitCreditRequest(scope.read(partnersService), r) });
+  return useMutation({
+    // The same key until the service answers: a retry after a lost reply makes no second request.
+    mutationFn: (r: NewCreditRequest) =>
+      scope
+        .read(actionKeysProvider)
+        .of('credit-request')
+        .run(r, (key) => submitCreditRequest(scope.read(partnersService), r, key)),
+  });
 }
 
 export function useWithdrawCreditRequest() {

@@ -1,4 +1,5 @@
 import { formatJsonDay, JsonFormatError, readDataMap, readJsonIntOrNull, type JsonMap } from '#/core/json';
+import { keyed } from '#/core/idempotency';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { parseVault, parseVaultList, type Vault, type VaultList } from './records';
 
@@ -22,12 +23,12 @@ export interface NewVault {
   roundUp: boolean;
 }
 
-export async function createVault(service: VaultService, v: NewVault): Promise<Vault> {
+export async function createVault(service: VaultService, v: NewVault, idempotencyKey?: string): Promise<Vault> {
   const body: JsonMap = { name: v.name.trim(), locked_until: formatJsonDay(v.lockedUntil) };
   if (v.goal) body.goal = v.goal;
   if (v.targetAmount !== undefined && v.targetAmount !== null) body.target_amount = v.targetAmount;
   body.round_up = v.roundUp;
-  return parseVault(readDataMap(await postBody(service, '/vaults', body)));
+  return parseVault(readDataMap(await postBody(service, '/vaults', body, keyed(idempotencyKey))));
 }
 
 export async function setVaultRoundUp(service: VaultService, id: number, roundUp: boolean): Promise<Vault> {
@@ -36,8 +37,13 @@ export async function setVaultRoundUp(service: VaultService, id: number, roundUp
 }
 
 /** Withdraws the whole balance; answers the amount paid out. */
-export async function withdrawVault(service: VaultService, id: number, pin: string): Promise<number> {
-  const data = readDataMap(await postBody(service, `/vaults/${id}/withdraw`, { pin }));
+export async function withdrawVault(
+  service: VaultService,
+  id: number,
+  pin: string,
+  idempotencyKey?: string,
+): Promise<number> {
+  const data = readDataMap(await postBody(service, `/vaults/${id}/withdraw`, { pin }, keyed(idempotencyKey)));
   const amount = readJsonIntOrNull(data.amount);
   if (amount === null) throw new JsonFormatError('retrait sans "amount"');
   return amount;

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useScope } from '#/core/scope';
 import { paymentKeys } from '#/features/payments';
 import { createVault, setVaultRoundUp, vaultService, withdrawVault, type NewVault } from './api';
@@ -8,7 +9,12 @@ export function useCreateVault() {
   const scope = useScope();
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (v: NewVault) => createVault(scope.read(vaultService), v),
+    // The same key until the service answers: a retry after a lost reply opens no second vault.
+    mutationFn: (v: NewVault) =>
+      scope
+        .read(actionKeysProvider)
+        .of('vault-open')
+        .run(v, (key) => createVault(scope.read(vaultService), v, key)),
     onSuccess: () => client.invalidateQueries({ queryKey: vaultKeys.all }),
   });
 }
@@ -30,7 +36,12 @@ export function useSetVaultRoundUp(id: number) {
 export function useWithdrawFromVault(id: number) {
   const scope = useScope();
   return useMutation({
-    // The caller refreshes once the sheet is gone: the vault is closed by then.
-    mutationFn: (pin: string) => withdrawVault(scope.read(vaultService), id, pin),
+    // The caller refreshes once the sheet is gone: the vault is closed by then. The key stays the
+    // same until the service answers: a retry after a lost reply is the same withdrawal.
+    mutationFn: (pin: string) =>
+      scope
+        .read(actionKeysProvider)
+        .of(`vault-withdrawal:${id}`)
+        .run({}, (key) => withdrawVault(scope.read(vaultService), id, pin, key)),
   });
 }

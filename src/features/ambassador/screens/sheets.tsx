@@ -1,12 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { actionKeysProvider } from '#/core/idempotency';
 import type { Scope } from '#/core/scope';
 import { openSheet } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { openWithdrawalSheet } from '#/features/fundraisers';
 import { paymentKeys } from '#/features/payments';
 import { ambassadorService, withdrawCommissions } from '../api';
-import { ambassadorKeys } from '../queries';
-import { withdrawalSent, type AmbassadorProgramme } from '../records';
+import { ambassadorKeys, ambassadorQueries } from '../queries';
+import type { AmbassadorProgramme } from '../records';
 import { ShareInviteImageSheet } from './ShareInviteImageSheet';
 
 /** The ambassador sheets: white, top corners of 28, as tall as their content allows. */
@@ -24,7 +25,7 @@ export async function openCommissionWithdrawal(
   const { available } = programme.wallet;
   const answer = await openWithdrawalSheet({
     title: 'Retirer mes commissions',
-    subtitle: `${formatFcfa(available)} disponibles`,
+    subtitle: (balance) => `${formatFcfa(balance)} disponibles`,
     balance: available,
     minimum: programme.withdrawalMin,
     operators: programme.withdrawalOperators,
@@ -37,12 +38,13 @@ export async function openCommissionWithdrawal(
     notSentLine: "L'opérateur ne répond pas : l'envoi sera réessayé automatiquement.",
     footer: 'Versé en quelques instants. Le PIN protège chaque retrait.',
     sheet: SHEET,
-    send: ({ amount, operator, pin }) => withdrawCommissions(scope.read(ambassadorService), { amount, operator, pin }),
-    outcome: (r) => ({
-      sent: withdrawalSent(r),
-      reference: r.reference || null,
-      amount: r.amount > 0 ? r.amount : undefined,
-    }),
+    // One key per wallet balance: once a withdrawal went through, the next one is new.
+    key: scope.read(actionKeysProvider).of(`commission-withdrawal:${available}`),
+    send: ({ amount, operator, pin }, key) =>
+      withdrawCommissions(scope.read(ambassadorService), { amount, operator, pin }, key),
+    reload: async () =>
+      (await client.fetchQuery({ ...ambassadorQueries.programme(scope), staleTime: 0 })).wallet.available,
+    outcome: (r) => ({ status: r.status, amount: r.amount, reference: r.reference }),
   });
   await Promise.all([
     client.invalidateQueries({ queryKey: ambassadorKeys.programme() }),

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useQueryScope } from '#/core/query';
 import { parseRouteId } from '#/core/router/params';
 import {
@@ -108,7 +109,7 @@ export default function FundraiserScreen() {
     const done = await openWithdrawalSheet<Fundraiser>({
       icon: FrGlyph.withdraw,
       title: 'Retirer',
-      subtitle: `${formatFcfa(fr.balance)} dans la collecte`,
+      subtitle: (balance) => `${formatFcfa(balance)} dans la collecte`,
       balance: fr.balance,
       minimum: fr.limits?.withdrawalMin ?? 0,
       operators: fr.limits?.withdrawalOperators ?? [],
@@ -120,11 +121,16 @@ export default function FundraiserScreen() {
         missing: 'Dites à quoi sert ce retrait.',
       },
       footer: 'Chaque cotisant voit le montant, le motif et la date de chaque retrait.',
-      send: (w) => withdrawFromFundraiser(scope.read(fundraiserService), fr.id, w),
+      // One key per fundraiser and balance: once a withdrawal went through, the next one is new.
+      key: scope.read(actionKeysProvider).of(`fundraiser-withdrawal:${fr.id}:${fr.balance}`),
+      send: (w, key) => withdrawFromFundraiser(scope.read(fundraiserService), fr.id, w, key),
+      reload: async () =>
+        (await client.fetchQuery({ ...fundraiserQueries.detail(scope, fr.id), staleTime: 0 })).balance,
       outcome: (answer) => {
         const latest = answer.withdrawals[0] ?? null;
         return {
-          sent: latest?.status === 'sent',
+          status: latest?.status ?? null,
+          amount: latest?.amount ?? null,
           reference: latest?.reference ?? null,
           operators: answer.limits?.withdrawalOperators,
         };

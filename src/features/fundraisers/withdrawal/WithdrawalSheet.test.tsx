@@ -1,6 +1,8 @@
 import { fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '#/core/http/apiClient';
 import { ApiError } from '#/core/http/apiError';
+import { ActionKey } from '#/core/idempotency';
 import type { WithdrawalSheetConfig } from './index';
 import { WithdrawalSheet } from './WithdrawalSheet';
 
@@ -14,9 +16,10 @@ interface Reply {
 
 // The commission's use: tiles, the service's default operator, no reason, its own lines.
 function commission(send: WithdrawalSheetConfig<Reply>['send'], over: Partial<WithdrawalSheetConfig<Reply>> = {}) {
+  let keys = 0;
   const config: WithdrawalSheetConfig<Reply> = {
     title: 'Retirer mes commissions',
-    subtitle: `12${NB}000${NB}FCFA disponibles`,
+    subtitle: (balance) => `${balance} disponibles`,
     balance: 12_000,
     minimum: 2000,
     operators: [
@@ -29,13 +32,16 @@ function commission(send: WithdrawalSheetConfig<Reply>['send'], over: Partial<Wi
     plainSpaces: true,
     inlineError: true,
     notSentLine: "L'opérateur ne répond pas : l'envoi sera réessayé automatiquement.",
+    key: new ActionKey(() => `key-${++keys}`),
     send,
-    outcome: (r) => ({ sent: r.status === 'sent', reference: 'COM-1', amount: r.amount || undefined }),
+    reload: async () => 12_000,
+    outcome: (r) => ({ status: r.status, reference: 'COM-1', amount: r.amount }),
     ...over,
   };
   const done = vi.fn();
-  render(<WithdrawalSheet config={config} onAnswered={() => {}} onDone={done} />);
-  return done;
+  const lock = vi.fn();
+  render(<WithdrawalSheet config={config} onAnswered={() => {}} onDone={done} lock={lock} />);
+  return Object.assign(done, { lock });
 }
 
 const amount = () => screen.getByLabelText('Montant');
@@ -71,7 +77,7 @@ describe('the withdrawal sheet with the commission’s options', () => {
     commission(send, { defaultOperator: 'card' });
     typePin('2580');
     await waitFor(() => expect(send).toHaveBeenCalledOnce());
-    expect(send).toHaveBeenCalledWith({ amount: 12_000, operator: 'wave', note: '', pin: '2580' });
+    expect(send).toHaveBeenCalledWith({ amount: 12_000, operator: 'wave', note: '', pin: '2580' }, 'key-1');
   });
 
   it('a failure: its message on a red line, the PIN emptied, the form kept', async () => {
@@ -89,6 +95,7 @@ describe('the withdrawal sheet with the commission’s options', () => {
     ['sent', 5000, `5${NB}000${NB}FCFA envoyés`, 'Sur Orange Money · réf. COM-1'],
     ['sent', 0, `12${NB}000${NB}FCFA envoyés`, 'Sur Orange Money · réf. COM-1'],
     ['pending', 12_000, 'Retrait enregistré', "L'opérateur ne répond pas : l'envoi sera réessayé automatiquement."],
+    ['failed', 12_000, 'Retrait enregistré', "L'opérateur ne répond pas : l'envoi sera réessayé automatiquement."],
   ])('a reply %s of %d reads %s', async (status, sentAmount, title, line) => {
     const reply = { status, amount: sentAmount };
     const done = commission(async () => reply);
@@ -97,5 +104,83 @@ describe('the withdrawal sheet with the commission’s options', () => {
     expect(screen.getByText(line, { normalizer: keepSpaces })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Terminé' }));
     expect(done).toHaveBeenCalledWith(reply);
+  });
+
+  it('keeps digits only as typed or pasted', () => {
+    commission(vi.fn());
+    fireEvent.change(amount(), { target: { value: '10 000' } });
+    expect(amount()).toHaveValue('10000');
+    fireEvent.change(amount(), { target: { value: `5${NB}500 FCFA` } });
+    expect(amount()).toHaveValue('5500');
+    expect(screen.getByTestId('withdrawal-line').textContent).toBe(
+      `Confirmez avec votre code PIN : 5${NB}500${NB}FCFA sur Orange Money`,
+    );
+  });
+
+  it('cannot be dismissed while the withdrawal is under way', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const sheet = commission(() => new Promise((r) => (answer = r)));
+    typePin('2580');
+    await waitFor(() => expect(sheet.lock).toHaveBeenLastCalledWith(true));
+    answer({ status: 'sent', amount: 12_000 });
+    await screen.findByRole('heading', { name: `12${NB}000${NB}FCFA envoyés` });
+    expect(sheet.lock).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a reply that never came: says so, reads the balance again before the PIN, retries with the same key', async () => {
+    const lost = new ApiFailure(
+      'timeout exceeded',
+      'ETIMEDOUT',
+      '/ambassador/withdrawals',
+      new ApiError('Délai dépassé.', null),
+      undefined,
+      true,
+    );
+    let reload: (n: number) => void = () => {};
+    const send = vi
+      .fn<WithdrawalSheetConfig<Reply>['send']>()
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValueOnce({ status: 'sent', amount: 8000 });
+    commission(send, { reload: () => new Promise((r) => (reload = r)) });
+    fireEvent.change(amount(), { target: { value: '8000' } });
+    typePin('2580');
+    const note = await screen.findByText(/ce retrait a peut-être abouti/);
+    expect(note.textContent).toBe(
+      'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.',
+    );
+    // Nothing is offered before the balance is known again.
+    expect(pin()).toHaveAttribute('aria-disabled', 'true');
+    reload(4000);
+    expect(await screen.findByText('4000 disponibles')).toBeInTheDocument();
+    // The withdrawal went through: the amount no longer fits, and the PIN stays held back.
+    expect(screen.getByText(`Au plus 4${NB}000${NB}FCFA.`, { normalizer: keepSpaces })).toBeInTheDocument();
+    fireEvent.change(amount(), { target: { value: '8000' } });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after a reply that never came is the same withdrawal; after an answer, the next one is new', async () => {
+    const lost = new ApiFailure(
+      'Failed to fetch',
+      'ERR_NETWORK',
+      '/ambassador/withdrawals',
+      new ApiError('Impossible de joindre le serveur.', null),
+      undefined,
+      true,
+    );
+    const send = vi
+      .fn<WithdrawalSheetConfig<Reply>['send']>()
+      .mockRejectedValueOnce(lost)
+      .mockRejectedValueOnce(new ApiError('Code PIN incorrect.', 422))
+      .mockResolvedValueOnce({ status: 'sent', amount: 12_000 });
+    commission(send);
+    typePin('2580');
+    await screen.findByText(/ce retrait a peut-être abouti/);
+    await waitFor(() => expect(pin()).not.toHaveAttribute('aria-disabled', 'true'));
+    typePin('2580');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Code PIN incorrect.');
+    expect(screen.queryByText(/peut-être abouti/)).toBeNull();
+    typePin('2580');
+    await screen.findByRole('heading', { name: `12${NB}000${NB}FCFA envoyés` });
+    expect(send.mock.calls.map((c) => c[1])).toEqual(['key-1', 'key-1', 'key-2']);
   });
 });

@@ -1,5 +1,6 @@
 import { KvGlyph } from '#/design';
 import { useRef, useState } from 'react';
+import { isUnknownOutcome } from '#/core/http/apiClient';
 import { errorMessage } from '#/core/http/apiError';
 import {
   KvButton,
@@ -18,14 +19,18 @@ import { platform } from '#/platform';
 import { SheetHeader } from '../views/SheetHeader';
 import type { WithdrawalOutcome, WithdrawalSheetConfig } from './index';
 import {
+  amountDigits,
   amountFieldError,
   confirmationLine,
   initialOperator,
   isAmountMessage,
   operatorLabel,
+  readWithdrawalReply,
   typedWithdrawalAmount,
+  UNKNOWN_WITHDRAWAL_TEXT,
   validateWithdrawal,
   type WithdrawalBounds,
+  type WithdrawalOutcomeView,
 } from './rules';
 import { OperatorTiles } from './OperatorTiles';
 import '../views/fundraisers.css';
@@ -37,23 +42,33 @@ export function WithdrawalSheet<R>({
   config,
   onAnswered,
   onDone,
+  lock,
 }: {
   config: WithdrawalSheetConfig<R>;
   onAnswered: (r: R) => void;
   onDone: (r: R) => void;
+  /** Keeps the sheet from being dismissed while a withdrawal is under way. */
+  lock?: (locked: boolean) => void;
 }) {
+  const [balance, setBalance] = useState(config.balance);
   const [amountText, setAmountText] = useState(String(config.balance));
   const [operator, setOperator] = useState(() => initialOperator(config.operators, config.defaultOperator));
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  /** The last reply never came: the withdrawal may have gone through. */
+  const [unknown, setUnknown] = useState(false);
   const [pinGeneration, setPinGeneration] = useState(0);
-  const [result, setResult] = useState<{ answer: R; amount: number; outcome: WithdrawalOutcome } | null>(null);
+  const [result, setResult] = useState<{
+    answer: R;
+    outcome: WithdrawalOutcome;
+    view: WithdrawalOutcomeView;
+  } | null>(null);
   const sending = useRef(false);
   const reduce = useReduceMotion();
 
   const bounds: WithdrawalBounds = {
-    balance: config.balance,
+    balance,
     minimum: config.minimum,
     operators: config.operators,
     note: config.note ? { minLength: config.note.minLength, missing: config.note.missing } : null,
@@ -75,42 +90,56 @@ export function WithdrawalSheet<R>({
     // Only an operator the service listed is ever sent.
     if (!config.operators.some((o) => o.code === operator)) return;
     sending.current = true;
+    lock?.(true);
     setBusy(true);
     setError(null);
+    setUnknown(false);
+    const request = { amount, operator, note: note.trim(), pin };
     try {
-      const answer = await config.send({ amount, operator, note: note.trim(), pin });
+      // The PIN is not part of the withdrawal: retyped after a lost reply, it sends the same one.
+      const inputs = { amount, operator, note: request.note };
+      const answer = await config.key.run(inputs, (key) => config.send(request, key));
       platform().haptics.mediumImpact();
       onAnswered(answer);
       config.onSent?.(answer);
       const outcome = config.outcome(answer);
-      setResult({ answer, amount: outcome.amount ?? amount, outcome });
+      setResult({ answer, outcome, view: readWithdrawalReply(outcome, amount) });
     } catch (e) {
       platform().haptics.heavyImpact();
-      setError(errorMessage(e));
+      if (isUnknownOutcome(e)) {
+        // Nothing else is offered before the balance is read again: it tells whether the money left.
+        setError(UNKNOWN_WITHDRAWAL_TEXT);
+        setUnknown(true);
+        const fresh = await config.reload().catch(() => null);
+        if (fresh !== null) setBalance(fresh);
+      } else {
+        setError(errorMessage(e));
+      }
       setPinGeneration((g) => g + 1);
     } finally {
       sending.current = false;
+      lock?.(false);
       setBusy(false);
     }
   };
 
   if (result) {
-    const { outcome } = result;
+    const { outcome, view } = result;
     const shownLabel = operatorLabel(operator, outcome.operators ?? config.operators);
     return (
       <div className={`kv-sheet-body kv-fr-result${reduce ? '' : ' kv-fr-fade'}`} key="result">
         <KvSheetHandle />
         <span
-          className={`kv-fr-result__circle${outcome.sent ? ' is-sent' : ''}${config.popBadge && !reduce ? ' kv-wd-pop' : ''}`}
+          className={`kv-fr-result__circle${view.sent ? ' is-sent' : ''}${config.popBadge && !reduce ? ' kv-wd-pop' : ''}`}
         >
-          <KvIcon icon={outcome.sent ? Glyph.sent : Glyph.later} size={32} />
+          <KvIcon icon={view.sent ? Glyph.sent : Glyph.later} size={32} />
         </span>
         <h2 className="kv-fr-result__title">
-          {outcome.sent ? `${formatFcfa(result.amount)} envoyés` : 'Retrait enregistré'}
+          {view.sent ? `${formatFcfa(view.amount)} envoyés` : 'Retrait enregistré'}
         </h2>
         <p className="kv-fr-muted kv-fr-center">
-          {outcome.sent
-            ? `Sur ${shownLabel}${outcome.reference ? ` · réf. ${outcome.reference}` : ''}`
+          {view.sent
+            ? `Sur ${shownLabel}${view.reference ? ` · réf. ${view.reference}` : ''}`
             : (config.notSentLine ?? 'L’opérateur ne répond pas : l’envoi sera réessayé automatiquement.')}
         </p>
         <KvButton label="Terminé" expanded onPress={() => onDone(result.answer)} />
@@ -121,21 +150,21 @@ export function WithdrawalSheet<R>({
   return (
     <div className={`kv-sheet-body${reduce ? '' : ' kv-fr-fade'}`} key="form">
       <KvSheetHandle />
-      <SheetHeader icon={config.icon} title={config.title} subtitle={config.subtitle} />
+      <SheetHeader icon={config.icon} title={config.title} subtitle={config.subtitle(balance)} />
       <div className="kv-fr-gap-16" />
       <div className="kv-fr-amount-row">
         <div className="kv-fr-grow">
           <KvTextField
             label="Montant"
             value={amountText}
-            onChange={setAmountText}
+            onChange={(text) => setAmountText(amountDigits(text))}
             suffix="FCFA"
             inputMode="numeric"
-            maxLength={12}
+            maxLength={16}
             error={amountFieldError(amountText, message, bounds)}
           />
         </div>
-        <button type="button" className="kv-fr-text-button" onClick={() => setAmountText(String(config.balance))}>
+        <button type="button" className="kv-fr-text-button" onClick={() => setAmountText(String(balance))}>
           Tout
         </button>
       </div>
@@ -175,13 +204,19 @@ export function WithdrawalSheet<R>({
           </span>
         )}
       </div>
-      {error && config.inlineError && (
+      {error && unknown && (
+        <>
+          <div className="kv-fr-gap-12" />
+          <KvInfoBanner icon={Glyph.alert} tone="warn" message={error} />
+        </>
+      )}
+      {error && !unknown && config.inlineError && (
         <p className="kv-wd-error" role="alert">
           <KvIcon icon={Glyph.alert} size={14} />
           {error}
         </p>
       )}
-      {error && !config.inlineError && (
+      {error && !unknown && !config.inlineError && (
         <>
           <div className="kv-fr-gap-12" />
           <KvInfoBanner icon={Glyph.alert} tone="danger" message={error} />

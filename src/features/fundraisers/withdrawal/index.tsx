@@ -5,15 +5,15 @@
  * the caller gives its texts, bounds, operators and the request to send.
  */
 import type { ReactNode } from 'react';
+import type { ActionKey } from '#/core/idempotency';
 import { openSheet } from '#/design';
 import type { OperatorOption } from '../records';
+import type { WithdrawalReply } from './rules';
 
-export interface WithdrawalOutcome {
-  /** True only when the service said the money was sent. */
-  readonly sent: boolean;
-  readonly reference: string | null;
-  /** The amount the service says it sent; the amount asked for when absent. */
-  readonly amount?: number;
+export { readWithdrawalReply, type WithdrawalReply, type WithdrawalOutcomeView } from './rules';
+
+/** What a withdrawal's answer says, for the one reading of every withdrawal (`readWithdrawalReply`). */
+export interface WithdrawalOutcome extends WithdrawalReply {
   /** The operators of the answer (their labels name the one used); the request's list when absent. */
   readonly operators?: readonly OperatorOption[];
 }
@@ -22,7 +22,8 @@ export interface WithdrawalSheetConfig<R> {
   /** The header's icon tile; none shows the title and subtitle alone. */
   readonly icon?: number;
   readonly title: string;
-  readonly subtitle: string;
+  /** Under the title, from the balance (read again after a reply that never came). */
+  readonly subtitle: (balance: number) => string;
   readonly balance: number;
   readonly minimum: number;
   readonly operators: readonly OperatorOption[];
@@ -55,9 +56,19 @@ export interface WithdrawalSheetConfig<R> {
   readonly popBadge?: boolean;
   /** The sheet's top corners and background. */
   readonly sheet?: { readonly radius?: number; readonly background?: string };
-  /** Sends the withdrawal; a failure's ApiError message is shown and the PIN emptied. */
-  readonly send: (request: { amount: number; operator: string; note: string; pin: string }) => Promise<R>;
-  /** Reads the answer: whether the money went out, and its reference. */
+  /**
+   * The key of this withdrawal (`actionKeysProvider`, one per flow and balance): kept across retries
+   * of the same withdrawal after a reply that never came, new once the service answered.
+   */
+  readonly key: ActionKey;
+  /** Sends the withdrawal with its idempotency key; a failure's ApiError message is shown and the PIN emptied. */
+  readonly send: (
+    request: { amount: number; operator: string; note: string; pin: string },
+    idempotencyKey: string,
+  ) => Promise<R>;
+  /** Reads the balance again after a reply that never came; null when it could not be read. */
+  readonly reload: () => Promise<number | null>;
+  /** What the answer says: its status, amount and reference. */
   readonly outcome: (answer: R) => WithdrawalOutcome;
   /** Runs once the service accepted the withdrawal (before the outcome shows). */
   readonly onSent?: (answer: R) => void;
@@ -65,15 +76,17 @@ export interface WithdrawalSheetConfig<R> {
 
 /**
  * Opens the sheet; answers the service's answer once the user closes the outcome,
- * or null when the sheet was dismissed before any withdrawal went through.
+ * or null when the sheet was dismissed before any withdrawal went through. It cannot
+ * be dismissed while a withdrawal is under way.
  */
 export async function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
   const { WithdrawalSheet } = await import('./WithdrawalSheet');
   let answered: R | null = null;
   const closed = await openSheet<R>(
-    (close) => (
+    (close, control) => (
       <WithdrawalSheet
         config={config}
+        lock={(locked) => control.setDismissible(!locked)}
         onAnswered={(r) => {
           answered = r;
         }}

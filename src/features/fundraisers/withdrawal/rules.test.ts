@@ -6,6 +6,8 @@ import {
   initialOperator,
   operatorBadge,
   typedWithdrawalAmount,
+  amountDigits,
+  readWithdrawalReply,
   validateWithdrawal,
   type WithdrawalBounds,
 } from './rules';
@@ -128,5 +130,41 @@ describe('a withdrawal that may take the whole balance below the minimum', () =>
     expect(validateWithdrawal(amount, '', whole)).toBe(expected);
     // Without the exception the whole balance stays under the minimum.
     expect(validateWithdrawal('12500', '', { ...whole, wholeBalanceBelowMinimum: false })).toMatch(/^Retrait/);
+  });
+});
+
+describe('the one reading of a withdrawal reply', () => {
+  it.each([
+    ['sent', 9500, { sent: true, amount: 9500 }],
+    ['sent', 0, { sent: true, amount: 10000 }],
+    ['sent', null, { sent: true, amount: 10000 }],
+    ['pending', 10000, { sent: false, amount: 10000 }],
+    ['queued', 10000, { sent: false, amount: 10000 }],
+    ['processing', 10000, { sent: false, amount: 10000 }],
+    // For the payouts, "failed" is being retried by the service: recorded, never a failure.
+    ['failed', 10000, { sent: false, amount: 10000 }],
+    ['on_hold', 10000, { sent: false, amount: 10000 }],
+    ['', 10000, { sent: false, amount: 10000 }],
+    [null, 10000, { sent: false, amount: 10000 }],
+    ['Sent', 10000, { sent: false, amount: 10000 }],
+  ] as const)('status %j, amount %j (10 000 asked) → %j', (status, amount, expected) => {
+    expect(readWithdrawalReply({ status, amount, reference: 'WD-1' }, 10000)).toEqual({
+      ...expected,
+      reference: 'WD-1',
+    });
+  });
+
+  it('an empty reference is none', () => {
+    expect(readWithdrawalReply({ status: 'sent', amount: 1, reference: '' }, 1).reference).toBeNull();
+  });
+
+  it.each([
+    ['10 000', '10000'],
+    ['12\u00a0500', '12500'],
+    ['1.500', '1500'],
+    ['abc', ''],
+    ['1234567890123456', '123456789012'],
+  ])('the field keeps the digits of %j: %j', (typed, kept) => {
+    expect(amountDigits(typed)).toBe(kept);
   });
 });

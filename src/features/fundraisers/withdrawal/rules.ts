@@ -17,10 +17,10 @@ export interface WithdrawalBounds {
 
 export const NO_OPERATOR_TEXT = 'Aucun opérateur de retrait disponible pour le moment.';
 
-/**
- * The amount typed, or null when it is not a whole number of FCFA: a pasted "10,5"
- * or "1.500" is refused rather than read as 105 or 1500.
- */
+/** The amount field keeps digits only, as typed or pasted ("12 500" is 12500), twelve at most. */
+export const amountDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 12);
+
+/** The amount in the field (digits only), or null when there is none or it is out of range. */
 export function typedWithdrawalAmount(text: string): number | null {
   const t = text.trim();
   if (!/^\d{1,12}$/.test(t)) return null;
@@ -76,3 +76,35 @@ export function confirmationLine(amount: number, label: string, plainSpaces = fa
   const start = `Confirmez avec votre code PIN : ${formatFcfa(amount)} sur`;
   return plainSpaces ? `${start} ${label}` : `${start}${NBSP}${label.replace(/ /g, NBSP)}`;
 }
+
+/** What a withdrawal's reply says, as each flow reads it from its own record. */
+export interface WithdrawalReply {
+  /** The service's status, as sent ("sent", "pending", "failed"…). */
+  readonly status: string | null;
+  /** The amount the service says it took; null or 0 when the reply gives none. */
+  readonly amount: number | null;
+  readonly reference: string | null;
+}
+
+/** How the sheet shows a withdrawal the service took. */
+export interface WithdrawalOutcomeView {
+  /** The money reached the operator; otherwise the service recorded it and retries the payout. */
+  readonly sent: boolean;
+  /** The service's amount; the amount asked when the reply carries none. */
+  readonly amount: number;
+  readonly reference: string | null;
+}
+
+/**
+ * One reading for every withdrawal of the app: "sent" is sent, with the amount the service sent;
+ * any other status, "failed" and unknown ones included, is a withdrawal the service holds and
+ * retries, never a failure inviting a second one. Only an error reply is a failure.
+ */
+export function readWithdrawalReply(reply: WithdrawalReply, asked: number): WithdrawalOutcomeView {
+  const amount = reply.amount !== null && Number.isSafeInteger(reply.amount) && reply.amount > 0 ? reply.amount : asked;
+  return { sent: reply.status === 'sent', amount, reference: reply.reference || null };
+}
+
+/** Said after a withdrawal whose reply never came (a time limit, a lost connection, an unreadable reply). */
+export const UNKNOWN_WITHDRAWAL_TEXT =
+  'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.';

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { actionKeysProvider } from '#/core/idempotency';
 import { apiErrorOf } from '#/core/http/apiError';
 import { invalidate, useListQuery, useQueryScope } from '#/core/query';
 import { KvGlyph, KvIcon, KvScreenHeader, KvStepIndicator, useReduceMotion } from '#/design';
@@ -140,11 +141,14 @@ export default function IdentityCheckScreen() {
     const selfie = st.selfie;
     try {
       if (!front.photoPath || !back.photoPath) throw new Error('a card photo is missing');
-      const status = await uploadIdentityDocuments(scope.read(identityService), files, draft, {
-        front: front.photoPath,
-        back: back.photoPath,
-        selfie,
-      });
+      const photos = { front: front.photoPath, back: back.photoPath, selfie };
+      // The same key until the service answers: a retry after a lost reply files no second document.
+      const status = await scope
+        .read(actionKeysProvider)
+        .of('identity-send')
+        .run({ draft, photos }, (key) =>
+          uploadIdentityDocuments(scope.read(identityService), files, draft, photos, key),
+        );
       st.documentId = status.documentId;
       platform().haptics.mediumImpact();
       void invalidate(scope, kycStatusQuery);

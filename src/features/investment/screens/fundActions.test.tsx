@@ -8,7 +8,7 @@ import { KvAppFrame, closeAllSheets } from '#/design';
 import { fakeApiClient, type SeenCall } from '#/test/fakeApi';
 import type { FundWithdrawalResult } from '../api';
 import { readGroupInvestment } from '../records';
-import { openFundWithdrawal, WITHDRAWAL_NOT_DONE } from './fundActions';
+import { openFundWithdrawal } from './fundActions';
 
 const NB = '\u00a0';
 
@@ -16,11 +16,11 @@ afterEach(() => {
   act(() => closeAllSheets());
 });
 
-function open(withdrawal: Record<string, unknown>, status = 'sent') {
+function open(withdrawal: Record<string, unknown>, status = 'sent', amount = 12500) {
   const calls: SeenCall[] = [];
   const client = fakeApiClient(async (call) => {
     calls.push(call);
-    return { data: { data: { reference: 'WD-9', amount: 12500, status } }, status: 201, headers: new Headers() };
+    return { data: { data: { reference: 'WD-9', amount, status } }, status: 201, headers: new Headers() };
   });
   const scope = new Scope([override(sessionOwnerProvider, new SessionOwner(1)), override(apiClientProvider, client)]);
   render(
@@ -77,11 +77,24 @@ describe('the fund withdrawal', () => {
     expect(calls).toEqual([]);
   });
 
-  it('shows a refused payout as a failure, never as recorded', async () => {
-    open({ operators: [{ code: 'wave', label: 'Wave' }] }, 'failed');
+  // The service took the money whatever the payout's status: never a failure inviting a second withdrawal.
+  it.each(['failed', 'pending', 'queued', 'on_hold'])(
+    'shows a payout %s as recorded, with the operator note',
+    async (status) => {
+      open({ operators: [{ code: 'wave', label: 'Wave' }] }, status);
+      await screen.findByTestId('withdrawal-line');
+      await userEvent.type(pin(), '2580');
+      expect(await screen.findByRole('heading', { name: 'Retrait enregistré' })).toBeTruthy();
+      expect(screen.getByText('L’opérateur ne répond pas : l’envoi sera réessayé automatiquement.')).toBeTruthy();
+      expect(screen.queryByRole('textbox', { name: 'Code PIN' })).toBeNull();
+    },
+  );
+
+  it('shows the amount the service sent, with an idempotency key on the request', async () => {
+    const { calls } = open({ operators: [{ code: 'wave', label: 'Wave' }] }, 'sent', 12000);
     await screen.findByTestId('withdrawal-line');
     await userEvent.type(pin(), '2580');
-    expect(await screen.findByText(WITHDRAWAL_NOT_DONE)).toBeTruthy();
-    expect(screen.queryByText('Retrait enregistré')).toBeNull();
+    expect((await screen.findByText(/envoyés$/)).textContent).toBe(`12${NB}000${NB}FCFA envoyés`);
+    expect(calls[0]!.headers?.['Idempotency-Key']).toMatch(/^[0-9a-z]{24}$/);
   });
 });

@@ -1,11 +1,12 @@
-import { ApiError } from '#/core/http/apiError';
+import { actionKeysProvider } from '#/core/idempotency';
+import { queryClientProvider } from '#/core/query';
 import type { Scope } from '#/core/scope';
 import { KvAmountSheet, KvGlyph } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { openWithdrawalSheet } from '#/features/fundraisers';
 import { openPaymentSheet } from '#/features/payments';
 import { investmentService, withdrawFromFund, type FundWithdrawalResult } from '../api';
-import { refreshGroupInvestment } from '../queries';
+import { investmentQueries, refreshGroupInvestment } from '../queries';
 import type { GroupInvestment } from '../records';
 import { contributionPresets } from '../rules';
 import { InvestSheetHeader, showInvestSheet } from '../views/shared';
@@ -49,19 +50,17 @@ export async function openFundContribution(scope: Scope, g: GroupInvestment, sho
   });
 }
 
-export const WITHDRAWAL_NOT_DONE = 'Le retrait n’a pas abouti. Réessayez plus tard.';
-
 /**
- * The PIN-confirmed withdrawal of the member's available money. Answers the result once a
- * withdrawal went through (sent, or taken and to be retried by the service); null otherwise.
- * A reply that is neither is a failure: it shows in the sheet as one, never as recorded.
+ * The PIN-confirmed withdrawal of the member's available money. Answers the result once the
+ * service took the withdrawal, whatever its status: "sent", or recorded and retried by the service
+ * ("pending", "failed"…: never shown as a failure inviting a second withdrawal); null otherwise.
  */
 export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<FundWithdrawalResult | null> {
   const available = g.mine.available;
   return openWithdrawalSheet<FundWithdrawalResult>({
     icon: KvGlyph.arrowDownToLine,
     title: 'Retirer mes fonds',
-    subtitle: `${formatFcfa(available)} disponibles`,
+    subtitle: (balance) => `${formatFcfa(balance)} disponibles`,
     balance: available,
     minimum: g.limits.withdrawalMin,
     operators: g.withdrawalOperators,
@@ -70,16 +69,17 @@ export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<Fu
     blockedLine: 'Corrigez le montant pour continuer',
     note: null,
     footer: 'Seuls les fonds disponibles se retirent : une part engagée dans un projet revient à la clôture.',
-    send: async ({ amount, operator, pin }) => {
-      const r = await withdrawFromFund(scope.read(investmentService), g.groupId, amount, operator, pin);
-      if (!r.sent && !r.pending) {
-        // The figures may still have moved on the service's side: read them again.
-        void refreshGroupInvestment(scope, g.groupId);
-        throw new ApiError(WITHDRAWAL_NOT_DONE, null, null);
-      }
-      return r;
+    // One key per group and balance: once a withdrawal went through, the next one is new.
+    key: scope.read(actionKeysProvider).of(`fund-withdrawal:${g.groupId}:${available}`),
+    send: ({ amount, operator, pin }, key) =>
+      withdrawFromFund(scope.read(investmentService), g.groupId, amount, operator, pin, key),
+    reload: async () => {
+      const client = scope.read(queryClientProvider);
+      const fresh = await client.fetchQuery({ ...investmentQueries.group(scope, g.groupId), staleTime: 0 });
+      void refreshGroupInvestment(scope, g.groupId);
+      return fresh.mine.available;
     },
-    outcome: (r) => ({ sent: r.sent, reference: r.reference }),
+    outcome: (r) => ({ status: r.status, amount: r.amount, reference: r.reference }),
     onSent: () => void refreshGroupInvestment(scope, g.groupId),
   });
 }

@@ -10,6 +10,7 @@ import {
   paymentService,
   simulatePaymentIntent,
 } from '../api';
+import { paymentAttemptsProvider } from '../attempts';
 import {
   canClosePayment,
   PaymentSheetController,
@@ -32,6 +33,7 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
     haptics: platform().haptics,
     watchedReferences: bannerWatchedReferences,
     newIdempotencyKey,
+    attempts: scope.read(paymentAttemptsProvider),
     close,
   };
 }
@@ -58,7 +60,8 @@ export async function openPaymentSheet(scope: Scope, request: PaymentSheetReques
       control = sheetControl;
       return <PaymentSheetContent sheet={sheet} />;
     },
-    { background: 'transparent', radius: 0 },
+    // A sheet that resumes a settling payment opens already locked.
+    { background: 'transparent', radius: 0, dismissible: canClosePayment(sheet.getState().phase) },
   );
   stopFollowing();
   if (result !== null) return result;
