@@ -13,6 +13,7 @@ import {
   readJsonMapList,
   readJsonMapWith,
   readJsonName,
+  readJsonRealOrNull,
   readJsonText,
 } from './json';
 
@@ -50,6 +51,19 @@ describe('number readers', () => {
     const value: unknown = JSON.parse(text);
     expect(() => readJsonInt(value)).toThrow(JsonFormatError);
     expect(() => readJsonIntOrNull(value)).toThrow(JsonFormatError);
+  });
+
+  it('keeps a share as sent, within the safe range only', () => {
+    expect([null, 0.18, 1.25, -0.5, Number.MAX_SAFE_INTEGER].map(readJsonRealOrNull)).toEqual([
+      null,
+      0.18,
+      1.25,
+      -0.5,
+      Number.MAX_SAFE_INTEGER,
+    ]);
+    for (const text of ['1e21', '-1e21', '9007199254740993.5'])
+      expect(() => readJsonRealOrNull(JSON.parse(text))).toThrow(JsonFormatError);
+    expect(() => readJsonRealOrNull('0.5')).toThrow(JsonFormatError);
   });
 
   it.each([['12'], [''], [true], [[1]], [{ n: 1 }], [Number.NaN]])('refuses %j', (input) => {

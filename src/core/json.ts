@@ -73,11 +73,14 @@ export function readJsonMapOrEmpty(value: unknown, what: string): JsonMap {
   return absent(value) ? {} : requireJsonMap(value, what);
 }
 
-/** A JSON number kept as is (a share, a ratio); null when absent. Any other kind fails. */
+/** A JSON number kept as is (a share, a ratio); null when absent. Any other kind, or one beyond 2^53, fails. */
 export function readJsonRealOrNull(value: unknown): number | null {
   if (absent(value)) return null;
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
+  // The same bound as the integers: a value past it is no share the service meant.
+  if (Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    throw new JsonFormatError(`nombre hors limites, reçu ${describe(value)}`);
   return value;
 }
 
