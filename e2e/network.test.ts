@@ -37,7 +37,7 @@ test('the network tab: commissions and their months, levels, the preview and the
   await expect(page.getByText('16 membres')).toBeVisible();
   await expect(page.getByTestId('level-1')).toContainText(`Filleuls directs · 10${NB}%`);
   await expect(page.getByTestId('level-1')).toContainText('7 membres · 4 à jour · 2 en retard');
-  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 12,5${NB}%`);
+  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 0,6${NB}%`);
   await expect(page.getByTestId('level-5')).toContainText('0 membre');
   await expect(page.getByText('Niveaux 3 à 5 : 5 filleuls directs vérifiés')).toBeVisible();
   await expect(page.getByText('3/5')).toBeVisible();

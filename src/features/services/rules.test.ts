@@ -125,7 +125,10 @@ describe('the credit form', () => {
   const offer = (over: Record<string, unknown>) => parseCreditOffer({ dossier, ...over });
 
   it.each([
-    [{ amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'stock', label: 'Stock' }], durations: [12] }, true],
+    [
+      { amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'commerce', label: 'Commerce' }], durations: [12] },
+      true,
+    ],
     [{ amount_min: 50000, amount_max: 1000000, purposes: [], durations: [12] }, false],
     [{ amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'x', label: 'X' }], durations: [] }, false],
     [{ amount_min: 0, amount_max: 1000000, purposes: [{ code: 'x', label: 'X' }], durations: [12] }, false],
