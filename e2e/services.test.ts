@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 
@@ -206,4 +207,30 @@ test('a credit request within the bounds is sent after consent, then withdrawn a
   await expect(page.locator('.kv-card').filter({ hasText: 'Retirée' })).toContainText(`500${NB}000`);
   await expect(page.getByRole('button', { name: 'Demander un crédit' })).toBeVisible();
   await shot(page, 'services-07-credit-withdrawn');
+});
+
+test('an offer without purposes or durations still sends, "other" and 12 months', async ({ page, dev }) => {
+  await page.route(/\/api\/v1\/partners\/credit$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, purposes: [], durations: [] } } });
+  });
+  await signInDemo(page, dev);
+  await openHub(page, /Crédit avec la banque partenaire/);
+  await page.getByRole('button', { name: 'Demander un crédit' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Votre besoin')).toBeVisible();
+  await expect(sheet.getByRole('radio')).toHaveCount(0);
+  const send = sheet.getByRole('button', { name: 'Envoyer ma demande' });
+  await sheet.getByRole('checkbox').click();
+  await expectSeen(send);
+  await expect(send).toBeEnabled();
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/partners/credit/requests'));
+  await send.click();
+  expect((await sent).postDataJSON()).toMatchObject({ amount: 250000, purpose: 'other', duration_months: 12 });
+  await expect(snack(page)).toHaveText('Demande envoyée : suivez-la ici');
+  // The service took it: the open request, for "Autre" over 12 months.
+  await expectSeen(page.getByText(`Autre · 12${NB}mois`));
+  const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/credit/requests'));
+  expect(posts).toHaveLength(1);
 });
