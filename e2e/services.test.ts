@@ -234,3 +234,54 @@ test('an offer without purposes or durations still sends, "other" and 12 months'
   const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/credit/requests'));
   expect(posts).toHaveLength(1);
 });
+
+test('the beneficiary fields: leading icons, "+221" inside the number field, bold tabular digits', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await card(page, 'Tontine 50 000').getByRole('button', { name: 'Protéger' }).click();
+  const sheet = page.getByRole('dialog');
+  const field = (label: string) => sheet.locator('.kv-text-field').filter({ has: page.getByLabel(label) });
+  await expect(field('Nom complet').locator('.kv-text-field__leading')).toHaveText(String.fromCodePoint(0xe468));
+  await expect(field('Son numéro').locator('.kv-text-field__leading')).toHaveText(String.fromCodePoint(0xe163));
+  const phone = sheet.getByRole('textbox', { name: 'Son numéro' });
+  await phone.pressSequentially('771234567');
+  const prefix = field('Son numéro').locator('.kv-text-field__prefix');
+  // Drawn through (pointer-events: none), so checked by its box below rather than by what a tap finds.
+  await expect(prefix).toBeVisible();
+  await expect(prefix).toHaveText(`+221${NB}`);
+  // The prefix sits inside the field, before where the digits start; the digits are 16 px bold tabular.
+  const look = await phone.evaluate((input) => {
+    const p = input.parentElement!.querySelector('.kv-text-field__prefix')!.getBoundingClientRect();
+    const f = input.getBoundingClientRect();
+    const s = getComputedStyle(input);
+    return {
+      inside: p.left >= f.left && p.right <= f.right && p.top >= f.top && p.bottom <= f.bottom,
+      before: p.right <= f.left + parseFloat(s.paddingLeft) + 0.5,
+      font: [s.fontSize, s.fontWeight, s.fontFeatureSettings],
+    };
+  });
+  expect(look).toEqual({ inside: true, before: true, font: ['16px', '700', '"tnum"'] });
+  await expect(phone).toHaveValue('77 123 45 67');
+  await shot(page, 'services-08-beneficiary-fields');
+});
+
+test('with no relation to choose, the sheet says why the button stays off and sends nothing', async ({ page, dev }) => {
+  await page.route(/\/api\/v1\/partners\/insurance$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, relations: [] } } });
+  });
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await card(page, 'Tontine 50 000').getByRole('button', { name: 'Protéger' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: 'Nom complet' }).fill('Fatou Diop');
+  await sheet.getByRole('textbox', { name: 'Son numéro' }).pressSequentially('771234567');
+  await expectSeen(sheet.getByText(/aucun lien avec le bénéficiaire pour le moment/));
+  await expect(sheet.getByRole('button', { name: 'Continuer vers le paiement' })).toBeDisabled();
+  const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/policies'));
+  expect(posts).toHaveLength(0);
+});
