@@ -285,3 +285,51 @@ test('with no relation to choose, the sheet says why the button stays off and se
   const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/policies'));
   expect(posts).toHaveLength(0);
 });
+
+test('switching tabs: the panel left behind fades back towards its side under the new one, then goes', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await expect(page.getByText('Vos places', { exact: true })).toBeVisible();
+  // Whatever the machine's pace, the leaving panel is seen as soon as it is marked so.
+  await page.evaluate(() => {
+    const w = window as unknown as { kvLeaving: unknown[] };
+    w.kvLeaving = [];
+    new MutationObserver(() => {
+      const out = document.querySelector('.kv-svc-panel-out');
+      if (!out) return;
+      const s = getComputedStyle(out);
+      const incoming = document.querySelector('.kv-svc-panel-in');
+      w.kvLeaving.push({
+        side: out.getAttribute('data-side'),
+        hidden: out.getAttribute('aria-hidden'),
+        inert: out.hasAttribute('inert'),
+        under: incoming !== null && !!(out.compareDocumentPosition(incoming) & Node.DOCUMENT_POSITION_FOLLOWING),
+        position: s.position,
+        animation: [s.animationName, s.animationDuration, s.animationTimingFunction],
+      });
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await page.getByRole('tab', { name: 'Crédit' }).click();
+  await expect(page.getByText('Ce que la banque verra')).toBeVisible();
+  await expect(page.locator('.kv-svc-panel-out')).toHaveCount(0);
+  const [first] = await page.evaluate(() => (window as unknown as { kvLeaving: unknown[] }).kvLeaving);
+  expect(first).toEqual({
+    side: 'left',
+    hidden: 'true',
+    inert: true,
+    under: true,
+    position: 'absolute',
+    animation: ['kv-svc-out', '0.24s', 'cubic-bezier(0.3, 0, 1, 1)'],
+  });
+  await expectSeen(page.getByRole('tab', { name: 'Assurance' }));
+  await page.getByRole('tab', { name: 'Assurance' }).click();
+  await expect(page.getByText('Vos places', { exact: true })).toBeVisible();
+  await expect(page.locator('.kv-svc-panel-out')).toHaveCount(0);
+  const sides = await page.evaluate(() =>
+    (window as unknown as { kvLeaving: Array<{ side: string }> }).kvLeaving.map((l) => l.side),
+  );
+  expect(sides.at(-1)).toBe('right');
+});
