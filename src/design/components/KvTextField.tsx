@@ -71,7 +71,14 @@ export function KvTextField({
   const prefixRef = useRef<HTMLSpanElement>(null);
   const [prefixWidth, setPrefixWidth] = useState(0);
   useLayoutEffect(() => {
-    setPrefixWidth(prefixRef.current?.offsetWidth ?? 0);
+    const measure = () => setPrefixWidth(prefixRef.current?.offsetWidth ?? 0);
+    measure();
+    // Measured again once the theme's font has come: its figures are wider than the fallback's.
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    return () => {
+      live = false;
+    };
   }, [prefix, digits]);
   const padding: CSSProperties = {};
   if (suffix !== undefined) padding.paddingRight = 16 + 8 * suffix.length + 16;
