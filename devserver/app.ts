@@ -27,6 +27,11 @@ import { attachRealtime } from './realtime/server';
 export interface DevServerOptions {
   port?: number;
   host?: string;
+  /**
+   * The host the service is reached and named on, when it is not the one it listens on: a browser
+   * reaches every "*.localhost" on this machine, so "api.localhost" serves as an API on a subdomain.
+   */
+  publicHost?: string;
   /** Folder of the built app to serve; nothing is served when absent. */
   distDir?: string;
   certDir?: string;
@@ -65,6 +70,7 @@ const MIME: Record<string, string> = {
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? 'localhost';
+  const publicHost = opts.publicHost ?? host;
   const { key, cert } = await localCertificate(opts.certDir ?? resolve('.devcert'));
   const allAreas: DevArea[] = [controlArea, idempotencyArea, ...areas];
   const states = new Map<DevArea, unknown>();
@@ -121,7 +127,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // The same policy the build writes into the page, for this service's own API and realtime origin.
   const pagePolicy = (html: string) =>
     contentSecurityPolicy(
-      { apiBaseUrl: dev.origin, realtimeHost: host, realtimePort: Number(new URL(dev.origin).port) },
+      { apiBaseUrl: dev.origin, realtimeHost: publicHost, realtimePort: Number(new URL(dev.origin).port) },
       html,
       { header: true },
     );
@@ -207,7 +213,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     server.listen(opts.port ?? 0, host, () => ok());
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = `https://${host}:${port}`;
+  const origin = `https://${publicHost}:${port}`;
   (dev as { origin: string }).origin = origin;
 
   dev.realtime = attachRealtime(server, dev);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { DevControl } from './support/fixtures';
 import { shot, signInDemo, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
@@ -61,6 +62,42 @@ test('a project in vote: the participation, then a confirmed approval is recorde
   await expect(page.getByRole('button', { name: 'Approuver' })).toHaveCount(0);
   expect(await votesSent(dev)).toBe(1);
   await shot(page, 'investment-project-03-voted');
+});
+
+test('a long name is shown whole in the header; the vote is asked with the vote as the filled button', async ({
+  page,
+  dev,
+}) => {
+  const name = 'Taxi clando · Keur Massar, Pikine, Guédiawaye et Rufisque : deux voitures pour la ligne du matin';
+  await page.route(/\/investment\/projects\/202$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, name } } });
+  });
+  await openProject(page, dev, 202);
+  const title = heading(page, name);
+  await expectSeen(title);
+  // Wrapped over its lines, nothing cut: the box holds all of its text.
+  const box = await title.evaluate((h) => ({ clipped: h.scrollWidth > h.clientWidth, lines: h.clientHeight / 22 }));
+  expect(box.clipped).toBe(false);
+  expect(box.lines).toBeGreaterThan(2);
+  await expectSeen(page.getByText('Vote en cours', { exact: true }));
+  await shot(page, 'investment-project-04-long-name');
+
+  for (const choice of ['Approuver', 'Rejeter']) {
+    await page.getByRole('button', { name: choice }).click();
+    const question = page.getByRole('alertdialog');
+    const act = question.getByRole('button', { name: choice });
+    const keep = question.getByRole('button', { name: 'Annuler' });
+    await expectSeen(act);
+    await expectSeen(keep);
+    const fill = (b: typeof act) => b.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await fill(act)).toBe('rgb(10, 107, 55)');
+    expect(await fill(keep)).toBe('rgba(0, 0, 0, 0)');
+    await keep.click();
+    await expect(question).toHaveCount(0);
+  }
+  expect(await votesSent(dev)).toBe(0);
 });
 
 test('a confirmed rejection is recorded; a refused vote is said and the buttons come back', async ({ page, dev }) => {

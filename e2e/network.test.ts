@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { shot, signInDemo, signInMoussa, snack } from './auth-support';
+import { backdropOf } from './support/backdrop';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 const tab = (page: Page, name: string) =>
@@ -37,7 +39,7 @@ test('the network tab: commissions and their months, levels, the preview and the
   await expect(page.getByText('16 membres')).toBeVisible();
   await expect(page.getByTestId('level-1')).toContainText(`Filleuls directs · 10${NB}%`);
   await expect(page.getByTestId('level-1')).toContainText('7 membres · 4 à jour · 2 en retard');
-  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 12,5${NB}%`);
+  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 0,6${NB}%`);
   await expect(page.getByTestId('level-5')).toContainText('0 membre');
   await expect(page.getByText('Niveaux 3 à 5 : 5 filleuls directs vérifiés')).toBeVisible();
   await expect(page.getByText('3/5')).toBeVisible();
@@ -105,7 +107,39 @@ test('a failed programme shows the service message; the retry reads it', async (
   await signInDemo(page, dev);
   await dev.failNext({ path: '/ambassador', mode: 'status', status: 500, body: { message: 'Réseau indisponible.' } });
   await tab(page, 'Réseau').click();
-  await expect(page.getByText('Réseau indisponible.')).toBeVisible();
+  // On a card where it reads, not grey on the dark header.
+  const message = page.getByText('Réseau indisponible.');
+  await expectSeen(message);
+  expect(await backdropOf(message)).toBe('rgb(255, 255, 255)');
+  await expectSeen(page.getByRole('button', { name: 'Réessayer' }));
+  await shot(page, 'network-05-failed');
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('COMMISSIONS DISPONIBLES')).toBeVisible();
+});
+
+test.describe('on a phone west of UTC', () => {
+  test.use({ timezoneId: 'America/Bogota' });
+
+  test('a long code leaves the title whole; a referral’s date reads as sent, not the day before', async ({
+    page,
+    dev,
+  }) => {
+    const code = 'AMINATA-DIOP-DAKAR-2026-7K2X';
+    await page.route(/\/api\/v1\/ambassador$/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { referrals: Array<Record<string, unknown>> } };
+      const [first, ...rest] = body.data.referrals;
+      const data = { ...body.data, code, referrals: [{ ...first, since: '2026-03-05T00:00:00Z' }, ...rest] };
+      await route.fulfill({ response: reply, json: { ...body, data } });
+    });
+    await signInDemo(page, dev);
+    await openNetwork(page);
+    const title = page.getByRole('heading', { name: 'Réseau', level: 1 });
+    await expectSeen(title);
+    expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+    // The code itself is whole on its card.
+    await expectSeen(page.locator('.kv-amb-code__code', { hasText: code }));
+    await expect(page.locator('[data-testid^="referral-"]').first()).toContainText('depuis le 5 mars 2026');
+    await shot(page, 'network-09-long-code');
+  });
 });

@@ -1,5 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, signInMoussa } from './auth-support';
+import { backdropOf } from './support/backdrop';
+import { expectSeen } from './support/seen';
 
 test('the score screen of a user with a history: gauge, next band, chart, factors and tips', async ({ page, dev }) => {
   await signInDemo(page, dev);
@@ -23,6 +25,15 @@ test('the score screen of a user with a history: gauge, next band, chart, factor
   await chart.scrollIntoViewIfNeeded();
   await expect(chart).toBeVisible();
   expect((await chart.boundingBox())!.height).toBe(72);
+  // Drawn inside its card, within the card's inner margins: the last point's dot is not cut.
+  const fit = await chart.evaluate((canvas) => {
+    const c = canvas.getBoundingClientRect();
+    const card = canvas.closest('.kv-card')!.getBoundingClientRect();
+    return { left: c.left - card.left, right: card.right - c.right };
+  });
+  expect(fit.left).toBeGreaterThanOrEqual(16);
+  expect(fit.right).toBeGreaterThanOrEqual(16);
+  expect(Math.abs(fit.left - fit.right)).toBeLessThanOrEqual(1);
   await expect(page.getByText('Premier calcul')).toBeVisible();
   await expect(page.getByText('568', { exact: true })).toBeVisible();
   await expect(page.locator('.kv-score-row', { hasText: 'Cycle terminé' }).getByText('+50')).toBeVisible();
@@ -41,8 +52,11 @@ test('a new user: an empty score, the identity tip leads to the identity check a
   await expect(page.getByRole('img', { name: 'Score de fiabilité 0 sur 1000, tranche En construction' })).toBeVisible();
   await expect(page.getByTestId('score-gauge-number')).toHaveText('0');
   await expect(page.getByText('Encore 400 points pour « Correct »')).toBeVisible();
-  await expect(page.getByText('0/0')).toBeVisible();
+  // Nothing to list: no advantages, no history, and no titles over empty cards.
+  await expect(page.getByText('Ce que votre score débloque')).toHaveCount(0);
+  await expect(page.getByText('0/0')).toHaveCount(0);
   await expect(page.getByText('Évolution')).toHaveCount(0);
+  await expectSeen(page.getByText('Ce qui compte'));
   await shot(page, 'score-02-new-user');
 
   await page.getByRole('button', { name: 'Vérifiez votre identité' }).click();
@@ -58,7 +72,12 @@ test('a failed score shows the service message and retries; a maximum of 0 is an
   await signInDemo(page, dev);
   await dev.failNext({ path: '/me/score', mode: 'status', status: 503, body: { message: 'Service indisponible.' } });
   await page.goto('/score');
-  await expect(page.getByText('Service indisponible.')).toBeVisible();
+  // The message and its button where they read: on a white card, not grey on the dark header.
+  const message = page.getByText('Service indisponible.');
+  await expectSeen(message);
+  expect(await backdropOf(message)).toBe('rgb(255, 255, 255)');
+  await expectSeen(page.getByRole('button', { name: 'Réessayer' }));
+  await shot(page, 'score-03-failed');
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByTestId('score-gauge-number')).toHaveText('612');
 

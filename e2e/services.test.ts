@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 
@@ -206,4 +207,129 @@ test('a credit request within the bounds is sent after consent, then withdrawn a
   await expect(page.locator('.kv-card').filter({ hasText: 'Retirée' })).toContainText(`500${NB}000`);
   await expect(page.getByRole('button', { name: 'Demander un crédit' })).toBeVisible();
   await shot(page, 'services-07-credit-withdrawn');
+});
+
+test('an offer without purposes or durations still sends, "other" and 12 months', async ({ page, dev }) => {
+  await page.route(/\/api\/v1\/partners\/credit$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, purposes: [], durations: [] } } });
+  });
+  await signInDemo(page, dev);
+  await openHub(page, /Crédit avec la banque partenaire/);
+  await page.getByRole('button', { name: 'Demander un crédit' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Votre besoin')).toBeVisible();
+  await expect(sheet.getByRole('radio')).toHaveCount(0);
+  const send = sheet.getByRole('button', { name: 'Envoyer ma demande' });
+  await sheet.getByRole('checkbox').click();
+  await expectSeen(send);
+  await expect(send).toBeEnabled();
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/partners/credit/requests'));
+  await send.click();
+  expect((await sent).postDataJSON()).toMatchObject({ amount: 250000, purpose: 'other', duration_months: 12 });
+  await expect(snack(page)).toHaveText('Demande envoyée : suivez-la ici');
+  // The service took it: the open request, for "Autre" over 12 months.
+  await expectSeen(page.getByText(`Autre · 12${NB}mois`));
+  const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/credit/requests'));
+  expect(posts).toHaveLength(1);
+});
+
+test('the beneficiary fields: leading icons, "+221" inside the number field, bold tabular digits', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await card(page, 'Tontine 50 000').getByRole('button', { name: 'Protéger' }).click();
+  const sheet = page.getByRole('dialog');
+  const field = (label: string) => sheet.locator('.kv-text-field').filter({ has: page.getByLabel(label) });
+  await expect(field('Nom complet').locator('.kv-text-field__leading')).toHaveText(String.fromCodePoint(0xe468));
+  await expect(field('Son numéro').locator('.kv-text-field__leading')).toHaveText(String.fromCodePoint(0xe163));
+  const phone = sheet.getByRole('textbox', { name: 'Son numéro' });
+  await phone.pressSequentially('771234567');
+  const prefix = field('Son numéro').locator('.kv-text-field__prefix');
+  // Drawn through (pointer-events: none), so checked by its box below rather than by what a tap finds.
+  await expect(prefix).toBeVisible();
+  await expect(prefix).toHaveText(`+221${NB}`);
+  // The prefix sits inside the field, before where the digits start; the digits are 16 px bold tabular.
+  const look = await phone.evaluate((input) => {
+    const p = input.parentElement!.querySelector('.kv-text-field__prefix')!.getBoundingClientRect();
+    const f = input.getBoundingClientRect();
+    const s = getComputedStyle(input);
+    return {
+      inside: p.left >= f.left && p.right <= f.right && p.top >= f.top && p.bottom <= f.bottom,
+      before: p.right <= f.left + parseFloat(s.paddingLeft) + 0.5,
+      font: [s.fontSize, s.fontWeight, s.fontFeatureSettings],
+    };
+  });
+  expect(look).toEqual({ inside: true, before: true, font: ['16px', '700', '"tnum"'] });
+  await expect(phone).toHaveValue('77 123 45 67');
+  await shot(page, 'services-08-beneficiary-fields');
+});
+
+test('with no relation to choose, the sheet says why the button stays off and sends nothing', async ({ page, dev }) => {
+  await page.route(/\/api\/v1\/partners\/insurance$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, relations: [] } } });
+  });
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await card(page, 'Tontine 50 000').getByRole('button', { name: 'Protéger' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: 'Nom complet' }).fill('Fatou Diop');
+  await sheet.getByRole('textbox', { name: 'Son numéro' }).pressSequentially('771234567');
+  await expectSeen(sheet.getByText(/aucun lien avec le bénéficiaire pour le moment/));
+  await expect(sheet.getByRole('button', { name: 'Continuer vers le paiement' })).toBeDisabled();
+  const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/policies'));
+  expect(posts).toHaveLength(0);
+});
+
+test('switching tabs: the panel left behind fades back towards its side under the new one, then goes', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await openHub(page, /Assurance de mes places/);
+  await expect(page.getByText('Vos places', { exact: true })).toBeVisible();
+  // Whatever the machine's pace, the leaving panel is seen as soon as it is marked so.
+  await page.evaluate(() => {
+    const w = window as unknown as { kvLeaving: unknown[] };
+    w.kvLeaving = [];
+    new MutationObserver(() => {
+      const out = document.querySelector('.kv-svc-panel-out');
+      if (!out) return;
+      const s = getComputedStyle(out);
+      const incoming = document.querySelector('.kv-svc-panel-in');
+      w.kvLeaving.push({
+        side: out.getAttribute('data-side'),
+        hidden: out.getAttribute('aria-hidden'),
+        inert: out.hasAttribute('inert'),
+        under: incoming !== null && !!(out.compareDocumentPosition(incoming) & Node.DOCUMENT_POSITION_FOLLOWING),
+        position: s.position,
+        animation: [s.animationName, s.animationDuration, s.animationTimingFunction],
+      });
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await page.getByRole('tab', { name: 'Crédit' }).click();
+  await expect(page.getByText('Ce que la banque verra')).toBeVisible();
+  await expect(page.locator('.kv-svc-panel-out')).toHaveCount(0);
+  const [first] = await page.evaluate(() => (window as unknown as { kvLeaving: unknown[] }).kvLeaving);
+  expect(first).toEqual({
+    side: 'left',
+    hidden: 'true',
+    inert: true,
+    under: true,
+    position: 'absolute',
+    animation: ['kv-svc-out', '0.24s', 'cubic-bezier(0.3, 0, 1, 1)'],
+  });
+  await expectSeen(page.getByRole('tab', { name: 'Assurance' }));
+  await page.getByRole('tab', { name: 'Assurance' }).click();
+  await expect(page.getByText('Vos places', { exact: true })).toBeVisible();
+  await expect(page.locator('.kv-svc-panel-out')).toHaveCount(0);
+  const sides = await page.evaluate(() =>
+    (window as unknown as { kvLeaving: Array<{ side: string }> }).kvLeaving.map((l) => l.side),
+  );
+  expect(sides.at(-1)).toBe('right');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot, signInDemo, snack } from './auth-support';
+import { shot, signInDemo, signInMoussa, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 
@@ -236,4 +237,29 @@ test('the round-up switch turns off and on, a failed change is said, and a due i
   await expect(pay.getByText('Arrondi · Tabaski 2026')).toBeVisible();
   await expect(pay.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` })).toBeVisible();
   await shot(page, 'vaults-09-round-up-line');
+});
+
+test('without a vault: "Aucun coffre" and its "Ouvrir un coffre" over the whole width of the empty state', async ({
+  page,
+  dev,
+}) => {
+  await signInMoussa(page, dev);
+  await openVaults(page);
+  await expectSeen(page.getByText('Aucun coffre'));
+  await expect(page.getByText('Mes coffres')).toHaveCount(0);
+  const open = page.getByRole('button', { name: 'Ouvrir un coffre' });
+  await expectSeen(open);
+  await shot(page, 'vaults-05-empty');
+  const [button, state] = await Promise.all([
+    open.boundingBox(),
+    page.locator('.kv-empty-state').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return { left: r.left + parseFloat(s.paddingLeft), right: r.right - parseFloat(s.paddingRight) };
+    }),
+  ]);
+  expect(Math.abs(button!.x - state.left)).toBeLessThan(1);
+  expect(Math.abs(button!.x + button!.width - state.right)).toBeLessThan(1);
+  await open.click();
+  await expect(page.getByRole('dialog').getByText('Nouveau coffre')).toBeVisible();
 });

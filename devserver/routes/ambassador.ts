@@ -3,7 +3,9 @@
  * GET "/ambassador/referrals", the reminder of a referral and the withdrawal of commissions.
  *
  * A fixture's "full_referrals", when present, is the full list (its "referrals" then being the
- * preview); the links of the fixtures name kolvardi.sn and are answered on this service's host.
+ * preview); the links of the fixtures name kolvardi.sn, the service's domain, and are answered on the
+ * domain of this service's host: its parent when it has one (api.localhost → localhost, where a test
+ * checks that a link on the parent domain is still shared), else the host itself.
  *
  * Control calls (under "/__dev"):
  *   POST /ambassador/withdrawal-status {user_id, status}  the next withdrawal answers this status
@@ -48,6 +50,14 @@ const TEXT = {
   operatorUnknown: 'Opérateur de retrait inconnu.',
 } as const;
 
+/** The origin on the parent domain of the service's host (api.localhost → localhost), or its own. */
+function domainOrigin(origin: string): string {
+  const url = new URL(origin);
+  const labels = url.hostname.split('.');
+  if (labels.length >= 2 && !/^[\d.]+$/.test(url.hostname)) url.hostname = labels.slice(1).join('.');
+  return url.origin;
+}
+
 const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 
 export const ambassadorArea: DevArea<AmbassadorState> = {
@@ -56,7 +66,7 @@ export const ambassadorArea: DevArea<AmbassadorState> = {
   register(api, dev) {
     const st = () => dev.state(ambassadorArea);
     const onHost = <T>(value: T): T =>
-      JSON.parse(JSON.stringify(value).replaceAll(FIXTURE_HOST, `${dev.origin}/`)) as T;
+      JSON.parse(JSON.stringify(value).replaceAll(FIXTURE_HOST, `${domainOrigin(dev.origin)}/`)) as T;
     const fullList = (p: Programme) => p.full_referrals ?? p.referrals;
 
     api.get(

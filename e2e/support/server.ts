@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { startDevServer, type DevServer } from '../../devserver/app';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/app';
 import { buildApp, type AppBuildSettings } from '../../devserver/build';
 
 /**
@@ -11,11 +11,12 @@ import { buildApp, type AppBuildSettings } from '../../devserver/build';
 export async function startBuiltApp(
   name: string,
   settings: Partial<Omit<AppBuildSettings, 'outDir'>> = {},
+  service: Pick<DevServerOptions, 'publicHost'> = {},
 ): Promise<DevServer> {
   await mkdir(resolve('.build'), { recursive: true });
   const outDir = await mkdtemp(resolve(`.build/e2e-${name}-`));
   // Files are looked up on every request, so the folder may be filled once the service listens.
-  const server = await startDevServer({ distDir: outDir, quiet: true });
+  const server = await startDevServer({ distDir: outDir, quiet: true, ...service });
   const close = async () => {
     await server.close();
     await rm(outDir, { recursive: true, force: true });
@@ -24,7 +25,7 @@ export async function startBuiltApp(
     await buildApp({
       outDir,
       apiBaseUrl: server.apiBaseUrl,
-      reverbHost: 'localhost',
+      reverbHost: service.publicHost ?? 'localhost',
       reverbPort: server.port,
       ...settings,
     });

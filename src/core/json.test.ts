@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorMessage, GENERIC_ERROR_MESSAGE } from './http/apiError';
 import {
   JsonFormatError,
   readDataList,
   readJsonDate,
+  readJsonDateAsSent,
   readJsonDateOrNow,
   readJsonFlag,
   readJsonInt,
@@ -13,6 +14,7 @@ import {
   readJsonMapList,
   readJsonMapWith,
   readJsonName,
+  readJsonRealOrNull,
   readJsonText,
 } from './json';
 
@@ -50,6 +52,19 @@ describe('number readers', () => {
     const value: unknown = JSON.parse(text);
     expect(() => readJsonInt(value)).toThrow(JsonFormatError);
     expect(() => readJsonIntOrNull(value)).toThrow(JsonFormatError);
+  });
+
+  it('keeps a share as sent, within the safe range only', () => {
+    expect([null, 0.18, 1.25, -0.5, Number.MAX_SAFE_INTEGER].map(readJsonRealOrNull)).toEqual([
+      null,
+      0.18,
+      1.25,
+      -0.5,
+      Number.MAX_SAFE_INTEGER,
+    ]);
+    for (const text of ['1e21', '-1e21', '9007199254740993.5'])
+      expect(() => readJsonRealOrNull(JSON.parse(text))).toThrow(JsonFormatError);
+    expect(() => readJsonRealOrNull('0.5')).toThrow(JsonFormatError);
   });
 
   it.each([['12'], [''], [true], [[1]], [{ n: 1 }], [Number.NaN]])('refuses %j', (input) => {
@@ -190,5 +205,31 @@ describe('other readers', () => {
     expect(readJsonName('open', names, 'statut')).toBe('open');
     expect(() => readJsonName('OPEN', names, 'statut')).toThrow(JsonFormatError);
     expect(() => readJsonName(undefined, names, 'statut')).toThrow(JsonFormatError);
+  });
+});
+
+describe('readJsonDateAsSent', () => {
+  // A phone west of UTC, where the instant of "…T00:00:00Z" falls on the day before.
+  const zone = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = 'America/Bogota'));
+  afterAll(() => void (zone === undefined ? delete process.env.TZ : (process.env.TZ = zone)));
+
+  it('differs from the instant on such a phone', () => {
+    expect(readJsonDate('2026-03-05T00:00:00Z')!.getDate()).toBe(4);
+    expect(readJsonDateAsSent('2026-03-05T00:00:00Z')!.getDate()).toBe(5);
+  });
+
+  it.each([
+    ['2026-03-05T00:00:00Z', [2026, 2, 5, 0, 0]],
+    ['2026-03-05T23:30:00-05:00', [2026, 2, 5, 23, 30]],
+    ['2026-03-05T01:15:00+02:00', [2026, 2, 5, 1, 15]],
+    ['2026-03-05', [2026, 2, 5, 0, 0]],
+  ])('reads %s on the calendar as written', (text, fields) => {
+    const d = readJsonDateAsSent(text)!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual(fields);
+  });
+
+  it.each([[null], ['5 mars'], ['2026-02-30T00:00:00Z'], ['2026-03-05T10:00:00+25:00']])('reads %j as none', (v) => {
+    expect(readJsonDateAsSent(v)).toBeNull();
   });
 });

@@ -73,11 +73,14 @@ export function readJsonMapOrEmpty(value: unknown, what: string): JsonMap {
   return absent(value) ? {} : requireJsonMap(value, what);
 }
 
-/** A JSON number kept as is (a share, a ratio); null when absent. Any other kind fails. */
+/** A JSON number kept as is (a share, a ratio); null when absent. Any other kind, or one beyond 2^53, fails. */
 export function readJsonRealOrNull(value: unknown): number | null {
   if (absent(value)) return null;
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new JsonFormatError(`nombre attendu, reçu ${describe(value)}`);
+  // The same bound as the integers: a value past it is no share the service meant.
+  if (Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    throw new JsonFormatError(`nombre hors limites, reçu ${describe(value)}`);
   return value;
 }
 
@@ -136,6 +139,19 @@ const ISO_DATE =
  * is local midnight.
  */
 export function readJsonDate(value: unknown): Date | null {
+  return readIsoDate(value, false);
+}
+
+/**
+ * An ISO 8601 date or date-time as sent: its calendar date and clock time on the phone's calendar,
+ * any "Z" or offset left aside, so that a day sent as "2026-03-05T00:00:00Z" reads 5 March on a phone
+ * west of UTC too. Null when absent or unreadable.
+ */
+export function readJsonDateAsSent(value: unknown): Date | null {
+  return readIsoDate(value, true);
+}
+
+function readIsoDate(value: unknown, asSent: boolean): Date | null {
   const text = readJsonTextOrNull(value);
   if (text === null) return null;
   const m = ISO_DATE.exec(text);
@@ -149,7 +165,7 @@ export function readJsonDate(value: unknown): Date | null {
   if (offsetHours > 23 || offsetMinutes > 59) return null;
 
   const date = new Date(0);
-  if (m[8] === undefined) {
+  if (m[8] === undefined || asSent) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
   } else {

@@ -102,6 +102,20 @@ describe.each([1, 2])('the stub replies for user %d', (userId) => {
       expect(tontines).toEqual([]);
     }
   });
+
+  it("speaks the app's codes: credit purposes and relations it draws, level shares falling with depth", async () => {
+    const { scope, fetch } = scopeFor(userId);
+    const [credit, insurance, programme] = await Promise.all([
+      fetch(creditQuery.options(scope)),
+      fetch(insuranceQuery.options(scope)),
+      fetch(ambassadorQuery.options(scope)),
+    ]);
+    const purposes = ['commerce', 'equipment', 'housing', 'education', 'health', 'event', 'other'];
+    for (const p of credit.purposes) expect(purposes).toContain(p.code);
+    for (const r of insurance.relations) expect(['spouse', 'child', 'parent', 'sibling', 'other']).toContain(r.code);
+    const shares = programme.levels.map((l) => l.shareBp);
+    expect(shares).toEqual([...shares].sort((a, b) => b - a));
+  });
 });
 
 describe('the stub payments and notifications', () => {
@@ -145,7 +159,7 @@ describe('the stub payments and notifications', () => {
     });
     expect(policy.relationLabel).toBe('Conjoint(e)');
     await cancelInsurancePolicy(partners, policy.id);
-    const credit = await submitCreditRequest(partners, { amount: 200000, durationMonths: 6, purpose: 'stock' });
+    const credit = await submitCreditRequest(partners, { amount: 200000, durationMonths: 6, purpose: 'commerce' });
     expect(credit.open).toBe(true);
     await withdrawCreditRequest(partners, credit.id);
     const client = scope.read(queryClientProvider);

@@ -21,4 +21,17 @@ describe('KvTextField', () => {
     expect(input).toHaveAttribute('aria-invalid', 'true');
     expect(input).toHaveAccessibleDescription('Adresse e-mail invalide.');
   });
+
+  it('keeps its icon and prefix out of what is typed and of its name', () => {
+    const onChange = vi.fn();
+    const { container } = render(
+      <KvTextField label="Son numéro" value="" onChange={onChange} leadingIcon={0xe163} prefix={'+221\u00a0'} digits />,
+    );
+    const input = screen.getByRole('textbox', { name: 'Son numéro' });
+    expect(container.querySelector('.kv-text-field__prefix')).toHaveAttribute('aria-hidden', 'true');
+    expect(container.querySelector('.kv-text-field__leading')).toHaveAttribute('aria-hidden', 'true');
+    expect(input.className).toContain('kv-text-field__input--digits');
+    fireEvent.change(input, { target: { value: '77' } });
+    expect(onChange).toHaveBeenCalledWith('77');
+  });
 });

@@ -16,6 +16,8 @@ export interface KvScreenHeaderProps {
   trailing?: ReactNode;
   bottom?: ReactNode;
   extraBottomPadding?: number;
+  /** Wraps a long title over as many lines as it needs instead of cutting it (a name shown nowhere else). */
+  wrapTitle?: boolean;
 }
 
 const HEADER_GLOW = [0.9, -1.0] as const;
@@ -29,6 +31,7 @@ export function KvScreenHeader({
   trailing,
   bottom,
   extraBottomPadding = 0,
+  wrapTitle = false,
 }: KvScreenHeaderProps) {
   return (
     <header className="kv-screen-header">
@@ -44,7 +47,15 @@ export function KvScreenHeader({
           {leading}
           <div className="kv-screen-header__titles">
             {eyebrow !== undefined && <p className="kv-body-medium kv-screen-header__eyebrow">{eyebrow}</p>}
-            <h1 className="kv-title-large kv-ellipsis kv-screen-header__title">{title}</h1>
+            <h1
+              className={
+                wrapTitle
+                  ? 'kv-title-large kv-screen-header__title kv-screen-header__title--wrap'
+                  : 'kv-title-large kv-ellipsis kv-screen-header__title'
+              }
+            >
+              {title}
+            </h1>
             {subtitle !== undefined && <p className="kv-body-medium kv-screen-header__subtitle">{subtitle}</p>}
           </div>
           {trailing !== undefined && <div className="kv-screen-header__trailing">{trailing}</div>}

@@ -49,9 +49,24 @@ function DialogFrame({
   );
 }
 
-function DialogButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+function DialogButton({
+  label,
+  onPress,
+  disabled,
+  filled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  filled?: boolean;
+}) {
   return (
-    <button type="button" className="kv-dialog-button" onClick={onPress} disabled={disabled}>
+    <button
+      type="button"
+      className={filled ? 'kv-dialog-button kv-dialog-button--filled' : 'kv-dialog-button'}
+      onClick={onPress}
+      disabled={disabled}
+    >
       {label}
     </button>
   );
@@ -64,6 +79,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** The keeping answer, shown first ("Garder", "Annuler"). */
   cancelLabel?: string;
+  /** Draws the acting answer as a filled button instead of a text one. */
+  filledConfirm?: boolean;
 }
 
 /** A question answered yes by its acting button only. */
@@ -72,6 +89,7 @@ export function KvConfirmDialog({
   text,
   confirmLabel,
   cancelLabel = 'Annuler',
+  filledConfirm = false,
   onAnswer,
 }: ConfirmOptions & { onAnswer: (yes: boolean) => void }) {
   const answer = useRef(onAnswer);
@@ -84,7 +102,7 @@ export function KvConfirmDialog({
       actions={
         <>
           <DialogButton label={cancelLabel} onPress={no} />
-          <DialogButton label={confirmLabel} onPress={() => answer.current(true)} />
+          <DialogButton label={confirmLabel} filled={filledConfirm} onPress={() => answer.current(true)} />
         </>
       }
     >

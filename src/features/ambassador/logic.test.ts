@@ -33,6 +33,32 @@ describe('links', () => {
   });
 
   it.each([
+    // The API on a subdomain: its parent domain and that domain's subdomains too.
+    ['https://api.example.sn/api/v1', 'https://example.sn/r/A', true],
+    ['https://api.example.sn/api/v1', 'https://www.example.sn/r/A', true],
+    ['https://api.example.sn/api/v1', 'https://api.example.sn/r/A', true],
+    ['https://api.example.sn/api/v1', 'https://a.b.example.sn/r/A', true],
+    ['https://api.example.sn/api/v1', 'http://example.sn/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://example.sn:8443/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://notexample.sn/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://example.sn.evil.test/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://other.sn/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://sn/r/A', false],
+    ['https://api.example.sn/api/v1', 'https://x@example.sn/r/A', false],
+    // Never the top-level domain: an API on example.sn keeps example.sn and its subdomains.
+    ['https://example.sn/api/v1', 'https://www.example.sn/r/A', true],
+    ['https://example.sn/api/v1', 'https://other.sn/r/A', false],
+    // The local service: api.localhost belongs to localhost, at the same port.
+    ['https://api.localhost:8443/api/v1', 'https://localhost:8443/r/A', true],
+    ['https://api.localhost:8443/api/v1', 'https://localhost:9000/r/A', false],
+    // An address has no domain: the host itself only.
+    ['https://10.0.0.2/api/v1', 'https://0.0.2/r/A', false],
+    ['https://10.0.0.2/api/v1', 'https://10.0.0.2/r/A', true],
+  ])('with the API at %s, %s is kept: %s', (api, link, kept) => {
+    expect(ownServiceLink(link, api)).toBe(kept ? link : null);
+  });
+
+  it.each([
     ['https://kolvardi.sn/r/A', 'kolvardi.sn/r/A'],
     ['http://kolvardi.sn/r/A', 'kolvardi.sn/r/A'],
     ['HTTPS://kolvardi.sn/r/A', 'HTTPS://kolvardi.sn/r/A'],

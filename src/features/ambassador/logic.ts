@@ -3,8 +3,21 @@ import { pngFileName } from '#/platform/fileName';
 import type { CommissionBlocker, EarningsSimulator } from './records';
 
 /**
- * The link when the app may share, copy or draw it: an https link of the service's own host
- * (the host of the API base URL), with no user name or password; else null.
+ * The domain an API host belongs to: its parent domain (api.example.sn → example.sn), or the host
+ * itself when its parent would be a top-level domain, null for an address. "localhost" alone of
+ * the one-label names is a domain (the local service on api.localhost): it names this machine only.
+ */
+function serviceDomain(hostname: string): string | null {
+  if (/^[\d.]+$/.test(hostname) || hostname.startsWith('[')) return null;
+  const labels = hostname.split('.');
+  const parent = labels.slice(1).join('.');
+  return labels.length >= 3 || parent === 'localhost' ? parent : hostname;
+}
+
+/**
+ * The link when the app may share, copy or draw it: https, no user name or password, at the API's
+ * port, on the API's host or on the domain it belongs to (that domain and its subdomains:
+ * with the API on api.example.sn, example.sn and www.example.sn); else null.
  */
 export function ownServiceLink(link: string, apiBase: string): string | null {
   let url: URL;
@@ -15,8 +28,11 @@ export function ownServiceLink(link: string, apiBase: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || url.username || url.password) return null;
-  return url.host === api.host ? link : null;
+  if (url.protocol !== 'https:' || url.username || url.password || url.port !== api.port) return null;
+  if (url.hostname === api.hostname) return link;
+  const domain = serviceDomain(api.hostname);
+  if (domain === null) return null;
+  return url.hostname === domain || url.hostname.endsWith(`.${domain}`) ? link : null;
 }
 
 /** The link as shown: its leading web scheme removed once (case-sensitive). */

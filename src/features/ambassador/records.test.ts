@@ -49,7 +49,10 @@ describe('ambassador programme', () => {
       }),
     );
     expect(p.levels[0]!.shareBp).toBe(1250);
-    expect(p.referrals[0]!.since.toISOString()).toBe('2026-01-05T10:00:00.000Z');
+    // The day and time as written, whatever the phone's zone: 5 January, 10:00.
+    const since = p.referrals[0]!.since;
+    expect([since.getFullYear(), since.getMonth(), since.getDate(), since.getHours()]).toEqual([2026, 0, 5, 10]);
+    expect(p.history[0]!.date.toISOString()).toBe('2026-01-05T10:00:00.000Z');
     expect(p.history.map(isCredit)).toEqual([true, false]);
   });
 

@@ -1,7 +1,7 @@
 // The ambassador (referral) programme: every figure, label and rule is the service's.
 import {
   JsonFormatError,
-  readJsonDate,
+  readJsonDateAsSent,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
@@ -22,7 +22,7 @@ function present(v: unknown, what: string): string {
   return readJsonText(v);
 }
 function requiredDate(v: unknown, what: string, local: boolean): Date {
-  const d = local ? readJsonLocalDate(v) : readJsonDate(v);
+  const d = local ? readJsonLocalDate(v) : readJsonDateAsSent(v);
   if (d === null) throw new JsonFormatError(`${what} : date illisible`);
   return d;
 }

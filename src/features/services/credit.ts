@@ -35,9 +35,14 @@ export const creditPresets = (min: number, max: number) => CREDIT_PRESETS.filter
 
 export const firstDuration = (durations: readonly number[]) => (durations.includes(12) ? 12 : (durations[0] ?? 12));
 
-/** Whether the form may send: usable bounds, and a purpose and a duration the bank offered. */
-export const creditFormSendable = (offer: CreditOffer) =>
-  creditBoundsUsable(offer.amountMin, offer.amountMax) && offer.purposes.length > 0 && offer.durations.length > 0;
+/** The first purpose of the offer; "other" when it lists none. */
+export const firstPurpose = (purposes: CreditOffer['purposes']) => purposes[0]?.code ?? 'other';
+
+/**
+ * Whether the form may send: usable bounds. An offer without purposes or durations still sends,
+ * "other" and 12 months, which the bank then judges.
+ */
+export const creditFormSendable = (offer: CreditOffer) => creditBoundsUsable(offer.amountMin, offer.amountMax);
 
 export interface Tile {
   readonly label: string;

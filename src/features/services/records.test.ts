@@ -105,12 +105,12 @@ describe('partner requests', () => {
     });
     const service = scope.read(partnersService);
     await subscribeInsurance(service, 31, { name: 'Awa', phone: '+221771234567', relation: 'spouse' });
-    await submitCreditRequest(service, { amount: 500000, durationMonths: 12, note: '', purpose: 'stock' });
-    await submitCreditRequest(service, { amount: 500000, durationMonths: 12, note: 'Boutique', purpose: 'stock' });
+    await submitCreditRequest(service, { amount: 500000, durationMonths: 12, note: '', purpose: 'commerce' });
+    await submitCreditRequest(service, { amount: 500000, durationMonths: 12, note: 'Boutique', purpose: 'commerce' });
     expect(calls.map((c) => JSON.stringify(c.body))).toEqual([
       '{"slot_id":31,"beneficiary_name":"Awa","beneficiary_phone":"+221771234567","beneficiary_relation":"spouse"}',
-      '{"amount":500000,"purpose":"stock","duration_months":12,"consent":true}',
-      '{"amount":500000,"purpose":"stock","duration_months":12,"note":"Boutique","consent":true}',
+      '{"amount":500000,"purpose":"commerce","duration_months":12,"consent":true}',
+      '{"amount":500000,"purpose":"commerce","duration_months":12,"note":"Boutique","consent":true}',
     ]);
     const client = scope.read(queryClientProvider);
     expect((await client.fetchQuery(insuranceQuery.options(scope))).windowDays).toBe(30);

@@ -8,6 +8,7 @@ import {
   dossierTiles,
   firstCreditAmount,
   firstDuration,
+  firstPurpose,
 } from './credit';
 import { canSubscribe, claimBanner, isBeneficiaryComplete, relationColumns } from './insurance';
 import { parseCreditOffer, parseInsuranceOverview } from './records';
@@ -125,13 +126,23 @@ describe('the credit form', () => {
   const offer = (over: Record<string, unknown>) => parseCreditOffer({ dossier, ...over });
 
   it.each([
-    [{ amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'stock', label: 'Stock' }], durations: [12] }, true],
-    [{ amount_min: 50000, amount_max: 1000000, purposes: [], durations: [12] }, false],
-    [{ amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'x', label: 'X' }], durations: [] }, false],
+    [
+      { amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'commerce', label: 'Commerce' }], durations: [12] },
+      true,
+    ],
+    // Without purposes or durations the form sends "other" and 12 months.
+    [{ amount_min: 50000, amount_max: 1000000, purposes: [], durations: [12] }, true],
+    [{ amount_min: 50000, amount_max: 1000000, purposes: [{ code: 'x', label: 'X' }], durations: [] }, true],
+    [{ amount_min: 50000, amount_max: 1000000 }, true],
     [{ amount_min: 0, amount_max: 1000000, purposes: [{ code: 'x', label: 'X' }], durations: [12] }, false],
     [{ amount_min: 500000, amount_max: 500000, purposes: [{ code: 'x', label: 'X' }], durations: [12] }, false],
   ])('%j can be sent: %s', (over, yes) => {
     expect(creditFormSendable(offer(over))).toBe(yes);
+  });
+
+  it('starts on the first purpose, "other" when the offer lists none', () => {
+    expect(firstPurpose(offer({ purposes: [{ code: 'education', label: 'Études' }] }).purposes)).toBe('education');
+    expect(firstPurpose(offer({}).purposes)).toBe('other');
   });
 
   it.each([

@@ -49,6 +49,7 @@ describe('vault records', () => {
     ['an unreadable lock date', vault({ locked_until: 'juin' })],
     ['a goal that is a text', vault({ goal: 'tabaski' })],
     ['a progress sent as text', vault({ progress: '0.5' })],
+    ['a progress of 1e21, past the safe numbers', vault({ progress: JSON.parse('1e21') as number })],
     ['movements that are an object', vault({ movements: {} })],
   ])('refuses %s', (_name, json) => {
     expect(() => parseVault(json)).toThrow(JsonFormatError);

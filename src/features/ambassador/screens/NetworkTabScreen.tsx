@@ -151,10 +151,13 @@ export default function NetworkTabScreen() {
   const body = p ? (
     <NetworkDashboard programme={p} />
   ) : query.isError ? (
-    <KvErrorView
-      message={errorMessage(query.error)}
-      onRetry={() => void client.invalidateQueries({ queryKey: ambassadorKeys.programme() })}
-    />
+    // On a card, where the commissions would stand: the body rises over the dark header.
+    <KvCard>
+      <KvErrorView
+        message={errorMessage(query.error)}
+        onRetry={() => void client.invalidateQueries({ queryKey: ambassadorKeys.programme() })}
+      />
+    </KvCard>
   ) : (
     <KvSkeleton height={340} radius={20} />
   );

@@ -174,6 +174,7 @@ export default function InvestmentProjectScreen() {
       <KvScrollBody onRefresh={() => client.refetchQueries({ queryKey: investmentKeys.project(projectId) })}>
         <KvScreenHeader
           title={project?.name ?? 'Projet'}
+          wrapTitle
           subtitle={subtitle}
           leading={<BackButton />}
           trailing={

@@ -115,6 +115,9 @@ describe('the shared pieces', () => {
     });
     const dialog = screen.getByRole('alertdialog', { name: title });
     expect(dialog.textContent).toContain(`Taxi clando · 250${NB}000${NB}FCFA.\n\nVotre voix est définitive.`);
+    // The keeping answer stays a text button; the vote itself is the filled one.
+    expect(screen.getByRole('button', { name: 'Annuler' }).className).not.toContain('filled');
+    expect(screen.getByRole('button', { name: act_ }).className).toContain('kv-dialog-button--filled');
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(await answer).toBe(false);
     act(() => {

@@ -89,5 +89,6 @@ export function confirmVote(project: Pick<InvestmentProject, 'name' | 'amount'>,
     text: `${project.name} · ${formatFcfa(project.amount)}.\n\n${VOTE_WARNING}`,
     cancelLabel: 'Annuler',
     confirmLabel: approve ? 'Approuver' : 'Rejeter',
+    filledConfirm: true,
   });
 }

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import {
+  KvCard,
   KvEntrance,
   KvErrorView,
   KvHeaderBack,
@@ -40,17 +41,21 @@ export default function ScoreScreen() {
           <KvEntrance index={0}>
             <ScoreHeroCard score={score} />
           </KvEntrance>
-          <KvSectionTitle
-            title="Ce que votre score débloque"
-            trailing={
-              <span className="kv-tnum-muted" style={{ fontWeight: 700 }}>
-                {unlockedCount(score)}/{score.unlocks.length}
-              </span>
-            }
-          />
-          <KvEntrance index={1}>
-            <ScoreUnlocksList score={score} />
-          </KvEntrance>
+          {score.unlocks.length > 0 && (
+            <>
+              <KvSectionTitle
+                title="Ce que votre score débloque"
+                trailing={
+                  <span className="kv-tnum-muted" style={{ fontWeight: 700 }}>
+                    {unlockedCount(score)}/{score.unlocks.length}
+                  </span>
+                }
+              />
+              <KvEntrance index={1}>
+                <ScoreUnlocksList score={score} />
+              </KvEntrance>
+            </>
+          )}
           {score.tips.length > 0 && (
             <>
               <KvSectionTitle title="Pour progresser" />
@@ -75,11 +80,14 @@ export default function ScoreScreen() {
       );
     }
     if (query.isError) {
+      // On a card, where the hero card would stand: the body rises over the dark header.
       return (
-        <KvErrorView
-          message={errorMessage(query.error)}
-          onRetry={() => void client.invalidateQueries({ queryKey: scoreKeys.all })}
-        />
+        <KvCard>
+          <KvErrorView
+            message={errorMessage(query.error)}
+            onRetry={() => void client.invalidateQueries({ queryKey: scoreKeys.all })}
+          />
+        </KvCard>
       );
     }
     return <KvSkeleton height={330} radius={20} />;

@@ -234,7 +234,7 @@ export function ScoreFactorsList({ score }: { score: ReliabilityScore }) {
 export const FIRST_COMPUTATION = 'Premier calcul';
 
 export function ScoreHistoryList({ history }: { history: readonly ScoreHistoryEntry[] }) {
-  const [ref, width] = useElementWidth();
+  const [ref, width] = useElementWidth('content');
   const chart = history.length >= 2;
   const scores = useMemo(() => [...history].reverse().map((h) => h.score), [history]);
   return (

@@ -24,6 +24,7 @@ import {
   CREDIT_NOTE_MAX,
   firstCreditAmount,
   firstDuration,
+  firstPurpose,
 } from '../credit';
 import { creditPurposeIcons, PartnerGlyph } from '../glyphs';
 import { useSubmitCreditRequest } from '../mutations';
@@ -40,14 +41,14 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   const min = offer.amountMin;
   const max = offer.amountMax;
   const [amount, setAmount] = useState(() => firstCreditAmount(min, max));
-  const [purpose, setPurpose] = useState<string | null>(offer.purposes[0]?.code ?? null);
+  const [purpose, setPurpose] = useState(() => firstPurpose(offer.purposes));
   const [duration, setDuration] = useState(() => firstDuration(offer.durations));
   const [note, setNote] = useState('');
   const [consent, setConsent] = useState(false);
   const { busy, error, send: sendRequest } = usePartnerFormSend(useSubmitCreditRequest(), onSent);
   const bottomInset = useBottomInset();
   const usable = creditBoundsUsable(min, max);
-  const sendable = creditFormSendable(offer) && purpose !== null && consent;
+  const sendable = creditFormSendable(offer) && consent;
 
   const purposes: KvOption<string>[] = offer.purposes.map((p) => ({
     value: p.code,
@@ -62,7 +63,7 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   }));
 
   const send = () => {
-    if (!sendable || purpose === null) return;
+    if (!sendable) return;
     const trimmed = note.trim();
     sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
   };

@@ -5,6 +5,7 @@ import {
   KvAmountText,
   KvFieldLabel,
   KvIconTile,
+  KvInfoBanner,
   KvOptionGrid,
   KvTextField,
   useBottomInset,
@@ -21,6 +22,9 @@ import { PartnerSheetGrip, showPartnerSheet } from '../views/ServiceViews';
 import '../views/services.css';
 
 const formatter = new PhoneInputFormatter(senegal);
+
+export const NO_RELATION =
+  'Le service ne propose aucun lien avec le bénéficiaire pour le moment : la souscription reprendra dès qu’il en proposera.';
 
 /** "Protéger ma place": the beneficiary of one place; closes with the new (pending) policy. */
 export function InsuranceSubscribeSheet({
@@ -79,39 +83,49 @@ export function InsuranceSubscribeSheet({
         La personne à prévenir, qui reçoit votre cagnotte s’il vous arrivait quelque chose.
       </p>
       <div style={{ marginTop: 12 }}>
-        <KvTextField label="Nom complet" value={name} onChange={setName} autoCapitalize="words" enterKeyHint="next" />
+        <KvTextField
+          label="Nom complet"
+          leadingIcon={PartnerGlyph.user}
+          value={name}
+          onChange={setName}
+          autoCapitalize="words"
+          enterKeyHint="next"
+        />
       </div>
-      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span className="kv-svc-text" style={{ fontWeight: 700 }}>
-          +221
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <KvTextField
-            label="Son numéro"
-            hint={senegal.example}
-            value={phone}
-            type="tel"
-            inputMode="tel"
-            autoComplete="off"
-            onChange={(t) =>
-              setPhone(
-                formatter.format(
-                  { text: phone, selectionStart: phone.length, selectionEnd: phone.length },
-                  { text: t, selectionStart: t.length, selectionEnd: t.length },
-                ).text,
-              )
-            }
-          />
-        </div>
+      <div style={{ marginTop: 12 }}>
+        <KvTextField
+          label="Son numéro"
+          hint={senegal.example}
+          leadingIcon={PartnerGlyph.phone}
+          prefix={`${senegal.dialCode}\u00a0`}
+          digits
+          value={phone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="off"
+          onChange={(t) =>
+            setPhone(
+              formatter.format(
+                { text: phone, selectionStart: phone.length, selectionEnd: phone.length },
+                { text: t, selectionStart: t.length, selectionEnd: t.length },
+              ).text,
+            )
+          }
+        />
       </div>
       <div style={{ marginTop: 16 }}>
         <KvFieldLabel label="Lien avec vous" />
-        <KvOptionGrid
-          options={options}
-          selected={relation}
-          columns={relationColumns(options.length)}
-          onChanged={setRelation}
-        />
+        {options.length > 0 ? (
+          <KvOptionGrid
+            options={options}
+            selected={relation}
+            columns={relationColumns(options.length)}
+            onChanged={setRelation}
+          />
+        ) : (
+          // The button stays off: say why rather than leave it dead.
+          <KvInfoBanner tone="neutral" icon={PartnerGlyph.info} message={NO_RELATION} />
+        )}
       </div>
       <PartnerFormFooter
         error={error}

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServicesCreditFlag } from '#/core/router/params';
 import { KvHeaderBack, KvScreenHeader, KvScrollBody, KvSegmentedTabs } from '#/design';
@@ -16,6 +16,17 @@ export default function ServicesHubScreen() {
   const navigate = useNavigate();
   // The first panel appears without the switch's slide.
   const switched = useRef(false);
+  // The panel being left stays a moment under the new one, fading back towards its side.
+  // Each showing of a tab is a new panel (its folds start closed), even one shown again while leaving.
+  const [showing, setShowing] = useState(0);
+  const [leaving, setLeaving] = useState<{ credit: boolean; showing: number } | null>(null);
+  useEffect(() => {
+    if (leaving === null) return;
+    // In case its animation never reports its end (a hidden page).
+    const t = setTimeout(() => setLeaving(null), 400);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  const panels = [...(leaving ? [{ ...leaving, out: true }] : []), { credit, showing, out: false }];
 
   const refresh = async () => {
     const insurance = client.invalidateQueries({ queryKey: partnerKeys.insurance() });
@@ -36,20 +47,28 @@ export default function ServicesHubScreen() {
           labels={['Assurance', 'Crédit']}
           selectedIndex={credit ? 1 : 0}
           onChanged={(i) => {
+            if ((i === 1) === credit) return;
             switched.current = true;
+            setLeaving({ credit, showing });
+            setShowing((n) => n + 1);
             setCredit(i === 1);
           }}
         />
       </div>
       <div className="kv-svc-body">
         <div className="kv-svc-panels">
-          <div
-            key={credit ? 'credit' : 'assurance'}
-            className={switched.current ? 'kv-svc-panel-in' : undefined}
-            data-side={credit ? 'right' : 'left'}
-          >
-            {credit ? <CreditTab /> : <InsuranceTab />}
-          </div>
+          {panels.map(({ credit: isCredit, showing: n, out }) => (
+            <div
+              key={n}
+              className={out ? 'kv-svc-panel-out' : switched.current ? 'kv-svc-panel-in' : undefined}
+              data-side={isCredit ? 'right' : 'left'}
+              aria-hidden={out || undefined}
+              inert={out || undefined}
+              onAnimationEnd={out ? (e) => e.target === e.currentTarget && setLeaving(null) : undefined}
+            >
+              {isCredit ? <CreditTab /> : <InsuranceTab />}
+            </div>
+          ))}
         </div>
       </div>
     </KvScrollBody>
