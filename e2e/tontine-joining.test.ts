@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { pushPath, shot, signInDemo, signInMoussa } from './auth-support';
 import { expectSeen } from './support/seen';
+import { spokenButtons } from './support/spoken';
 import type { Locator, Page } from '@playwright/test';
 
 const NB = '\u00a0';
@@ -39,6 +40,8 @@ test('the join flow picks a rhythm, an amount and a group, then opens the produc
   await page.getByRole('button', { name: 'Nouvelle tontine garantie' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nouvelle tontine garantie' });
   await expect(sheet.getByText('Rythme des cotisations')).toBeVisible();
+  // The tab under the sheet is out of reach of a screen reader while it is open.
+  await expect.poll(() => spokenButtons(page, 'Nouvelle tontine garantie')).toBe(0);
   // Monthly first; the smallest amount with a free place; the group with places before the full one.
   await expect(sheet.getByRole('radio', { name: 'Mois' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByText('Choisissez votre groupe')).toBeVisible();
@@ -66,6 +69,7 @@ test('the join flow picks a rhythm, an amount and a group, then opens the produc
   // Back returns to the tab.
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/\/tontines$/);
+  await expect.poll(() => spokenButtons(page, 'Nouvelle tontine garantie')).toBe(1);
 
   // The goal link closes the sheet and leaves the tab on its goals.
   await page.getByRole('button', { name: 'Nouvelle tontine garantie' }).click();
