@@ -58,20 +58,27 @@ test('a running group: round, next due, the calendar and the fees, then paying t
   await expect(fees.getByText('Trop-perçu')).toHaveCount(0);
   await shot(page, 'group-02-calendar-fees');
 
-  // Paying the next installment through the sheet.
+  // Paying the next installment through the sheet, as from the home and the pay tab: the
+  // demo user's round-up vault tops 51 500 up to 52 000.
   await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Échéance du tour 3')).toBeVisible();
   await expect(sheet.getByText('Cotisation', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Frais de service')).toBeVisible();
-  await expect(sheet.getByText('Arrondi', { exact: false })).toHaveCount(0);
+  await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();
   await shot(page, 'group-03-pay-sheet');
-  await sheet.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
   await sheet.getByRole('button', { name: 'Valider le paiement' }).click();
   await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Prochaine échéance')).toHaveCount(0);
   await expect(page.locator('.kv-fee-card').getByText(`4${NB}500${NB}FCFA réglés`)).toBeVisible();
+  const intents = await dev.get<{ data: Array<{ purpose: string; status: string; amount: number }> }>(
+    '/payments/intents',
+  );
+  expect(intents.data).toEqual([
+    expect.objectContaining({ purpose: 'installment', status: 'succeeded', amount: 52000 }),
+  ]);
 });
 
 test('offering the turn asks first, then withdrawing it; taking a turn offered', async ({ page, dev }) => {

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInMoussa } from './auth-support';
 import { installCameraDouble, showToCamera } from './camera-support';
+import { expectSeen } from './support/seen';
+import { spokenButtons } from './support/spoken';
 
 // The identity check at 390 × 844 against the dev service, from the account tab of Moussa (not
 // verified yet). The camera is the page's double showing the synthetic card photos; the card is
@@ -89,6 +91,17 @@ async function photographCard(page: Page, shots = false) {
   await expect(page.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue('NDIAYE');
 }
 
+/** A text button: its label on nothing, no outline. */
+async function expectTextButton(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
+  await expectSeen(button);
+  const look = await button.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { border: s.borderTopStyle === 'none' || s.borderTopWidth === '0px', background: s.backgroundColor };
+  });
+  expect(look).toEqual({ border: true, background: 'rgba(0, 0, 0, 0)' });
+}
+
 async function confirmForm(page: Page) {
   await page.getByRole('button', { name: 'Ces informations sont exactes' }).click();
   await expect(heading(page, 'Dernière étape : un selfie')).toBeVisible();
@@ -160,7 +173,18 @@ test('the whole check: the card read, the form corrected, the selfie, the send, 
 test('a rejection shows its reason and leads back to retaking the photos', async ({ page, dev }) => {
   await openCheck(page, dev);
   await photographCard(page);
+  // The form's fields stand 16 px apart; its last button is a text button.
+  const gaps = await page
+    .locator('.kv-id-field')
+    .evaluateAll((boxes) =>
+      boxes
+        .slice(0, 2)
+        .map((b) => Math.round(b.nextElementSibling!.getBoundingClientRect().top - b.getBoundingClientRect().bottom)),
+    );
+  expect(gaps).toEqual([16, 16]);
+  await expectTextButton(page, 'Reprendre les deux photos');
   await confirmForm(page);
+  await expectTextButton(page, 'Envoyer sans selfie');
   await page.getByRole('button', { name: 'Envoyer sans selfie' }).click();
   await expect(heading(page, 'Documents envoyés')).toBeVisible();
   const [got] = await received(dev);
@@ -173,6 +197,7 @@ test('a rejection shows its reason and leads back to retaking the photos', async
     page.getByRole('status', { name: /^Pièce à reprendre/ }).getByText('La photo du recto est floue.'),
   ).toBeVisible();
   await expect(heading(page, 'Identité vérifiée')).toHaveCount(0);
+  await expectTextButton(page, 'Plus tard');
   await shot(page, 'kyc-08-rejected');
   await page.getByRole('button', { name: 'Reprendre les photos' }).click();
   await expect(heading(page, 'Deux photos de votre carte, un selfie')).toBeVisible();
@@ -210,6 +235,14 @@ test('failed sends keep the photos for a second try; closing the check empties t
   await dev.failNext({ path: '/kyc/identity', method: 'POST', mode: 'delay', delay_ms: 20_000 });
   await page.getByRole('button', { name: 'Envoyer sans selfie' }).click();
   await expect(page.getByText('Envoi sécurisé de vos documents…')).toBeVisible();
+  // The bar's track shows on the page, not only its moving part.
+  const colours = await page
+    .locator('.kv-kyc-sending__bar')
+    .evaluate((bar) => [
+      getComputedStyle(bar).backgroundColor,
+      getComputedStyle(bar.closest('.kv-kyc-screen')!).backgroundColor,
+    ]);
+  expect(colours[0]).not.toBe(colours[1]);
   await page.clock.fastForward(12_000);
   await expect(page.getByText('Envoi sécurisé de vos documents…')).toBeVisible();
   await page.clock.fastForward(140_000);
@@ -260,4 +293,35 @@ test('back on each step: the capture and selfie screens close first, then the ch
   await page.goBack();
   await expect(page).toHaveURL(/\/account$/);
   await expect.poll(() => jpegBlobsInPage(page)).toBe(0);
+});
+
+test('the capture screen leaves the check under it out of reach of a screen reader and of the focus', async ({
+  page,
+  dev,
+}) => {
+  await openCheck(page, dev);
+  await expect.poll(() => spokenButtons(page, 'Fermer')).toBe(1);
+  await page.getByRole('button', { name: 'Photographier ma carte' }).click();
+  await expect(heading(page, 'Recto de la carte')).toBeVisible();
+  // One "Fermer" in the accessibility tree: the capture screen's; the check's own is inert.
+  await expect.poll(() => spokenButtons(page, 'Fermer')).toBe(1);
+  expect(await spokenButtons(page, 'Photographier ma carte')).toBe(0);
+  const reachable = await page.evaluate(() => {
+    const under = document.querySelector<HTMLButtonElement>('.kv-kyc-screen__close')!;
+    under.focus();
+    return document.activeElement === under;
+  });
+  expect(reachable).toBe(false);
+  await expectSeen(page.locator('.kv-pushed-page').getByRole('button', { name: 'Fermer' }));
+
+  // Once it closes, the check is reachable again.
+  await page.locator('.kv-pushed-page').getByRole('button', { name: 'Fermer' }).click();
+  await expect(heading(page, 'Deux photos de votre carte, un selfie')).toBeVisible();
+  await expect.poll(() => spokenButtons(page, 'Photographier ma carte')).toBe(1);
+  const back = await page.evaluate(() => {
+    const close = document.querySelector<HTMLButtonElement>('.kv-kyc-screen__close')!;
+    close.focus();
+    return document.activeElement === close;
+  });
+  expect(back).toBe(true);
 });

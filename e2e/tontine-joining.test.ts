@@ -1,8 +1,33 @@
 import { expect, test } from './support/fixtures';
-import { shot, signInDemo, signInMoussa } from './auth-support';
-import type { Page } from '@playwright/test';
+import { pushPath, shot, signInDemo, signInMoussa } from './auth-support';
+import { expectSeen } from './support/seen';
+import { spokenButtons } from './support/spoken';
+import type { Locator, Page } from '@playwright/test';
 
 const NB = '\u00a0';
+
+/**
+ * Seen where it is drawn, without scrolling anything: nothing covers its centre (the join panel
+ * least of all) and its box is inside the view. Then seen as `expectSeen` checks it.
+ */
+async function expectSeenInPlace(target: Locator) {
+  await expect
+    .poll(() =>
+      target.first().evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        if (r.height < 1 || r.top < 0 || r.bottom > innerHeight) return 'outside the view';
+        for (let a = node.parentElement; a; a = a.parentElement) {
+          const b = a.getBoundingClientRect();
+          if (getComputedStyle(a).overflowY !== 'visible' && (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5))
+            return 'clipped by its scroll box';
+        }
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return top !== null && (top === node || node.contains(top)) ? 'seen' : `covered by ${top?.className}`;
+      }),
+    )
+    .toBe('seen');
+  await expectSeen(target);
+}
 
 async function openTontinesTab(page: Page) {
   await page.getByRole('button', { name: 'Tontines', exact: true }).first().click();
@@ -15,6 +40,8 @@ test('the join flow picks a rhythm, an amount and a group, then opens the produc
   await page.getByRole('button', { name: 'Nouvelle tontine garantie' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nouvelle tontine garantie' });
   await expect(sheet.getByText('Rythme des cotisations')).toBeVisible();
+  // The tab under the sheet is out of reach of a screen reader while it is open.
+  await expect.poll(() => spokenButtons(page, 'Nouvelle tontine garantie')).toBe(0);
   // Monthly first; the smallest amount with a free place; the group with places before the full one.
   await expect(sheet.getByRole('radio', { name: 'Mois' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByText('Choisissez votre groupe')).toBeVisible();
@@ -42,6 +69,7 @@ test('the join flow picks a rhythm, an amount and a group, then opens the produc
   // Back returns to the tab.
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/\/tontines$/);
+  await expect.poll(() => spokenButtons(page, 'Nouvelle tontine garantie')).toBe(1);
 
   // The goal link closes the sheet and leaves the tab on its goals.
   await page.getByRole('button', { name: 'Nouvelle tontine garantie' }).click();
@@ -221,3 +249,109 @@ for (const width of [390, 320]) {
     await shot(page, `joining-09-wheel-${width}`);
   });
 }
+
+test('a refusal, a lost connection and a locked seat are said above the join panel; a seat taken meanwhile is chosen no more', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  // The reload after the refusal shows seat 7 taken by someone else meanwhile.
+  let sevenTaken = false;
+  await page.route('**/tontine/products/201/open-group', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { slots: Array<{ position: number; status: string }> } };
+    if (sevenTaken) body.data.slots.find((s) => s.position === 7)!.status = 'reserved';
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto('/product/201');
+  const hint = page.getByText(`6${NB}places libres · le groupe démarre dès qu'il est complet.`);
+  await expectSeenInPlace(hint);
+
+  // The chosen seat's figures grow the panel: the hint under the wheel stays in sight.
+  await page.getByRole('button', { name: /^Position 7,/ }).click();
+  await expect(page.getByRole('button', { name: 'Réserver la position 7' })).toBeEnabled();
+  await expectSeenInPlace(hint);
+
+  const locked = page.getByText('Les places Tôt s’ouvrent au niveau de confiance 2 : faites renforcer votre identité.');
+  await page.getByRole('img', { name: /^Position 1,/ }).click();
+  await expectSeenInPlace(locked);
+  await expect(page.getByRole('button', { name: 'Réserver la position 7' })).toBeEnabled();
+
+  const refusal = 'Cette place vient d’être prise. Choisissez-en une autre.';
+  await dev.failNext({
+    path: '/tontine/groups/401/reservations',
+    mode: 'status',
+    status: 409,
+    body: { message: refusal },
+  });
+  sevenTaken = true;
+  await page.getByRole('button', { name: 'Réserver la position 7' }).click();
+  await expectSeenInPlace(page.getByText(refusal));
+  await expect(page.getByRole('img', { name: /^Position 7, palier Milieu, frais 4\s%, prise$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choisissez une position' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^Réserver la position/ })).toHaveCount(0);
+  await expect(page.locator('.kv-wheel__number')).toHaveText('—');
+  await shot(page, 'joining-11-refused-above-panel');
+  const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/reservations'));
+  expect(posts).toHaveLength(1);
+
+  await page.getByRole('button', { name: /^Position 8,/ }).click();
+  await expect(page.getByText(refusal)).toHaveCount(0);
+  // No network: the request never leaves the phone.
+  await page.route('**/tontine/groups/401/reservations', (route) => route.abort('internetdisconnected'), { times: 1 });
+  await page.getByRole('button', { name: 'Réserver la position 8' }).click();
+  await expectSeenInPlace(page.getByText('Impossible de joindre le serveur.'));
+  // The seat is still free after the reload: it stays chosen.
+  await expect(page.getByRole('button', { name: 'Réserver la position 8' })).toBeEnabled();
+});
+
+test('a join refreshes the catalogue; the reservation paid later from its group has the round-up line and reloads the vaults', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await openTontinesTab(page);
+  const freePlaces = page.locator('.kv-header-title', { hasText: 'places libres' }).locator('.kv-tnum');
+  await expect(freePlaces).toHaveText('48');
+
+  await pushPath(page, '/product/201');
+  await page.getByRole('button', { name: /^Position 7,/ }).click();
+  await page.getByRole('button', { name: 'Réserver la position 7' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Cotisation du 1er tour')).toBeVisible();
+  // Left unpaid: the reservation waits on the group screen.
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/group\/401$/);
+
+  const pay = page.getByRole('button', { name: `Payer 20${NB}400${NB}FCFA` });
+  await expectSeen(pay);
+  await pay.click();
+  await expect(sheet.getByText('Premier paiement').first()).toBeVisible();
+  await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();
+  await expect(
+    sheet.getByText('Le dépôt vous est rendu à la fin du cycle, une fois vos échéances payées.'),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: `Payer 21${NB}000${NB}FCFA` }).click();
+  await sheet.getByRole('button', { name: 'Valider le paiement' }).click();
+  await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Payer 20${NB}400${NB}FCFA` })).toHaveCount(0);
+  const intents = await dev.get<{ data: Array<{ purpose: string; status: string; amount: number }> }>(
+    '/payments/intents',
+  );
+  expect(intents.data).toEqual([expect.objectContaining({ purpose: 'slot', status: 'succeeded', amount: 21000 })]);
+
+  // Back on the tab, the catalogue counts the seat taken.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tontines$/);
+  await expect(freePlaces).toHaveText('47');
+
+  // The vaults, read for the round-up before the payment, are read again on their screen.
+  const vaultGets = async () =>
+    (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path.endsWith('/vaults')).length;
+  const vaultsBefore = await vaultGets();
+  expect(vaultsBefore).toBeGreaterThan(0);
+  await pushPath(page, '/vaults');
+  await expect(page.getByText('Mes coffres')).toBeVisible();
+  await expect.poll(vaultGets).toBeGreaterThan(vaultsBefore);
+});

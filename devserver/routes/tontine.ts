@@ -89,6 +89,14 @@ export class TontineState extends UserData<Row[]> {
   groupById(id: number | null) {
     return this.products.find((p) => p.open_group.id === id)?.open_group ?? null;
   }
+  /** A seat held or given back: the group's taken count and its product's free places follow. */
+  recount(groupId: number) {
+    const product = this.products.find((p) => p.open_group.id === groupId);
+    if (!product) return;
+    const slots = product.open_group.slots;
+    product.open_group.taken_count = slots.filter((s) => s.status !== 'open').length;
+    product.open_places = slots.filter((s) => s.status === 'open').length;
+  }
 }
 
 const map = (v: unknown): Row | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null);
@@ -260,8 +268,7 @@ function cancelReservation(dev: Dev, userId: number, slotId: number | null): Rep
   mine.splice(mine.indexOf(row), 1);
   const seat = st.groupById(Number(row.id))?.slots.find((s) => s.position === slot.position);
   if (seat) seat.status = 'open';
-  const open = st.groupById(Number(row.id));
-  if (open) open.taken_count = open.slots.filter((s) => s.status !== 'open').length;
+  st.recount(Number(row.id));
   publishGroup(dev, row, 'slot.released', { position: slot.position });
   return ok({ data: null, message: 'Réservation annulée.' });
 }
@@ -326,7 +333,7 @@ function reserve(dev: Dev, userId: number, group: (Row & { slots: Row[] }) | nul
   // The seat is held: a half place leaves the other half free, until a second member takes it.
   seat.status = 'reserved';
   seat.half_free = half && !halfFree;
-  group.taken_count = group.slots.filter((s) => s.status !== 'open').length;
+  st.recount(Number(group.id));
   const slotId = st.nextSlotId++;
   const mySlot: Row = {
     id: slotId,

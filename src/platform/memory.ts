@@ -15,7 +15,7 @@ import type {
 } from './types';
 import { CameraAccessError } from './camera/error';
 import { scriptedRecognition } from './textRecognition';
-import { memoryWorkFiles } from './workFiles';
+import { memoryWorkFiles, SHARED_IMAGES_FOLDER } from './workFiles';
 
 /** In-memory platform for unit tests: everything observable, nothing persisted. */
 export interface MemoryPlatform extends Platform {
@@ -32,6 +32,11 @@ export interface MemoryPlatform extends Platform {
   /** Presses the back key: answers whether the app took it (false: the platform went back). */
   pressBack(): boolean;
   readonly files: Map<string, Blob>;
+  /**
+   * What the share sheet does while it is up with an image (given the file it was handed); a
+   * rejection is a sheet that failed. Answers at once by default.
+   */
+  shareSheetAnswer: (path: string) => void | Promise<void>;
   /** What the recogniser answers for an image (no text by default). */
   recognitionAnswer: (image: Blob) => TextBlockResult[] | Promise<TextBlockResult[]>;
   readonly cameraDouble: MemoryCamera;
@@ -243,7 +248,18 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     share: {
       shareText: async (text) => void shared.push({ text }),
-      shareImage: async (_png, fileName, text) => void shared.push({ fileName: pngFileName(fileName), text }),
+      // As on the phone: the image lies in the shared folder while the sheet is up, not after.
+      async shareImage(png, fileName, text) {
+        const name = pngFileName(fileName);
+        const path = `${SHARED_IMAGES_FOLDER}/${name}`;
+        files.set(path, png);
+        try {
+          await p.shareSheetAnswer(path);
+          shared.push({ fileName: name, text });
+        } finally {
+          files.delete(path);
+        }
+      },
     },
     lifecycle: {
       onChange(listener) {
@@ -281,6 +297,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     orientationCalls,
     textRecognition: scriptedRecognition((image) => p.recognitionAnswer(image)),
     recognitionAnswer: () => [],
+    shareSheetAnswer: () => {},
     setLifecycle(state) {
       for (const l of [...lifecycleListeners]) l(state);
     },

@@ -81,7 +81,10 @@ export interface Clipboard {
 
 export interface ShareSheet {
   shareText(text: string, title?: string): Promise<void>;
-  /** Shares a PNG; the name goes through `pngFileName` again here, whatever the caller did. */
+  /**
+   * Shares a PNG; the name goes through `pngFileName` again here, whatever the caller did. Where the
+   * sheet needs a file, it lies in `SHARED_IMAGES_FOLDER` until the sheet has answered, no longer.
+   */
   shareImage(png: Blob, fileName: string, text?: string): Promise<void>;
 }
 

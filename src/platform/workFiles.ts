@@ -1,6 +1,12 @@
 import type { WorkFiles } from './types';
 
 /**
+ * The work folder of the images handed to the share sheet (a receipt, an invitation): each is
+ * deleted once the sheet has answered, and the folder is purged with a user's other files.
+ */
+export const SHARED_IMAGES_FOLDER = 'shared';
+
+/**
  * Work files held in memory: on the web, nothing of an identity photo is written to the disk
  * (no IndexedDB, no origin storage); a reload loses them, and the flow then asks for new photos.
  */

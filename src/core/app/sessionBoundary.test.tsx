@@ -10,6 +10,8 @@ import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test'
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope } from '#/core/scope';
 import { sessionOwnerProvider } from '#/core/session';
+import { installPlatform } from '#/platform';
+import { createMemoryPlatform } from '#/platform/memory';
 import { sessionBoundaryProvider } from './sessionBoundary';
 
 const moussa: User = { ...demoUser, id: 2, phone: '+221781112233', firstName: 'Moussa', lastName: 'Faye' };
@@ -62,6 +64,19 @@ describe('the end of a session', () => {
     end(app.session);
     expect(seenByRouter).toEqual([]);
     expect(app.names()).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-out', (s: FakeSession) => s.set('unauthenticated')],
+    ['another user signed in at once', (s: FakeSession) => s.set('authenticated', moussa)],
+  ])("after %s, the user's identity photos and shared images are deleted from the phone", async (_n, end) => {
+    const p = createMemoryPlatform();
+    installPlatform(p);
+    for (const path of ['kyc/front_1.jpg', 'shared/invitation-K7Q2.png']) p.files.set(path, new Blob(['x']));
+    const app = signedInApp([]);
+    expect(p.files.size).toBe(2);
+    end(app.session);
+    await vi.waitFor(() => expect(p.files.size).toBe(0));
   });
 
   it("never lets the previous user's late answer reach the next user's entry", async () => {

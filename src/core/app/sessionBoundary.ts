@@ -2,6 +2,7 @@ import { authControllerProvider } from '#/features/auth';
 import { dismissAllSnacks } from '#/design/frame/snack';
 import { holder, type Holder } from '#/core/scope';
 import { sessionOwnerProvider } from '#/core/session';
+import { purgeUserFiles } from './userFiles';
 
 export interface SessionBoundary {
   dispose(): void;
@@ -13,7 +14,8 @@ export interface SessionBoundary {
  * moves the session owner, whose hooks run synchronously inside the
  * controller's change, so before React draws anything for the next user:
  * the query cache, once built, empties itself on the owner's switch (see
- * `queryClientProvider`); at the end of a session the snack bars go too.
+ * `queryClientProvider`); at the end of a session the snack bars go too,
+ * and the user's files on the phone (identity photos, shared images).
  * The banners follow the owner in their host.
  */
 export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
@@ -22,6 +24,7 @@ export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
     const session = scope.read(authControllerProvider);
     const owner = scope.read(sessionOwnerProvider);
     const offEnd = owner.onSessionEnd(dismissAllSnacks);
+    const offFiles = owner.onSessionEnd(() => void purgeUserFiles());
     const follow = () => {
       const s = session.getState();
       owner.follow(s.status === 'authenticated' ? (s.user?.id ?? null) : null);
@@ -32,6 +35,7 @@ export const sessionBoundaryProvider: Holder<SessionBoundary> = holder(
       dispose() {
         unsubscribe();
         offEnd();
+        offFiles();
       },
     };
   },

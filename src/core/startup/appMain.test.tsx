@@ -4,8 +4,9 @@ import { ConfigErrorApp } from '#/core/app/ConfigErrorApp';
 import { deviceIdentityProvider } from '#/core/session/deviceIdentity';
 import { startApp } from './appMain';
 
-function boot(apiBaseUrl: string, realtimeScheme: string) {
+function boot(apiBaseUrl: string, realtimeScheme: string, prepare: (p: MemoryPlatform) => void = () => {}) {
   const base: MemoryPlatform = createMemoryPlatform();
+  prepare(base);
   const steps: string[] = [];
   const phone: MemoryPlatform = {
     ...base,
@@ -39,6 +40,15 @@ describe('start-up', () => {
     expect(steps).toEqual(['edge-to-edge', 'render']);
     expect(phone.prefs.size).toBe(0);
     expect((rendered[0] as ReactElement).type).toBe(ConfigErrorApp);
+  });
+
+  it('deletes the identity photos and shared images a run killed half-way left', async () => {
+    const { phone, run } = boot('https://api.kolvardi.sn/api/v1', 'wss', (p) => {
+      p.files.set('kyc/front_1.jpg', new Blob(['x']));
+      p.files.set('shared/recu-kolvardi-R1.png', new Blob(['x']));
+    });
+    await run;
+    await vi.waitFor(() => expect(phone.files.size).toBe(0));
   });
 
   it('fills the device identifier before the root app is rendered, without waiting for edge-to-edge', async () => {

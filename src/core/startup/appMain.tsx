@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform, platform, type Platform } from '#/platform';
 import { selectPlatform } from '#/platform/select';
 import { RootApp } from '#/core/app/RootApp';
+import { purgeUserFiles } from '#/core/app/userFiles';
 import { apiBaseUrl, buildConfig, checkBuildConfiguration } from '#/core/config';
 import { logError } from '#/core/log';
 import { override, Scope, ScopeProvider } from '#/core/scope';
@@ -32,6 +33,9 @@ export async function startApp(deps: StartupDeps): Promise<Scope | null> {
     deps.render(<ConfigErrorApp lines={problems} />);
     return null;
   }
+
+  // Left by a run that ended half-way (an identity check, a share): gone before anyone signs in.
+  void purgeUserFiles();
 
   const identity = new DeviceIdentity();
   await ensureDeviceId(identity);

@@ -1,5 +1,6 @@
+import { useModalBase } from '#/design/overlay/modalLayers';
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KvSheetHost } from './sheets';
 import { KvSnackHost } from './SnackHost';
 import './frame.css';
@@ -72,9 +73,14 @@ export function KvAppFrame({ children }: { children: ReactNode }) {
     // The same rule as sheetMaxHeight, live in CSS as the view and its insets change.
     root.setProperty('--kv-sheet-max-height', 'max(50dvh, calc(100dvh - env(safe-area-inset-top, 0px) - 72px))');
   }, []);
+  // The route under a pushed page, a sheet or a dialog is out of reach while it is open.
+  const route = useRef<HTMLDivElement>(null);
+  useModalBase(route);
   return (
     <>
-      {children}
+      <div ref={route} className="kv-route-layer">
+        {children}
+      </div>
       <KvOverlayHost />
       <KvSheetHost />
       <KvSnackHost />

@@ -14,6 +14,7 @@ import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useBackEntry } from '#/design/overlay/backStack';
 import { keepTabInside } from '#/design/overlay/focusTrap';
+import { useModalLayer } from '#/design/overlay/modalLayers';
 import './frame.css';
 import { kvColor } from '#/design/theme/theme';
 
@@ -194,6 +195,8 @@ export function SheetSurface({
     (field ?? dialog.current)?.focus({ preventScroll: true });
     return () => before?.focus({ preventScroll: true });
   }, [opener]);
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
   // A finger dragging the handle area must not scroll the content instead (the browser would
   // take the gesture and cancel the pointer); React's touch listeners are passive, hence this one.
   useEffect(() => {
@@ -256,7 +259,7 @@ export function SheetSurface({
   if (fullHeight || heights) classes.push('kv-sheet--full');
   if (className) classes.push(className);
   return (
-    <div className="kv-sheet-layer">
+    <div ref={layer} className="kv-sheet-layer">
       <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismiss} />
       <div
         ref={dialog}

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { KvTextField } from '#/design/components/KvTextField';
 import { useBackEntry } from './backStack';
 import { keepTabInside } from './focusTrap';
+import { useModalLayer } from './modalLayers';
 import { openOverlay } from './overlayHost';
 import './overlay.css';
 
@@ -28,8 +29,10 @@ function DialogFrame({
     if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
     return () => before?.focus({ preventScroll: true });
   }, []);
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
   return createPortal(
-    <div className="kv-dialog-layer">
+    <div ref={layer} className="kv-dialog-layer">
       <div className="kv-dialog-scrim" data-testid="dialog-backdrop" onClick={onDismiss} />
       <div
         ref={box}

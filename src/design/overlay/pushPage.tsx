@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useBackEntry } from './backStack';
+import { useModalLayer } from './modalLayers';
 import { openOverlay } from './overlayHost';
 import './overlay.css';
 
@@ -12,9 +13,11 @@ const PageBack = createContext<Interceptor | null>(null);
 function PushedPage({ close, children }: { close: () => void; children: ReactNode }) {
   const interceptor = useRef<(() => void) | null>(null);
   useBackEntry(() => (interceptor.current ? interceptor.current() : close()));
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
   return (
     <PageBack.Provider value={interceptor}>
-      <div className="kv-pushed-page" data-pushed-page="">
+      <div ref={layer} className="kv-pushed-page" data-pushed-page="">
         {children}
       </div>
     </PageBack.Provider>

@@ -6,6 +6,7 @@ import {
   commitmentMatches,
   drawVerdict,
   rankDrawCandidates,
+  rankingDifference,
   rankingRows,
   readDrawCertificate,
   readDrawCertificateAnswer,
@@ -125,6 +126,16 @@ describe('rankingRows', () => {
     ]);
     expect(rows[1]!.service?.position).toBe(5);
     expect(rows[4]!.service).toBeNull();
+  });
+  it('says what differs: the position the service puts there, its own score, or its missing entry', () => {
+    const service = [phone[0]!, { ...phone[1]!, score: `ab12cd34ef${'0'.repeat(54)}` }, phone[3]!];
+    expect(rankingRows(phone, service).map(rankingDifference)).toEqual([
+      null,
+      'Même position, autre score pour le service : ab12cd34ef…',
+      'Le service classe ici la position 3',
+      'Absente du classement du service',
+      'Absente du classement du service',
+    ]);
   });
   it('marks nothing when the service sent no ranking, and accepts its upper-case scores', () => {
     expect(rankingRows(phone, []).some((r) => r.differs)).toBe(false);

@@ -192,3 +192,11 @@ export function rankingRows(phone: readonly DrawRankEntry[], service: readonly D
     return { rank: i + 1, position: e.position, score: e.score, service: theirs, differs };
   });
 }
+
+/** What a row says where the service ranks otherwise: the position it puts there, or the score it gives. */
+export function rankingDifference(row: RankingRow): string | null {
+  if (!row.differs) return null;
+  if (row.service === null) return 'Absente du classement du service';
+  if (row.service.position !== row.position) return `Le service classe ici la position ${row.service.position}`;
+  return `Même position, autre score pour le service : ${row.service.score.slice(0, 10)}…`;
+}

@@ -150,7 +150,7 @@ describe('texts of the group cards', () => {
 
   it.each([
     [-1, 'En retard', 'danger'],
-    [0, 'Aujourd\u2019hui', 'warn'],
+    [0, "Aujourd'hui", 'warn'],
     [3, `Dans 3${NB}j`, 'warn'],
     [4, `Dans 4${NB}j`, 'grey'],
   ])('a due %i days away shows %j', (days, text, tone) => {

@@ -110,7 +110,7 @@ export function dueChipLook(due: Date, today: Date): { text: string; tone: DueCh
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   const n = Math.round((day(due) - day(today)) / 86_400_000);
   if (n < 0) return { text: 'En retard', tone: 'danger' };
-  if (n === 0) return { text: 'Aujourd\u2019hui', tone: 'warn' };
+  if (n === 0) return { text: "Aujourd'hui", tone: 'warn' };
   return { text: `Dans ${n}\u00a0j`, tone: n <= 3 ? 'warn' : 'grey' };
 }
 

@@ -7,7 +7,7 @@ export * from './payDue';
 export { refresh } from './refresh';
 export { UpcomingDueTile, dueChip, dueTitle, dueSubtitle } from './views/UpcomingDueTile';
 export * from './catalogue';
-export { useJoinProductGroup, payFirstPayment } from './mutations';
+export { useJoinProductGroup } from './mutations';
 export { firstPaymentRequest, amountPerRound } from './joining';
 // The cards and the small group views are not re-exported here: the splash and the shell read this
 // index on the first screen, and the views would bring their styles into its bundle.

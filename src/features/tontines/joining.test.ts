@@ -8,6 +8,7 @@ import {
   freePlacesText,
   joinButtonLabel,
   joinFigures,
+  keepAvailableChoice,
   LOCKED_SEAT_TEXT,
   selectSeat,
   switchPlaceKind,
@@ -109,6 +110,37 @@ describe('choosing a seat', () => {
   it('ignores a taken seat', () => {
     const taken = readTontineGroup({ slots: [{ position: 1, status: 'confirmed' }] });
     expect(selectSeat(taken, none, taken.slots[0]!)).toBe(none);
+  });
+});
+
+describe('a reload under a chosen seat', () => {
+  // The seats after a reload: 2 reserved by someone else, 3 fully taken, 4 half taken, 5 gone.
+  const reloaded = group({
+    slots: [
+      { position: 1, status: 'open' },
+      { position: 2, status: 'reserved' },
+      { position: 3, status: 'confirmed' },
+      { position: 4, status: 'reserved', half_free: true, half },
+    ],
+  });
+  it.each([
+    // selected, half mode, still chosen
+    [1, false, true],
+    [2, false, false],
+    [3, true, false],
+    [4, true, true], // its other half is still free
+    [4, false, false], // no whole place left there
+    [5, false, false],
+  ])('seat %d (half %s) stays chosen: %s', (selected, halfMode, kept) => {
+    const before = { selected, halfMode, message: 'Cette place vient d’être prise.' };
+    const after = keepAvailableChoice(reloaded, before);
+    expect(after).toEqual({ ...before, selected: kept ? selected : null });
+    if (kept) expect(after).toBe(before);
+  });
+  it('leaves the button without a position once the chosen seat is taken', () => {
+    const after = keepAvailableChoice(reloaded, { selected: 2, halfMode: false, message: null });
+    const f = joinFigures(reloaded, after.selected, false);
+    expect([joinButtonLabel(reloaded, f, false), f.canReserve]).toEqual(['Choisissez une position', false]);
   });
 });
 

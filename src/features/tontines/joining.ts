@@ -62,6 +62,17 @@ export function selectSeat(group: TontineGroup, state: SeatSelection, seat: Seat
   return { selected: seat.position, halfMode: seat.halfFree ? true : state.halfMode, message: null };
 }
 
+/**
+ * A chosen seat that the latest group shows taken (wholly, or by half while a whole place is chosen)
+ * is chosen no more: its reservation could only be refused again. The same state when nothing changes.
+ */
+export function keepAvailableChoice(group: TontineGroup, state: SeatSelection): SeatSelection {
+  if (state.selected === null || group.randomDraw) return state;
+  const seat = group.slots.find((s) => s.position === state.selected);
+  const available = seat !== undefined && (seat.halfFree ? state.halfMode : seat.status === 'open');
+  return available ? state : { ...state, selected: null };
+}
+
 /** Back to a whole place drops a half-free selection (it has no whole place to offer). */
 export function switchPlaceKind(group: TontineGroup, state: SeatSelection, half: boolean): SeatSelection {
   const seat = group.slots.find((s) => s.position === state.selected);

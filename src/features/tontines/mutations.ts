@@ -3,12 +3,11 @@ import { invalidate, queryClientProvider, useQueryScope } from '#/core/query';
 import { openPaymentSheet } from '#/features/payments';
 import { platform } from '#/platform';
 import { roundUpLine } from '#/features/vaults';
-import { fetchGroup, reserveSeat, tontineService } from './api';
+import { reserveSeat, tontineService } from './api';
 import { DEPOSIT_NOTE, firstPaymentRequest } from './joining';
-import { myTontinesQuery, tontineQueries } from './queries';
+import { myTontinesQuery, productsQuery, tontineQueries } from './queries';
 import { JsonFormatError } from '#/core/json';
-import type { Scope } from '#/core/scope';
-import type { TontineGroup, TontineSlot } from './records';
+import type { TontineGroup } from './records';
 
 export interface JoinRequest {
   readonly productId: number;
@@ -34,6 +33,8 @@ export function useJoinProductGroup() {
       const request = slot !== null ? firstPaymentRequest(group, slot) : null;
       if (slot === null || request === null) throw new JsonFormatError('réservation sans place ni premier paiement');
       platform().haptics.mediumImpact();
+      // The catalogue counts free places: it is read again whether or not the first payment follows.
+      void invalidate(scope, productsQuery);
       if (r.shown.aborted) return null;
       scope.read(queryClientProvider).setQueryData(tontineQueries.openGroup(scope, r.productId).queryKey, group);
       const roundUp = await roundUpLine(scope, request.total);
@@ -49,19 +50,4 @@ export function useJoinProductGroup() {
       return group;
     },
   });
-}
-
-/**
- * Pays a reservation's first payment from the group screen: no round-up line and no note.
- * Answers the group read again once paid, or null when the payment did not succeed.
- */
-export async function payFirstPayment(
-  scope: Scope,
-  group: TontineGroup,
-  slot: TontineSlot,
-): Promise<TontineGroup | null> {
-  const request = firstPaymentRequest(group, slot);
-  if (request === null) throw new JsonFormatError('réservation sans premier paiement');
-  if (!(await openPaymentSheet(scope, request))) return null;
-  return fetchGroup(scope.read(tontineService), group.id);
 }

@@ -5,6 +5,16 @@ import { openPaymentSheet, recentPaymentsQuery, type PaymentLine, type PaymentSh
 import { roundUpLine, vaultsQuery } from '#/features/vaults';
 import { installmentPaymentLines, leadingLabelPart, type UpcomingDue } from './dues';
 import { myTontinesQuery } from './queries';
+import type { TontineGroup, TontineInstallment, TontineSlot } from './records';
+
+/**
+ * What paying a due reads: the group's name, the user's slot and the installment (none for a
+ * reservation's first payment). A due of the lists is one; the group screen makes its own.
+ */
+export interface PayableDue {
+  readonly tontine: { readonly group: Pick<TontineGroup, 'name'>; readonly mySlot: TontineSlot };
+  readonly installment: TontineInstallment | null;
+}
 
 /** What the tile offers to pay: the installment's total, else the first payment's, else 0. */
 export function dueAmount(due: UpcomingDue): number {
@@ -12,7 +22,7 @@ export function dueAmount(due: UpcomingDue): number {
 }
 
 /** The payment sheet of a due, before the round-up line. */
-export function duePaymentRequest(due: UpcomingDue): PaymentSheetRequest {
+export function duePaymentRequest(due: PayableDue): PaymentSheetRequest {
   const { tontine, installment } = due;
   const slot = tontine.mySlot;
   const short = leadingLabelPart(tontine.group.name);
@@ -47,8 +57,9 @@ export function duePaymentRequest(due: UpcomingDue): PaymentSheetRequest {
  * Pays a due through the payment sheet, its round-up line added when the user
  * saves one. Answers whether the payment succeeded; the dues, the movements and
  * the vaults are read again whatever the answer (a payment may settle later).
+ * The home, the pay tab and the group screen all pay through it.
  */
-export async function payUpcomingDue(scope: Scope, due: UpcomingDue, shown?: AbortSignal): Promise<boolean> {
+export async function payUpcomingDue(scope: Scope, due: PayableDue, shown?: AbortSignal): Promise<boolean> {
   const request = duePaymentRequest(due);
   const roundUp = await roundUpLine(scope, request.total);
   if (shown?.aborted) return false;

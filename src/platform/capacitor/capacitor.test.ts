@@ -39,7 +39,10 @@ vi.mock('@capacitor/clipboard', () => ({
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
-  Filesystem: { writeFile: record('fs.write', { uri: 'file:///cache/recu-kolvardi-R1.png' }) },
+  Filesystem: {
+    writeFile: record('fs.write', { uri: 'file:///cache/shared/recu-kolvardi-R1.png' }),
+    deleteFile: record('fs.delete'),
+  },
 }));
 vi.mock('@capacitor/haptics', () => ({
   ImpactStyle: { Light: 'LIGHT', Medium: 'MEDIUM', Heavy: 'HEAVY' },
@@ -51,7 +54,15 @@ vi.mock('@capacitor/haptics', () => ({
     selectionEnd: record('sel.end'),
   },
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: record('share') } }));
+const shareSheet = vi.hoisted(() => ({ failure: null as Error | null }));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (...args: unknown[]) => {
+      calls.push(['share', ...args]);
+      if (shareSheet.failure) throw shareSheet.failure;
+    },
+  },
+}));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setOverlaysWebView: record('statusbar.overlay'), setStyle: record('statusbar.style') },
   Style: { Dark: 'DARK', Light: 'LIGHT' },
@@ -94,25 +105,37 @@ describe('Android platform', () => {
     expect(calls).toEqual([['app.listen', 'appStateChange'], ['app.unlisten']]);
   });
 
-  it('shares an image through the cache folder', async () => {
-    await createCapacitorPlatform().share.shareImage(
-      new Blob([new Uint8Array([1, 2, 3])]),
-      'recu-kolvardi-R1.png',
-      'Reçu',
-    );
+  it.each([
+    ['shared', null, null],
+    ['cancelled', new Error('Share canceled'), null],
+    ['failed', new Error('No app'), 'No app'],
+  ])('an image %s through the cache folder is deleted once the sheet has answered', async (_n, failure, thrown) => {
+    shareSheet.failure = failure;
+    try {
+      const sharing = createCapacitorPlatform().share.shareImage(
+        new Blob([new Uint8Array([1, 2, 3])]),
+        'recu-kolvardi-R1.png',
+        'Reçu',
+      );
+      if (thrown) await expect(sharing).rejects.toThrow(thrown);
+      else await sharing;
+    } finally {
+      shareSheet.failure = null;
+    }
     expect(calls).toEqual([
-      ['fs.write', { path: 'recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE' }],
-      ['share', { files: ['file:///cache/recu-kolvardi-R1.png'], text: 'Reçu' }],
+      ['fs.write', { path: 'shared/recu-kolvardi-R1.png', data: 'AQID', directory: 'CACHE', recursive: true }],
+      ['share', { files: ['file:///cache/shared/recu-kolvardi-R1.png'], text: 'Reçu' }],
+      ['fs.delete', { path: 'shared/recu-kolvardi-R1.png', directory: 'CACHE' }],
     ]);
   });
 
   it.each([
-    ['../../files/secret', '______files_secret.png'],
-    ['recu-kolvardi-KV/PAY 1.png', 'recu-kolvardi-KV_PAY_1.png'],
-    ['', 'kolvardi.png'],
+    ['../../files/secret', 'shared/______files_secret.png'],
+    ['recu-kolvardi-KV/PAY 1.png', 'shared/recu-kolvardi-KV_PAY_1.png'],
+    ['', 'shared/kolvardi.png'],
   ])('a shared image named %j is written to the cache folder as %j', async (name, path) => {
     await createCapacitorPlatform().share.shareImage(new Blob([new Uint8Array([1])]), name);
-    expect(calls[0]).toEqual(['fs.write', { path, data: 'AQ==', directory: 'CACHE' }]);
+    expect(calls[0]).toEqual(['fs.write', { path, data: 'AQ==', directory: 'CACHE', recursive: true }]);
   });
 
   it('plays the medium impact and the vibration through the haptics plugin', async () => {

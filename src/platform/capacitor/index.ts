@@ -10,6 +10,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { pngFileName } from '#/platform/fileName';
+import { SHARED_IMAGES_FOLDER } from '#/platform/workFiles';
 import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
 import { openableLink } from '#/platform/links';
@@ -57,16 +58,21 @@ const share: ShareSheet = {
     }
   },
   async shareImage(png, fileName, text) {
-    // The share sheet takes files only: the image goes through the app's cache folder.
+    // The share sheet takes files only: the image goes through the app's cache folder, and
+    // leaves it once the sheet has answered, shared or not (nothing of a receipt stays behind).
+    const path = `${SHARED_IMAGES_FOLDER}/${pngFileName(fileName)}`;
     const { uri } = await Filesystem.writeFile({
-      path: pngFileName(fileName),
+      path,
       data: await base64Of(png),
       directory: Directory.Cache,
+      recursive: true,
     });
     try {
       await Share.share(text ? { files: [uri], text } : { files: [uri] });
     } catch (e) {
       if (!isCancel(e)) throw e;
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(ignore);
     }
   },
 };

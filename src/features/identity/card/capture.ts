@@ -1,3 +1,4 @@
+import { KYC_WORK_FOLDER } from '#/core/app/userFiles';
 import type { WorkFiles } from '#/platform';
 import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
 import type { PreparationReply, PreparationRequest } from './preparation.worker';
@@ -5,8 +6,8 @@ import { defaultPhotoQuality, type PhotoQuality } from './quality';
 import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
 import type { CardSide } from './sides';
 
-/** The identity work folder: every file of an identity photo lives in it, and only there. */
-export const KYC_WORK_FOLDER = 'kyc';
+/** The identity work folder (named by the core, which purges it with every user file). */
+export { KYC_WORK_FOLDER };
 
 export interface PreparationRunner {
   /** `onRecognitionCopy` may be called before the whole result, as soon as the copy is ready. */

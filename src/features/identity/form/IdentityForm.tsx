@@ -13,6 +13,7 @@ import {
   validateIdentityForm,
   type FieldMessages,
 } from './checks';
+import { KycTextButton } from '../views/KycTextButton';
 import { pickIdentityDate } from './pickIdentityDate';
 import './form.css';
 
@@ -229,7 +230,7 @@ export function IdentityForm({ draft, frontPhoto, backPhoto, onRecapture, onConf
       )}
       <KvButton label="Ces informations sont exactes" expanded onPress={submit} />
       <div className="kv-id-form__again">
-        <KvButton label="Reprendre les deux photos" variant="ghost" onPress={() => onRecapture(['front', 'back'])} />
+        <KycTextButton label="Reprendre les deux photos" onPress={() => onRecapture(['front', 'back'])} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useListQuery } from '#/core/query';
 import { KvButton, KvGlyph, KvIcon, KvInfoBanner, useReduceMotion } from '#/design';
 import { platform } from '#/platform';
 import { kycStatusQuery } from '../queries';
+import { KycTextButton } from '../views/KycTextButton';
 import { kycDecision, statusForDocument, type KycDecision } from './decision';
 import { muteBanners } from './muteBanners';
 import './status.css';
@@ -86,7 +87,7 @@ export function KycResultView({ documentId, onDone, onRetake }: KycResultViewPro
         {decision === 'rejected' && (
           <>
             <KvButton label="Reprendre les photos" icon={KvGlyph.camera} expanded onPress={onRetake} />
-            <KvButton label="Plus tard" variant="ghost" onPress={onDone} />
+            <KycTextButton label="Plus tard" onPress={onDone} />
           </>
         )}
       </div>

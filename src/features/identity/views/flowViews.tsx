@@ -1,4 +1,5 @@
 import { KvButton, KvEntrance, KvGlyph, KvIcon, KvIconTile, KvInfoBanner } from '#/design';
+import { KycTextButton } from './KycTextButton';
 
 const SIDES = [
   {
@@ -79,7 +80,7 @@ export function SelfieIntroView({ onSelfie, onSendWithout }: { onSelfie: () => v
       </p>
       <div className="kv-kyc-view__space" />
       <KvButton label="Prendre mon selfie" icon={KvGlyph.camera} expanded onPress={onSelfie} />
-      <KvButton label="Envoyer sans selfie" variant="ghost" onPress={onSendWithout} />
+      <KycTextButton label="Envoyer sans selfie" onPress={onSendWithout} />
     </div>
   );
 }

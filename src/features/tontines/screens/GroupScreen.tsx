@@ -21,7 +21,6 @@ import {
 import { formatDayMonthYear, formatFcfa } from '#/design/format';
 import { askStatusBarIcons } from '#/design/frame/statusBar';
 import { GroupInvestmentCard } from '#/features/investment';
-import { openPaymentSheet } from '#/features/payments';
 import { SlotInsuranceCard } from '#/features/services';
 import {
   acceptTurnOffer,
@@ -32,10 +31,9 @@ import {
   tontineService,
   withdrawTurnOffer,
 } from '../api';
-import { installmentPaymentLines, leadingLabelPart } from '../dues';
 import { deriveGroup, installmentParts, potCardId, reservationMessage, takeTurnDialogText } from '../group';
-import { firstPaymentRequest } from '../joining';
 import { OrderedAnswers } from '../orderedAnswers';
+import { payUpcomingDue } from '../payDue';
 import { myTontinesQuery } from '../queries';
 import { isRunning, type TontineGroup, type TontineInstallment, type TontineTransfer } from '../records';
 import { TontineGlyph } from '../views/glyphs';
@@ -80,6 +78,13 @@ function GroupScreen({ groupId }: { groupId: number }) {
   const order = useRef(new OrderedAnswers());
   const shown = useRef(true);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Aborted once the screen is gone: a payment not yet offered opens no sheet then.
+  const gone = useRef(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    gone.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const apply = useCallback((a: Answer) => {
     if (shown.current && order.current.accept(a.ticket)) {
@@ -235,24 +240,23 @@ function GroupScreen({ groupId }: { groupId: number }) {
     });
   };
 
-  const payFirstPayment = () => {
-    const request = slot !== null ? firstPaymentRequest(g, slot) : null;
-    if (request === null) return;
-    void runGroupAction('pay-first', async () => ((await openPaymentSheet(scope, request)) ? afterPayment() : null));
+  // The same payment as the home's and the pay tab's: its round-up line, then the dues, the
+  // movements and the vaults read again; once paid, the group too.
+  const payDue = (key: string, installment: TontineInstallment | null) => {
+    if (slot === null) return;
+    const signal = gone.current.signal;
+    void runGroupAction(key, async () =>
+      (await payUpcomingDue(scope, { tontine: { group: g, mySlot: slot }, installment }, signal))
+        ? afterPayment()
+        : null,
+    );
   };
 
-  const payNextInstallment = (i: TontineInstallment) =>
-    void runGroupAction(`pay-${i.id}`, async () => {
-      const paid = await openPaymentSheet(scope, {
-        title: `Échéance du tour ${i.round}`,
-        contextLine: leadingLabelPart(g.name),
-        lines: installmentPaymentLines(i).map(([label, amount]) => ({ label, amount })),
-        total: i.total,
-        note: null,
-        target: { purpose: 'installment', targetId: i.id },
-      });
-      return paid ? afterPayment() : null;
-    });
+  const payFirstPayment = () => {
+    if (slot?.firstPayment != null) payDue('pay-first', null);
+  };
+
+  const payNextInstallment = (i: TontineInstallment) => payDue(`pay-${i.id}`, i);
 
   const isBusy = (key: string) => busy.has(key);
   const action = (key: string, run: () => void) => (isBusy(key) ? undefined : run);

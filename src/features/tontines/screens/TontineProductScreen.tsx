@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { invalidate, useQueryScope } from '#/core/query';
@@ -26,6 +26,7 @@ import {
   freePlacesText,
   joinButtonLabel,
   joinFigures,
+  keepAvailableChoice,
   selectSeat,
   switchPlaceKind,
   type SeatSelection,
@@ -58,6 +59,7 @@ export default function TontineProductScreen() {
 
   const group = query.data;
   const back = () => navigate(-1);
+  const bodyRef = useBottomKeptInView();
 
   const bar = (
     <div className="kv-product-screen__bar">
@@ -90,8 +92,11 @@ export default function TontineProductScreen() {
     );
   }
 
-  const half = choice.halfMode;
-  const f = joinFigures(group, choice.selected, half);
+  // A seat taken meanwhile (a refused reservation reloads the group) is no longer chosen.
+  const current = keepAvailableChoice(group, choice);
+  if (current !== choice) setChoice(current);
+  const half = current.halfMode;
+  const f = joinFigures(group, current.selected, half);
   const mySlot = group.mySlot;
   const readOnly = group.randomDraw || mySlot !== null;
 
@@ -122,6 +127,13 @@ export default function TontineProductScreen() {
   // The check opens above the product; however it closes, the identity status is read again.
   const verifyIdentityToJoin = () => void openIdentityCheck(navigate).then(() => invalidate(scope, kycStatusQuery));
 
+  // Shown where it is seen: above the join panel's figures, since the panel covers the end of the list.
+  const message = current.message !== null && (
+    <KvEntrance key={current.message} index={0}>
+      <KvInfoBanner tone="warn" icon={TontineGlyph.warning} message={current.message} />
+    </KvEntrance>
+  );
+
   const lastSeat = group.slots.find((s) => s.position === group.groupSize) ?? null;
   const taken = group.groupSize - f.freePlaces;
   const goalDate = group.goal?.date ?? null;
@@ -129,7 +141,7 @@ export default function TontineProductScreen() {
   return (
     <main className="kv-product-screen">
       {bar}
-      <div className="kv-product-screen__body">
+      <div className="kv-product-screen__body" ref={bodyRef}>
         <KvEntrance index={0}>
           <h1 className="kv-product-screen__title">
             {group.randomDraw ? 'Rejoignez le groupe' : 'Choisissez votre position'}
@@ -166,7 +178,7 @@ export default function TontineProductScreen() {
         )}
         <PositionPicker
           seats={group.slots}
-          selected={group.randomDraw ? null : choice.selected}
+          selected={group.randomDraw ? null : current.selected}
           onTap={readOnly ? undefined : onSeat}
           caption={group.randomDraw ? `places prises sur ${group.groupSize}` : null}
         />
@@ -177,18 +189,15 @@ export default function TontineProductScreen() {
           <span className="kv-tnum">{`${taken}/${group.groupSize}`}</span>
         </div>
         <p className="kv-product-screen__free">{freePlacesText(f.freePlaces)}</p>
-        {choice.message !== null && (
-          <KvEntrance key={choice.message} index={0}>
-            <KvInfoBanner tone="warn" icon={TontineGlyph.warning} message={choice.message} />
-          </KvEntrance>
-        )}
+        {mySlot !== null && message}
         <StatusBlock group={group} onOpenGroup={() => navigate(`/group/${group.id}`, { replace: true })} />
       </div>
       {mySlot === null && (
         <JoinPanel
           group={group}
           halfMode={half}
-          selected={choice.selected}
+          selected={current.selected}
+          message={message}
           busy={join.isPending}
           onJoin={() => void joinProductGroup()}
           onVerify={verifyIdentityToJoin}
@@ -277,6 +286,7 @@ function JoinPanel({
   group,
   halfMode,
   selected,
+  message,
   busy,
   onJoin,
   onVerify,
@@ -284,6 +294,7 @@ function JoinPanel({
   group: TontineGroup;
   halfMode: boolean;
   selected: number | null;
+  message: ReactNode;
   busy: boolean;
   onJoin: () => void;
   onVerify: () => void;
@@ -294,6 +305,7 @@ function JoinPanel({
   const label = joinButtonLabel(group, f, halfMode);
   return (
     <div className="kv-join-panel">
+      {message && <div className="kv-join-panel__message">{message}</div>}
       <div className="kv-join-panel__rows" style={{ marginBottom: rows.length ? 8 : 0 }}>
         {rows.map((r) => (
           <KvLabelValueRow key={r.label} label={r.label} value={r.value} emphasised={r.emphasised} />
@@ -307,4 +319,24 @@ function JoinPanel({
       {footnote !== null && <p className="kv-join-panel__footnote">{footnote}</p>}
     </div>
   );
+}
+
+/**
+ * The list's scroll box keeps its bottom edge on the same content as the join panel grows over it
+ * (a seat chosen, a message): what was seen above the panel, the free places, stays seen.
+ */
+function useBottomKeptInView() {
+  const observer = useRef<ResizeObserver | null>(null);
+  return useCallback((box: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (box === null || typeof ResizeObserver === 'undefined') return;
+    let height = box.clientHeight;
+    observer.current = new ResizeObserver(() => {
+      const shrunk = height - box.clientHeight;
+      height = box.clientHeight;
+      if (shrunk > 0) box.scrollTop += shrunk;
+    });
+    observer.current.observe(box);
+  }, []);
 }

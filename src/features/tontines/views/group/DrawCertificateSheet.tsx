@@ -5,7 +5,14 @@ import { useQueryScope } from '#/core/query';
 import { KvErrorView, KvIcon, KvInfoBanner, KvSectionTitle, KvSpinner, openSheet, showSnack } from '#/design';
 import { formatDayMonthYear } from '#/design/format';
 import { platform } from '#/platform';
-import { drawVerdict, rankingRows, verifyDraw, type DrawCertificate, type DrawCheckResult } from '../../drawCheck';
+import {
+  drawVerdict,
+  rankingDifference,
+  rankingRows,
+  verifyDraw,
+  type DrawCertificate,
+  type DrawCheckResult,
+} from '../../drawCheck';
 import { tontineKeys, tontineQueries } from '../../queries';
 import { TontineGlyph } from '../glyphs';
 import './group.css';
@@ -112,13 +119,7 @@ function CertificateBody({ certificate: c }: { certificate: DrawCertificate }) {
                   <span className="kv-ranking__position" data-first={r.rank === 1 || undefined}>
                     Position {r.position}
                   </span>
-                  {r.differs && (
-                    <span className="kv-ranking__differs">
-                      {r.service === null
-                        ? 'Absente du classement du service'
-                        : `Le service classe ici la position ${r.service.position}`}
-                    </span>
-                  )}
+                  {r.differs && <span className="kv-ranking__differs">{rankingDifference(r)}</span>}
                 </span>
                 <span className="kv-ranking__score">{r.score.slice(0, 10)}…</span>
               </li>
