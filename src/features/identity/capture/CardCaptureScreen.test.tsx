@@ -156,6 +156,28 @@ describe('photographing the card', () => {
     expect(r.photoPath).toMatch(/^kyc\/front_\d+\.jpg$/);
   });
 
+  it('a recogniser that cannot start keeps both prepared photos, to go on without reading', async () => {
+    Object.assign(p, { textRecognition: { start: () => Promise.reject(new Error('chunk refused')) } });
+    const { answer } = await open(['front', 'back']);
+    await shoot('recto', 'front');
+    expect(screen.getByRole('heading', { name: 'Lecture impossible' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Photo du recto' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuer sans lecture' }));
+    await shoot('verso', 'back');
+    expect(screen.getByRole('heading', { name: 'Lecture impossible' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuer sans lecture' }));
+    const readings = (await answer)!;
+    const photos = (['front', 'back'] as const).map((side) => readings.get(side)!);
+    expect(photos.map((r) => r.failed)).toEqual([true, true]);
+    // The prepared card photos, not the camera's files nor the recognition copies.
+    expect(photos.map((r) => r.photoPath)).toEqual([
+      expect.stringMatching(/^kyc\/front_\d+\.jpg$/),
+      expect.stringMatching(/^kyc\/back_\d+\.jpg$/),
+    ]);
+    expect(files()).toEqual(photos.map((r) => r.photoPath).sort());
+    expect(await p.files.get(photos[1]!.photoPath!)!.text()).toBe('back');
+  });
+
   it('a back without NIN offers to type it; one side only shows no step chips', async () => {
     const { answer } = await open(['back']);
     expect(screen.queryByText('Recto')).toBeNull();

@@ -9,6 +9,7 @@ import type { CardSide } from '../card/sides';
 import { CardCamera } from '../camera/cardCamera';
 import { useCameraState, useCameraScreenSetUp, useViewSize, useWorkFileUrl } from '../camera/cameraScreen';
 import { CaptureResultPanel } from './CaptureResultPanel';
+import { cardFrameRect } from './frame';
 import './capture.css';
 
 export type CapturePhase = 'aiming' | 'reading' | 'result';
@@ -18,19 +19,9 @@ export const TORCH_FAILED_TEXT = "Impossible d'allumer la lampe sur ce télépho
 export const FLIP_HINT_MS = 2400;
 export const FOCUS_RING_MS = 900;
 
-const SIDE_WORD: Record<CardSide, string> = { front: 'recto', back: 'verso' };
+export { cardFrameRect };
 
-/** The card's window on screen: 88 % of the width (at most 520 px), ID-1 proportions. */
-export function cardFrameRect(view: Size, topInset: number): Rect {
-  const width = Math.min(0.88 * view.width, 520);
-  const height = width / 1.586;
-  return {
-    left: (view.width - width) / 2,
-    top: Math.max(topInset + 118, 0.36 * view.height - height / 2),
-    width,
-    height,
-  };
-}
+const SIDE_WORD: Record<CardSide, string> = { front: 'recto', back: 'verso' };
 
 /** The frame's border: amber for a wrong side, a failure or a partial reading, green when complete. */
 export function frameBorder(reading: CardReading | null): 'default' | 'warn' | 'done' {
@@ -185,7 +176,12 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
     try {
       const guide = frameGuide(frame, previewSize, view);
       const aspect = previewSize.width / previewSize.height;
-      const recogniser = await w.recogniser;
+      // Awaited only once the photo is prepared: a recogniser that could not start fails the
+      // reading, not the photo, which stays to be sent without a reading.
+      const recogniser: TextRecogniser = {
+        recognise: async (image) => (await w.recogniser).recognise(image),
+        close: async () => {},
+      };
       reading = await readCapturedPhoto(
         { reader: { recogniser, files, clock: () => new Date() }, preparation: w.preparation },
         side,
@@ -194,7 +190,6 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
         aspect,
       );
     } catch {
-      // The recogniser did not start: the photo cannot be read, and the camera's file goes.
       deleteQuietly(cameraPath);
       reading = failedReading(side, null, defaultPhotoQuality);
     }
