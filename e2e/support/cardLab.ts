@@ -25,6 +25,7 @@ export interface CardLab {
     ms: number;
     prepareMs: number;
     steps: Record<string, number>;
+    ocrSize: { width: number; height: number };
     blocks: Array<{ lines: Array<{ text: string; box: { left: number; top: number } }> }>;
   }>;
   close(): Promise<void>;
