@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { KvButton, KvGlyph, KvIcon, usePageBackInterception } from '#/design';
 import { platform, type TextRecogniser } from '#/platform';
 import { readCapturedPhoto, startPreparationWorker, type PreparationWorker } from '../card/capture';
@@ -9,7 +9,7 @@ import type { CardSide } from '../card/sides';
 import { CardCamera } from '../camera/cardCamera';
 import { useCameraState, useCameraScreenSetUp, useViewSize, useWorkFileUrl } from '../camera/cameraScreen';
 import { CaptureResultPanel } from './CaptureResultPanel';
-import { cardFrameRect } from './frame';
+import { cardFrameRect, controlsBeside, sideColumnWidth } from './frame';
 import './capture.css';
 
 export type CapturePhase = 'aiming' | 'reading' | 'result';
@@ -134,6 +134,8 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
   const cam = useCameraState(camera);
   const side = sides[index] ?? sides[0] ?? 'front';
   const frame = view ? cardFrameRect(view, topInset) : null;
+  const beside = view ? controlsBeside(view, topInset) : false;
+  const column = view && beside ? sideColumnWidth(view) : null;
   const ready = cam?.readyController ?? null;
   const previewSize = cam?.previewSize ?? null;
   const errorText = cam?.errorText ?? null;
@@ -281,7 +283,11 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
   const shutterEnabled = phase === 'aiming' && ready !== null;
 
   return (
-    <div className="kv-camera-screen" ref={rootRef}>
+    <div
+      className={`kv-camera-screen${beside ? ' is-beside' : ''}`}
+      ref={rootRef}
+      style={column !== null ? ({ '--kv-camera-side': `${column}px` } as CSSProperties) : undefined}
+    >
       {phase === 'aiming' && ready && previewSize && (
         <video className="kv-camera-preview" ref={videoRef} muted playsInline autoPlay onClick={focusAt} />
       )}
@@ -309,7 +315,15 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
       )}
       {focusPoint && <div className="kv-focus-ring" style={{ left: focusPoint.x, top: focusPoint.y }} />}
       {frame && (
-        <div className="kv-camera-guidance" style={{ top: frame.top + frame.height + 16 }}>
+        <div
+          className="kv-camera-guidance"
+          style={
+            view && column !== null
+              ? // In the column beside the frame, under its top bar and step chips.
+                { top: topInset + 56 + (sides.length > 1 ? 38 : 0) + 12, left: view.width - column + 16, right: 16 }
+              : { top: frame.top + frame.height + 16 }
+          }
+        >
           {guidance !== null && (
             <p className={problem ? 'kv-camera-guidance__line is-problem' : 'kv-camera-guidance__line'} role="status">
               {guidance}

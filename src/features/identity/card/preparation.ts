@@ -130,6 +130,7 @@ export async function prepareCardImages(
   codec: ImageCodec,
   photo: Blob,
   guide: CardFrameGuide,
+  /** The preview's width ÷ height, as drawn. */
   aspect: number,
   /** Called as soon as the recognition copy is ready, before the card photo is made. */
   onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
@@ -145,7 +146,9 @@ export async function prepareCardImages(
   const decoded = await codec.decodeJpeg(photo);
   try {
     step('decode');
-    const turn = decoded.width > decoded.height;
+    // A landscape photo under a portrait preview is a camera's still taken sideways of what it
+    // showed; a photo the preview's own way round (a stream's frame, either way) stays as it is.
+    const turn = decoded.width > decoded.height && aspect < 1;
     const [w, h] = turn ? [decoded.height, decoded.width] : [decoded.width, decoded.height];
     const rect = cardCropRect(guide, w, h, aspect);
     const sized = (width: number) =>
