@@ -15,7 +15,7 @@ export interface CardLab {
     side: 'front' | 'back',
     guide: Guide,
     aspect: number,
-  ): Promise<{ reading: unknown; hint: string; ms: number; recognitions: number; left: string[] }>;
+  ): Promise<{ reading: unknown; hint: string; ms: number; recognitions: number; left: string[]; marks: number[] }>;
   bare(
     base64: string,
     type: string,

@@ -198,8 +198,15 @@ export interface ImageCodec {
    * resampled to width × height: averaged over areas when smaller, bicubic when larger.
    */
   pixels(photo: DecodedPhoto, crop: PixelRect, turn: boolean, width: number, height: number): RgbaImage;
-  /** Quality 0..1. */
-  encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
+  /** As `pixels`, encoded as a JPEG of quality 0..1 without reading the pixels back. */
+  encodeJpeg(
+    photo: DecodedPhoto,
+    crop: PixelRect,
+    turn: boolean,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob>;
 }
 
 /** Which way a camera looks. */

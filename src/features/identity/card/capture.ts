@@ -60,11 +60,13 @@ export function startPreparationWorker(): PreparationWorker {
 }
 
 /**
- * Prepares the camera's photo on the background worker and writes the card photo and its
- * recognition copy as "<folder>/<name>.jpg" and "<folder>/<name>_ocr.jpg". The worker gets the
- * photo's bytes, not its path: the web keeps work files in the page's memory, out of its reach.
- * It answers once the recognition copy is written, so that recognition starts while the worker
- * still makes the card photo; `cardPhotoWritten` settles when that one is written too.
+ * Prepares the camera's photo on the background worker and writes the card photo as
+ * "<folder>/<name>.jpg". The worker gets the photo's bytes, not its path: the web keeps work
+ * files in the page's memory, out of its reach. It answers as soon as the recognition copy is
+ * made, so that recognition starts while the worker still makes the card photo; the copy is
+ * handed over in memory, never written (only the recogniser reads it, once, and on Android a
+ * file would cost a write and a read of 2.5 MB through the bridge); `cardPhotoWritten`
+ * settles once the card photo is written.
  */
 export async function runCardPreparation(
   files: WorkFiles,
@@ -77,7 +79,6 @@ export async function runCardPreparation(
 ): Promise<PreparedCardImages> {
   const photo = await files.read(photoPath);
   const jpegPath = `${folder}/${name}.jpg`;
-  const ocrPath = `${folder}/${name}_ocr.jpg`;
   let copyReady!: (copy: { ocr: Blob; quality: PhotoQuality }) => void;
   let copyFailed!: (e: unknown) => void;
   const copy = new Promise<{ ocr: Blob; quality: PhotoQuality }>((resolve, reject) => {
@@ -88,20 +89,14 @@ export async function runCardPreparation(
   // A runner that answers only at the end gives the copy then.
   done.then((out) => copyReady({ ocr: out.ocr, quality: out.quality }), copyFailed);
   const { ocr, quality } = await copy;
-  const cardPhotoWritten = done.then((out) => files.write(jpegPath, out.jpeg));
-  try {
-    await files.write(ocrPath, ocr);
-  } catch (e) {
-    await cardPhotoWritten.catch(() => {});
-    await Promise.all([files.delete(jpegPath), files.delete(ocrPath)].map((p) => p.catch(() => {})));
-    throw e;
-  }
-  const settled = cardPhotoWritten.catch(async (e: unknown) => {
-    await files.delete(jpegPath).catch(() => {});
-    throw e;
-  });
-  settled.catch(() => {}); // awaited by the reading; never left unhandled
-  return { jpegPath, ocrPath, quality, cardPhotoWritten: settled };
+  const cardPhotoWritten = done
+    .then((out) => files.write(jpegPath, out.jpeg))
+    .catch(async (e: unknown) => {
+      await files.delete(jpegPath).catch(() => {});
+      throw e;
+    });
+  cardPhotoWritten.catch(() => {}); // awaited by the reading; never left unhandled
+  return { jpegPath, ocr, quality, cardPhotoWritten };
 }
 
 export interface CaptureReading {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeCodec, fakeJpeg, paintedImage } from '#/test/fakeImages';
+import { fakeCodec, fakeJpeg, paintedImage, readPgm } from '#/test/fakeImages';
 import {
   cardCropRect,
   focusPointFor,
@@ -8,7 +8,8 @@ import {
   lumaBytes,
   NotAJpegError,
   prepareCardImages,
-  stretchGreyInPlace,
+  greyPgm,
+  stretchedGrey,
 } from './preparation';
 import { cardFrameRect } from '../capture/frame';
 import { stretchContrast } from './quality';
@@ -116,14 +117,15 @@ describe('the recognition copy', () => {
       (x: number, y: number): [number, number, number] => [((x * 37) % 200) + 20, ((y * 11) % 90) + 60, 140],
     ],
     ['a nearly flat image', (x: number): [number, number, number] => [120 + (x % 3), 121, 119]],
-  ])('is grey and stretched in place exactly as luminance then stretch give it, for %s', (_n, paint) => {
+  ])('is grey and stretched exactly as luminance then stretch give it, for %s', async (_n, paint) => {
     const img = paintedImage(23, 17, paint);
     const expected = stretchContrast(lumaBytes(img).data);
-    stretchGreyInPlace(img);
-    const got = Array.from({ length: 23 * 17 }, (_, i) => img.data[i * 4]);
-    expect(got).toEqual([...expected]);
-    expect(img.data[1]).toBe(img.data[0]);
-    expect(img.data[3]).toBe(255);
+    const grey = stretchedGrey(img);
+    expect([...grey.data]).toEqual([...expected]);
+    // Written as a one-channel PGM, byte for byte.
+    const pgm = await readPgm(greyPgm(grey));
+    expect([pgm.width, pgm.height]).toEqual([23, 17]);
+    expect([...pgm.data]).toEqual([...expected]);
   });
 });
 
@@ -142,13 +144,12 @@ describe('preparing a photo', () => {
     const out = await prepareCardImages(codec, photo(w, Math.round(w * 1.25)), full, w / Math.round(w * 1.25));
     expect(out.cropSize.width).toBe(w);
     const jpeg = codec.readEncoded(out.jpeg);
-    const ocr = codec.readEncoded(out.ocr);
+    const ocr = await readPgm(out.ocr);
     expect([jpeg.image.width, jpeg.quality]).toEqual([jpegWidth, 0.88]);
-    expect([ocr.image.width, ocr.quality]).toEqual([ocrWidth, 0.92]);
-    // Proportions kept; the copy is grey.
+    expect(ocr.width).toBe(ocrWidth);
+    // Proportions kept; the copy is one grey byte per pixel.
     expect(Math.abs(jpeg.image.height / jpeg.image.width - 1.25)).toBeLessThan(0.01);
-    const d = ocr.image.data;
-    expect(d[0] === d[1] && d[1] === d[2]).toBe(true);
+    expect(ocr.data.length).toBe(ocr.width * ocr.height);
   });
 
   it.each([

@@ -14,12 +14,13 @@ import {
   type CardSide,
 } from './sides';
 
-/** The two files that the preparation of one photo wrote in the work folder, and its quality. */
+/** The card photo that the preparation of one photo wrote in the work folder, its recognition copy and quality. */
 export interface PreparedCardImages {
   readonly jpegPath: string;
-  readonly ocrPath: string;
+  /** The grey copy made for recognition, in memory only. */
+  readonly ocr: Blob;
   readonly quality: PhotoQuality;
-  /** Set while the card photo is still being written (the recognition copy already is). */
+  /** Set while the card photo is still being written (the recognition copy is ready). */
   readonly cardPhotoWritten?: Promise<void>;
 }
 
@@ -55,7 +56,7 @@ export function sideIsComplete(side: CardSide, front: CardFrontFields, back: Car
 
 /**
  * Reads one prepared photo: the recognition copy first, the normal photo too when the key fields
- * of the side asked for are missing. Never fails; the recognition copy is gone afterwards.
+ * of the side asked for are missing. Never fails.
  */
 export async function readCardPhoto(
   reader: CardReader,
@@ -64,7 +65,7 @@ export async function readCardPhoto(
 ): Promise<CardReading> {
   const now = reader.clock();
   try {
-    const text = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.ocrPath));
+    const text = await recogniseCardText(reader.recogniser, prepared.ocr);
     let front = parseCardFront(text, now);
     let back = parseCardBack(text, now);
     await prepared.cardPhotoWritten;
@@ -88,7 +89,5 @@ export async function readCardPhoto(
       () => null,
     );
     return failedReading(side, photo, prepared.quality);
-  } finally {
-    await reader.files.delete(prepared.ocrPath).catch(() => {});
   }
 }
