@@ -138,7 +138,7 @@ async function main() {
           guide,
           aspect,
         ] as const);
-        const copyMs = ['decode', 'quality', 'grey', 'ocrJpeg'].reduce((sum, k) => sum + (t.steps[k] ?? 0), 0);
+        const copyMs = ['decode', 'grey'].reduce((sum, k) => sum + (t.steps[k] ?? 0), 0);
         if (process.env.KV_BENCH_TRACE)
           console.log(
             `  read ${r.ms.toFixed(0)} (recognition ${r.marks.map((m) => m.toFixed(0)).join('–')}) prepare ${t.prepareMs.toFixed(0)} ${JSON.stringify(Object.fromEntries(Object.entries(t.steps).map(([k, v]) => [k, Math.round(v)])))} bare ${t.ms.toFixed(0)}`,

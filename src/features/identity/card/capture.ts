@@ -1,7 +1,7 @@
 import type { WorkFiles } from '#/platform';
 import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
 import type { PreparationReply, PreparationRequest } from './preparation.worker';
-import { defaultPhotoQuality, type PhotoQuality } from './quality';
+import { defaultPhotoQuality } from './quality';
 import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
 import type { CardSide } from './sides';
 
@@ -10,10 +10,7 @@ export const KYC_WORK_FOLDER = 'kyc';
 
 export interface PreparationRunner {
   /** `onRecognitionCopy` may be called before the whole result, as soon as the copy is ready. */
-  run(
-    request: PreparationRequest,
-    onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
-  ): Promise<PreparedCardBlobs>;
+  run(request: PreparationRequest, onRecognitionCopy?: (ocr: Blob) => void): Promise<PreparedCardBlobs>;
 }
 
 export interface PreparationWorker extends PreparationRunner {
@@ -31,12 +28,12 @@ export function startPreparationWorker(): PreparationWorker {
   const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
-  const once = (request: PreparationRequest, onCopy?: (ocr: Blob, quality: PhotoQuality) => void) =>
+  const once = (request: PreparationRequest, onCopy?: (ocr: Blob) => void) =>
     new Promise<PreparedCardBlobs>((resolve, reject) => {
       if (closed) return reject(new Error('the preparation worker is closed'));
       worker.onmessage = (e: MessageEvent<PreparationReply>) => {
         const m = e.data;
-        if (m.kind === 'copy') onCopy?.(m.ocr, m.quality);
+        if (m.kind === 'copy') onCopy?.(m.ocr);
         else if (m.kind === 'done') resolve(m.prepared);
         else reject(new Error(m.message));
       };
@@ -66,7 +63,7 @@ export function startPreparationWorker(): PreparationWorker {
  * made, so that recognition starts while the worker still makes the card photo; the copy is
  * handed over in memory, never written (only the recogniser reads it, once, and on Android a
  * file would cost a write and a read of 2.5 MB through the bridge); `cardPhotoWritten`
- * settles once the card photo is written.
+ * settles once the card photo is written, and `quality` once measured.
  */
 export async function runCardPreparation(
   files: WorkFiles,
@@ -79,23 +76,26 @@ export async function runCardPreparation(
 ): Promise<PreparedCardImages> {
   const photo = await files.read(photoPath);
   const jpegPath = `${folder}/${name}.jpg`;
-  let copyReady!: (copy: { ocr: Blob; quality: PhotoQuality }) => void;
+  let copyReady!: (ocr: Blob) => void;
   let copyFailed!: (e: unknown) => void;
-  const copy = new Promise<{ ocr: Blob; quality: PhotoQuality }>((resolve, reject) => {
+  const copy = new Promise<Blob>((resolve, reject) => {
     copyReady = resolve;
     copyFailed = reject;
   });
-  const done = runner.run({ photo, guide, aspect }, (ocr, quality) => copyReady({ ocr, quality }));
+  const done = runner.run({ photo, guide, aspect }, copyReady);
   // A runner that answers only at the end gives the copy then.
-  done.then((out) => copyReady({ ocr: out.ocr, quality: out.quality }), copyFailed);
-  const { ocr, quality } = await copy;
+  done.then((out) => copyReady(out.ocr), copyFailed);
+  const ocr = await copy;
+  const quality = done.then((out) => out.quality);
   const cardPhotoWritten = done
     .then((out) => files.write(jpegPath, out.jpeg))
     .catch(async (e: unknown) => {
       await files.delete(jpegPath).catch(() => {});
       throw e;
     });
-  cardPhotoWritten.catch(() => {}); // awaited by the reading; never left unhandled
+  // Both awaited by the reading; never left unhandled.
+  quality.catch(() => {});
+  cardPhotoWritten.catch(() => {});
   return { jpegPath, ocr, quality, cardPhotoWritten };
 }
 

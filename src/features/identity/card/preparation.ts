@@ -133,8 +133,8 @@ export async function prepareCardImages(
   guide: CardFrameGuide,
   /** The preview's width ÷ height, as drawn. */
   aspect: number,
-  /** Called as soon as the recognition copy is ready, before the card photo is made. */
-  onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
+  /** Called as soon as the recognition copy is ready, before the quality and the card photo are made. */
+  onRecognitionCopy?: (ocr: Blob) => void,
 ): Promise<PreparedCardBlobs> {
   const steps: Record<string, number> = {};
   let mark = performance.now();
@@ -155,16 +155,16 @@ export async function prepareCardImages(
     const sized = (width: number) =>
       codec.pixels(decoded, rect, turn, width, heightForWidth(rect.width, rect.height, width));
 
-    // Quality and the recognition copy first: recognition can start while the card photo is made.
+    // The recognition copy first: recognition starts while the quality and the card photo are made.
+    const ocrGrey = stretchedGrey(sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH)));
+    const ocr = greyPgm(ocrGrey);
+    step('grey');
+    onRecognitionCopy?.(ocr);
+
     const small = sized(Math.min(rect.width, QUALITY_WIDTH));
     const smallLuma = lumaBytes(small);
     const quality = measurePhotoQuality(smallLuma.data, smallLuma.width, smallLuma.height);
     step('quality');
-
-    const ocrGrey = stretchedGrey(sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH)));
-    const ocr = greyPgm(ocrGrey);
-    step('grey');
-    onRecognitionCopy?.(ocr, quality);
 
     const cardWidth = Math.min(rect.width, CARD_PHOTO_MAX_WIDTH);
     const jpeg = await codec.encodeJpeg(

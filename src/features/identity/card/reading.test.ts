@@ -135,7 +135,7 @@ describe('from the camera file to a reading', () => {
     const early: PreparationRunner = {
       async run(request, onCopy) {
         const out = await inProcess.run(request);
-        onCopy?.(out.ocr, out.quality);
+        onCopy?.(out.ocr);
         await late;
         return out;
       },
@@ -159,7 +159,7 @@ describe('from the camera file to a reading', () => {
     const halfway: PreparationRunner = {
       async run(request, onCopy) {
         const out = await inProcess.run(request);
-        onCopy?.(out.ocr, out.quality);
+        onCopy?.(out.ocr);
         throw new Error('encoder');
       },
     };

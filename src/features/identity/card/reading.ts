@@ -1,5 +1,5 @@
 import type { TextRecogniser, WorkFiles } from '#/platform';
-import type { PhotoQuality } from './quality';
+import { defaultPhotoQuality, type PhotoQuality } from './quality';
 import { recogniseCardText } from './recognisedText';
 import {
   detectCardSide,
@@ -19,7 +19,8 @@ export interface PreparedCardImages {
   readonly jpegPath: string;
   /** The grey copy made for recognition, in memory only. */
   readonly ocr: Blob;
-  readonly quality: PhotoQuality;
+  /** Measured while recognition runs, when not known yet. */
+  readonly quality: PhotoQuality | PromiseLike<PhotoQuality>;
   /** Set while the card photo is still being written (the recognition copy is ready). */
   readonly cardPhotoWritten?: Promise<void>;
 }
@@ -77,7 +78,7 @@ export async function readCardPhoto(
     return {
       side,
       photoPath: prepared.jpegPath,
-      quality: prepared.quality,
+      quality: await prepared.quality,
       front,
       back,
       detectedSide: detectCardSide(back, front),
@@ -88,6 +89,10 @@ export async function readCardPhoto(
       () => prepared.jpegPath,
       () => null,
     );
-    return failedReading(side, photo, prepared.quality);
+    const quality = await Promise.resolve(prepared.quality).then(
+      (q) => q,
+      () => defaultPhotoQuality,
+    );
+    return failedReading(side, photo, quality);
   }
 }
