@@ -175,68 +175,72 @@ test('without the camera permission the settings sentence shows', async ({ baseU
   await context.close();
 });
 
-test('a landscape camera on a phone held sideways: the frame on screen, the card cut where it shows, upright', async ({
-  baseURL,
-  dev,
-  browser,
-}) => {
-  // A 1280 × 720 stream, as a webcam or a phone held sideways gives it, on an 844 × 390 screen.
-  const view = { width: 844, height: 390 };
-  const stream = { width: 1280, height: 720 };
-  const page0 = await browser.newPage();
-  const file = await writeCardVideo(page0, join(folder, 'front-landscape.y4m'), view, stream);
-  await page0.close();
-  const sideways = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  });
-  try {
-    const context = await phone(baseURL!, true, sideways, view);
-    const page = await context.newPage();
-    await signInDemo(page, dev);
-    await page.goto('/kyc');
-    await page.getByRole('button', { name: 'Photographier ma carte' }).click();
-    const shutter = page.getByRole('button', { name: 'Photographier le recto', exact: true });
-    await expect(shutter).toBeEnabled({ timeout: 15_000 });
-    await expectSeen(shutter);
-    // Drawn the way it comes: landscape.
-    await expect
-      .poll(() =>
-        page.locator('video.kv-camera-preview').evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]),
-      )
-      .toEqual([stream.width, stream.height]);
-    const inside = async (selector: string) => {
-      const box = (await page.locator(selector).boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(view.width);
-      expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-    };
-    await inside('.kv-frame-mask__border');
-    await shot(page, 'kyc-fake-camera-sideways-aiming');
+for (const [what, view, stream] of [
+  // As a webcam or a phone held sideways gives it, on a screen turned too.
+  ['a phone held sideways', { width: 844, height: 390 }, { width: 1280, height: 720 }],
+  // A webcam on an upright screen: only the middle of the picture shows, and the card is in it.
+  ['an upright screen', { width: 390, height: 844 }, { width: 1920, height: 1080 }],
+] as const) {
+  test(`a landscape camera on ${what}: the frame on screen, the card cut where it shows, upright`, async ({
+    baseURL,
+    dev,
+    browser,
+  }) => {
+    const page0 = await browser.newPage();
+    const file = await writeCardVideo(page0, join(folder, `front-${view.width}.y4m`), view, stream);
+    await page0.close();
+    const sideways = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    });
+    try {
+      const context = await phone(baseURL!, true, sideways, view);
+      const page = await context.newPage();
+      await signInDemo(page, dev);
+      await page.goto('/kyc');
+      await page.getByRole('button', { name: 'Photographier ma carte' }).click();
+      const shutter = page.getByRole('button', { name: 'Photographier le recto', exact: true });
+      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      await expectSeen(shutter);
+      // Drawn the way it comes: landscape.
+      await expect
+        .poll(() =>
+          page.locator('video.kv-camera-preview').evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]),
+        )
+        .toEqual([stream.width, stream.height]);
+      const inside = async (selector: string) => {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+      };
+      await inside('.kv-frame-mask__border');
+      await shot(page, `kyc-fake-camera-landscape-${view.width}-aiming`);
 
-    await shutter.click();
-    const panel = page.locator('.kv-capture-panel');
-    await expect(panel.getByRole('heading', { name: 'Recto lu' })).toBeVisible({ timeout: 60_000 });
-    await expect(panel).toContainText('NDIAYE');
-    await expect(panel).toContainText('12/03/1985');
-    await expect(panel).toContainText('14/06/2029');
-    // The card photo is the card the frame showed, the card's own way round.
-    const photo = page.getByRole('img', { name: 'Photo du recto' });
-    await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-    const [w, h] = await photo.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
-    expect(w / h).toBeCloseTo(1.586, 1);
-    await inside('.kv-camera-result-photo');
-    await expectSeen(panel.getByRole('button', { name: 'Photographier le verso' }));
-    await expectSeen(panel.getByRole('button', { name: 'Reprendre' }));
-    await shot(page, 'kyc-fake-camera-sideways-read');
-    await context.close();
-  } finally {
-    await sideways.close();
-  }
-});
+      await shutter.click();
+      const panel = page.locator('.kv-capture-panel');
+      await expect(panel.getByRole('heading', { name: 'Recto lu' })).toBeVisible({ timeout: 60_000 });
+      await expect(panel).toContainText('NDIAYE');
+      await expect(panel).toContainText('12/03/1985');
+      await expect(panel).toContainText('14/06/2029');
+      // The card photo is the card the frame showed, the card's own way round.
+      const photo = page.getByRole('img', { name: 'Photo du recto' });
+      await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      const [w, h] = await photo.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
+      expect(w / h).toBeCloseTo(1.586, 1);
+      await inside('.kv-camera-result-photo');
+      await expectSeen(panel.getByRole('button', { name: 'Photographier le verso' }));
+      await expectSeen(panel.getByRole('button', { name: 'Reprendre' }));
+      await shot(page, `kyc-fake-camera-landscape-${view.width}-read`);
+      await context.close();
+    } finally {
+      await sideways.close();
+    }
+  });
+}
