@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { shot, signInDemo } from './auth-support';
 import { cameraState, installCameraDouble, setCameraFailure, showToCamera, type CameraFailure } from './camera-support';
 import { expect, test, type DevControl } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 // The card capture and the selfie from "/kyc", with the camera double painting the synthetic card
 // photos, the real preparation worker and the real recogniser (tesseract.js, from the app's files).
@@ -114,6 +115,55 @@ test('a back without a readable NIN, and an unreadable photo that goes on withou
   await panel(page).getByRole('button', { name: 'Continuer sans lecture' }).click();
   await expect(page.getByRole('heading', { name: 'Verso de la carte' })).toBeHidden();
   await expect(page).toHaveURL(/\/kyc$/);
+});
+
+test('a recogniser that cannot load: both photos go on unread to the form, typed in and sent', async ({
+  page,
+  dev,
+}) => {
+  // The recogniser's code never arrives (a dropped connection, a refused download).
+  await page.route(/\/assets\/tesseract-[^/]*\.js$/, (route) => route.abort());
+  await openCapture(page, dev);
+  await photograph(page, 'recto', 'front.jpg');
+  await expect(panel(page).getByRole('heading', { name: 'Lecture impossible' })).toBeVisible(READ);
+  await expectSeen(page.getByRole('img', { name: 'Photo du recto' }));
+  await shot(page, 'kyc-capture-no-recogniser');
+  await panel(page).getByRole('button', { name: 'Continuer sans lecture' }).click();
+  await photograph(page, 'verso', 'back.jpg');
+  await expect(panel(page).getByRole('heading', { name: 'Lecture impossible' })).toBeVisible(READ);
+  await panel(page).getByRole('button', { name: 'Continuer sans lecture' }).click();
+
+  // The form shows both photos and takes the fields typed by hand.
+  await expect(page.getByText("Le NIN n'a pas pu être détecté.", { exact: false })).toBeVisible();
+  for (const side of ['Recto', 'Verso']) await expectSeen(page.getByRole('img', { name: side, exact: true }));
+  await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('NDIAYE');
+  await page.getByRole('textbox', { name: 'Prénom(s)' }).fill('Fatou Binetou');
+  await page.getByRole('radio', { name: 'Féminin' }).click();
+  await page.getByRole('textbox', { name: 'Lieu de naissance' }).fill('DAKAR');
+  await page.getByRole('textbox', { name: 'NIN (obligatoire)' }).fill('2014198501234');
+  for (const [label, typed] of [
+    ['Date de naissance', '12/03/1985'],
+    ["Date d'expiration", '14/06/2029'],
+  ] as const) {
+    await page.getByRole('button', { name: label, exact: false }).click();
+    const picker = page.getByRole('dialog').last();
+    await picker.getByRole('textbox', { name: label }).fill(typed);
+    await picker.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByRole('button', { name: label, exact: false })).toContainText(typed);
+  }
+  await shot(page, 'kyc-capture-no-recogniser-form');
+  await page.getByRole('button', { name: 'Ces informations sont exactes' }).click();
+  await page.getByRole('button', { name: 'Prendre mon selfie' }).click();
+  await page.getByRole('button', { name: 'Prendre le selfie' }).click();
+  await page.getByRole('button', { name: 'Utiliser' }).click();
+  await expect(page.getByRole('heading', { name: 'Documents envoyés' })).toBeVisible();
+  const sent = await dev.get<{ data: Array<{ files: Record<string, { jpeg: boolean; size: number }> }> }>(
+    '/kyc/received?user_id=1',
+  );
+  const files = sent.data.at(-1)!.files;
+  expect(Object.keys(files).sort()).toEqual(['back', 'front', 'selfie']);
+  for (const f of [files.front!, files.back!]) expect(f).toMatchObject({ jpeg: true, size: expect.any(Number) });
+  expect(Math.min(files.front!.size, files.back!.size)).toBeGreaterThan(10_000);
 });
 
 test('a dark photo retakes with the torch lit', async ({ page, dev }) => {

@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
+import type { Rect, Size } from '../src/features/identity/card/preparation';
+import { cardFrameRect } from '../src/features/identity/capture/frame';
 import { shot, signInDemo } from './auth-support';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 // The camera itself, through Chromium's fake device playing the synthetic front card: the real
 // getUserMedia, preview, still and torch detection of the app's web camera, no double.
@@ -20,29 +23,35 @@ let camera: Browser;
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 /**
- * The front card photo as a one-frame Y4M video, portrait, the card where the capture frame will
- * be on a 390 × 844 screen (Chromium loops the file). Drawn in a page; converted to 4:2:0 there.
+ * The front card photo as a one-frame Y4M video of `size`, the card where the capture frame will
+ * be on a `view` screen, the stream previewed covering it (Chromium loops the file). Drawn in a
+ * page; converted to 4:2:0 there.
  */
-async function writeCardVideo(page: Page, file: string): Promise<string> {
+async function writeCardVideo(page: Page, file: string, view: Size = VIEW, size: Size = FRAME): Promise<string> {
+  const frame: Rect = cardFrameRect(view, 0);
   const photo = `data:image/jpeg;base64,${readFileSync('e2e/fixtures/cards/front.jpg').toString('base64')}`;
   const { width, height, y, u, v } = await page.evaluate(
-    async ({ photo, view, size }) => {
+    async ({ photo, view, size, frame }) => {
       const img = new Image();
       img.src = photo;
       await img.decode();
       const W = size.width;
       const H = size.height;
-      const scale = W / view.width;
       const c = new OffscreenCanvas(W, H);
       const g = c.getContext('2d')!;
       g.fillStyle = 'rgb(20, 24, 22)';
       g.fillRect(0, 0, W, H);
-      // The capture frame on this view, and the fixture's card (1200 × 1600 photo, card at 60, 460, 1080 wide).
-      const fw = Math.min(0.88 * view.width, 520);
-      const fh = fw / 1.586;
-      const f = { left: (view.width - fw) / 2, top: Math.max(118, 0.36 * view.height - fh / 2), width: fw };
-      const s = (f.width * scale) / 1080;
-      g.drawImage(img, f.left * scale - 60 * s, f.top * scale - 460 * s, 1200 * s, 1600 * s);
+      // The capture frame on this view placed on the stream as the preview covers the view, and
+      // the fixture's card (1200 × 1600 photo, card at 60, 460, 1080 wide) drawn over it.
+      const r = Math.max(view.width / W, view.height / H);
+      const f = {
+        left: (frame.left - (view.width - W * r) / 2) / r,
+        top: (frame.top - (view.height - H * r) / 2) / r,
+        width: frame.width / r,
+      };
+      const s = f.width / 1080;
+      // On whole pixels of the stream: the reading of this synthetic card is sensitive to a fraction of one.
+      g.drawImage(img, Math.round(f.left - 60 * s), Math.round(f.top - 460 * s), 1200 * s, 1600 * s);
       const px = g.getImageData(0, 0, W, H).data;
       const Y = new Uint8Array(W * H);
       const U = new Uint8Array((W / 2) * (H / 2));
@@ -70,7 +79,7 @@ async function writeCardVideo(page: Page, file: string): Promise<string> {
       };
       return { width: W, height: H, y: b64(Y), u: b64(U), v: b64(V) };
     },
-    { photo, view: VIEW, size: FRAME },
+    { photo, view, size, frame },
   );
   writeFileSync(
     file,
@@ -105,10 +114,10 @@ test.afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-async function phone(baseURL: string, grant: boolean): Promise<BrowserContext> {
-  const context = await camera.newContext({
+async function phone(baseURL: string, grant: boolean, browser = camera, viewport = VIEW): Promise<BrowserContext> {
+  const context = await browser.newContext({
     ...devices['Pixel 7'],
-    viewport: VIEW,
+    viewport,
     locale: 'fr-FR',
     timezoneId: 'Africa/Dakar',
     ignoreHTTPSErrors: true,
@@ -165,3 +174,73 @@ test('without the camera permission the settings sentence shows', async ({ baseU
   await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await context.close();
 });
+
+for (const [what, view, stream] of [
+  // As a webcam or a phone held sideways gives it, on a screen turned too.
+  ['a phone held sideways', { width: 844, height: 390 }, { width: 1280, height: 720 }],
+  // A webcam on an upright screen: only the middle of the picture shows, and the card is in it.
+  ['an upright screen', { width: 390, height: 844 }, { width: 1920, height: 1080 }],
+] as const) {
+  test(`a landscape camera on ${what}: the frame on screen, the card cut where it shows, upright`, async ({
+    baseURL,
+    dev,
+    browser,
+  }) => {
+    const page0 = await browser.newPage();
+    const file = await writeCardVideo(page0, join(folder, `front-${view.width}.y4m`), view, stream);
+    await page0.close();
+    const sideways = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    });
+    try {
+      const context = await phone(baseURL!, true, sideways, view);
+      const page = await context.newPage();
+      await signInDemo(page, dev);
+      await page.goto('/kyc');
+      await page.getByRole('button', { name: 'Photographier ma carte' }).click();
+      const shutter = page.getByRole('button', { name: 'Photographier le recto', exact: true });
+      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      await expectSeen(shutter);
+      // Drawn the way it comes: landscape.
+      await expect
+        .poll(() =>
+          page.locator('video.kv-camera-preview').evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]),
+        )
+        .toEqual([stream.width, stream.height]);
+      const inside = async (selector: string) => {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+      };
+      await inside('.kv-frame-mask__border');
+      await shot(page, `kyc-fake-camera-landscape-${view.width}-aiming`);
+
+      await shutter.click();
+      const panel = page.locator('.kv-capture-panel');
+      await expect(panel.getByRole('heading', { name: 'Recto lu' })).toBeVisible({ timeout: 60_000 });
+      await expect(panel).toContainText('NDIAYE');
+      await expect(panel).toContainText('12/03/1985');
+      await expect(panel).toContainText('14/06/2029');
+      // The card photo is the card the frame showed, the card's own way round.
+      const photo = page.getByRole('img', { name: 'Photo du recto' });
+      await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      const [w, h] = await photo.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
+      expect(w / h).toBeCloseTo(1.586, 1);
+      await inside('.kv-camera-result-photo');
+      await expectSeen(panel.getByRole('button', { name: 'Photographier le verso' }));
+      await expectSeen(panel.getByRole('button', { name: 'Reprendre' }));
+      await shot(page, `kyc-fake-camera-landscape-${view.width}-read`);
+      await context.close();
+    } finally {
+      await sideways.close();
+    }
+  });
+}

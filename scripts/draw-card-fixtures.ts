@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { SAMPLE_MRZ } from '../src/features/identity/card/mrzFixture';
 
 export const PHOTO = { width: 1200, height: 1600 };
-const CARD = { left: 60, top: 460, width: 1080, height: Math.round(1080 / 1.586) };
+export const CARD = { left: 60, top: 460, width: 1080, height: Math.round(1080 / 1.586) };
 /** The frame on the photo, as fractions (the preview showed the whole photo: aspect 0.75). */
 export const CARD_GUIDE = {
   left: CARD.left / PHOTO.width,

@@ -15,7 +15,7 @@ export interface CardLab {
     side: 'front' | 'back',
     guide: Guide,
     aspect: number,
-  ): Promise<{ reading: unknown; hint: string; ms: number; recognitions: number; left: string[] }>;
+  ): Promise<{ reading: unknown; hint: string; ms: number; recognitions: number; left: string[]; marks: number[] }>;
   bare(
     base64: string,
     type: string,
@@ -25,6 +25,7 @@ export interface CardLab {
     ms: number;
     prepareMs: number;
     steps: Record<string, number>;
+    ocrSize: { width: number; height: number };
     blocks: Array<{ lines: Array<{ text: string; box: { left: number; top: number } }> }>;
   }>;
   close(): Promise<void>;

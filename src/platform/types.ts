@@ -201,8 +201,15 @@ export interface ImageCodec {
    * resampled to width × height: averaged over areas when smaller, bicubic when larger.
    */
   pixels(photo: DecodedPhoto, crop: PixelRect, turn: boolean, width: number, height: number): RgbaImage;
-  /** Quality 0..1. */
-  encodeJpeg(image: RgbaImage, quality: number): Promise<Blob>;
+  /** As `pixels`, encoded as a JPEG of quality 0..1 without reading the pixels back. */
+  encodeJpeg(
+    photo: DecodedPhoto,
+    crop: PixelRect,
+    turn: boolean,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob>;
 }
 
 /** Which way a camera looks. */
@@ -233,7 +240,7 @@ export interface CameraController {
   initialise(): Promise<void>;
   readonly isInitialised: boolean;
   readonly isTakingPicture: boolean;
-  /** The live picture's size as the camera gives it (either way round); null before it is known. */
+  /** The live picture's size as the camera gives it and the preview draws it; null before it is known. */
   readonly previewSize: PreviewSize | null;
   /** Shows the live picture in `view` (a video element on the web), or no longer (null). */
   showPreview(view: HTMLVideoElement | null): void;
@@ -244,7 +251,7 @@ export interface CameraController {
   setAutoFocus(): Promise<void>;
   readonly focusPointSupported: boolean;
   readonly exposurePointSupported: boolean;
-  /** Points in 0..1 of the preview's portrait frame. */
+  /** Points in 0..1 of the preview's picture, as drawn. */
   setFocusPoint(x: number, y: number): Promise<void>;
   setExposurePoint(x: number, y: number): Promise<void>;
   lockCaptureOrientation(): Promise<void>;

@@ -66,9 +66,9 @@ export function fakeCodec(): ImageCodec & { readEncoded(b: Blob): EncodedFake } 
       }
       return out;
     },
-    async encodeJpeg(image, quality) {
+    async encodeJpeg(photo, crop, turn, width, height, quality) {
       const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
-      encoded.set(blob, { image, quality });
+      encoded.set(blob, { image: this.pixels(photo, crop, turn, width, height), quality });
       return blob;
     },
     readEncoded(b) {
@@ -77,4 +77,12 @@ export function fakeCodec(): ImageCodec & { readEncoded(b: Blob): EncodedFake } 
       return e;
     },
   };
+}
+
+/** The grey image of a binary PGM ("P5"). */
+export async function readPgm(b: Blob): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const bytes = new Uint8Array(await b.arrayBuffer());
+  const head = new TextDecoder().decode(bytes.subarray(0, 32)).match(/^P5\n(\d+) (\d+)\n255\n/);
+  if (!head) throw new Error('not a PGM');
+  return { width: Number(head[1]), height: Number(head[2]), data: bytes.subarray(head[0].length) };
 }

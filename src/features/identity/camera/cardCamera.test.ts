@@ -34,8 +34,8 @@ describe('opening the camera', () => {
     await back.start();
     expect(back.readyController).not.toBeNull();
     expect(p.cameraDouble.opened[0]).toMatchObject({ camera: { id: 'back-0' }, preset: 'ultraHigh' });
-    // Portrait (shorter side first) whatever way the camera counts it.
-    expect(back.previewSize).toEqual({ width: 1080, height: 1920 });
+    // As the stream is drawn, landscape here: never turned to portrait.
+    expect(back.previewSize).toEqual({ width: 1920, height: 1080 });
     expect(p.cameraDouble.calls).toEqual(['orientation', 'autofocus']);
 
     p.cameraDouble.cameras = [{ id: 'only-back', lens: 'back' }];

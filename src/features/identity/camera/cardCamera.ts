@@ -107,11 +107,14 @@ export class CardCamera {
     return this.controller?.isInitialised ? this.controller : null;
   }
 
-  /** The preview's size turned to portrait (shorter side, longer side). */
+  /**
+   * The preview's size as it is drawn: the stream's own width and height. A stream is shown the
+   * way it comes, so a landscape one (a webcam, a phone held sideways) is drawn landscape, and
+   * turning its size to portrait would place the frame on a picture that is not the one shown.
+   */
   get previewSize(): PreviewSize | null {
     const s = this.readyController?.previewSize;
-    if (!s) return null;
-    return { width: Math.min(s.width, s.height), height: Math.max(s.width, s.height) };
+    return s ? { width: s.width, height: s.height } : null;
   }
 
   attach() {

@@ -9,6 +9,7 @@ import { defaultPhotoQuality, type PhotoQuality } from '../card/quality';
 import type { PreparationWorker } from '../card/capture';
 import { CAMERA_SETTINGS_TEXT, NO_CAMERA_TEXT } from '../camera/cardCamera';
 import { cardFrameRect, FLIP_HINT_MS, PHOTO_FAILED_TEXT, TORCH_FAILED_TEXT } from './CardCaptureScreen';
+import { controlsBeside, sideColumnWidth } from './frame';
 import { openCardCapture } from './openCardCapture';
 
 // The capture screen over the memory camera, the recorded recognition of the synthetic card and a
@@ -156,6 +157,28 @@ describe('photographing the card', () => {
     expect(r.photoPath).toMatch(/^kyc\/front_\d+\.jpg$/);
   });
 
+  it('a recogniser that cannot start keeps both prepared photos, to go on without reading', async () => {
+    Object.assign(p, { textRecognition: { start: () => Promise.reject(new Error('chunk refused')) } });
+    const { answer } = await open(['front', 'back']);
+    await shoot('recto', 'front');
+    expect(screen.getByRole('heading', { name: 'Lecture impossible' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Photo du recto' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuer sans lecture' }));
+    await shoot('verso', 'back');
+    expect(screen.getByRole('heading', { name: 'Lecture impossible' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuer sans lecture' }));
+    const readings = (await answer)!;
+    const photos = (['front', 'back'] as const).map((side) => readings.get(side)!);
+    expect(photos.map((r) => r.failed)).toEqual([true, true]);
+    // The prepared card photos, not the camera's files nor the recognition copies.
+    expect(photos.map((r) => r.photoPath)).toEqual([
+      expect.stringMatching(/^kyc\/front_\d+\.jpg$/),
+      expect.stringMatching(/^kyc\/back_\d+\.jpg$/),
+    ]);
+    expect(files()).toEqual(photos.map((r) => r.photoPath).sort());
+    expect(await p.files.get(photos[1]!.photoPath!)!.text()).toBe('back');
+  });
+
   it('a back without NIN offers to type it; one side only shows no step chips', async () => {
     const { answer } = await open(['back']);
     expect(screen.queryByText('Recto')).toBeNull();
@@ -266,12 +289,26 @@ describe('the frame', () => {
     // A 390 × 844 phone: 88 % of the width, centred, its centre at 36 % of the height.
     [{ width: 390, height: 844 }, 0, { left: 23.4, width: 343.2, top: 0.36 * 844 - 343.2 / 1.586 / 2 }],
     // A wide tablet: 520 px at most; a tall inset pushes it under the top bar.
-    [{ width: 800, height: 600 }, 80, { left: 140, width: 520, top: 198 }],
+    [{ width: 1024, height: 768 }, 80, { left: 252, width: 520, top: 198 }],
+    // A phone held sideways: the controls in a 380 px column on the right, the frame in the rest,
+    // 88 % of its width, centred between 16 px margins.
+    [
+      { width: 844, height: 390 },
+      0,
+      { left: (464 - 0.88 * 464) / 2, width: 0.88 * 464, top: 16 + (358 - (0.88 * 464) / 1.586) / 2 },
+    ],
+    // Shorter still: as high as the screen allows.
+    [{ width: 700, height: 260 }, 20, { left: (385 - 208 * 1.586) / 2, width: 208 * 1.586, top: 36 }],
   ])('on %o with a top inset of %d', (view, inset, want) => {
     const f = cardFrameRect(view, inset);
     expect(f.left).toBeCloseTo(want.left);
     expect(f.width).toBeCloseTo(want.width);
     expect(f.height).toBeCloseTo(want.width / 1.586);
     expect(f.top).toBeCloseTo(want.top);
+    // Always wholly on screen, clear of the controls' column when they stand beside it.
+    const right = controlsBeside(view, inset) ? view.width - sideColumnWidth(view) : view.width;
+    expect(f.left).toBeGreaterThanOrEqual(0);
+    expect(f.left + f.width).toBeLessThanOrEqual(right);
+    expect(f.top + f.height).toBeLessThanOrEqual(view.height);
   });
 });

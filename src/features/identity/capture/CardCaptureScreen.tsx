@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { KvButton, KvGlyph, KvIcon, usePageBackInterception } from '#/design';
 import { platform, type TextRecogniser } from '#/platform';
 import { readCapturedPhoto, startPreparationWorker, type PreparationWorker } from '../card/capture';
@@ -9,6 +9,7 @@ import type { CardSide } from '../card/sides';
 import { CardCamera } from '../camera/cardCamera';
 import { useCameraState, useCameraScreenSetUp, useViewSize, useWorkFileUrl } from '../camera/cameraScreen';
 import { CaptureResultPanel } from './CaptureResultPanel';
+import { cardFrameRect, controlsBeside, sideColumnWidth } from './frame';
 import './capture.css';
 
 export type CapturePhase = 'aiming' | 'reading' | 'result';
@@ -18,19 +19,9 @@ export const TORCH_FAILED_TEXT = "Impossible d'allumer la lampe sur ce télépho
 export const FLIP_HINT_MS = 2400;
 export const FOCUS_RING_MS = 900;
 
-const SIDE_WORD: Record<CardSide, string> = { front: 'recto', back: 'verso' };
+export { cardFrameRect };
 
-/** The card's window on screen: 88 % of the width (at most 520 px), ID-1 proportions. */
-export function cardFrameRect(view: Size, topInset: number): Rect {
-  const width = Math.min(0.88 * view.width, 520);
-  const height = width / 1.586;
-  return {
-    left: (view.width - width) / 2,
-    top: Math.max(topInset + 118, 0.36 * view.height - height / 2),
-    width,
-    height,
-  };
-}
+const SIDE_WORD: Record<CardSide, string> = { front: 'recto', back: 'verso' };
 
 /** The frame's border: amber for a wrong side, a failure or a partial reading, green when complete. */
 export function frameBorder(reading: CardReading | null): 'default' | 'warn' | 'done' {
@@ -143,6 +134,8 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
   const cam = useCameraState(camera);
   const side = sides[index] ?? sides[0] ?? 'front';
   const frame = view ? cardFrameRect(view, topInset) : null;
+  const beside = view ? controlsBeside(view, topInset) : false;
+  const column = view && beside ? sideColumnWidth(view) : null;
   const ready = cam?.readyController ?? null;
   const previewSize = cam?.previewSize ?? null;
   const errorText = cam?.errorText ?? null;
@@ -185,7 +178,12 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
     try {
       const guide = frameGuide(frame, previewSize, view);
       const aspect = previewSize.width / previewSize.height;
-      const recogniser = await w.recogniser;
+      // Awaited only once the photo is prepared: a recogniser that could not start fails the
+      // reading, not the photo, which stays to be sent without a reading.
+      const recogniser: TextRecogniser = {
+        recognise: async (image) => (await w.recogniser).recognise(image),
+        close: async () => {},
+      };
       reading = await readCapturedPhoto(
         { reader: { recogniser, files, clock: () => new Date() }, preparation: w.preparation },
         side,
@@ -194,7 +192,6 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
         aspect,
       );
     } catch {
-      // The recogniser did not start: the photo cannot be read, and the camera's file goes.
       deleteQuietly(cameraPath);
       reading = failedReading(side, null, defaultPhotoQuality);
     }
@@ -286,7 +283,11 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
   const shutterEnabled = phase === 'aiming' && ready !== null;
 
   return (
-    <div className="kv-camera-screen" ref={rootRef}>
+    <div
+      className={`kv-camera-screen${beside ? ' is-beside' : ''}`}
+      ref={rootRef}
+      style={column !== null ? ({ '--kv-camera-side': `${column}px` } as CSSProperties) : undefined}
+    >
       {phase === 'aiming' && ready && previewSize && (
         <video className="kv-camera-preview" ref={videoRef} muted playsInline autoPlay onClick={focusAt} />
       )}
@@ -314,7 +315,15 @@ export function CardCaptureScreen({ sides, close, startPreparation = startPrepar
       )}
       {focusPoint && <div className="kv-focus-ring" style={{ left: focusPoint.x, top: focusPoint.y }} />}
       {frame && (
-        <div className="kv-camera-guidance" style={{ top: frame.top + frame.height + 16 }}>
+        <div
+          className="kv-camera-guidance"
+          style={
+            view && column !== null
+              ? // In the column beside the frame, under its top bar and step chips.
+                { top: topInset + 56 + (sides.length > 1 ? 38 : 0) + 12, left: view.width - column + 16, right: 16 }
+              : { top: frame.top + frame.height + 16 }
+          }
+        >
           {guidance !== null && (
             <p className={problem ? 'kv-camera-guidance__line is-problem' : 'kv-camera-guidance__line'} role="status">
               {guidance}

@@ -2,7 +2,7 @@ import { KYC_WORK_FOLDER } from '#/core/app/userFiles';
 import type { WorkFiles } from '#/platform';
 import { isJpeg, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
 import type { PreparationReply, PreparationRequest } from './preparation.worker';
-import { defaultPhotoQuality, type PhotoQuality } from './quality';
+import { defaultPhotoQuality } from './quality';
 import { failedReading, readCardPhoto, type CardReader, type CardReading, type PreparedCardImages } from './reading';
 import type { CardSide } from './sides';
 
@@ -11,10 +11,7 @@ export { KYC_WORK_FOLDER };
 
 export interface PreparationRunner {
   /** `onRecognitionCopy` may be called before the whole result, as soon as the copy is ready. */
-  run(
-    request: PreparationRequest,
-    onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
-  ): Promise<PreparedCardBlobs>;
+  run(request: PreparationRequest, onRecognitionCopy?: (ocr: Blob) => void): Promise<PreparedCardBlobs>;
 }
 
 export interface PreparationWorker extends PreparationRunner {
@@ -32,12 +29,12 @@ export function startPreparationWorker(): PreparationWorker {
   const worker = new Worker(new URL('./preparation.worker.ts', import.meta.url), { type: 'module' });
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
-  const once = (request: PreparationRequest, onCopy?: (ocr: Blob, quality: PhotoQuality) => void) =>
+  const once = (request: PreparationRequest, onCopy?: (ocr: Blob) => void) =>
     new Promise<PreparedCardBlobs>((resolve, reject) => {
       if (closed) return reject(new Error('the preparation worker is closed'));
       worker.onmessage = (e: MessageEvent<PreparationReply>) => {
         const m = e.data;
-        if (m.kind === 'copy') onCopy?.(m.ocr, m.quality);
+        if (m.kind === 'copy') onCopy?.(m.ocr);
         else if (m.kind === 'done') resolve(m.prepared);
         else reject(new Error(m.message));
       };
@@ -61,11 +58,13 @@ export function startPreparationWorker(): PreparationWorker {
 }
 
 /**
- * Prepares the camera's photo on the background worker and writes the card photo and its
- * recognition copy as "<folder>/<name>.jpg" and "<folder>/<name>_ocr.jpg". The worker gets the
- * photo's bytes, not its path: the web keeps work files in the page's memory, out of its reach.
- * It answers once the recognition copy is written, so that recognition starts while the worker
- * still makes the card photo; `cardPhotoWritten` settles when that one is written too.
+ * Prepares the camera's photo on the background worker and writes the card photo as
+ * "<folder>/<name>.jpg". The worker gets the photo's bytes, not its path: the web keeps work
+ * files in the page's memory, out of its reach. It answers as soon as the recognition copy is
+ * made, so that recognition starts while the worker still makes the card photo; the copy is
+ * handed over in memory, never written (only the recogniser reads it, once, and on Android a
+ * file would cost a write and a read of 2.5 MB through the bridge); `cardPhotoWritten`
+ * settles once the card photo is written, and `quality` once measured.
  */
 export async function runCardPreparation(
   files: WorkFiles,
@@ -78,31 +77,27 @@ export async function runCardPreparation(
 ): Promise<PreparedCardImages> {
   const photo = await files.read(photoPath);
   const jpegPath = `${folder}/${name}.jpg`;
-  const ocrPath = `${folder}/${name}_ocr.jpg`;
-  let copyReady!: (copy: { ocr: Blob; quality: PhotoQuality }) => void;
+  let copyReady!: (ocr: Blob) => void;
   let copyFailed!: (e: unknown) => void;
-  const copy = new Promise<{ ocr: Blob; quality: PhotoQuality }>((resolve, reject) => {
+  const copy = new Promise<Blob>((resolve, reject) => {
     copyReady = resolve;
     copyFailed = reject;
   });
-  const done = runner.run({ photo, guide, aspect }, (ocr, quality) => copyReady({ ocr, quality }));
+  const done = runner.run({ photo, guide, aspect }, copyReady);
   // A runner that answers only at the end gives the copy then.
-  done.then((out) => copyReady({ ocr: out.ocr, quality: out.quality }), copyFailed);
-  const { ocr, quality } = await copy;
-  const cardPhotoWritten = done.then((out) => files.write(jpegPath, out.jpeg));
-  try {
-    await files.write(ocrPath, ocr);
-  } catch (e) {
-    await cardPhotoWritten.catch(() => {});
-    await Promise.all([files.delete(jpegPath), files.delete(ocrPath)].map((p) => p.catch(() => {})));
-    throw e;
-  }
-  const settled = cardPhotoWritten.catch(async (e: unknown) => {
-    await files.delete(jpegPath).catch(() => {});
-    throw e;
-  });
-  settled.catch(() => {}); // awaited by the reading; never left unhandled
-  return { jpegPath, ocrPath, quality, cardPhotoWritten: settled };
+  done.then((out) => copyReady(out.ocr), copyFailed);
+  const ocr = await copy;
+  const quality = done.then((out) => out.quality);
+  const cardPhotoWritten = done
+    .then((out) => files.write(jpegPath, out.jpeg))
+    .catch(async (e: unknown) => {
+      await files.delete(jpegPath).catch(() => {});
+      throw e;
+    });
+  // Both awaited by the reading; never left unhandled.
+  quality.catch(() => {});
+  cardPhotoWritten.catch(() => {});
+  return { jpegPath, ocr, quality, cardPhotoWritten };
 }
 
 export interface CaptureReading {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeCodec, fakeJpeg, paintedImage } from '#/test/fakeImages';
+import { fakeCodec, fakeJpeg, paintedImage, readPgm } from '#/test/fakeImages';
 import {
   cardCropRect,
   focusPointFor,
@@ -8,8 +8,10 @@ import {
   lumaBytes,
   NotAJpegError,
   prepareCardImages,
-  stretchGreyInPlace,
+  greyPgm,
+  stretchedGrey,
 } from './preparation';
+import { cardFrameRect } from '../capture/frame';
 import { stretchContrast } from './quality';
 
 const whole = { left: 0, top: 0, width: 1, height: 1 };
@@ -37,6 +39,34 @@ describe('frame geometry', () => {
       x: 0,
       y: 0,
     });
+  });
+});
+
+describe('the crop under the frame, whatever way the stream comes', () => {
+  it.each([
+    ['a landscape stream on an upright phone', { width: 1280, height: 720 }, { width: 390, height: 844 }],
+    ['a landscape stream on a phone held sideways', { width: 1280, height: 720 }, { width: 844, height: 390 }],
+    ['an upright stream on an upright phone', { width: 2160, height: 3840 }, { width: 390, height: 844 }],
+  ])('%s: the crop is centred where the frame is drawn on the preview', (_n, stream, view) => {
+    const frame = cardFrameRect(view, 0);
+    const crop = cardCropRect(
+      frameGuide(frame, stream, view),
+      stream.width,
+      stream.height,
+      stream.width / stream.height,
+    );
+    // The preview covers the view, centred: a view point (x, y) shows the stream's pixel below.
+    const r = Math.max(view.width / stream.width, view.height / stream.height);
+    const at = (x: number, y: number) => ({
+      x: (x - (view.width - stream.width * r) / 2) / r,
+      y: (y - (view.height - stream.height * r) / 2) / r,
+    });
+    const centre = at(frame.left + frame.width / 2, frame.top + frame.height / 2);
+    expect(Math.abs(crop.left + crop.width / 2 - centre.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(crop.top + crop.height / 2 - centre.y)).toBeLessThanOrEqual(1);
+    // The frame with its 6 % margins, in the stream's pixels: a card's shape, never turned.
+    expect(crop.width / crop.height).toBeCloseTo(1.586, 1);
+    expect(Math.abs(crop.width - (frame.width * 1.12) / r)).toBeLessThanOrEqual(1);
   });
 });
 
@@ -87,14 +117,15 @@ describe('the recognition copy', () => {
       (x: number, y: number): [number, number, number] => [((x * 37) % 200) + 20, ((y * 11) % 90) + 60, 140],
     ],
     ['a nearly flat image', (x: number): [number, number, number] => [120 + (x % 3), 121, 119]],
-  ])('is grey and stretched in place exactly as luminance then stretch give it, for %s', (_n, paint) => {
+  ])('is grey and stretched exactly as luminance then stretch give it, for %s', async (_n, paint) => {
     const img = paintedImage(23, 17, paint);
     const expected = stretchContrast(lumaBytes(img).data);
-    stretchGreyInPlace(img);
-    const got = Array.from({ length: 23 * 17 }, (_, i) => img.data[i * 4]);
-    expect(got).toEqual([...expected]);
-    expect(img.data[1]).toBe(img.data[0]);
-    expect(img.data[3]).toBe(255);
+    const grey = stretchedGrey(img);
+    expect([...grey.data]).toEqual([...expected]);
+    // Written as a one-channel PGM, byte for byte.
+    const pgm = await readPgm(greyPgm(grey));
+    expect([pgm.width, pgm.height]).toEqual([23, 17]);
+    expect([...pgm.data]).toEqual([...expected]);
   });
 });
 
@@ -113,22 +144,25 @@ describe('preparing a photo', () => {
     const out = await prepareCardImages(codec, photo(w, Math.round(w * 1.25)), full, w / Math.round(w * 1.25));
     expect(out.cropSize.width).toBe(w);
     const jpeg = codec.readEncoded(out.jpeg);
-    const ocr = codec.readEncoded(out.ocr);
+    const ocr = await readPgm(out.ocr);
     expect([jpeg.image.width, jpeg.quality]).toEqual([jpegWidth, 0.88]);
-    expect([ocr.image.width, ocr.quality]).toEqual([ocrWidth, 0.92]);
-    // Proportions kept; the copy is grey.
+    expect(ocr.width).toBe(ocrWidth);
+    // Proportions kept; the copy is one grey byte per pixel.
     expect(Math.abs(jpeg.image.height / jpeg.image.width - 1.25)).toBeLessThan(0.01);
-    const d = ocr.image.data;
-    expect(d[0] === d[1] && d[1] === d[2]).toBe(true);
+    expect(ocr.data.length).toBe(ocr.width * ocr.height);
   });
 
-  it('turns a landscape photo clockwise before cropping, and leaves a portrait one', async () => {
-    const codec = fakeCodec();
+  it.each([
     // Left half dark, right half light: after a clockwise turn, the top is dark.
-    const landscape = fakeJpeg(paintedImage(200, 100, (x) => (x < 100 ? 0 : 255)));
-    const out = await prepareCardImages(codec, landscape, full, 0.5);
+    ['a landscape photo under a portrait preview is turned clockwise', 200, 100, 0.5, [100, 200]],
+    ['a landscape photo under a landscape preview stays as it is', 200, 100, 2, [200, 100]],
+    ['a portrait photo stays as it is', 100, 200, 0.5, [100, 200]],
+  ])('%s', async (_n, w, h, aspect, size) => {
+    const codec = fakeCodec();
+    const photo = fakeJpeg(paintedImage(w, h, (x, y) => ((w > h ? x : y) < Math.max(w, h) / 2 ? 0 : 255)));
+    const out = await prepareCardImages(codec, photo, full, aspect);
     const card = codec.readEncoded(out.jpeg).image;
-    expect([card.width, card.height]).toEqual([100, 200]);
+    expect([card.width, card.height]).toEqual(size);
     expect([card.data[0], card.data[card.data.length - 4]]).toEqual([0, 255]);
   });
 

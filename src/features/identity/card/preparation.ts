@@ -59,11 +59,8 @@ export function cardCropRect(guide: CardFrameGuide, w: number, h: number, aspect
   return { left: x1, top: y1, width: x2 - x1, height: y2 - y1 };
 }
 
-/**
- * The recognition copy's pixels made grey and contrast-stretched where they are, as R = G = B:
- * `lumaBytes`, then `stretchContrast`, in two passes and without a second full-size buffer.
- */
-export function stretchGreyInPlace(img: RgbaImage): void {
+/** The recognition copy's pixels: `lumaBytes`, then `stretchContrast`, in two passes over one buffer. */
+export function stretchedGrey(img: RgbaImage): GreyImage {
   const n = img.width * img.height;
   const d = img.data;
   const luma = new Uint8Array(n);
@@ -74,13 +71,17 @@ export function stretchGreyInPlace(img: RgbaImage): void {
     hist[v]!++;
   }
   const map = contrastStretchMap(hist, n);
-  for (let i = 0, j = 0; i < n; i++, j += 4) {
-    const v = map ? map[luma[i]!]! : luma[i]!;
-    d[j] = v;
-    d[j + 1] = v;
-    d[j + 2] = v;
-    d[j + 3] = 255;
-  }
+  if (map) for (let i = 0; i < n; i++) luma[i] = map[luma[i]!]!;
+  return { width: img.width, height: img.height, data: luma };
+}
+
+/**
+ * A one-channel image as a binary PGM: what the recogniser reads without decoding (a JPEG copy
+ * cost its encoding here and its decoding there, before recognition could start), and lossless.
+ */
+export function greyPgm(img: GreyImage): Blob {
+  const data = new Uint8Array(img.data.buffer as ArrayBuffer, img.data.byteOffset, img.data.length);
+  return new Blob([`P5\n${img.width} ${img.height}\n255\n`, data], { type: 'image/x-portable-graymap' });
 }
 
 /** (77·R + 150·G + 29·B) >> 8 per pixel. */
@@ -130,9 +131,10 @@ export async function prepareCardImages(
   codec: ImageCodec,
   photo: Blob,
   guide: CardFrameGuide,
+  /** The preview's width ÷ height, as drawn. */
   aspect: number,
-  /** Called as soon as the recognition copy is ready, before the card photo is made. */
-  onRecognitionCopy?: (ocr: Blob, quality: PhotoQuality) => void,
+  /** Called as soon as the recognition copy is ready, before the quality and the card photo are made. */
+  onRecognitionCopy?: (ocr: Blob) => void,
 ): Promise<PreparedCardBlobs> {
   const steps: Record<string, number> = {};
   let mark = performance.now();
@@ -145,34 +147,41 @@ export async function prepareCardImages(
   const decoded = await codec.decodeJpeg(photo);
   try {
     step('decode');
-    const turn = decoded.width > decoded.height;
+    // A landscape photo under a portrait preview is a camera's still taken sideways of what it
+    // showed; a photo the preview's own way round (a stream's frame, either way) stays as it is.
+    const turn = decoded.width > decoded.height && aspect < 1;
     const [w, h] = turn ? [decoded.height, decoded.width] : [decoded.width, decoded.height];
     const rect = cardCropRect(guide, w, h, aspect);
     const sized = (width: number) =>
       codec.pixels(decoded, rect, turn, width, heightForWidth(rect.width, rect.height, width));
 
-    // Quality and the recognition copy first: recognition can start while the card photo is made.
+    // The recognition copy first: recognition starts while the quality and the card photo are made.
+    const ocrGrey = stretchedGrey(sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH)));
+    const ocr = greyPgm(ocrGrey);
+    step('grey');
+    onRecognitionCopy?.(ocr);
+
     const small = sized(Math.min(rect.width, QUALITY_WIDTH));
     const smallLuma = lumaBytes(small);
     const quality = measurePhotoQuality(smallLuma.data, smallLuma.width, smallLuma.height);
     step('quality');
 
-    const ocrPixels = sized(clamp(rect.width, OCR_MIN_WIDTH, OCR_MAX_WIDTH));
-    stretchGreyInPlace(ocrPixels);
-    step('grey');
-    const ocr = await codec.encodeJpeg(ocrPixels, 0.92);
-    step('ocrJpeg');
-    onRecognitionCopy?.(ocr, quality);
-
-    const card = sized(Math.min(rect.width, CARD_PHOTO_MAX_WIDTH));
-    const jpeg = await codec.encodeJpeg(card, 0.88);
+    const cardWidth = Math.min(rect.width, CARD_PHOTO_MAX_WIDTH);
+    const jpeg = await codec.encodeJpeg(
+      decoded,
+      rect,
+      turn,
+      cardWidth,
+      heightForWidth(rect.width, rect.height, cardWidth),
+      0.88,
+    );
     step('card');
     return {
       jpeg,
       ocr,
       quality,
       cropSize: { width: rect.width, height: rect.height },
-      ocrSize: { width: ocrPixels.width, height: ocrPixels.height },
+      ocrSize: { width: ocrGrey.width, height: ocrGrey.height },
       steps,
     };
   } finally {

@@ -2,7 +2,6 @@
 // recognition copy as soon as it is ready, then the whole result.
 import { canvasCodec } from '#/platform/image/canvasCodec';
 import { prepareCardImages, type CardFrameGuide, type PreparedCardBlobs } from './preparation';
-import type { PhotoQuality } from './quality';
 
 export interface PreparationRequest {
   readonly photo: Blob;
@@ -11,7 +10,7 @@ export interface PreparationRequest {
 }
 
 export type PreparationReply =
-  | { readonly kind: 'copy'; readonly ocr: Blob; readonly quality: PhotoQuality }
+  | { readonly kind: 'copy'; readonly ocr: Blob }
   | { readonly kind: 'done'; readonly prepared: PreparedCardBlobs; readonly ms: number }
   | { readonly kind: 'failed'; readonly message: string };
 
@@ -22,8 +21,8 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const started = performance.now();
-  prepareCardImages(canvasCodec, e.data.photo, e.data.guide, e.data.aspect, (ocr, quality) =>
-    scope.postMessage({ kind: 'copy', ocr, quality }),
+  prepareCardImages(canvasCodec, e.data.photo, e.data.guide, e.data.aspect, (ocr) =>
+    scope.postMessage({ kind: 'copy', ocr }),
   ).then(
     (prepared) => scope.postMessage({ kind: 'done', prepared, ms: performance.now() - started }),
     (err: unknown) => scope.postMessage({ kind: 'failed', message: err instanceof Error ? err.message : String(err) }),

@@ -22,10 +22,10 @@ const BACK = blocks('NIN 2 014 1985 01234', 'Informations électorales', ...SAMP
 async function setUp(answers: Record<string, TextBlockResult[] | Error>) {
   const files = memoryWorkFiles();
   const byBlob = new Map<Blob, string>();
-  for (const path of ['kyc/front_1.jpg', 'kyc/front_1_ocr.jpg']) {
+  for (const path of ['kyc/front_1.jpg', 'ocr']) {
     const b = new Blob([path]);
     byBlob.set(b, path);
-    await files.write(path, b);
+    if (path !== 'ocr') await files.write(path, b);
   }
   const recognition = scriptedRecognition((image) => {
     const a = answers[byBlob.get(image) ?? ''] ?? [];
@@ -33,7 +33,8 @@ async function setUp(answers: Record<string, TextBlockResult[] | Error>) {
     return a;
   });
   const reader: CardReader = { recogniser: await recognition.start(), files, clock: () => now };
-  const prepared = { jpegPath: 'kyc/front_1.jpg', ocrPath: 'kyc/front_1_ocr.jpg', quality: defaultPhotoQuality };
+  const ocr = [...byBlob].find(([, p]) => p === 'ocr')![0];
+  const prepared = { jpegPath: 'kyc/front_1.jpg', ocr, quality: defaultPhotoQuality };
   return { files, recognition, reader, prepared };
 }
 
@@ -50,7 +51,7 @@ describe('reading one photo', () => {
         ],
       },
     ];
-    const { files, recognition, reader, prepared } = await setUp({ 'kyc/front_1_ocr.jpg': full });
+    const { files, recognition, reader, prepared } = await setUp({ ocr: full });
     const reading = await readCardPhoto(reader, 'front', prepared);
     expect(reading).toMatchObject({
       side: 'front',
@@ -65,7 +66,7 @@ describe('reading one photo', () => {
 
   it('reads the normal photo too when a key field is missing, and merges', async () => {
     const { recognition, reader, prepared } = await setUp({
-      'kyc/front_1_ocr.jpg': FRONT,
+      ocr: FRONT,
       'kyc/front_1.jpg': FRONT_EXPIRY,
     });
     const reading = await readCardPhoto(reader, 'front', prepared);
@@ -74,7 +75,7 @@ describe('reading one photo', () => {
   });
 
   it('detects a back photographed as the front', async () => {
-    const { reader, prepared } = await setUp({ 'kyc/front_1_ocr.jpg': BACK, 'kyc/front_1.jpg': BACK });
+    const { reader, prepared } = await setUp({ ocr: BACK, 'kyc/front_1.jpg': BACK });
     const reading = await readCardPhoto(reader, 'front', prepared);
     expect([reading.side, reading.detectedSide, reading.back.nin]).toEqual(['front', 'back', SAMPLE_HOLDER.nin]);
   });
@@ -82,8 +83,8 @@ describe('reading one photo', () => {
   it.each([
     ['an empty reading', [], false],
     ['a failed recognition', new Error('engine'), true],
-  ])('gives a clean result for %s, and the copy is gone', async (_n, answer, failed) => {
-    const { files, reader, prepared } = await setUp({ 'kyc/front_1_ocr.jpg': answer, 'kyc/front_1.jpg': answer });
+  ])('gives a clean result for %s, and leaves only the card photo', async (_n, answer, failed) => {
+    const { files, reader, prepared } = await setUp({ ocr: answer, 'kyc/front_1.jpg': answer });
     const reading = await readCardPhoto(reader, 'back', prepared);
     expect(reading).toMatchObject({
       failed,
@@ -91,7 +92,7 @@ describe('reading one photo', () => {
       back: { nin: null, mrz: null },
       photoPath: 'kyc/front_1.jpg',
     });
-    expect(files.store.has('kyc/front_1_ocr.jpg')).toBe(false);
+    expect([...files.store.keys()]).toEqual(['kyc/front_1.jpg']);
   });
 });
 
@@ -110,7 +111,7 @@ describe('from the camera file to a reading', () => {
     return { reading, kept: [...files.store.keys()] };
   };
 
-  it('prepares, deletes the camera file and the recognition copy, and reads', async () => {
+  it('prepares, deletes the camera file, reads, and writes no recognition copy', async () => {
     const { reading, kept } = await capture(fakeJpeg(paintedImage(40, 40, () => 128)));
     const name = `back_${now.getTime()}`;
     expect(reading).toMatchObject({ failed: false, photoPath: `kyc/${name}.jpg`, back: { nin: SAMPLE_HOLDER.nin } });
@@ -134,7 +135,7 @@ describe('from the camera file to a reading', () => {
     const early: PreparationRunner = {
       async run(request, onCopy) {
         const out = await inProcess.run(request);
-        onCopy?.(out.ocr, out.quality);
+        onCopy?.(out.ocr);
         await late;
         return out;
       },
@@ -158,7 +159,7 @@ describe('from the camera file to a reading', () => {
     const halfway: PreparationRunner = {
       async run(request, onCopy) {
         const out = await inProcess.run(request);
-        onCopy?.(out.ocr, out.quality);
+        onCopy?.(out.ocr);
         throw new Error('encoder');
       },
     };

@@ -1,5 +1,5 @@
 import type { TextRecogniser, WorkFiles } from '#/platform';
-import type { PhotoQuality } from './quality';
+import { defaultPhotoQuality, type PhotoQuality } from './quality';
 import { recogniseCardText } from './recognisedText';
 import {
   detectCardSide,
@@ -14,12 +14,14 @@ import {
   type CardSide,
 } from './sides';
 
-/** The two files that the preparation of one photo wrote in the work folder, and its quality. */
+/** The card photo that the preparation of one photo wrote in the work folder, its recognition copy and quality. */
 export interface PreparedCardImages {
   readonly jpegPath: string;
-  readonly ocrPath: string;
-  readonly quality: PhotoQuality;
-  /** Set while the card photo is still being written (the recognition copy already is). */
+  /** The grey copy made for recognition, in memory only. */
+  readonly ocr: Blob;
+  /** Measured while recognition runs, when not known yet. */
+  readonly quality: PhotoQuality | PromiseLike<PhotoQuality>;
+  /** Set while the card photo is still being written (the recognition copy is ready). */
   readonly cardPhotoWritten?: Promise<void>;
 }
 
@@ -55,7 +57,7 @@ export function sideIsComplete(side: CardSide, front: CardFrontFields, back: Car
 
 /**
  * Reads one prepared photo: the recognition copy first, the normal photo too when the key fields
- * of the side asked for are missing. Never fails; the recognition copy is gone afterwards.
+ * of the side asked for are missing. Never fails.
  */
 export async function readCardPhoto(
   reader: CardReader,
@@ -64,7 +66,7 @@ export async function readCardPhoto(
 ): Promise<CardReading> {
   const now = reader.clock();
   try {
-    const text = await recogniseCardText(reader.recogniser, await reader.files.read(prepared.ocrPath));
+    const text = await recogniseCardText(reader.recogniser, prepared.ocr);
     let front = parseCardFront(text, now);
     let back = parseCardBack(text, now);
     await prepared.cardPhotoWritten;
@@ -76,7 +78,7 @@ export async function readCardPhoto(
     return {
       side,
       photoPath: prepared.jpegPath,
-      quality: prepared.quality,
+      quality: await prepared.quality,
       front,
       back,
       detectedSide: detectCardSide(back, front),
@@ -87,8 +89,10 @@ export async function readCardPhoto(
       () => prepared.jpegPath,
       () => null,
     );
-    return failedReading(side, photo, prepared.quality);
-  } finally {
-    await reader.files.delete(prepared.ocrPath).catch(() => {});
+    const quality = await Promise.resolve(prepared.quality).then(
+      (q) => q,
+      () => defaultPhotoQuality,
+    );
+    return failedReading(side, photo, quality);
   }
 }

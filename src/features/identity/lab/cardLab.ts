@@ -41,8 +41,16 @@ const lab = {
   async read(base64: string, type: string, side: CardSide, guide: CardFrameGuide, aspect: number) {
     await files.write('camera/photo', blobOf(base64, type));
     let recognitions = 0;
+    // When recognition started and how long it took, from the read's start (for the bench).
+    const marks: number[] = [];
     const counting: TextRecogniser = {
-      recognise: (image) => (recognitions++, need().recognise(image)),
+      recognise: async (image) => {
+        recognitions++;
+        marks.push(performance.now() - t);
+        const blocks = await need().recognise(image);
+        marks.push(performance.now() - t);
+        return blocks;
+      },
       close: async () => {},
     };
     const reader: CardReader = { recogniser: counting, files, clock: () => new Date() };
@@ -51,7 +59,7 @@ const lab = {
     const ms = performance.now() - t;
     const left = [...files.store.keys()];
     await files.deleteFolder('kyc');
-    return { reading: plain(reading), hint: photoQualityMessage(reading.quality), ms, recognitions, left };
+    return { reading: plain(reading), hint: photoQualityMessage(reading.quality), ms, recognitions, left, marks };
   },
   /** tesseract alone on the recognition copy of the same photo (prepared apart, not timed). */
   async bare(base64: string, type: string, guide: CardFrameGuide, aspect: number) {
