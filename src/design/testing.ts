@@ -21,3 +21,7 @@ export function mockReducedMotion(on: boolean): (next: boolean) => void {
     listeners.forEach((l) => l());
   };
 }
+
+/** Resolves once a button pressed now takes presses again (a synchronous action holds it until the next frame is drawn). */
+export const pressReleased = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));

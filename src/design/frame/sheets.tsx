@@ -40,6 +40,11 @@ export interface SheetOptions {
   label?: string;
   /** A draggable sheet: it opens at `initial`, follows the handle between `min` and `max`, and closes below `min`. */
   heights?: SheetHeights;
+  /**
+   * What the sheet is for ("withdraw-fundraiser-12"): while a sheet for it is open, opening
+   * another answers null at once and opens nothing (a double tap on the opener).
+   */
+  purpose?: string;
 }
 
 /** What the content of an open sheet may do to it. */
@@ -77,6 +82,8 @@ export function openSheet<T>(
   render: (close: (value: T) => void, control: SheetControl<T>) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | null> {
+  const { purpose } = options;
+  if (purpose !== undefined && sheets.some((s) => s.options.purpose === purpose)) return Promise.resolve(null);
   return new Promise((resolve) => {
     const id = nextId++;
     const update = (change: Partial<OpenSheet>) => {

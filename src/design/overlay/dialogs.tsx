@@ -64,6 +64,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** The keeping answer, shown first ("Garder", "Annuler"). */
   cancelLabel?: string;
+  /** One dialog per purpose at a time (the title by default): another one answers false at once. */
+  purpose?: string;
 }
 
 /** A question answered yes by its acting button only. */
@@ -95,7 +97,11 @@ export function KvConfirmDialog({
 
 /** Asks the question in the kit's confirm dialog; answers true only for the acting button. */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  return openOverlay<boolean>((done) => <KvConfirmDialog {...options} onAnswer={done} />, false);
+  return openOverlay<boolean>(
+    (done) => <KvConfirmDialog {...options} onAnswer={done} />,
+    false,
+    options.purpose ?? `confirm:${options.title}`,
+  );
 }
 
 export interface InputDialogField {
@@ -113,6 +119,8 @@ export interface InputDialogOptions {
   fields: readonly [InputDialogField, InputDialogField];
   confirmLabel: string;
   cancelLabel?: string;
+  /** One dialog per purpose at a time (the title by default): another one answers null at once. */
+  purpose?: string;
 }
 
 /** Two text fields, the first one focused; answers their texts (as typed), or null when kept. */
@@ -169,5 +177,9 @@ export function KvInputDialog({
 
 /** Opens the two-field dialog; answers the two texts on the acting button, null otherwise. */
 export function inputDialog(options: InputDialogOptions): Promise<[string, string] | null> {
-  return openOverlay<[string, string] | null>((done) => <KvInputDialog {...options} onAnswer={done} />, null);
+  return openOverlay<[string, string] | null>(
+    (done) => <KvInputDialog {...options} onAnswer={done} />,
+    null,
+    options.purpose ?? `input:${options.title}`,
+  );
 }
