@@ -62,7 +62,7 @@ describe('a button whose action runs', () => {
     fireEvent.keyDown(button('Ouvrir le coffre'), { key: ' ' });
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    await act(async () => settle(runs[0]));
+    await act(async () => settle(runs[0]!));
     fireEvent.keyDown(button('Ouvrir le coffre'), { key: 'Enter' });
     expect(onPress).toHaveBeenCalledTimes(2);
   });

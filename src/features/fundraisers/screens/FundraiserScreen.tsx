@@ -184,7 +184,7 @@ export default function FundraiserScreen() {
         {organiser && (f.canWithdraw || f.canEdit) && (
           <div className="kv-button-row">
             {f.canWithdraw && (
-              <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
+              <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => withdraw(f)} />
             )}
             {f.canEdit && (
               <KvButton

@@ -5,7 +5,7 @@
  * the caller gives its texts, bounds, operators and the request to send.
  */
 import type { ReactNode } from 'react';
-import { openSheet } from '#/design';
+import { openOnce, openSheet } from '#/design';
 import type { OperatorOption } from '../records';
 
 export interface WithdrawalOutcome {
@@ -66,8 +66,13 @@ export interface WithdrawalSheetConfig<R> {
 /**
  * Opens the sheet; answers the service's answer once the user closes the outcome,
  * or null when the sheet was dismissed before any withdrawal went through.
+ * One withdrawal sheet at a time: another opening meanwhile answers null and opens nothing.
  */
-export async function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
+export function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
+  return openOnce('withdrawal', () => showWithdrawalSheet(config), null);
+}
+
+async function showWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
   const { WithdrawalSheet } = await import('./WithdrawalSheet');
   let answered: R | null = null;
   const closed = await openSheet<R>(

@@ -64,7 +64,7 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   const send = () => {
     if (!sendable || purpose === null) return;
     const trimmed = note.trim();
-    sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
+    return sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
   };
 
   return (
