@@ -25,3 +25,6 @@ export function mockReducedMotion(on: boolean): (next: boolean) => void {
 /** Resolves once a button pressed now takes presses again (a synchronous action holds it until the next frame is drawn). */
 export const pressReleased = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** Resolves once a tap on a sheet's scrim closes it (one sooner is taken as the tail of the opening double tap). */
+export const scrimTakesTaps = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 320));

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { KEYBOARD_TAP_GROUP, KvAppFrame, KvScrollBody, clearTextField, isTapOutside, sheetMaxHeight } from './frame';
 import { closeAllSheets, openSheet, shouldCloseOnRelease } from './sheets';
 import { SNACK_MS, queueSnack, resetSnacks, showSnack } from './snack';
+import { scrimTakesTaps } from '#/design/testing';
 
 afterEach(() => {
   act(() => {
@@ -88,6 +89,7 @@ describe('sheets', () => {
     act(() => {
       answer = openSheet<number>(() => <p>contenu</p>);
     });
+    await act(scrimTakesTaps);
     fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
     await expect(answer).resolves.toBeNull();
   });

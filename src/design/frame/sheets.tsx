@@ -130,6 +130,9 @@ export function KvSheetHandle() {
   return <div className="kv-sheet__handle" aria-hidden="true" />;
 }
 
+/** A tap on the scrim this soon after the sheet opened belongs to the double tap that opened it. */
+export const DOUBLE_TAP_MS = 300;
+
 /** Height of the sheet's top strip (its handle area) that starts a drag. */
 export const DRAG_STRIP = 32;
 
@@ -171,6 +174,11 @@ export function SheetSurface({
   const [shown, setShown] = useState(reduce);
   const dismiss = () => {
     if (dismissible) onDismiss();
+  };
+  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close it.
+  const [openedAt] = useState(() => performance.now());
+  const dismissFromScrim = () => {
+    if (performance.now() - openedAt >= DOUBLE_TAP_MS) dismiss();
   };
   // Back and Escape reach the top sheet only; one that may not close still takes the press.
   useBackEntry(dismiss);
@@ -260,7 +268,7 @@ export function SheetSurface({
   if (className) classes.push(className);
   return (
     <div className="kv-sheet-layer">
-      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismiss} />
+      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissFromScrim} />
       <div
         ref={dialog}
         tabIndex={-1}

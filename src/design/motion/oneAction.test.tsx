@@ -9,7 +9,7 @@ import { confirmDialog } from '#/design/overlay/dialogs';
 import { openOnce } from '#/design/overlay/openOnce';
 import { closeAllOverlays } from '#/design/overlay/overlayHost';
 import { pushPage } from '#/design/overlay/pushPage';
-import { pressReleased } from '#/design/testing';
+import { pressReleased, scrimTakesTaps } from '#/design/testing';
 import { useOneAction } from './oneAction';
 
 afterEach(() => {
@@ -121,6 +121,20 @@ describe('an opener', () => {
     expect(dialogs()).toEqual(['Autre', 'Retrait']);
     fireEvent.click(button('Fermer'));
     await expect(third).resolves.toBe('trois');
+  });
+
+  it('keeps a sheet open when the second tap of the double tap that opened it lands on its scrim', async () => {
+    render(
+      <KvAppFrame>
+        <KvButton label="Ouvrir un coffre" onPress={() => void openSheet(() => <p>Nouveau coffre</p>)} />
+      </KvAppFrame>,
+    );
+    fireEvent.click(button('Ouvrir un coffre'));
+    fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
+    expect(screen.getByText('Nouveau coffre')).toBeInTheDocument();
+    await act(scrimTakesTaps);
+    fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
+    expect(screen.queryByText('Nouveau coffre')).toBeNull();
   });
 
   it('pushes one page per purpose and asks one confirmation per title', async () => {
