@@ -18,7 +18,8 @@ const presses: Array<[string, Press]> = [
   [
     'two clicks on a slowed CPU',
     async (page, target) => {
-      await target.scrollIntoViewIfNeeded();
+      // Where a click would land once the screen is still (a trial click waits for it, clicking nothing).
+      await target.click({ trial: true });
       const box = await target.boundingBox();
       if (!box) throw new Error('the target has no box');
       const x = box.x + box.width / 2;

@@ -27,4 +27,5 @@ export const pressReleased = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /** Resolves once a tap on a sheet's scrim closes it (one sooner is taken as the tail of the opening double tap). */
-export const scrimTakesTaps = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 320));
+export const scrimTakesTaps = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 320))));

@@ -130,7 +130,7 @@ export function KvSheetHandle() {
   return <div className="kv-sheet__handle" aria-hidden="true" />;
 }
 
-/** A tap on the scrim this soon after the sheet opened belongs to the double tap that opened it. */
+/** A tap on the scrim this soon after the sheet was drawn belongs to the double tap that opened it. */
 export const DOUBLE_TAP_MS = 300;
 
 /** Height of the sheet's top strip (its handle area) that starts a drag. */
@@ -175,10 +175,20 @@ export function SheetSurface({
   const dismiss = () => {
     if (dismissible) onDismiss();
   };
-  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close it.
-  const [openedAt] = useState(() => performance.now());
+  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close
+  // it. The time counts from the first frame drawn with the sheet (a slow phone may take long
+  // to draw it, and the second tap then comes right after).
+  const drawnAt = useRef<number | null>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        drawnAt.current = performance.now();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const dismissFromScrim = () => {
-    if (performance.now() - openedAt >= DOUBLE_TAP_MS) dismiss();
+    if (drawnAt.current !== null && performance.now() - drawnAt.current >= DOUBLE_TAP_MS) dismiss();
   };
   // Back and Escape reach the top sheet only; one that may not close still takes the press.
   useBackEntry(dismiss);
