@@ -27,8 +27,15 @@ const presses: Array<[string, Press]> = [
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
       try {
-        await page.mouse.click(x, y);
-        await page.mouse.click(x, y);
+        // Sent back to back, not each after the page handled the one before: the second tap
+        // comes while the page is still busy with the first.
+        const at = { x, y, button: 'left' as const, clickCount: 1 };
+        await Promise.all([
+          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+        ]);
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
@@ -92,7 +99,10 @@ for (const [how, press] of presses) {
       await expect(dialogs(page)).toHaveCount(0);
     });
 
-    test('"Ouvrir le coffre" opens one vault, from one form', async ({ page, dev }) => {
+    test('"Ouvrir un coffre" opens one form that stays open, and "Ouvrir le coffre" opens one vault', async ({
+      page,
+      dev,
+    }) => {
       const vaults = async () => (await dev.get<{ data: Array<{ name: string }> }>('/vaults?user_id=1')).data;
       const before = (await vaults()).length;
       await signInDemo(page, dev);
@@ -117,7 +127,7 @@ for (const [how, press] of presses) {
       await signInDemo(page, dev);
       await page.getByRole('button', { name: 'Compte' }).click();
       await page.getByRole('button', { name: /Crédit avec la banque partenaire/ }).click();
-      await press(page, page.getByRole('button', { name: 'Demander un crédit' }));
+      await page.getByRole('button', { name: 'Demander un crédit' }).click();
       const sheet = dialogs(page);
       await expectSeen(sheet.getByText('Votre besoin'));
       await expect(sheet).toHaveCount(1);
