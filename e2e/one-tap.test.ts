@@ -138,6 +138,36 @@ for (const [how, press] of presses) {
       await expectSeen(page.getByText('Envoyée à la banque'));
       expect(await posts(dev, /^\/partners\/credit\/requests$/)).toBe(1);
     });
+
+    test('the insurance subscription creates one policy and offers its payment', async ({ page, dev }) => {
+      await signInDemo(page, dev);
+      await page.getByRole('button', { name: 'Compte' }).click();
+      await page.getByRole('button', { name: /Assurance de mes places/ }).click();
+      await page
+        .locator('.kv-card')
+        .filter({ hasText: 'Tontine 50 000' })
+        .getByRole('button', { name: 'Protéger' })
+        .click();
+      const sheet = dialogs(page);
+      await sheet.getByRole('textbox', { name: 'Nom complet' }).fill('Fatou Diop');
+      await sheet.getByRole('textbox', { name: 'Son numéro' }).pressSequentially('771234567');
+      await sheet.getByRole('button', { name: 'Enfant' }).click();
+      await press(page, sheet.getByRole('button', { name: 'Continuer vers le paiement' }));
+      await expectSeen(dialogs(page).getByText('Assurance décès et invalidité'));
+      await expect(dialogs(page)).toHaveCount(1);
+      expect(await posts(dev, /^\/partners\/insurance\/policies$/)).toBe(1);
+    });
+
+    test('the PIN-reset refusal is sent once', async ({ page, dev }) => {
+      await signInDemo(page, dev);
+      await dev.post('/account/pin-reset', {});
+      await page.goto('/securite/code-pin');
+      await press(page, page.getByRole('button', { name: "Ce n'est pas moi : refuser" }));
+      await expectSeen(
+        page.getByText('Demande refusée : votre code PIN reste le même. Le service client est prévenu.'),
+      );
+      expect(await posts(dev, /^\/me\/pin-reset\/refuse$/)).toBe(1);
+    });
   });
 }
 
