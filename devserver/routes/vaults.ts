@@ -8,6 +8,9 @@
  * Events on the user's channel: "vault.updated" {vault_id} after a change of
  * round-up, "vault.withdrawn" {vault_id, amount}; the payments area publishes
  * "vault.credited" {vault_id, amount}.
+ *
+ * Control route (under "/__dev"):
+ *   GET /vaults?user_id=1   the user's vaults as the service holds them (read only)
  */
 import { recordWithdrawal } from '../idempotency';
 import type { DevArea } from '../dev';
@@ -117,5 +120,8 @@ export const vaultsArea: DevArea<UserData<Vault[]>> = {
         return ok({ data: { amount, status: 'sent' } });
       }),
     );
+  },
+  control(r, dev) {
+    r.get('/vaults', (ctx) => ok({ data: dev.state(vaultsArea).of(Number(ctx.query.get('user_id') ?? 1)) }));
   },
 };

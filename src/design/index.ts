@@ -33,6 +33,7 @@ export {
 export { KvSkeleton, type KvSkeletonProps } from './components/KvSkeleton';
 export { KvListBody, type KvListBodyProps } from './components/KvListBody';
 export { KvPressable, type KvPressableProps } from './motion/KvPressable';
+export { useOneAction, runLocked, newActionLock, type PressAction, type ActionLock } from './motion/oneAction';
 export { reduceMotion, useReduceMotion } from './motion/reduceMotion';
 export { cubicBezier, standardCurve, STANDARD_CURVE_CSS, clamp01, backOutCurve } from './motion/curves';
 export { useAnimatedValue } from './motion/useAnimatedValue';
@@ -108,6 +109,7 @@ export {
 } from './overlay/dialogs';
 export { pushPage, usePageBackInterception } from './overlay/pushPage';
 export { closeAllOverlays } from './overlay/overlayHost';
+export { openOnce, isOpenFor } from './overlay/openOnce';
 export {
   KvAppFrame,
   KEYBOARD_TAP_GROUP,

@@ -21,3 +21,11 @@ export function mockReducedMotion(on: boolean): (next: boolean) => void {
     listeners.forEach((l) => l());
   };
 }
+
+/** Resolves once a button pressed now takes presses again (a synchronous action holds it until the next frame is drawn). */
+export const pressReleased = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** Resolves once a tap on a sheet's scrim closes it (one sooner is taken as the tail of the opening double tap). */
+export const scrimTakesTaps = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 320))));

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { mockReducedMotion } from '#/design/testing';
+import { mockReducedMotion, pressReleased } from '#/design/testing';
 import { KvAmountText, KvAnimatedAmount, KvQuickAmounts, quickAmountColumns } from './amounts';
 import { KvAmountSheet, acceptsAmountText, sheetAmount } from './KvAmountSheet';
 
@@ -83,7 +83,7 @@ describe('KvAmountSheet', () => {
     expect(acceptsAmountText(text)).toBe(ok);
   });
 
-  it('walks from a preset to a custom amount', () => {
+  it('walks from a preset to a custom amount', async () => {
     mockReducedMotion(true);
     const onConfirm = vi.fn();
     render(
@@ -121,6 +121,7 @@ describe('KvAmountSheet', () => {
     // back to a preset and again to the field: the text is kept
     fireEvent.click(screen.getByRole('button', { name: `10${NBSP}000 francs CFA` }));
     expect(screen.queryByLabelText('Montant')).toBeNull();
+    await act(pressReleased);
     fireEvent.click(screen.getByRole('button', { name: 'Autre montant' }));
     expect(screen.getByLabelText('Montant')).toHaveValue('7500');
   });

@@ -1,4 +1,5 @@
 import { KvPressable } from '#/design/motion/KvPressable';
+import type { PressAction } from '#/design/motion/oneAction';
 import { useAppTheme } from '#/design/theme/KvTheme';
 import { buttonColors, type KvButtonVariant } from '#/design/theme/theme';
 import { KvIcon } from './KvIcon';
@@ -7,8 +8,8 @@ import './components.css';
 
 export interface KvButtonProps {
   label: string;
-  /** Absent: disabled. */
-  onPress?: () => void;
+  /** Absent: disabled. Presses while it runs (until its promise settles) are ignored. */
+  onPress?: PressAction;
   variant?: KvButtonVariant;
   loading?: boolean;
   icon?: number;

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { pressReleased } from '#/design/testing';
 import { KvCodeSheet } from './KvCodeSheet';
 
 function renderSheet(busy = false, error: string | null = null) {
@@ -15,16 +16,34 @@ function renderSheet(busy = false, error: string | null = null) {
 }
 
 describe('KvCodeSheet', () => {
-  it('sends only a whole code, by the button or the keyboard', () => {
+  it('sends only a whole code, by the button or the keyboard, once for a tap and Enter at once', async () => {
     const { submit, type, press, enter } = renderSheet();
     type('ABC12');
     press();
     enter();
     expect(submit).not.toHaveBeenCalled();
+    await act(pressReleased);
     type('ABC123');
     press();
     enter();
+    expect(submit.mock.calls).toEqual([['ABC123']]);
+    await act(pressReleased);
+    enter();
     expect(submit.mock.calls).toEqual([['ABC123'], ['ABC123']]);
+  });
+
+  it('sends nothing more while the join it started runs', async () => {
+    let settle!: () => void;
+    const submit = vi.fn(() => new Promise<void>((r) => (settle = r)));
+    render(<KvCodeSheet title="Rejoindre" text="Le code." label="Code" busy={false} error={null} onSubmit={submit} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Code' }), { target: { value: 'ABC123' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Code' }), { key: 'Enter' });
+    await act(pressReleased);
+    fireEvent.click(screen.getByRole('button', { name: 'Rejoindre' }));
+    expect(submit).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Rejoindre' }));
+    expect(submit).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing while a join runs, and shows the last refusal', () => {

@@ -3,6 +3,7 @@ import { KvButton } from '#/design/components/KvButton';
 import { KvInfoBanner } from '#/design/components/basics';
 import { KvGlyph } from '#/design/components/KvIcon';
 import { KvSheetHandle } from '#/design/frame/sheets';
+import { useOneAction } from '#/design/motion/oneAction';
 import { KvCodeField } from './KvCodeField';
 import '#/design/components/layout.css';
 
@@ -16,19 +17,19 @@ export interface KvCodeSheetProps {
   busy: boolean;
   /** The last refusal, shown over the button. */
   error: string | null;
-  /** Called with the whole code, trimmed; never while busy. */
-  onSubmit: (code: string) => void;
+  /** Called with the whole code, trimmed; never while busy, nor while the promise it answers runs. */
+  onSubmit: ((code: string) => void) | ((code: string) => Promise<unknown>);
 }
 
 /** The content of a join-by-code sheet: the code field, the refusal, then "Rejoindre". */
 export function KvCodeSheet({ title, text, label, length = 6, busy, error, onSubmit }: KvCodeSheetProps) {
   const [code, setCode] = useState('');
   const complete = code.trim().length === length;
-  // Sent once, and only a whole code: the keyboard's action obeys the button's rule.
-  const submit = () => {
+  // Sent once, and only a whole code: the keyboard's action shares the button's guard.
+  const submit = useOneAction(() => {
     if (busy || !complete) return;
-    onSubmit(code.trim());
-  };
+    return onSubmit(code.trim());
+  });
   return (
     <div className="kv-sheet-body">
       <KvSheetHandle />

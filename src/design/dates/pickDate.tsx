@@ -42,5 +42,7 @@ function DatePickerSheet({ options, done }: { options: PickDateOptions; done: (d
 export function pickDate(options: PickDateOptions): Promise<Date | null> {
   return openSheet<Date | null>((close) => <DatePickerSheet options={options} done={close} />, {
     label: options.help,
+    // One calendar at a time, whichever field asked.
+    purpose: 'pick-date',
   }).then((d) => d ?? null);
 }

@@ -5,6 +5,7 @@ import { KEYBOARD_TAP_GROUP, KvAppFrame, KvScrollBody, clearTextField, isTapOuts
 import { closeAllSheets, openSheet, shouldCloseOnRelease } from './sheets';
 import { KvCodeSheet } from '#/design/controls/KvCodeSheet';
 import { SNACK_MS, queueSnack, resetSnacks, showSnack } from './snack';
+import { scrimTakesTaps } from '#/design/testing';
 
 afterEach(() => {
   act(() => {
@@ -89,6 +90,7 @@ describe('sheets', () => {
     act(() => {
       answer = openSheet<number>(() => <p>contenu</p>);
     });
+    await act(scrimTakesTaps);
     fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
     await expect(answer).resolves.toBeNull();
   });

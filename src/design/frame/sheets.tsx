@@ -41,6 +41,11 @@ export interface SheetOptions {
   label?: string;
   /** A draggable sheet: it opens at `initial`, follows the handle between `min` and `max`, and closes below `min`. */
   heights?: SheetHeights;
+  /**
+   * What the sheet is for ("withdraw-fundraiser-12"): while a sheet for it is open, opening
+   * another answers null at once and opens nothing (a double tap on the opener).
+   */
+  purpose?: string;
 }
 
 /** What the content of an open sheet may do to it. */
@@ -78,6 +83,8 @@ export function openSheet<T>(
   render: (close: (value: T) => void, control: SheetControl<T>) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | null> {
+  const { purpose } = options;
+  if (purpose !== undefined && sheets.some((s) => s.options.purpose === purpose)) return Promise.resolve(null);
   return new Promise((resolve) => {
     const id = nextId++;
     const update = (change: Partial<OpenSheet>) => {
@@ -124,6 +131,9 @@ export function KvSheetHandle() {
   return <div className="kv-sheet__handle" aria-hidden="true" />;
 }
 
+/** A tap on the scrim this soon after the sheet was drawn belongs to the double tap that opened it. */
+export const DOUBLE_TAP_MS = 300;
+
 /** Height of the sheet's top strip (its handle area) that starts a drag. */
 export const DRAG_STRIP = 32;
 
@@ -165,6 +175,21 @@ export function SheetSurface({
   const [shown, setShown] = useState(reduce);
   const dismiss = () => {
     if (dismissible) onDismiss();
+  };
+  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close
+  // it. The time counts from the first frame drawn with the sheet (a slow phone may take long
+  // to draw it, and the second tap then comes right after).
+  const drawnAt = useRef<number | null>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        drawnAt.current = performance.now();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const dismissFromScrim = () => {
+    if (drawnAt.current !== null && performance.now() - drawnAt.current >= DOUBLE_TAP_MS) dismiss();
   };
   // Back and Escape reach the top sheet only; one that may not close still takes the press.
   useBackEntry(dismiss);
@@ -260,7 +285,7 @@ export function SheetSurface({
   if (className) classes.push(className);
   return (
     <div ref={layer} className="kv-sheet-layer">
-      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismiss} />
+      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissFromScrim} />
       <div
         ref={dialog}
         tabIndex={-1}

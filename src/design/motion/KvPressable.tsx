@@ -1,13 +1,17 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '#/platform';
 import { STANDARD_CURVE_CSS } from './curves';
+import { newActionLock, runLocked, type PressAction } from './oneAction';
 import '#/design/theme/theme.css';
 import './motion.css';
 
 export interface KvPressableProps {
   children: ReactNode;
-  /** Absent: inert, no press scale and no tap handler. */
-  onPress?: () => void;
+  /**
+   * Absent: inert, no press scale and no tap handler. Further presses are ignored while it
+   * runs: until its promise settles, or until the next frame for one that answers nothing.
+   */
+  onPress?: PressAction;
   /** Plays the light-impact haptic before the action. */
   haptic?: boolean;
   className?: string;
@@ -23,7 +27,10 @@ export interface KvPressableProps {
 export const PRESS_SCALE = 0.97;
 export const PRESS_MS = 90;
 
-/** A tappable surface that shrinks to 0.97 while pressed (90 ms, kept under reduced motion). */
+/**
+ * A tappable surface that shrinks to 0.97 while pressed (90 ms, kept under reduced motion);
+ * one tap is one action (a tap, Enter or space while the action runs does nothing).
+ */
 export function KvPressable({
   children,
   onPress,
@@ -37,6 +44,12 @@ export function KvPressable({
 }: KvPressableProps) {
   const [pressed, setPressed] = useState(false);
   const active = onPress !== undefined;
+  const lock = useRef(newActionLock());
+  const press = () => {
+    if (!onPress || lock.current.held) return;
+    if (haptic) platform().haptics.lightImpact();
+    void runLocked(lock.current, onPress);
+  };
   const set = (v: boolean) => {
     if (active && v !== pressed) setPressed(v);
   };
@@ -59,21 +72,13 @@ export function KvPressable({
       onPointerUp={() => set(false)}
       onPointerCancel={() => set(false)}
       onPointerLeave={() => set(false)}
-      onClick={
-        active
-          ? () => {
-              if (haptic) platform().haptics.lightImpact();
-              onPress();
-            }
-          : undefined
-      }
+      onClick={active ? press : undefined}
       onKeyDown={
         active
           ? (e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
-                if (haptic) platform().haptics.lightImpact();
-                onPress();
+                press();
               }
             }
           : undefined

@@ -84,6 +84,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** Draws the acting answer as a filled button instead of a text one. */
   filledConfirm?: boolean;
+  /** One dialog per purpose at a time (the title by default): another one answers false at once. */
+  purpose?: string;
 }
 
 /** A question answered yes by its acting button only. */
@@ -116,7 +118,11 @@ export function KvConfirmDialog({
 
 /** Asks the question in the kit's confirm dialog; answers true only for the acting button. */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  return openOverlay<boolean>((done) => <KvConfirmDialog {...options} onAnswer={done} />, false);
+  return openOverlay<boolean>(
+    (done) => <KvConfirmDialog {...options} onAnswer={done} />,
+    false,
+    options.purpose ?? `confirm:${options.title}`,
+  );
 }
 
 export interface InputDialogField {
@@ -136,6 +142,8 @@ export interface InputDialogOptions {
   cancelLabel?: string;
   /** Checks the texts on the acting button: a refusal keeps the dialog open, its message under that field. */
   check?: (values: [string, string]) => InputRefusal | null;
+  /** One dialog per purpose at a time (the title by default): another one answers null at once. */
+  purpose?: string;
 }
 
 export interface InputRefusal {
@@ -208,5 +216,9 @@ export function KvInputDialog({
 
 /** Opens the two-field dialog; answers the two texts on the acting button, null otherwise. */
 export function inputDialog(options: InputDialogOptions): Promise<[string, string] | null> {
-  return openOverlay<[string, string] | null>((done) => <KvInputDialog {...options} onAnswer={done} />, null);
+  return openOverlay<[string, string] | null>(
+    (done) => <KvInputDialog {...options} onAnswer={done} />,
+    null,
+    options.purpose ?? `input:${options.title}`,
+  );
 }

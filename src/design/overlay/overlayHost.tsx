@@ -6,6 +6,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 interface Overlay {
   id: number;
   node: ReactNode;
+  purpose?: string;
 }
 
 let overlays: readonly Overlay[] = [];
@@ -19,9 +20,15 @@ const subscribe = (l: () => void) => {
 
 /**
  * Shows what `render` draws until it calls `done`; answers its value. `dismiss` is the value of
- * a closing from outside (`closeAllOverlays`).
+ * a closing from outside (`closeAllOverlays`). While one for `purpose` is shown, another one
+ * for it answers `dismissed` at once and shows nothing (a double tap on the opener).
  */
-export function openOverlay<T>(render: (done: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
+export function openOverlay<T>(
+  render: (done: (value: T) => void) => ReactNode,
+  dismissed: T,
+  purpose?: string,
+): Promise<T> {
+  if (purpose !== undefined && overlays.some((o) => o.purpose === purpose)) return Promise.resolve(dismissed);
   return new Promise((resolve) => {
     const id = nextId++;
     const done = (value: T) => {
@@ -32,7 +39,7 @@ export function openOverlay<T>(render: (done: (value: T) => void) => ReactNode, 
       resolve(value);
     };
     closers.set(id, () => done(dismissed));
-    overlays = [...overlays, { id, node: render(done) }];
+    overlays = [...overlays, { id, node: render(done), purpose }];
     emit();
   });
 }

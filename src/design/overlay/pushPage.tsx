@@ -24,9 +24,19 @@ function PushedPage({ close, children }: { close: () => void; children: ReactNod
   );
 }
 
-/** Shows a page above the route until it closes with a value; back answers null. */
-export function pushPage<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | null> {
-  return openOverlay<T | null>((done) => <PushedPage close={() => done(null)}>{render(done)}</PushedPage>, null);
+/**
+ * Shows a page above the route until it closes with a value; back answers null. While a page
+ * for `purpose` is shown, another push for it answers null at once and shows nothing.
+ */
+export function pushPage<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: { purpose?: string } = {},
+): Promise<T | null> {
+  return openOverlay<T | null>(
+    (done) => <PushedPage close={() => done(null)}>{render(done)}</PushedPage>,
+    null,
+    options.purpose,
+  );
 }
 
 /**

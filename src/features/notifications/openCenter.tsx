@@ -1,4 +1,4 @@
-import { openSheet, type SheetHeights } from '#/design';
+import { openOnce, openSheet, type SheetHeights } from '#/design';
 
 /** The center opens at 72 % of the view and is dragged between 40 % and 95 %; below 40 % it closes. */
 export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 0.4, max: 0.95 };
@@ -6,8 +6,13 @@ export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 
 /**
  * Shows the notifications center; a tapped row closes it, then `push` opens the row's screen.
  * The sheet's code loads on the first opening: the home tab carries only the bell.
+ * One center at a time, whoever asks (the bell, a banner's tap).
  */
-export async function openNotificationsCenter(push: (to: string) => void): Promise<void> {
+export function openNotificationsCenter(push: (to: string) => void): Promise<void> {
+  return openOnce('notifications-center', () => showCenter(push), undefined);
+}
+
+async function showCenter(push: (to: string) => void): Promise<void> {
   const { NotificationsCenter } = await import('./screens/NotificationsCenter');
   const route = await openSheet<string>((close) => <NotificationsCenter onOpenRoute={close} />, {
     label: 'Notifications',

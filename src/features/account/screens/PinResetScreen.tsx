@@ -30,9 +30,10 @@ export default function PinResetScreen() {
   const [done, setDone] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  // Answers while the refusal runs, so that the button ignores a second press (one refusal sent).
   const refuse = () => {
     setError(null);
-    refusal.mutate(undefined, { onSuccess: setDone, onError: (e) => setError(failureText(e)) });
+    return refusal.mutateAsync().then(setDone, (e: unknown) => setError(failureText(e)));
   };
 
   let content;

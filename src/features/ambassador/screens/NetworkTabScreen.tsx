@@ -49,7 +49,7 @@ export function NetworkDashboard({ programme: p }: { programme: AmbassadorProgra
   return (
     <>
       <KvEntrance index={0}>
-        <CommissionsCard programme={p} onWithdraw={() => void openCommissionWithdrawal(scope, client, p)} />
+        <CommissionsCard programme={p} onWithdraw={() => openCommissionWithdrawal(scope, client, p)} />
       </KvEntrance>
       {!p.eligible && (
         <KvEntrance index={1}>

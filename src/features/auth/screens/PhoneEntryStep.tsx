@@ -18,7 +18,7 @@ import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import { KvBottomSheet } from '#/design/frame/sheets';
 import '../views/auth.css';
-import { kvColor, KvGlyph } from '#/design';
+import { kvColor, KvGlyph, useOneAction } from '#/design';
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -98,10 +98,11 @@ export function PhoneEntryStep() {
     controller.clearAuthError();
   };
 
-  const submit = () => {
+  // The keyboard's "done" and the button share one guard: one press sends one request.
+  const submit = useOneAction(() => {
     if (!complete || submitting) return;
-    void controller.startLogin(`+${digitsOf(country.dialCode)}${digits}`);
-  };
+    return controller.startLogin(`+${digitsOf(country.dialCode)}${digits}`);
+  });
 
   const choose = (chosen: DialCountry | null) => {
     setPicking(false);

@@ -10,7 +10,7 @@ import { KvEmblem } from '#/design/brand/marks';
 import { AuthFadeSwitcher, AuthStepScaffold } from '../views/authFrame';
 import { cleanEmailInput, INVALID_EMAIL } from '../views/emailInput';
 import '../views/auth.css';
-import { kvColor, KvGlyph } from '#/design';
+import { kvColor, KvGlyph, useOneAction } from '#/design';
 
 const cleanReferral = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
 const cleanName = (text: string): string => text.slice(0, 60);
@@ -45,7 +45,8 @@ export function ProfileStepView() {
     controller.clearAuthError();
   };
 
-  const submit = () => {
+  // The keyboard's "done" and the button share one guard: one press sends one request.
+  const submit = useOneAction(() => {
     if (!canSubmit || submitting) return;
     const mail = email.trim();
     if (mail !== '' && !isValidEmail(mail)) {
@@ -53,8 +54,8 @@ export function ProfileStepView() {
       return;
     }
     const code = referral.trim();
-    void controller.saveProfile(mail || null, first, last, referralOpened && code ? code : null);
-  };
+    return controller.saveProfile(mail || null, first, last, referralOpened && code ? code : null);
+  });
 
   const openReferral = () => {
     setReferralOpened(true);

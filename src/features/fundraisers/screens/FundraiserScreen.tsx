@@ -190,7 +190,7 @@ export default function FundraiserScreen() {
         {organiser && (f.canWithdraw || f.canEdit) && (
           <div className="kv-button-row kv-fr-actions">
             {f.canWithdraw && (
-              <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => void withdraw(f)} />
+              <KvButton label="Retirer" variant="secondary" icon={FrGlyph.withdraw} onPress={() => withdraw(f)} />
             )}
             {f.canEdit && (
               <KvButton

@@ -16,7 +16,7 @@ export function JoinFundraiserSheet({ onJoined }: { onJoined: (f: Fundraiser) =>
       error={error}
       onSubmit={(code) => {
         setError(null);
-        join.mutate(code, { onSuccess: onJoined, onError: (e) => setError(errorMessage(e)) });
+        return join.mutateAsync(code).then(onJoined, (e: unknown) => setError(errorMessage(e)));
       }}
     />
   );

@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ActionKey } from '#/core/idempotency';
-import { openSheet } from '#/design';
+import { openOnce, openSheet } from '#/design';
 import type { OperatorOption } from '../records';
 import type { WithdrawalReply } from './rules';
 
@@ -77,9 +77,14 @@ export interface WithdrawalSheetConfig<R> {
 /**
  * Opens the sheet; answers the service's answer once the user closes the outcome,
  * or null when the sheet was dismissed before any withdrawal went through. It cannot
- * be dismissed while a withdrawal is under way.
+ * be dismissed while a withdrawal is under way. One withdrawal sheet at a time: another
+ * opening meanwhile answers null and opens nothing.
  */
-export async function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
+export function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
+  return openOnce('withdrawal', () => showWithdrawalSheet(config), null);
+}
+
+async function showWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
   const { WithdrawalSheet } = await import('./WithdrawalSheet');
   let answered: R | null = null;
   const closed = await openSheet<R>(

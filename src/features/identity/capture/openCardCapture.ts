@@ -11,8 +11,10 @@ import type { CardSide } from '../card/sides';
 export async function openCardCapture(sides: readonly CardSide[]): Promise<ReadonlyMap<CardSide, CardReading> | null> {
   // The screen's code (and the recogniser's) comes with the first capture, not with "/kyc".
   const { CardCaptureScreen } = await import('./CardCaptureScreen');
-  const answer = await pushPage<ReadonlyMap<CardSide, CardReading> | null>((close) =>
-    createElement(CardCaptureScreen, { sides, close }),
+  // One capture screen at a time: a second would start a second camera and recogniser.
+  const answer = await pushPage<ReadonlyMap<CardSide, CardReading> | null>(
+    (close) => createElement(CardCaptureScreen, { sides, close }),
+    { purpose: 'card-capture' },
   );
   return answer ?? null;
 }

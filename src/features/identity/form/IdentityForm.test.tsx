@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllSheets } from '#/design';
+import { pressReleased } from '#/design/testing';
 import { KvSheetHost } from '#/design/frame/sheets';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
@@ -48,7 +49,7 @@ const nin = () => screen.getByLabelText('NIN (obligatoire)');
 afterEach(() => act(() => closeAllSheets()));
 
 describe('the identity form', () => {
-  it('shows warnings at once and errors only once confirmed', () => {
+  it('shows warnings at once and errors only once confirmed', async () => {
     const { onConfirmed } = renderForm({ ...READ, lastName: fieldReading(null) });
     // The NIN says a woman, the sex says a man: a warning, never a block.
     expect(
@@ -66,6 +67,7 @@ describe('the identity form', () => {
     // Typing the missing name clears its error as it goes; the warning does not stop the confirmation.
     fireEvent.change(screen.getByLabelText('Nom'), { target: { value: '  NDIAYE ' } });
     expect(screen.queryByText("Renseignez le nom, tel qu'il est écrit sur la carte.")).toBeNull();
+    await act(pressReleased);
     confirm();
     expect(onConfirmed).toHaveBeenCalledOnce();
   });

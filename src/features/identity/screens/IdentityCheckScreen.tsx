@@ -134,7 +134,8 @@ export default function IdentityCheckScreen() {
     const front = st.readings.get('front');
     const back = st.readings.get('back');
     const draft = st.draft;
-    if (!front || !back || !draft) return;
+    // Sent from the selfie step only, and once: the step leaves at the first press.
+    if (!front || !back || !draft || st.stage !== 'selfie') return;
     st.stage = 'sending';
     st.message = null;
     redraw();
@@ -190,11 +191,13 @@ export default function IdentityCheckScreen() {
     st.stage === 'sent' && teamHasAnswered(status.data, st.documentId) ? "Réponse de l'équipe" : LABEL[st.stage];
   const step = STEP[st.stage];
   const { visible, fading } = useStageSwap(st.stage);
+  // The view that leaves takes no press from the moment it leaves, also while it fades out.
+  const leaving = fading || visible !== st.stage;
 
   const view = () => {
     switch (visible) {
       case 'intro':
-        return <KycIntroView message={st.message} onCapture={() => void captureCardSides(['front', 'back'])} />;
+        return <KycIntroView message={st.message} onCapture={() => captureCardSides(['front', 'back'])} />;
       case 'review':
         if (!st.draft) return null;
         return (
@@ -202,7 +205,7 @@ export default function IdentityCheckScreen() {
             draft={st.draft}
             frontPhoto={st.readings.get('front')?.photoPath ?? null}
             backPhoto={st.readings.get('back')?.photoPath ?? null}
-            onRecapture={(sides) => void captureCardSides(sides)}
+            onRecapture={(sides) => captureCardSides(sides)}
             onConfirmed={() => {
               st.message = null;
               st.stage = 'selfie';
@@ -212,7 +215,7 @@ export default function IdentityCheckScreen() {
           />
         );
       case 'selfie':
-        return <SelfieIntroView onSelfie={() => void takeSelfieAndSend()} onSendWithout={() => void sendIdentity()} />;
+        return <SelfieIntroView onSelfie={() => takeSelfieAndSend()} onSendWithout={() => sendIdentity()} />;
       case 'sending':
         return <KycSendingView />;
       case 'sent':
@@ -241,7 +244,7 @@ export default function IdentityCheckScreen() {
         }
       />
       <div className="kv-kyc-screen__body">
-        <div key={visible} className="kv-kyc-screen__stage" data-fading={fading || undefined}>
+        <div key={visible} className="kv-kyc-screen__stage" data-fading={fading || undefined} inert={leaving}>
           {view()}
         </div>
       </div>

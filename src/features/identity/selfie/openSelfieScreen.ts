@@ -7,6 +7,9 @@ import { pushPage } from '#/design';
  */
 export async function openSelfieScreen(): Promise<string | null> {
   const { SelfieScreen } = await import('./SelfieScreen');
-  const answer = await pushPage<string | null>((close) => createElement(SelfieScreen, { close }));
+  // One selfie screen, one camera.
+  const answer = await pushPage<string | null>((close) => createElement(SelfieScreen, { close }), {
+    purpose: 'selfie',
+  });
   return answer ?? null;
 }

@@ -20,6 +20,7 @@ import {
   showSnack,
   KvHeaderBack,
   useStillShown,
+  type PressAction,
 } from '#/design';
 import { platform } from '#/platform';
 import { useGroupInvestmentLiveRefresh } from '../liveRefresh';
@@ -136,7 +137,7 @@ export default function GroupInvestmentScreen() {
             onOpen={openProject}
             onVote={(p, approve) => void castVote(p, approve)}
             onContribute={() => void contribute(g)}
-            onWithdraw={() => void withdraw(g)}
+            onWithdraw={() => withdraw(g)}
             onPropose={() => void propose(g)}
           />
         )}
@@ -163,7 +164,7 @@ export function GroupInvestmentSections({
   onOpen: (p: InvestmentProject) => void;
   onVote: (p: InvestmentProject, approve: boolean) => void;
   onContribute: () => void;
-  onWithdraw: () => void;
+  onWithdraw: PressAction;
   onPropose: () => void;
 }) {
   const toVote = projectsToVote(g);

@@ -51,6 +51,8 @@ export function showProjectForm(
   return showInvestSheet<InvestmentProject>(
     (close) => <ProjectFormSheet investment={investment} draft={draft} onSaved={close} />,
     draft ? 'Modifier le brouillon' : 'Proposer un projet',
+    // Its code loads first: a double tap on "Proposer" would otherwise open two forms.
+    'project-form',
   );
 }
 

@@ -8,6 +8,7 @@ import {
   KvInfoBanner,
   KvFitBox,
   type KvTone,
+  type PressAction,
 } from '#/design';
 import { formatBasisPoints, formatDayMonthYear, formatFcfa, groupDigits } from '#/design/format';
 import type { FundFigures, FundPolicy, FundTransaction, GroupInvestment, MyFundPosition } from '../records';
@@ -61,7 +62,7 @@ export function MyFundMoneyCard({
 }: {
   investment: GroupInvestment;
   onContribute: () => void;
-  onWithdraw: () => void;
+  onWithdraw: PressAction;
 }) {
   const m = g.mine;
   const line = breakdownLine(m);

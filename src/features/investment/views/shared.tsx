@@ -15,8 +15,9 @@ export { formatSignedFcfa, formatSignedBasisPoints } from '#/design/format';
 export function showInvestSheet<T>(
   render: (close: (value: T) => void) => ReactNode,
   label?: string,
+  purpose?: string,
 ): Promise<T | null> {
-  return openSheet<T>(render, { fullHeight: true, background: 'var(--kv-surface)', radius: 20, label });
+  return openSheet<T>(render, { fullHeight: true, background: 'var(--kv-surface)', radius: 20, label, purpose });
 }
 
 /** The first block under a sheet's handle: a green icon tile, the title over a two-line subtitle. */

@@ -22,7 +22,7 @@ export function NotificationsBell() {
       haptic
       label={bellLabel(n)}
       className="kv-bell"
-      onPress={() => void openNotificationsCenter((to) => void navigate(to))}
+      onPress={() => openNotificationsCenter((to) => void navigate(to))}
     >
       <span className="kv-bell__circle" aria-hidden="true">
         <KvIcon icon={KvGlyph.bell} size={20} color="var(--kv-on-night-bright)" />

@@ -1,7 +1,7 @@
 import { bannerWatchedReferences } from '#/core/events/bannerQueue';
 import { realtimeEventsProvider } from '#/core/realtime';
 import type { Scope } from '#/core/scope';
-import { openSheet, type SheetControl } from '#/design';
+import { openOnce, openSheet, type SheetControl } from '#/design';
 import { platform } from '#/platform';
 import {
   createPaymentIntent,
@@ -41,8 +41,14 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
 /**
  * Takes a payment through the one payment sheet; answers true only when the
  * service said the payment succeeded. The caller refreshes its own queries.
+ * One sheet per target: while one is open for it, another opening answers false and opens nothing.
  */
-export async function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
+export function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
+  const { purpose, targetId } = request.target;
+  return openOnce(`payment:${purpose}:${targetId}`, () => showPaymentSheet(scope, request), false);
+}
+
+async function showPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
   const { PaymentSheetContent } = await import('../views/PaymentSheetContent');
   let answer: ((succeeded: boolean) => void) | null = null;
   const sheet = new PaymentSheetController(

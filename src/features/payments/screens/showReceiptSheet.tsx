@@ -9,5 +9,7 @@ export async function showReceiptSheet(movement: PaymentMovement): Promise<void>
     background: 'var(--kv-page-background)',
     radius: 20,
     label: 'Reçu',
+    // Its code loads first: a double tap on a movement would otherwise open two receipts.
+    purpose: 'receipt',
   });
 }

@@ -25,7 +25,7 @@ export default function PlansScreen() {
             plan={p}
             highlighted={p.code === 'pro'}
             currentUntil={p.isCurrent ? currentUntil : null}
-            onChoose={p.priceMonthly !== 0 ? () => subscribe.mutate(p) : undefined}
+            onChoose={p.priceMonthly !== 0 ? () => subscribe.mutateAsync(p) : undefined}
             busy={subscribe.isPending && subscribe.variables?.id === p.id}
           />
         </KvEntrance>

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { KvButton, KvIcon, KvPressable } from '#/design';
+import { KvButton, KvIcon, KvPressable, type PressAction } from '#/design';
 import { formatDayMonthYear, groupDigits } from '#/design/format';
 import type { Plan } from '../plan';
 import { planBannerAction, planBannerLine, planChooseLabel, planFeatures, PlanGlyph } from '../planTexts';
@@ -12,8 +12,8 @@ export interface PlanCardProps {
   highlighted: boolean;
   /** Given to the current plan only. */
   currentUntil: Date | null;
-  /** None for a free plan. */
-  onChoose?: () => void;
+  /** None for a free plan; the button holds while its promise runs. */
+  onChoose?: PressAction;
   busy?: boolean;
 }
 

@@ -17,7 +17,7 @@ export function JoinPrivateTontineSheet({ onJoined }: { onJoined: (t: PrivateTon
       error={error}
       onSubmit={(code) => {
         setError(null);
-        join.mutate(code, { onSuccess: onJoined, onError: (e) => setError(errorMessage(e)) });
+        return join.mutateAsync(code).then(onJoined, (e: unknown) => setError(errorMessage(e)));
       }}
     />
   );

@@ -65,7 +65,7 @@ export function CreditRequestForm({ offer, onSent }: { offer: CreditOffer; onSen
   const send = () => {
     if (!sendable) return;
     const trimmed = note.trim();
-    sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
+    return sendRequest({ amount, durationMonths: duration, note: trimmed === '' ? null : trimmed, purpose });
   };
 
   return (

@@ -52,7 +52,7 @@ export function InsuranceSubscribeSheet({
 
   const submit = () => {
     if (!ready) return;
-    send({ name: name.trim(), phone: `+221${beneficiaryDigits(phone)}`, relation });
+    return send({ name: name.trim(), phone: `+221${beneficiaryDigits(phone)}`, relation });
   };
 
   return (

@@ -20,12 +20,12 @@ describe('usePartnerFormSend', () => {
     let answer!: (s: string) => void;
     const request = vi.fn(() => new Promise<string>((r) => (answer = r)));
     const { done, hook } = setup(request);
-    act(() => hook.result.current.send(1));
+    act(() => void hook.result.current.send(1));
     await waitFor(() => expect(hook.result.current.busy).toBe(true));
-    act(() => hook.result.current.send(2));
+    act(() => void hook.result.current.send(2));
     await act(async () => answer('ok'));
     await waitFor(() => expect(done).toHaveBeenCalledWith('ok'));
-    act(() => hook.result.current.send(3));
+    act(() => void hook.result.current.send(3));
     expect(request).toHaveBeenCalledTimes(1);
     expect(hook.result.current.busy).toBe(true);
   });
@@ -36,10 +36,10 @@ describe('usePartnerFormSend', () => {
       .mockRejectedValueOnce(new ApiError('Offre fermée.', 409))
       .mockResolvedValueOnce('ok');
     const { done, hook } = setup(request);
-    act(() => hook.result.current.send(1));
+    act(() => void hook.result.current.send(1));
     await waitFor(() => expect(hook.result.current.error).toBe('Offre fermée.'));
     expect(hook.result.current.busy).toBe(false);
-    act(() => hook.result.current.send(1));
+    act(() => void hook.result.current.send(1));
     expect(hook.result.current.error).toBeNull();
     await waitFor(() => expect(done).toHaveBeenCalledWith('ok'));
   });

@@ -1,28 +1,30 @@
 import { useState } from 'react';
 import type { UseMutationResult } from '@tanstack/react-query';
 import { errorMessage } from '#/core/http/apiError';
-import { KvButton, KvInfoBanner } from '#/design';
+import { KvButton, KvInfoBanner, useOneAction, type PressAction } from '#/design';
 import { PartnerGlyph } from '../glyphs';
 
 /**
  * The one send of a partner form: nothing while a send runs or after one went through (the
- * sheet is closing), the last failure's message kept until the next try.
+ * sheet is closing), the last failure's message kept until the next try. The send answers
+ * while it runs, and a second call meanwhile is ignored from the first press on (the pending
+ * flag reaches the screen a render later).
  */
 export function usePartnerFormSend<R, V>(mutation: UseMutationResult<R, unknown, V>, onDone: (reply: R) => void) {
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
   const busy = mutation.isPending || done;
-  const send = (variables: V) => {
+  const send = useOneAction((variables: V) => {
     if (busy) return;
     setError(null);
-    mutation.mutate(variables, {
-      onSuccess: (reply) => {
+    return mutation.mutateAsync(variables).then(
+      (reply) => {
         setDone(true);
         onDone(reply);
       },
-      onError: (e) => setError(errorMessage(e)),
-    });
-  };
+      (e: unknown) => setError(errorMessage(e)),
+    );
+  });
   return { busy, error, send };
 }
 
@@ -39,7 +41,7 @@ export function PartnerFormFooter({
   icon: number;
   busy: boolean;
   /** Absent while the form cannot be sent. */
-  onPress: (() => void) | undefined;
+  onPress: PressAction | undefined;
 }) {
   return (
     <>

@@ -67,7 +67,7 @@ export function UpcomingDueTile({ due }: { due: UpcomingDue }) {
             expanded
             label={`Payer ${formatFcfa(amount)}`}
             loading={pay.isPending}
-            onPress={pay.isPending ? undefined : () => pay.mutate()}
+            onPress={pay.isPending ? undefined : () => pay.mutateAsync()}
           />
         </div>
       )}

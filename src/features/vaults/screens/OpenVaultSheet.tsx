@@ -42,20 +42,23 @@ export function nameAfterGoal(name: string, previous: string | null, next: strin
 
 /** The French calendar of the lock date; answers the picked day, or null when closed. */
 function pickLockDate(initial: Date, now: Date): Promise<Date | null> {
-  return showVaultSheet<Date>((close) => (
-    <div className="kv-vault-sheet">
-      <KvSheetHandle />
-      <div style={{ marginTop: 12 }}>
-        <KvMonthCalendar
-          value={initial}
-          onChange={close}
-          range={lockDateRange(now)}
-          today={now}
-          help="Bloqué jusqu'au"
-        />
+  return showVaultSheet<Date>(
+    (close) => (
+      <div className="kv-vault-sheet">
+        <KvSheetHandle />
+        <div style={{ marginTop: 12 }}>
+          <KvMonthCalendar
+            value={initial}
+            onChange={close}
+            range={lockDateRange(now)}
+            today={now}
+            help="Bloqué jusqu'au"
+          />
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    'vault-lock-date',
+  );
 }
 
 /** The form that opens a vault; closes with the created vault. */
@@ -91,16 +94,16 @@ export function OpenVaultSheet({ onCreated }: { onCreated: (vault: Vault) => voi
       return;
     }
     setError(null);
-    create.mutate(
-      { name: trimmed, lockedUntil: lockDate, goal, targetAmount: targetAmountOf(target), roundUp },
-      {
-        onSuccess: (vault) => {
+    // Answered while the creation runs: the button ignores a second press (one vault opened).
+    return create
+      .mutateAsync({ name: trimmed, lockedUntil: lockDate, goal, targetAmount: targetAmountOf(target), roundUp })
+      .then(
+        (vault) => {
           platform().haptics.mediumImpact();
           onCreated(vault);
         },
-        onError: (e) => setError(errorMessage(e)),
-      },
-    );
+        (e: unknown) => setError(errorMessage(e)),
+      );
   };
 
   return (

@@ -81,11 +81,11 @@ export default function VaultScreen() {
               <VaultSummaryCard
                 vault={vault}
                 onDeposit={() =>
-                  void openVaultDeposit(scope, vault, shown).then((paid) => {
+                  openVaultDeposit(scope, vault, shown).then((paid) => {
                     if (paid) void refreshVault();
                   })
                 }
-                onWithdraw={() => void openVaultWithdrawal(client, vault, shown, () => navigate(-1))}
+                onWithdraw={() => openVaultWithdrawal(client, vault, shown, () => navigate(-1))}
               />
             </KvEntrance>
             <div style={{ height: 16 }} />

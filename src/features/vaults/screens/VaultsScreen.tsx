@@ -31,7 +31,7 @@ export default function VaultsScreen() {
   const list = query.data ?? null;
 
   const openNewVault = async () => {
-    const vault = await showVaultSheet<Vault>((close) => <OpenVaultSheet onCreated={close} />);
+    const vault = await showVaultSheet<Vault>((close) => <OpenVaultSheet onCreated={close} />, 'vault-open');
     if (!vault || !shown()) return;
     void client.invalidateQueries({ queryKey: vaultKeys.list() });
     navigate(`/vault/${vault.id}`);
@@ -61,14 +61,7 @@ export default function VaultsScreen() {
               icon={VaultGlyph.savings}
               title="Aucun coffre"
               message="Mettez de côté pour un projet, jusqu'à la date de votre choix."
-              action={
-                <KvButton
-                  expanded
-                  label="Ouvrir un coffre"
-                  icon={VaultGlyph.deposit}
-                  onPress={() => void openNewVault()}
-                />
-              }
+              action={<KvButton expanded label="Ouvrir un coffre" icon={VaultGlyph.deposit} onPress={openNewVault} />}
             />
           </div>
         )}
@@ -88,7 +81,7 @@ export default function VaultsScreen() {
                 variant="secondary"
                 label="Ouvrir un coffre"
                 icon={VaultGlyph.deposit}
-                onPress={() => void openNewVault()}
+                onPress={openNewVault}
               />
             </div>
           </>

@@ -14,7 +14,10 @@ export type StillShown = () => boolean;
 
 /** Chooses an amount, then pays it through the payment sheet; true only when it was paid. */
 export async function openVaultDeposit(scope: Scope, vault: Vault, shown: StillShown): Promise<boolean> {
-  const amount = await showVaultSheet<number>((close) => <VaultDepositSheet vault={vault} onConfirm={close} />);
+  const amount = await showVaultSheet<number>(
+    (close) => <VaultDepositSheet vault={vault} onConfirm={close} />,
+    'vault-deposit',
+  );
   if (amount === null || !shown()) return false;
   return openPaymentSheet(scope, {
     title: 'Dépôt au coffre',
@@ -33,7 +36,10 @@ export async function openVaultWithdrawal(
   shown: StillShown,
   leave: () => void,
 ): Promise<void> {
-  const amount = await showVaultSheet<number>((close) => <VaultWithdrawalSheet vault={vault} onDone={close} />);
+  const amount = await showVaultSheet<number>(
+    (close) => <VaultWithdrawalSheet vault={vault} onDone={close} />,
+    'vault-withdrawal',
+  );
   if (amount === null) return;
   // The vault is closed: its own query is not reloaded.
   void client.invalidateQueries({ queryKey: vaultKeys.list() });

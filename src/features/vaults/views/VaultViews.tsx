@@ -11,6 +11,7 @@ import {
   KvSkeleton,
   KvSwitch,
   type KvTone,
+  type PressAction,
 } from '#/design';
 import { formatDayMonthYear, formatDaysFromNow, formatFcfa, groupDigits } from '#/design/format';
 import { goalIcon, VaultGlyph } from '../goals';
@@ -194,8 +195,8 @@ export function VaultSummaryCard({
   onWithdraw,
 }: {
   vault: Vault;
-  onDeposit: () => void;
-  onWithdraw: () => void;
+  onDeposit: PressAction;
+  onWithdraw: PressAction;
 }) {
   const percent = percentLine(vault);
   return (
