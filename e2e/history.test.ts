@@ -111,7 +111,7 @@ test('pull to refresh and a "payment.updated" event each reload the list once', 
   await dev.post('/realtime/publish', {
     user_id: userId,
     event: 'payment.updated',
-    data: { reference: 'KV-PAY-W0001', status: 'succeeded' },
+    data: { data: { reference: 'KV-PAY-W0001', status: 'succeeded' } },
   });
   await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
   await page.waitForTimeout(500);

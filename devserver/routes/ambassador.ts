@@ -114,7 +114,7 @@ export const ambassadorArea: DevArea<AmbassadorState> = {
           status_label: status === 'sent' ? 'Envoyé' : 'En cours',
           date: new Date().toISOString(),
         });
-        publishToUser(dev, userId, 'commission.withdrawn', { data: { reference, amount } });
+        publishToUser(dev, userId, 'commission.withdrawn', { reference, amount });
         return ok({ data: { reference, amount, status } });
       }),
     );

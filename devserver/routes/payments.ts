@@ -6,7 +6,8 @@
  * mode. A demonstration intent carries "simulator"."outcomes" while pending and
  * is settled by the app's POST ".../simulate" {outcome}: "success" settles it,
  * any other outcome fails it. A real intent (the card, by default) carries
- * "checkout"."url", a page of this service, and stays pending until the test
+ * "checkout"."url", a page of this service, and, for a mobile-money operator,
+ * "checkout"."deep_link" into its app as well; it stays pending until the test
  * or a person settles it through the control API below.
  *
  * Amounts: the purposes whose amount the user chooses must send it and name a
@@ -305,6 +306,22 @@ const STATUS_LABELS: Record<IntentStatus, string> = {
   expired: 'Expiré',
 };
 
+/** The app scheme of each mobile-money operator in real mode; a card pays on the web page alone. */
+const APP_SCHEMES: Readonly<Record<string, string>> = {
+  wave: 'wave',
+  orange_money: 'orangemoney',
+  free_money: 'freemoney',
+};
+
+function checkoutJson(dev: Dev, i: Intent) {
+  const ref = encodeURIComponent(i.reference);
+  const scheme = APP_SCHEMES[i.operator];
+  return {
+    url: `${dev.origin}/__dev/checkout/${ref}`,
+    ...(scheme ? { deep_link: `${scheme}://checkout/${ref}` } : {}),
+  };
+}
+
 const operatorOf = (st: PaymentsState, code: string) => st.fixture.operators.find((o) => o.code === code);
 
 function intentJson(dev: Dev, st: PaymentsState, i: Intent) {
@@ -318,8 +335,7 @@ function intentJson(dev: Dev, st: PaymentsState, i: Intent) {
     amount: i.amount,
     failure_reason: i.failure_reason,
     simulator: operator?.simulated && i.status === 'pending' ? { outcomes: st.fixture.outcomes } : null,
-    checkout:
-      !operator?.simulated && open ? { url: `${dev.origin}/__dev/checkout/${encodeURIComponent(i.reference)}` } : null,
+    checkout: !operator?.simulated && open ? checkoutJson(dev, i) : null,
   };
 }
 

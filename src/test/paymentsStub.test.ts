@@ -170,12 +170,31 @@ describe('settling', () => {
     expect(cover.positions.find((p) => p.slotId === 1006)?.state).toBe('active');
   });
 
+  it('a mobile-money operator in real mode: its app link beside the web page', async () => {
+    const { pay } = signedIn();
+    const res = await fetch(`${local.server.origin}/__dev/payments/operators`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: 'wave', simulated: false }),
+      dispatcher: local.dispatcher,
+    } as RequestInit);
+    expect(res.status).toBe(200);
+    const intent = await pay({ purpose: 'vault', targetId: 11, amount: 5000 }, 'wave');
+    expect([intent.outcomes, intent.checkoutLink]).toEqual([
+      [],
+      {
+        deepLink: `wave://checkout/${intent.reference}`,
+        url: `${local.server.origin}/__dev/checkout/${intent.reference}`,
+      },
+    ]);
+  });
+
   it('a real operator: a checkout link, then the control API moves the intent, publishing each change', async () => {
     const { service, pay } = signedIn();
     const intent = await pay({ purpose: 'vault', targetId: 11, amount: 5000 }, 'card');
     expect([intent.outcomes, intent.checkoutLink]).toEqual([
       [],
-      `${local.server.origin}/__dev/checkout/${intent.reference}`,
+      { deepLink: null, url: `${local.server.origin}/__dev/checkout/${intent.reference}` },
     ]);
     const published: unknown[] = [];
     const hub = local.server.dev.realtime!;
@@ -192,8 +211,8 @@ describe('settling', () => {
       hub.publish = publish;
     }
     expect(published).toEqual([
-      ['private-user.1', 'payment.updated', { reference: intent.reference, status: 'processing' }],
-      ['private-user.1', 'payment.updated', { reference: intent.reference, status: 'failed' }],
+      ['private-user.1', 'payment.updated', { data: { reference: intent.reference, status: 'processing' } }],
+      ['private-user.1', 'payment.updated', { data: { reference: intent.reference, status: 'failed' } }],
     ]);
     await expect(simulatePaymentIntent(service, intent.reference, 'success')).rejects.toMatchObject({
       apiError: { status: 409 },

@@ -37,6 +37,7 @@ function show(opts: { operators?: unknown; created?: PaymentIntent; note?: strin
     simulateIntent: vi.fn(async () => intent()),
     events: null,
     openLink: vi.fn(async () => false),
+    openAppLink: vi.fn(async () => false),
     haptics: { selectionClick: () => {}, mediumImpact: () => {}, vibrate: () => {} },
     watchedReferences: new Set(),
     newIdempotencyKey: () => 'k',
@@ -93,7 +94,7 @@ describe('the payment form', () => {
 
 describe('after the intent is created', () => {
   it('asks to confirm in the operator the amount the service charges, and says when the app could not open', async () => {
-    show({ created: intent({ checkoutLink: 'wave://pay/7' }) });
+    show({ created: intent({ checkoutLink: { deepLink: 'wave://pay/7', url: null } }) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Payer/ })));
     expect(screen.getByText('Confirmez dans Wave')).toBeInTheDocument();
     expect(screen.getByText(new RegExp(`Validez 52${NB}000${NB}FCFA`), raw)).toBeInTheDocument();
