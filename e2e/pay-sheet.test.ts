@@ -182,6 +182,30 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
   expect(at[woken]! - at[woken - 1]!).toBeLessThan(2_000);
 });
 
+test('a phase change fades the old view out over the new one while the card moves to its new height', async ({
+  page,
+  dev,
+}) => {
+  const sheet = await openDueSheet(page, dev);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { phaseMotion: string[] }).phaseMotion = seen;
+    document.addEventListener('animationstart', (e) => {
+      const phase = (e.target as HTMLElement).dataset.phase;
+      if (phase) seen.push(`${e.animationName} ${phase}`);
+    });
+    document.addEventListener('transitionrun', (e) => {
+      if ((e.target as HTMLElement).classList.contains('kv-pay__stage')) seen.push(`transition ${e.propertyName}`);
+    });
+  });
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await expectSeen(sheet.getByRole('button', { name: 'Valider le paiement' }));
+  // The form, kept as it was, leaves once faded; nothing of it can be reached meanwhile.
+  await expect(sheet.locator('[data-phase="form"]')).toHaveCount(0);
+  const motion = await page.evaluate(() => (window as unknown as { phaseMotion: string[] }).phaseMotion);
+  expect(motion).toEqual(expect.arrayContaining(['kv-pay-fade-out form', 'kv-pay-fade operator', 'transition height']));
+});
+
 test('the pay tab shows no total while the dues are loading or failed', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await dev.failNext({ path: '/tontine/mine', method: 'GET', mode: 'status', status: 500, times: 5 });

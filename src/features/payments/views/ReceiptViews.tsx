@@ -1,6 +1,5 @@
 import { forwardRef, useRef, useState } from 'react';
 import {
-  KvAmountText,
   KvAnimatedAmount,
   KvButton,
   KvEmblem,
@@ -49,11 +48,13 @@ export const ReceiptImage = forwardRef<HTMLDivElement, { movement: PaymentMoveme
             {receiptTitle(m)}
           </p>
           <p className="kv-receipt__label">{m.label}</p>
-          {still ? (
-            <KvAmountText amount={m.amount} style={amountStyle} color={amountColor} />
-          ) : (
-            <KvAnimatedAmount amount={m.amount} style={amountStyle} color={amountColor} suffixColor={suffix} />
-          )}
+          <KvAnimatedAmount
+            amount={m.amount}
+            style={amountStyle}
+            color={amountColor}
+            suffixColor={suffix}
+            still={still}
+          />
         </div>
         <div className="kv-receipt__details">
           {receiptRows(m).map((r) => (
