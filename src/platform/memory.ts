@@ -277,6 +277,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
       hold: () => {},
+      settled: () => Promise.resolve(),
     },
     pressBack: () => backHandler?.() ?? false,
     files,

@@ -126,6 +126,11 @@ export interface BackKey {
    * keeps a history step for the back button to take while something is open.
    */
   hold(open: boolean): void;
+  /**
+   * Resolves once the history step given back when the last overlay closed has been taken (at
+   * once when none is under way): a route pushed before then would be undone by that step.
+   */
+  settled(): Promise<void>;
 }
 
 /** A box in image pixels. */

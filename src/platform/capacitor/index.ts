@@ -124,6 +124,7 @@ function androidBackKey(): BackKey {
     },
     // The hardware key reaches the app before the web view's history: no step to keep.
     hold: () => {},
+    settled: () => Promise.resolve(),
   };
 }
 
