@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { shot, signInDemo, signInMoussa, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 const tab = (page: Page, name: string) =>
@@ -64,6 +65,9 @@ test('the network tab: commissions and their months, levels, the preview and the
     .toBe(
       `Salut ! Je cotise avec Kolvardi, des tontines garanties et suivies sur le téléphone. Inscris-toi avec mon code AMINA7K2 : ${link}`,
     );
+  // And says so: nothing else shows that the text went to the clipboard.
+  await expect(snack(page)).toHaveText('Message copié');
+  await expectSeen(snack(page));
   await code.scrollIntoViewIfNeeded();
   await shot(page, 'network-03-code');
 

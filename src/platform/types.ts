@@ -79,10 +79,16 @@ export interface Clipboard {
   readText(): Promise<string | null>;
 }
 
+/**
+ * What a share did where there is no share sheet (a browser without one): the text was copied
+ * or the image downloaded, which the screen then says. Nothing (void) when a share sheet took it.
+ */
+export type ShareFallback = 'copied' | 'downloaded';
+
 export interface ShareSheet {
-  shareText(text: string, title?: string): Promise<void>;
+  shareText(text: string, title?: string): Promise<ShareFallback | void>;
   /** Shares a PNG; the name goes through `pngFileName` again here, whatever the caller did. */
-  shareImage(png: Blob, fileName: string, text?: string): Promise<void>;
+  shareImage(png: Blob, fileName: string, text?: string): Promise<ShareFallback | void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden';

@@ -66,6 +66,7 @@ export const browserShare: ShareSheet = {
       }
     }
     await browserClipboard.copy(text);
+    return 'copied';
   },
   async shareImage(png, fileName, text) {
     fileName = pngFileName(fileName);
@@ -80,6 +81,7 @@ export const browserShare: ShareSheet = {
       }
     }
     download(png, fileName);
+    return 'downloaded';
   },
 };
 

@@ -19,6 +19,8 @@ import './receipt.css';
 
 export const RECEIPT_PIXEL_RATIO = 3;
 export const SHARE_FAILED_TEXT = 'Partage impossible pour le moment.';
+/** Said where there is no share sheet (a browser) and the image was downloaded instead. */
+export const RECEIPT_DOWNLOADED_TEXT = 'Reçu téléchargé';
 
 const amountStyle = { fontSize: 34, fontWeight: 800, fontVariantNumeric: 'tabular-nums' } as const;
 
@@ -86,7 +88,8 @@ export function ReceiptCard({ movement: m }: { movement: PaymentMovement }) {
     try {
       const png = await platform().png.render(element, RECEIPT_PIXEL_RATIO);
       if (!open()) return;
-      await platform().share.shareImage(png, receiptFileName(m.reference), receiptShareText(m));
+      const fallback = await platform().share.shareImage(png, receiptFileName(m.reference), receiptShareText(m));
+      if (fallback === 'downloaded' && open()) showSnack(RECEIPT_DOWNLOADED_TEXT);
     } catch {
       if (open()) showSnack(SHARE_FAILED_TEXT);
     } finally {
