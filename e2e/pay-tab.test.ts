@@ -53,7 +53,12 @@ test('a card payment waits for the operator, then confirms when the service sett
     .getByRole('button', { name: /^Payer/ })
     .first()
     .click();
-  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  // The home's dues tile has the same button: the pay tab must be the one on screen.
+  await expect(page).toHaveURL(/\/pay$/);
+  await page
+    .locator('.kv-pay-tab__body')
+    .getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` })
+    .click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
   await expect(sheet.getByText('DÉMONSTRATION', { exact: true })).toHaveCount(0);

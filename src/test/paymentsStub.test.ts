@@ -120,6 +120,22 @@ describe('settling', () => {
     expect([vault.balance, vault.movements[0]]).toEqual([47200, expect.objectContaining({ kind: 'round_up' })]);
   });
 
+  it.each([
+    ['paid at once', ['succeeded']],
+    ['processing first', ['processing', 'succeeded']],
+  ])('a paid due (%s) reads in the history with its tontine and round', async (_name, steps) => {
+    const { service, pay } = signedIn();
+    const intent = await pay({ purpose: 'installment', targetId: 50103 }, 'card');
+    for (const status of steps) await settle(local.control, intent.reference, { status });
+    const [movement] = (await fetchPayments(service)).movements;
+    expect(movement).toMatchObject({
+      reference: intent.reference,
+      label: 'Échéance du tour 3',
+      groupName: expect.stringMatching(/^Tontine 50\s000\s·\sDakar Plateau$/),
+      statusLabel: 'Payé',
+    });
+  });
+
   it('a subscription: the plan becomes the current one for 30 more days', async () => {
     const { scope, service, fetch, pay } = signedIn();
     const intent = await pay({ purpose: 'subscription', targetId: 3 });
