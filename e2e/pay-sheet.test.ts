@@ -95,7 +95,11 @@ test('the back key closes the sheet where it may close, and not while the paymen
   await dev.post(`/payments/intents/${reference}/settle`, { status: 'succeeded' });
   await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+  // The due is gone; the recent movements now name it, with its tontine.
+  await expect(page.locator('.kv-due__title').filter({ hasText: 'Échéance du tour 3' })).toHaveCount(0);
+  await expect(
+    page.locator('.kv-movement').filter({ hasText: 'Échéance du tour 3' }).filter({ hasText: 'Tontine 50' }).first(),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/pay$/);
 });
 

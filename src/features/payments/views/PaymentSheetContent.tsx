@@ -24,7 +24,7 @@ import {
 } from './PhaseViews';
 import './payment.css';
 
-/** The fade lasts 240 ms; the old view goes a little later at the latest. */
+/** The fade-out lasts 240 ms; the old view goes a little later at the latest. */
 const LEAVE_FALLBACK_MS = 400;
 
 /**
@@ -38,14 +38,17 @@ export function PaymentSheetContent({ sheet }: { sheet: PaymentSheetController }
   useEffect(() => sheet.setAvailability(availability), [sheet, availability]);
   const inset = useBottomInset();
   const still = useReduceMotion();
-  // On a phase change the old view stays, as it last was, while it fades out above the new one.
+  // On a phase change the old view stays, as it last was, while it fades out; then the new one
+  // fades in. One at a time: the sheet never holds two views' texts and buttons at once.
   const [track, setTrack] = useState<{ last: PaymentSheetState; leaving: PaymentSheetState | null }>({
     last: state,
     leaving: null,
   });
   if (track.last !== state) {
     const changed = track.last.phase !== state.phase;
-    setTrack({ last: state, leaving: changed ? (still ? null : track.last) : track.leaving });
+    // A second change while one view fades out: that view goes on fading out.
+    const leaving = changed && !still ? (track.leaving ?? track.last) : changed ? null : track.leaving;
+    setTrack({ last: state, leaving: leaving?.phase === state.phase ? null : leaving });
   }
   const leaving = track.leaving;
   const left = (view: PaymentSheetState) => setTrack((t) => (t.leaving === view ? { ...t, leaving: null } : t));
@@ -55,16 +58,18 @@ export function PaymentSheetContent({ sheet }: { sheet: PaymentSheetController }
     const timer = setTimeout(() => left(leaving), LEAVE_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
-  const height = usePhaseHeight(state.phase);
+  const shown = leaving ?? state;
+  const height = usePhaseHeight(shown.phase);
   return (
     <div className="kv-pay" style={{ ['--pay-bottom-inset' as string]: `${inset}px` }}>
       <div
         className={leaving ? 'kv-pay__stage kv-pay__stage--changing' : 'kv-pay__stage'}
         style={height.px === null ? undefined : { height: height.px }}
       >
-        {leaving && (
+        {leaving ? (
           <div
             key={leaving.phase}
+            ref={height.ref}
             className="kv-pay__phase kv-pay__phase--leaving"
             data-phase={leaving.phase}
             aria-hidden="true"
@@ -73,10 +78,11 @@ export function PaymentSheetContent({ sheet }: { sheet: PaymentSheetController }
           >
             <PhaseView sheet={sheet} state={leaving} />
           </div>
+        ) : (
+          <div key={state.phase} ref={height.ref} className="kv-pay__phase" data-phase={state.phase}>
+            <PhaseView sheet={sheet} state={state} />
+          </div>
         )}
-        <div key={state.phase} ref={height.ref} className="kv-pay__phase" data-phase={state.phase}>
-          <PhaseView sheet={sheet} state={state} />
-        </div>
       </div>
     </div>
   );
