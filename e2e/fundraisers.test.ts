@@ -35,7 +35,9 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
   page,
   dev,
   baseURL,
+  context,
 }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page, dev);
   await page.goto('/collectes');
   await expect(page.getByText('Mes collectes')).toBeVisible();
@@ -82,6 +84,11 @@ test('creates a fundraiser, waits for its approval, then shares it and changes i
   await dev.post('/fundraisers/100/decision', { decision: 'approve' });
   await expect(page.getByRole('button', { name: 'Partager' })).toBeVisible({ timeout: 10_000 });
   const code = await page.getByTestId('fundraiser-code').textContent();
+  // No share sheet in this browser: the invitation is copied, and the screen says so.
+  await page.getByRole('button', { name: 'Partager' }).click();
+  await expect(snack(page)).toHaveText('Invitation copiée');
+  await expectSeen(snack(page));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).not.toBe('');
   // The round dots read back once the card has settled (its entrance and the page's scroll).
   await expect
     .poll(() => readQr(page, page.getByRole('img', { name: 'QR code de la collecte' }), 12, 2), { timeout: 8_000 })

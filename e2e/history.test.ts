@@ -55,6 +55,18 @@ test('the history: count, categories, period menu and month headings', async ({ 
   expect((await historyRequests()).at(-1)).toBe('/payments?category=plan');
 });
 
+test('dragging the list closes the search field’s keyboard; a tap on the field keeps it', async ({ page, dev }) => {
+  await openHistory(page, dev, '?recherche=1');
+  const field = page.getByRole('searchbox', { name: 'Rechercher' });
+  await expect(field).toBeFocused();
+  await expect(rows(page).first()).toBeVisible();
+  // A finger drag up the list, from well below the field.
+  await swipeDown(page, rows(page).first(), 10, -200);
+  await expect(field).not.toBeFocused();
+  await field.click();
+  await expect(field).toBeFocused();
+});
+
 test('search waits for a pause of 350 ms; "?recherche=1" puts the focus in the field', async ({ page, dev }) => {
   const historyRequests = await openHistory(page, dev, '?recherche=1');
   const field = page.getByRole('searchbox', { name: 'Rechercher' });
@@ -111,7 +123,7 @@ test('pull to refresh and a "payment.updated" event each reload the list once', 
   await dev.post('/realtime/publish', {
     user_id: userId,
     event: 'payment.updated',
-    data: { reference: 'KV-PAY-W0001', status: 'succeeded' },
+    data: { data: { reference: 'KV-PAY-W0001', status: 'succeeded' } },
   });
   await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
   await page.waitForTimeout(500);

@@ -400,7 +400,11 @@ test('the group’s events about this project reload it once, after the quiet ti
   const before = await loads();
   // Types the app-wide refresh does not name, so that only the screen's own listener reloads.
   const publish = (projectId: number) =>
-    dev.post('/realtime/publish', { group_id: 101, event: 'investment.repaid', data: { project_id: projectId } });
+    dev.post('/realtime/publish', {
+      group_id: 101,
+      event: 'investment.repaid',
+      data: { data: { project_id: projectId } },
+    });
   await publish(205);
   for (let i = 0; i < 3; i++) await publish(202);
   await expect.poll(loads, { timeout: 5_000 }).toBe(before + 1);

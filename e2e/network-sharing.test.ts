@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { pixelsOf } from './qr-support';
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, signInMoussa, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 const tab = (page: Page, name: string) =>
@@ -36,6 +37,9 @@ test('the invitation image: a PNG at three times the card, its QR reads the link
   await sheet.getByRole('button', { name: "Partager l'image" }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('kolvardi-AMINA7K2.png');
+  await expect(snack(page)).toHaveText('Image téléchargée');
+  await expectSeen(snack(page));
+  await expectSeen(sheet.getByRole('button', { name: "Partager l'image" }));
   const png = await readFile((await file.path())!);
   const { data, width, height } = await pixelsOf(page, png);
   // Three image pixels per CSS pixel (the card's fractional height rounds either way).

@@ -66,6 +66,9 @@ test('the network tab: commissions and their months, levels, the preview and the
     .toBe(
       `Salut ! Je cotise avec Kolvardi, des tontines garanties et suivies sur le téléphone. Inscris-toi avec mon code AMINA7K2 : ${link}`,
     );
+  // And says so: nothing else shows that the text went to the clipboard.
+  await expect(snack(page)).toHaveText('Message copié');
+  await expectSeen(snack(page));
   await code.scrollIntoViewIfNeeded();
   await shot(page, 'network-03-code');
 

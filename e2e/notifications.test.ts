@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot, signInDemo, signInMoussa } from './auth-support';
 import type { DevControl } from './support/fixtures';
+import { openGroup } from './group-support';
+import { expectSeen } from './support/seen';
 
 // The notifications center from the bell of the home header. Aminata has five stored notifications,
 // "Échéance dans 3 jours" (group 101) and "Votre score progresse" unread.
@@ -91,6 +93,60 @@ test.describe('a row opens the screen it is about, after closing the sheet', () 
       await expect(center(page)).toHaveCount(0);
     });
   }
+});
+
+test('a row opened from a screen over the tab: the address is the row’s screen, and back returns to that screen', async ({
+  page,
+  dev,
+}) => {
+  // The history moves in order: the sheet's step back must land before the row's screen is pushed.
+  await page.addInitScript(() => {
+    const moves: string[] = [];
+    (window as unknown as { historyMoves: string[] }).historyMoves = moves;
+    const { pushState, back } = history;
+    history.pushState = function (...args: Parameters<History['pushState']>) {
+      moves.push(`push ${String(args[2] ?? '')}`);
+      return pushState.apply(this, args);
+    };
+    // A step back lands later on a busy phone: make it late here, so that a push cannot overtake it by luck.
+    history.back = function () {
+      moves.push('back');
+      setTimeout(() => back.apply(history), 150);
+    };
+    addEventListener('popstate', () => moves.push(`landed ${location.pathname}`), { capture: true });
+  });
+  await signInDemo(page, dev);
+  await openGroup(page, 101);
+  await expect
+    .poll(async () =>
+      (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
+        c.channels.includes('private-user.1'),
+      ),
+    )
+    .toBe(true);
+  // A type without a screen of its own: its banner opens the center.
+  await dev.post('/realtime/publish', {
+    user_id: 1,
+    event: 'sponsor.nudge',
+    data: { data: {}, notification: { id: 0, title: 'Votre parrain vous encourage', body: '' } },
+  });
+  const banner = page.getByRole('button', { name: /^Votre parrain vous encourage/ });
+  await expectSeen(banner);
+  await banner.click();
+  await expectSeen(row(page, 'Votre score progresse'));
+  const movesBefore = await page.evaluate(() => (window as unknown as { historyMoves: string[] }).historyMoves.length);
+  await row(page, 'Votre score progresse').click();
+  await expect(center(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/score$/);
+  const moves = await page.evaluate(() => (window as unknown as { historyMoves: string[] }).historyMoves);
+  expect(moves.slice(movesBefore)).toEqual(['back', 'landed /group/101', 'push /score']);
+  await expectSeen(page.getByText('Ce qui compte'));
+  // The step the sheet gave back did not undo the push: the address stays the screen's.
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/score$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/group\/101$/);
+  await expectSeen(page.locator('.kv-group-header__name'));
 });
 
 test('nothing stored: "Rien de nouveau", no badge and no marking', async ({ page, dev }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInDemo } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 
@@ -101,7 +102,11 @@ test('the back key closes the sheet where it may close, and not while the paymen
   await dev.post(`/payments/intents/${reference}/settle`, { status: 'succeeded' });
   await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+  // The due is gone; the recent movements now name it, with its tontine.
+  await expect(page.locator('.kv-due__title').filter({ hasText: 'Échéance du tour 3' })).toHaveCount(0);
+  await expect(
+    page.locator('.kv-movement').filter({ hasText: 'Échéance du tour 3' }).filter({ hasText: 'Tontine 50' }).first(),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/pay$/);
 });
 
@@ -118,6 +123,98 @@ test('a checkout link that the phone cannot open says so and keeps following', a
   ).toBeVisible();
   await expect(sheet.getByText("En attente de la confirmation de l'opérateur…")).toBeVisible();
   await shot(page, 'pay-sheet-cannot-open');
+});
+
+test('a checkout carrying an app link and a web page: the browser opens the https page, nothing else', async ({
+  page,
+  dev,
+  context,
+}) => {
+  await dev.post('/payments/operators', { code: 'wave', simulated: false });
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  const sheet = await openDueSheet(page, dev);
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  const checkoutPage = await checkout;
+  await checkoutPage.waitForLoadState();
+  const intents = await dev.get<{ data: Array<{ reference: string; operator: string; status: string }> }>(
+    '/payments/intents',
+  );
+  expect(intents.data.map((i) => [i.operator, i.status])).toEqual([['wave', 'pending']]);
+  const reference = intents.data[0]!.reference;
+  expect(new URL(checkoutPage.url()).pathname).toBe(`/__dev/checkout/${reference}`);
+  await checkoutPage.close();
+  await expectSeen(sheet.getByText('Confirmez dans Wave'));
+  await expectSeen(sheet.getByRole('button', { name: 'Ouvrir Wave' }));
+  await expect(sheet.getByText(/^Impossible d'ouvrir/)).toHaveCount(0);
+  // The app link is never handed to the page: one window, the https one.
+  expect(opened.map((u) => new URL(u).protocol)).toEqual(['https:']);
+});
+
+test('a payment.updated event makes the sheet ask for its intent at once, not at the next poll', async ({
+  page,
+  dev,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const sheet = await openDueSheet(page, dev);
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await (await checkout).close();
+  await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
+  const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
+  const polls = async () =>
+    (await dev.get<{ data: Array<{ method: string; path: string; at: number }> }>('/requests')).data
+      .filter((r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)
+      .map((r) => r.at);
+  // After its first 15 seconds the sheet asks every 2.5 seconds: wait for two polls that far apart.
+  await expect
+    .poll(
+      async () => {
+        const at = await polls();
+        return at.length >= 2 && at.at(-1)! - at.at(-2)! >= 2_000;
+      },
+      { timeout: 40_000, intervals: [250] },
+    )
+    .toBe(true);
+  // Right after a poll, so that the next one is about 2.5 s away.
+  const count = (await polls()).length;
+  await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 1);
+  const publishedAfter = Date.now();
+  await dev.post(`/payments/intents/${reference}/settle`, { status: 'processing' });
+  await expectSeen(sheet.getByText('Paiement en cours'));
+  const at = await polls();
+  const woken = at.findIndex((t) => t >= publishedAfter);
+  expect(woken).toBeGreaterThan(0);
+  // Polling alone would leave 2.5 s since the request before; the event cut that wait short.
+  // The margin leaves the test's own latency (seeing the poll, then publishing) to a loaded machine.
+  expect(at[woken]! - at[woken - 1]!).toBeLessThan(2_000);
+});
+
+test('a phase change fades the old view out over the new one while the card moves to its new height', async ({
+  page,
+  dev,
+}) => {
+  const sheet = await openDueSheet(page, dev);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { phaseMotion: string[] }).phaseMotion = seen;
+    document.addEventListener('animationstart', (e) => {
+      const phase = (e.target as HTMLElement).dataset.phase;
+      if (phase) seen.push(`${e.animationName} ${phase}`);
+    });
+    document.addEventListener('transitionrun', (e) => {
+      if ((e.target as HTMLElement).classList.contains('kv-pay__stage')) seen.push(`transition ${e.propertyName}`);
+    });
+  });
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await expectSeen(sheet.getByRole('button', { name: 'Valider le paiement' }));
+  // The form, kept as it was, leaves once faded; nothing of it can be reached meanwhile.
+  await expect(sheet.locator('[data-phase="form"]')).toHaveCount(0);
+  const motion = await page.evaluate(() => (window as unknown as { phaseMotion: string[] }).phaseMotion);
+  expect(motion).toEqual(expect.arrayContaining(['kv-pay-fade-out form', 'kv-pay-fade operator', 'transition height']));
 });
 
 test('the pay tab shows no total while the dues are loading or failed', async ({ page, dev }) => {

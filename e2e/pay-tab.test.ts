@@ -37,7 +37,11 @@ test('the pay tab lists the dues and pays one in demonstration mode', async ({ p
   await expect(sheet).toHaveCount(0);
 
   // The due is gone and the history shows the payment.
-  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+  // The due is gone; the recent movements now name it, with its tontine.
+  await expect(page.locator('.kv-due__title').filter({ hasText: 'Échéance du tour 3' })).toHaveCount(0);
+  await expect(
+    page.locator('.kv-movement').filter({ hasText: 'Échéance du tour 3' }).filter({ hasText: 'Tontine 50' }).first(),
+  ).toBeVisible();
   const intents = await dev.get<{ data: Array<{ idempotency_key: string; status: string }> }>('/payments/intents');
   expect(intents.data.map((i) => i.status)).toEqual(['failed', 'succeeded']);
   expect(new Set(intents.data.map((i) => i.idempotency_key)).size).toBe(2);
@@ -53,7 +57,12 @@ test('a card payment waits for the operator, then confirms when the service sett
     .getByRole('button', { name: /^Payer/ })
     .first()
     .click();
-  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  // The home's dues tile has the same button: the pay tab must be the one on screen.
+  await expect(page).toHaveURL(/\/pay$/);
+  await page
+    .locator('.kv-pay-tab__body')
+    .getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` })
+    .click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
   await expect(sheet.getByText('DÉMONSTRATION', { exact: true })).toHaveCount(0);
@@ -74,7 +83,11 @@ test('a card payment waits for the operator, then confirms when the service sett
   await expect(sheet.getByText('Paiement confirmé')).toBeVisible();
   await expect(sheet.getByText(reference)).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Échéance du tour 3')).toHaveCount(0);
+  // The due is gone; the recent movements now name it, with its tontine.
+  await expect(page.locator('.kv-due__title').filter({ hasText: 'Échéance du tour 3' })).toHaveCount(0);
+  await expect(
+    page.locator('.kv-movement').filter({ hasText: 'Échéance du tour 3' }).filter({ hasText: 'Tontine 50' }).first(),
+  ).toBeVisible();
 });
 
 test('the recent movements lead to the history search and open their receipts', async ({ page, dev }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot, signInDemo } from './auth-support';
+import { shot, signInDemo, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
 
@@ -82,7 +83,10 @@ test('a received movement reads as a payout; browser back closes the receipt, no
     .getByRole('button', { name: /^Payer/ })
     .first()
     .click();
-  await page.getByRole('button', { name: 'Tout voir' }).click();
+  // The home also has "Tout voir" buttons: the pay tab must have replaced it first.
+  await expect(page).toHaveURL(/\/pay$/);
+  const payTab = page.locator('.kv-shell__branch:not([hidden])');
+  await payTab.getByRole('button', { name: 'Tout voir' }).click();
   await expect(page).toHaveURL(/\/historique$/);
   await page.getByRole('button', { name: /Cagnotte du tour 2/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Reçu' });
@@ -93,4 +97,23 @@ test('a received movement reads as a payout; browser back closes the receipt, no
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/historique$/);
+});
+
+test('without a share sheet the receipt is downloaded, and the screen says so above its button', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  await page.goto('/historique');
+  await page
+    .getByRole('button', { name: /Échéance du tour 2.*Tontine 50 000/ })
+    .first()
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Reçu' });
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Partager le reçu' }).click();
+  expect((await download).suggestedFilename()).toBe('recu-kolvardi-KV-PAY-7Q2M4X.png');
+  await expect(snack(page)).toHaveText('Reçu téléchargé');
+  await expectSeen(snack(page));
+  await expectSeen(sheet.getByRole('button', { name: 'Partager le reçu' }));
 });

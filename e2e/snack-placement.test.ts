@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { phoneField, signInDemo, snack } from './auth-support';
+import { expectSeen } from './support/seen';
 
 // The snack bar floats above the tab bar and a screen's bottom buttons, and takes no tap outside itself.
 
@@ -47,4 +48,39 @@ test('the expiry\'s snack bar on the sign-in screen floats above "Continuer", wh
   await phoneField(page).pressSequentially('771234567');
   await proceed.click({ timeout: 1500 });
   await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+});
+
+test('a snack bar shown before a sheet opens floats above the sheet’s main button, which is seen and tappable', async ({
+  page,
+  dev,
+}) => {
+  const NB = '\u00a0';
+  await signInDemo(page, dev);
+  await page.getByRole('button', { name: 'Compte' }).click();
+  await page.getByRole('button', { name: /Assurance de mes places/ }).click();
+  const place = page.locator('.kv-card').filter({ hasText: 'Tontine 50 000' });
+  await place.getByRole('button', { name: 'Protéger' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: 'Nom complet' }).fill('Fatou Diop');
+  await sheet.getByRole('textbox', { name: 'Son numéro' }).pressSequentially('771234567');
+  await sheet.getByRole('button', { name: 'Enfant' }).click();
+  await sheet.getByRole('button', { name: 'Continuer vers le paiement' }).click();
+  await sheet.getByRole('button', { name: `Payer 7${NB}500${NB}FCFA` }).click();
+  await sheet.getByRole('button', { name: 'Valider le paiement' }).click();
+  await expect(snack(page)).toHaveText('Tontine 50 000 : place assurée');
+
+  // At once, the credit form, while the snack bar still shows.
+  await page.getByRole('tab', { name: 'Crédit' }).click();
+  await page.getByRole('button', { name: 'Demander un crédit' }).click();
+  const form = page.getByRole('dialog');
+  const send = form.getByRole('button', { name: 'Envoyer ma demande' });
+  // The snack bar shows 4 s: checked first, while it is surely there. The sheet slides in meanwhile.
+  await expect(snack(page)).toHaveText('Tontine 50 000 : place assurée');
+  await expect
+    .poll(async () => {
+      const [s, under] = [await snack(page).boundingBox(), await send.boundingBox()];
+      return s !== null && under !== null && s.y + s.height <= under.y;
+    })
+    .toBe(true);
+  await expectSeen(send);
 });

@@ -117,6 +117,8 @@ test('each failing list shows its own error and retries', async ({ page, dev }) 
     .getByRole('button', { name: /^Payer/ })
     .first()
     .click();
+  // Left first: "/tontines" would otherwise be answered by the tab still on screen.
+  await expect(page).toHaveURL(/\/pay$/);
   await openTontinesTab(page);
   await expect(page.getByText('Une erreur est survenue. Réessayez.')).toBeVisible();
   await expect(page.locator('.kv-tontines-tab__figures').getByText('tontines', { exact: true })).toBeVisible();

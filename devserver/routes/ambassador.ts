@@ -126,7 +126,7 @@ export const ambassadorArea: DevArea<AmbassadorState> = {
           date: new Date().toISOString(),
         });
         recordWithdrawal(dev, { kind: 'commission', user_id: userId, target_id: null, amount, status });
-        publishToUser(dev, userId, 'commission.withdrawn', { data: { reference, amount } });
+        publishToUser(dev, userId, 'commission.withdrawn', { reference, amount });
         return ok({ data: { reference, amount, status } });
       }),
     );

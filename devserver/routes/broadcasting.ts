@@ -67,6 +67,8 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
       dev.state(broadcastingArea).refusals++;
       return ok({ ok: true });
     });
+    // "data" is the payload exactly as sent, so a test may send a malformed one; the app reads
+    // {data: {...}, notification?: {...}}, as every event of this service is published.
     r.post('/realtime/publish', (ctx) => {
       const b = ctx.body;
       const channel =

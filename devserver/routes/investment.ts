@@ -19,7 +19,7 @@ import { recordWithdrawal } from '../idempotency';
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
 import { checkUserPin } from './auth';
-import { fixture, invalid, notFound, pathId, signedIn } from './stubData';
+import { eventPayload, fixture, invalid, notFound, pathId, publishToGroupChannel, signedIn } from './stubData';
 
 type Project = Record<string, unknown>;
 type Group = Record<string, unknown> & { projects: number[] };
@@ -42,8 +42,8 @@ const DAY = /^\d{4}-\d\d-\d\d$/;
 const STATUS_LABELS: Record<string, string> = { draft: 'Brouillon', submitted: 'En examen' };
 
 /** Publishes on the group's channel when the realtime hub runs. */
-export function publishToGroup(dev: Dev, groupId: number, event: string, data: unknown): void {
-  dev.realtime?.publish(`private-group.${groupId}`, event, data);
+export function publishToGroup(dev: Dev, groupId: number, event: string, data: Record<string, unknown>): void {
+  publishToGroupChannel(dev, groupId, event, data);
 }
 
 const isOwnDraft = (p: Project, userId: number) => p.status === 'draft' && p.proposer_id === userId;
@@ -287,7 +287,8 @@ export const investmentArea: DevArea<InvestmentFixture> = {
         return fail(422, 'group_id and events (a list of types) are required');
       if (!dev.realtime) return fail(503, 'realtime server not running');
       let delivered = 0;
-      for (const e of events as string[]) delivered += dev.realtime.publish(`private-group.${groupId}`, e, {});
+      for (const e of events as string[])
+        delivered += dev.realtime.publish(`private-group.${groupId}`, e, eventPayload({}));
       return ok({ delivered });
     });
   },

@@ -181,10 +181,7 @@ export const kycArea: DevArea<KycState> = {
               rejectionReason ?? 'Reprenez les photos de votre pièce.',
               data,
             );
-      publishToUser(dev, userId, 'kyc.reviewed', {
-        data,
-        notification: { id: n.id, type: n.type, title: n.title, body: n.body },
-      });
+      publishToUser(dev, userId, 'kyc.reviewed', data, { id: n.id, type: n.type, title: n.title, body: n.body });
       return ok(status);
     });
   },

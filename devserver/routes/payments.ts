@@ -6,7 +6,8 @@
  * mode. A demonstration intent carries "simulator"."outcomes" while pending and
  * is settled by the app's POST ".../simulate" {outcome}: "success" settles it,
  * any other outcome fails it. A real intent (the card, by default) carries
- * "checkout"."url", a page of this service, and stays pending until the test
+ * "checkout"."url", a page of this service, and, for a mobile-money operator,
+ * "checkout"."deep_link" into its app as well; it stays pending until the test
  * or a person settles it through the control API below.
  *
  * Amounts: the purposes whose amount the user chooses must send it and name a
@@ -110,6 +111,8 @@ export interface PurposeRule {
   settle(dev: Dev, userId: number, intent: Intent): void;
   /** The group name shown in the history, when the target belongs to one. */
   groupName?(dev: Dev, userId: number, targetId: number): string | null;
+  /** The movement's label when the target says more than `label` (a due's round). */
+  labelOf?(dev: Dev, userId: number, targetId: number): string | null;
 }
 
 const tontinesOf = (dev: Dev, userId: number) => dev.state(tontineArea).of(userId) as Row[];
@@ -178,18 +181,25 @@ const pendingPolicy = (dev: Dev, userId: number, policyId: number) =>
 const fromApp = (sent: number | null, exists: boolean) => (exists ? sent : null);
 
 export const purposeRules: Record<string, PurposeRule> = {
-  installment: tontineRule(
-    'Échéance',
-    installmentOf,
-    (t) => {
-      const total = map(t?.next_installment)?.total;
-      return typeof total === 'number' ? total : null;
+  installment: {
+    ...tontineRule(
+      'Échéance',
+      installmentOf,
+      (t) => {
+        const total = map(t?.next_installment)?.total;
+        return typeof total === 'number' ? total : null;
+      },
+      (t, dev, i) => {
+        markInstallmentPaid(dev, t, i.target_id);
+        if (t) t.next_installment = null;
+      },
+    ),
+    // "Échéance du tour 3", as the history's other dues read.
+    labelOf: (dev, userId, targetId) => {
+      const round = map(tontineWith(dev, userId, installmentOf(targetId))?.next_installment)?.round;
+      return typeof round === 'number' ? `Échéance du tour ${round}` : null;
     },
-    (t, dev, i) => {
-      markInstallmentPaid(dev, t, i.target_id);
-      if (t) t.next_installment = null;
-    },
-  ),
+  },
   slot: tontineRule('Premier paiement', slotOf, firstPaymentTotal, confirmSlot),
   half: tontineRule('Premier paiement · demi-place', shareOf, firstPaymentTotal, confirmSlot),
   subscription: {
@@ -305,6 +315,22 @@ const STATUS_LABELS: Record<IntentStatus, string> = {
   expired: 'Expiré',
 };
 
+/** The app scheme of each mobile-money operator in real mode; a card pays on the web page alone. */
+const APP_SCHEMES: Readonly<Record<string, string>> = {
+  wave: 'wave',
+  orange_money: 'orangemoney',
+  free_money: 'freemoney',
+};
+
+function checkoutJson(dev: Dev, i: Intent) {
+  const ref = encodeURIComponent(i.reference);
+  const scheme = APP_SCHEMES[i.operator];
+  return {
+    url: `${dev.origin}/__dev/checkout/${ref}`,
+    ...(scheme ? { deep_link: `${scheme}://checkout/${ref}` } : {}),
+  };
+}
+
 const operatorOf = (st: PaymentsState, code: string) => st.fixture.operators.find((o) => o.code === code);
 
 function intentJson(dev: Dev, st: PaymentsState, i: Intent) {
@@ -318,22 +344,33 @@ function intentJson(dev: Dev, st: PaymentsState, i: Intent) {
     amount: i.amount,
     failure_reason: i.failure_reason,
     simulator: operator?.simulated && i.status === 'pending' ? { outcomes: st.fixture.outcomes } : null,
-    checkout:
-      !operator?.simulated && open ? { url: `${dev.origin}/__dev/checkout/${encodeURIComponent(i.reference)}` } : null,
+    checkout: !operator?.simulated && open ? checkoutJson(dev, i) : null,
+  };
+}
+
+/** What the history says of an intent's target; read before settling, which may take the target away (a paid due). */
+function describeTarget(dev: Dev, i: Intent): { label: string; group_name: string | null } {
+  const rule = purposeRules[i.purpose]!;
+  return {
+    label: rule.labelOf?.(dev, i.userId, i.target_id) ?? rule.label,
+    group_name: rule.groupName?.(dev, i.userId, i.target_id) ?? null,
   };
 }
 
 /** The intent's line in the history, added on its first change and kept up to date. */
-function recordMovement(dev: Dev, st: PaymentsState, i: Intent): void {
+function recordMovement(st: PaymentsState, i: Intent, described: ReturnType<typeof describeTarget>): void {
   const rule = purposeRules[i.purpose]!;
   const list = st.movements.of(i.userId);
+  const at = list.findIndex((m) => m.reference === i.reference);
+  // A line already written keeps what it said of its target: once paid, the due is gone.
+  const said = at >= 0 ? { label: list[at]!.label, group_name: list[at]!.group_name } : described;
   const settled = i.status === 'succeeded';
   const ended = settled || i.status === 'failed' || i.status === 'expired';
   const entry: Movement = {
     reference: i.reference,
     direction: 'out',
-    label: rule.label,
-    group_name: rule.groupName?.(dev, i.userId, i.target_id) ?? null,
+    label: said.label,
+    group_name: said.group_name ?? described.group_name,
     category: ended && !settled ? 'failed' : rule.category,
     amount: i.amount,
     status: settled ? 'succeeded' : ended ? 'failed' : 'pending',
@@ -343,7 +380,6 @@ function recordMovement(dev: Dev, st: PaymentsState, i: Intent): void {
     note: i.failure_reason,
     date: i.createdAt,
   };
-  const at = list.findIndex((m) => m.reference === i.reference);
   if (at >= 0) list[at] = entry;
   else list.push(entry);
 }
@@ -351,6 +387,7 @@ function recordMovement(dev: Dev, st: PaymentsState, i: Intent): void {
 /** Moves an open intent to a new status: settles its target on success, records and publishes it. */
 export function changeIntent(dev: Dev, i: Intent, status: IntentStatus, reason: string | null = null): void {
   const st = dev.state(paymentsArea);
+  const described = describeTarget(dev, i);
   i.status = status;
   i.failure_reason = status === 'failed' ? reason : null;
   if (status === 'succeeded') {
@@ -361,7 +398,7 @@ export function changeIntent(dev: Dev, i: Intent, status: IntentStatus, reason: 
       if (vault) publishToUser(dev, i.userId, 'vault.credited', { vault_id: vault.id, amount: i.roundUp.amount });
     }
   }
-  recordMovement(dev, st, i);
+  recordMovement(st, i, described);
   publishToUser(dev, i.userId, 'payment.updated', { reference: i.reference, status: i.status });
 }
 

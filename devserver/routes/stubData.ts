@@ -87,7 +87,31 @@ export function ownRecord<T>(
 export const notFound = (what: string): Reply => fail(404, `${what} introuvable.`);
 export const invalid = (field: string, message: string): Reply => fail(422, message, { [field]: [message] });
 
+/** A notification as live events carry it beside their data. */
+export interface EventNotificationJson {
+  readonly id: number;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The payload the app reads: the event's fields under "data", its notification (if any) beside them. */
+export function eventPayload(data: Record<string, unknown>, notification?: EventNotificationJson) {
+  return notification ? { data, notification } : { data };
+}
+
 /** The user's private channel, when the realtime hub runs. */
-export function publishToUser(dev: Dev, userId: number, event: string, data: unknown): void {
-  dev.realtime?.publish(`private-user.${userId}`, event, data);
+export function publishToUser(
+  dev: Dev,
+  userId: number,
+  event: string,
+  data: Record<string, unknown>,
+  notification?: EventNotificationJson,
+): void {
+  dev.realtime?.publish(`private-user.${userId}`, event, eventPayload(data, notification));
+}
+
+/** A group's private channel, when the realtime hub runs. */
+export function publishToGroupChannel(dev: Dev, groupId: number, event: string, data: Record<string, unknown>): void {
+  dev.realtime?.publish(`private-group.${groupId}`, event, eventPayload(data));
 }

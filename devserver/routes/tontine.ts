@@ -34,7 +34,16 @@
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
 import { kycArea } from './kyc';
-import { fixture, invalid, notFound, pathId, signedIn, UserData, type PerUser } from './stubData';
+import {
+  fixture,
+  invalid,
+  notFound,
+  pathId,
+  publishToGroupChannel,
+  signedIn,
+  UserData,
+  type PerUser,
+} from './stubData';
 
 type Row = Record<string, unknown>;
 
@@ -175,7 +184,7 @@ const groupAnswer = (dev: Dev, userId: number, row: Row): Reply =>
   ok({ data: groupDetailJson(dev, userId, Number(row.id)) });
 
 function publishGroup(dev: Dev, row: Row, event: string, data: Row = {}): void {
-  dev.realtime?.publish(`private-group.${String(row.id)}`, event, { group_id: row.id, ...data });
+  publishToGroupChannel(dev, Number(row.id), event, { group_id: row.id, ...data });
 }
 
 const myPayout = (row: Row) => rows(row.payouts).find((p) => p.is_mine === true) ?? null;
@@ -359,7 +368,7 @@ function reserve(dev: Dev, userId: number, group: (Row & { slots: Row[] }) | nul
     my_payout: null,
     estimated_payout_date: seat.payout_date ?? null,
   });
-  dev.realtime?.publish(`private-group.${group.id}`, 'slot.reserved', { group_id: group.id, position: seat.position });
+  publishToGroupChannel(dev, Number(group.id), 'slot.reserved', { group_id: group.id, position: seat.position });
   return ok({ data: groupJson(dev, userId, group) }, 201);
 }
 

@@ -97,7 +97,7 @@ export {
   type SheetControl,
   type KvBottomSheetProps,
 } from './frame/sheets';
-export { handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
+export { afterOverlayClosed, handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
 export {
   KvConfirmDialog,
   KvInputDialog,

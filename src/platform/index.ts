@@ -2,7 +2,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export { CameraAccessError } from './camera/error';
-export { allowAppLinkScheme, openableLink, type OpenableLink } from './links';
+export { appLink, webLink } from './links';
 export { SHARED_IMAGES_FOLDER } from './workFiles';
 
 let current: Platform | null = null;

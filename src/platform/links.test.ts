@@ -1,34 +1,27 @@
 // @vitest-environment node
-import { allowAppLinkScheme, openableLink } from './links';
+import { appLink, webLink } from './links';
 
-allowAppLinkScheme('wave');
-
-describe('openableLink', () => {
+describe('links that may leave the app', () => {
   it.each([
-    ['https://pay.wave.com/c/abc', { kind: 'web', url: 'https://pay.wave.com/c/abc' }],
-    [' HTTPS://Kolvardi.sn ', { kind: 'web', url: 'https://kolvardi.sn/' }],
-    ['wave://pay?c=abc', { kind: 'app', url: 'wave://pay?c=abc' }],
-    ['WAVE://pay?c=abc', { kind: 'app', url: 'wave://pay?c=abc' }],
-    ['javascript:alert(document.cookie)', null],
-    ['JavaScript:alert(1)', null],
-    ['\tjavascript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['file:///data/data/sn.kolvardi/shared_prefs', null],
-    ['blob:https://kolvardi.sn/0f1e', null],
-    ['intent://pay#Intent;scheme=wave;end', null],
-    ['http://kolvardi.sn', null],
-    ['orange-money://pay', null],
-    ['https://kolvardi.sn@elsewhere.test/', null],
-    ['/paiement', null],
-    ['', null],
-  ])('%j gives %j', (text, expected) => {
-    expect(openableLink(text)).toEqual(expected);
+    ['https://pay.wave.com/c/abc', 'https://pay.wave.com/c/abc', null],
+    [' HTTPS://Kolvardi.sn ', 'https://kolvardi.sn/', null],
+    ['wave://pay?c=abc', null, 'wave://pay?c=abc'],
+    ['WAVE://pay?c=abc', null, 'wave://pay?c=abc'],
+    ['orange-money://pay', null, 'orange-money://pay'],
+    ['om.sn+pay://c/1', null, 'om.sn+pay://c/1'],
+    ['javascript:alert(document.cookie)', null, null],
+    ['JavaScript:alert(1)', null, null],
+    ['\tjavascript:alert(1)', null, null],
+    ['data:text/html,<script>alert(1)</script>', null, null],
+    ['file:///data/data/sn.kolvardi/shared_prefs', null, null],
+    ['blob:https://kolvardi.sn/0f1e', null, null],
+    ['content://media/external/1', null, null],
+    ['intent://pay#Intent;scheme=wave;end', null, null],
+    ['http://kolvardi.sn', null, null],
+    ['https://kolvardi.sn@elsewhere.test/', null, null],
+    ['/paiement', null, null],
+    ['', null, null],
+  ])('%j: browser %j, app %j', (text, web, app) => {
+    expect([webLink(text), appLink(text)]).toEqual([web, app]);
   });
-
-  it.each(['javascript', 'data', 'file', 'intent', 'http', 'https', 'wave:', ''])(
-    'refuses to register %j as an app scheme',
-    (scheme) => {
-      expect(() => allowAppLinkScheme(scheme)).toThrow();
-    },
-  );
 });

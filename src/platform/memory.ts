@@ -1,4 +1,4 @@
-import { openableLink } from './links';
+import { appLink, webLink } from './links';
 import { pngFileName } from './fileName';
 import { webCryptoHashing } from './hashing';
 import { libraryQr } from './qr';
@@ -28,6 +28,8 @@ export interface MemoryPlatform extends Platform {
   /** Every view drawn to PNG, with its pixel ratio. */
   readonly renderedPngs: Array<{ element: HTMLElement; pixelRatio: number }>;
   readonly openedLinks: string[];
+  /** Whether links into other apps open (as on Android); false by default, as in a browser. */
+  opensApps: boolean;
   setLifecycle(state: LifecycleState): void;
   /** Presses the back key: answers whether the app took it (false: the platform went back). */
   pressBack(): boolean;
@@ -195,6 +197,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     copied,
     shared,
     openedLinks,
+    opensApps: false,
     renderedPngs,
     preferences: {
       get: async (k) => prefs.get(k) ?? null,
@@ -269,9 +272,15 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     links: {
       async open(url) {
-        const link = openableLink(url);
+        const link = webLink(url);
         if (!link) return false;
-        openedLinks.push(link.url);
+        openedLinks.push(link);
+        return true;
+      },
+      async openApp(url) {
+        const link = p.opensApps ? appLink(url) : null;
+        if (!link) return false;
+        openedLinks.push(link);
         return true;
       },
     },
@@ -284,6 +293,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
       hold: () => {},
+      settled: () => Promise.resolve(),
     },
     pressBack: () => backHandler?.() ?? false,
     files,

@@ -79,13 +79,19 @@ export interface Clipboard {
   readText(): Promise<string | null>;
 }
 
+/**
+ * What a share did where there is no share sheet (a browser without one): the text was copied
+ * or the image downloaded, which the screen then says. Nothing (void) when a share sheet took it.
+ */
+export type ShareFallback = 'copied' | 'downloaded';
+
 export interface ShareSheet {
-  shareText(text: string, title?: string): Promise<void>;
+  shareText(text: string, title?: string): Promise<ShareFallback | void>;
   /**
    * Shares a PNG; the name goes through `pngFileName` again here, whatever the caller did. Where the
    * sheet needs a file, it lies in `SHARED_IMAGES_FOLDER` until the sheet has answered, no longer.
    */
-  shareImage(png: Blob, fileName: string, text?: string): Promise<void>;
+  shareImage(png: Blob, fileName: string, text?: string): Promise<ShareFallback | void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden';
@@ -96,7 +102,10 @@ export interface AppLifecycle {
 }
 
 export interface LinkOpener {
+  /** Opens an https link in a browser, outside the app; false when it did not. */
   open(url: string): Promise<boolean>;
+  /** Hands a link of another app's scheme to the system; false where no app can open (a browser). */
+  openApp(url: string): Promise<boolean>;
 }
 
 export interface SocketLike {
@@ -126,6 +135,11 @@ export interface BackKey {
    * keeps a history step for the back button to take while something is open.
    */
   hold(open: boolean): void;
+  /**
+   * Resolves once the history step given back when the last overlay closed has been taken (at
+   * once when none is under way): a route pushed before then would be undone by that step.
+   */
+  settled(): Promise<void>;
 }
 
 /** A box in image pixels. */

@@ -52,7 +52,7 @@ describe('a project’s repayment through the payment sheet', () => {
     expect((await fetchInvestmentProject(invest, 205)).funding?.returned).toBe(27_500);
     await simulatePaymentIntent(payments, intent.reference, 'success');
     expect((await fetchInvestmentProject(invest, 205)).funding?.returned).toBe(110_000);
-    expect(publish).toHaveBeenCalledWith('private-group.101', 'investment.repaid', { project_id: 205 });
+    expect(publish).toHaveBeenCalledWith('private-group.101', 'investment.repaid', { data: { project_id: 205 } });
     // Fully repaid: nothing more is taken.
     expect(await status(pay(repay(205, 5000)))).toBe(422);
   });

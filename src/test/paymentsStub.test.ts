@@ -120,6 +120,22 @@ describe('settling', () => {
     expect([vault.balance, vault.movements[0]]).toEqual([47200, expect.objectContaining({ kind: 'round_up' })]);
   });
 
+  it.each([
+    ['paid at once', ['succeeded']],
+    ['processing first', ['processing', 'succeeded']],
+  ])('a paid due (%s) reads in the history with its tontine and round', async (_name, steps) => {
+    const { service, pay } = signedIn();
+    const intent = await pay({ purpose: 'installment', targetId: 50103 }, 'card');
+    for (const status of steps) await settle(local.control, intent.reference, { status });
+    const [movement] = (await fetchPayments(service)).movements;
+    expect(movement).toMatchObject({
+      reference: intent.reference,
+      label: 'Échéance du tour 3',
+      groupName: expect.stringMatching(/^Tontine 50\s000\s·\sDakar Plateau$/),
+      statusLabel: 'Payé',
+    });
+  });
+
   it('a subscription: the plan becomes the current one for 30 more days', async () => {
     const { scope, service, fetch, pay } = signedIn();
     const intent = await pay({ purpose: 'subscription', targetId: 3 });
@@ -170,12 +186,31 @@ describe('settling', () => {
     expect(cover.positions.find((p) => p.slotId === 1006)?.state).toBe('active');
   });
 
+  it('a mobile-money operator in real mode: its app link beside the web page', async () => {
+    const { pay } = signedIn();
+    const res = await fetch(`${local.server.origin}/__dev/payments/operators`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: 'wave', simulated: false }),
+      dispatcher: local.dispatcher,
+    } as RequestInit);
+    expect(res.status).toBe(200);
+    const intent = await pay({ purpose: 'vault', targetId: 11, amount: 5000 }, 'wave');
+    expect([intent.outcomes, intent.checkoutLink]).toEqual([
+      [],
+      {
+        deepLink: `wave://checkout/${intent.reference}`,
+        url: `${local.server.origin}/__dev/checkout/${intent.reference}`,
+      },
+    ]);
+  });
+
   it('a real operator: a checkout link, then the control API moves the intent, publishing each change', async () => {
     const { service, pay } = signedIn();
     const intent = await pay({ purpose: 'vault', targetId: 11, amount: 5000 }, 'card');
     expect([intent.outcomes, intent.checkoutLink]).toEqual([
       [],
-      `${local.server.origin}/__dev/checkout/${intent.reference}`,
+      { deepLink: null, url: `${local.server.origin}/__dev/checkout/${intent.reference}` },
     ]);
     const published: unknown[] = [];
     const hub = local.server.dev.realtime!;
@@ -192,8 +227,8 @@ describe('settling', () => {
       hub.publish = publish;
     }
     expect(published).toEqual([
-      ['private-user.1', 'payment.updated', { reference: intent.reference, status: 'processing' }],
-      ['private-user.1', 'payment.updated', { reference: intent.reference, status: 'failed' }],
+      ['private-user.1', 'payment.updated', { data: { reference: intent.reference, status: 'processing' } }],
+      ['private-user.1', 'payment.updated', { data: { reference: intent.reference, status: 'failed' } }],
     ]);
     await expect(simulatePaymentIntent(service, intent.reference, 'success')).rejects.toMatchObject({
       apiError: { status: 409 },

@@ -36,13 +36,14 @@ export const NOT_AN_EVENT = Symbol('not an event');
 
 /**
  * The notification of a live payload: none unless it is an object with a
- * non-empty "title". Its "id" must be a number, "type" and "body" texts (or absent).
+ * non-empty "title". Its "id" must be a safe number, "type" and "body" texts (or absent).
  */
 export function parseEventNotification(value: unknown): EventNotification | null | typeof NOT_AN_EVENT {
   if (!isPlainObject(value) || typeof value.title !== 'string' || value.title === '') return null;
   const { id, type, body } = value;
   if (
-    (id != null && typeof id !== 'number') ||
+    // An id past 2^53 is rounded: it could name another notification, so it is unreadable.
+    (id != null && (typeof id !== 'number' || !Number.isSafeInteger(Math.trunc(id)))) ||
     (type != null && typeof type !== 'string') ||
     (body != null && typeof body !== 'string')
   ) {

@@ -46,11 +46,13 @@ export interface KvAnimatedAmountProps {
   style?: CSSProperties;
   color?: string;
   suffixColor?: string;
+  /** Drawn at its value at once (a copy made into an image never catches the count-up half way). */
+  still?: boolean;
 }
 
 /** An amount that counts up to its value (at once under reduced motion); one line, shrunk to fit. */
-export function KvAnimatedAmount({ amount, style, color, suffixColor }: KvAnimatedAmountProps) {
-  const value = useAnimatedValue(amount, useReduceMotion() ? 0 : 900, counterCurve);
+export function KvAnimatedAmount({ amount, style, color, suffixColor, still = false }: KvAnimatedAmountProps) {
+  const value = useAnimatedValue(amount, useReduceMotion() || still ? 0 : 900, counterCurve);
   const c = color ?? 'var(--kv-on-surface)';
   return (
     <span className="kv-amount kv-amount--block">

@@ -80,6 +80,33 @@ describe('snack bar clearance', () => {
     expect(snackClearance(root, 800)).toBe(expected);
   });
 
+  /** An open sheet (or pushed page) holding buttons at these tops, each 48 px high, in an 800 px view. */
+  function overlay(kind: 'sheet' | 'page', tops: number[], opts: { inert?: boolean } = {}) {
+    const layer = document.createElement('div');
+    if (kind === 'sheet') layer.className = 'kv-sheet-layer';
+    else layer.setAttribute('data-pushed-page', '');
+    if (opts.inert) layer.setAttribute('inert', '');
+    for (const top of tops) {
+      const b = document.createElement('button');
+      b.getBoundingClientRect = () => ({ top, height: 48, bottom: top + 48 }) as DOMRect;
+      layer.append(b);
+    }
+    return layer;
+  }
+
+  it.each([
+    ['a sheet whose main button is at its bottom', [overlay('sheet', [300, 724])], 76],
+    ['a footer of two stacked buttons', [overlay('sheet', [300, 660, 724])], 140],
+    ['buttons only in the upper half of the view', [overlay('sheet', [120, 380])], 0],
+    ['a pushed page over a sheet: the page on top counts', [overlay('sheet', [600]), overlay('page', [724])], 76],
+    ['an inert overlay', [overlay('page', [724], { inert: true })], 0],
+    ['a tab bar higher than the sheet’s button', [surface(700, 100), overlay('sheet', [724])], 100],
+  ])('%s: %i px', (_n, parts, expected) => {
+    const root = document.createElement('div');
+    root.append(...parts);
+    expect(snackClearance(root, 800)).toBe(expected);
+  });
+
   it('sets the clearance on the region when a snack bar shows', () => {
     render(<KvAppFrame>page</KvAppFrame>);
     document.body.append(surface(window.innerHeight - 72, 72));

@@ -8,9 +8,9 @@ import { currentSnack, pressSnackAction, subscribeSnack } from './snack';
 export const SNACK_CLEARANCE = 'data-kv-snack-clearance';
 
 /**
- * How far from the bottom of the view the marked surfaces reach, in px: 0 when
- * none shows. A surface inside an inert part (a page covered by another) or
- * without a box (hidden) does not count.
+ * How far from the bottom of the view the marked surfaces, and the bottom action of the sheet
+ * or pushed page on top, reach, in px: 0 when none shows. A surface inside an inert part (a
+ * page covered by another) or without a box (hidden) does not count.
  */
 export function snackClearance(root: ParentNode = document, viewHeight = window.innerHeight): number {
   let clearance = 0;
@@ -20,7 +20,33 @@ export function snackClearance(root: ParentNode = document, viewHeight = window.
     if (box.height <= 0 || box.top >= viewHeight) continue;
     clearance = Math.max(clearance, viewHeight - box.top);
   }
-  return Math.round(clearance);
+  return Math.round(Math.max(clearance, overlayActionClearance(root, viewHeight)));
+}
+
+/** The sheets and pushed pages, in the order they opened (the last one on top). */
+const OVERLAYS = '.kv-sheet-layer, [data-pushed-page]';
+const ACTIONS = 'button, [role="button"], a[href]';
+/** Buttons this close above one another belong to one footer. */
+const STACKED_GAP_PX = 24;
+
+/**
+ * The bottom action of the sheet or pushed page on top (its lowest button in the lower half of
+ * the view, such as "Envoyer ma demande"): a snack bar shown before it opened must not cover it.
+ */
+function overlayActionClearance(root: ParentNode, viewHeight: number): number {
+  const top = [...root.querySelectorAll(OVERLAYS)].filter((o) => !o.closest('[inert]')).at(-1);
+  if (!top) return 0;
+  const boxes = [...top.querySelectorAll(ACTIONS)]
+    .map((el) => el.getBoundingClientRect())
+    .filter((b) => b.height > 0 && b.top >= viewHeight / 2 && b.top < viewHeight)
+    .sort((a, b) => b.top - a.top);
+  // The lowest action, and those stacked just above it (a second button of the same footer).
+  let highest = viewHeight;
+  for (const b of boxes) {
+    if (highest < viewHeight && b.bottom < highest - STACKED_GAP_PX) break;
+    highest = Math.min(highest, b.top);
+  }
+  return viewHeight - highest;
 }
 
 /** The snack bar on screen, above the marked bottom surfaces; outside the snack bar taps go through. */
@@ -45,11 +71,16 @@ export function KvSnackHost() {
       attributeFilter: ['inert', 'hidden', 'class'],
     });
     const vv = window.visualViewport;
+    // A sheet or page slides into place after it is added: measured again once it is there.
+    document.addEventListener('transitionend', later, true);
+    document.addEventListener('animationend', later, true);
     window.addEventListener('resize', later);
     vv?.addEventListener('resize', later);
     return () => {
       changes.disconnect();
       cancelAnimationFrame(frame);
+      document.removeEventListener('transitionend', later, true);
+      document.removeEventListener('animationend', later, true);
       window.removeEventListener('resize', later);
       vv?.removeEventListener('resize', later);
     };

@@ -141,6 +141,24 @@ describe('KvScrollBody', () => {
     scrollTo(screen.getByTestId('inner'), 200);
     expect(band().style.opacity).toBe('0');
   });
+  it.each([
+    ['a drag of the page closes the keyboard', true, 40, false],
+    ['a touch that moves less than a drag keeps it', true, 10, true],
+    ['a page that does not ask keeps it on a drag', false, 40, true],
+  ])('%s', (_name, dismiss, distance, stillFocused) => {
+    render(
+      <KvScrollBody dismissKeyboardOnDrag={dismiss}>
+        <input aria-label="Recherche" />
+        <div data-testid="list" />
+      </KvScrollBody>,
+    );
+    const field = screen.getByLabelText('Recherche');
+    field.focus();
+    const list = screen.getByTestId('list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 - distance }] });
+    expect(document.activeElement === field).toBe(stillFocused);
+  });
 });
 
 describe('clearTextField', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { platform } from '#/platform';
 
 // What the back key closes first: every open sheet, dialog and page pushed above the route
 // holds one entry here, the latest on top. Only when the stack is empty does the route go back.
@@ -53,6 +54,25 @@ export function handleBackPress(): boolean {
   if (!top) return false;
   top.onBack();
   return true;
+}
+
+/** A step back that never lands does not keep the next screen from opening for long. */
+const STEP_BACK_LIMIT_MS = 1_000;
+
+/**
+ * Resolves once an overlay that just closed has given back its history step (a browser takes
+ * it asynchronously): a route pushed before then would be undone by that step, the address
+ * staying the old one and back skipping the new screen.
+ */
+export async function afterOverlayClosed(): Promise<void> {
+  // The closed overlay leaves the stack once React has drawn the close.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    platform().backKey.settled(),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, STEP_BACK_LIMIT_MS))),
+  ]);
+  clearTimeout(timer);
 }
 
 /** Whether a sheet, dialog or pushed page is open. */

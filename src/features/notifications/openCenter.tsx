@@ -1,10 +1,11 @@
-import { openOnce, openSheet, type SheetHeights } from '#/design';
+import { afterOverlayClosed, openOnce, openSheet, type SheetHeights } from '#/design';
 
 /** The center opens at 72 % of the view and is dragged between 40 % and 95 %; below 40 % it closes. */
 export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 0.4, max: 0.95 };
 
 /**
- * Shows the notifications center; a tapped row closes it, then `push` opens the row's screen.
+ * Shows the notifications center; a tapped row closes it, then `push` opens the row's screen
+ * once the center's history step is taken back (else that step would undo the push).
  * The sheet's code loads on the first opening: the home tab carries only the bell.
  * One center at a time, whoever asks (the bell, a banner's tap).
  */
@@ -20,5 +21,7 @@ async function showCenter(push: (to: string) => void): Promise<void> {
     background: 'var(--kv-surface-container-low)',
     radius: 20,
   });
-  if (route !== null) push(route);
+  if (route === null) return;
+  await afterOverlayClosed();
+  push(route);
 }

@@ -66,6 +66,8 @@ function harness(
     simulateIntent: vi.fn(async (reference: string) => intent({ reference, status: 'pending' })),
     events,
     openLink: vi.fn(async () => true),
+    // As in a browser: no app takes a link.
+    openAppLink: vi.fn(async () => false),
     haptics: {
       selectionClick: () => void haptics.push('selection'),
       mediumImpact: () => void haptics.push('medium'),
@@ -192,7 +194,7 @@ describe('the follow-up of a real intent', () => {
 
 describe('a demonstration intent', () => {
   it('waits for an outcome, then follows the simulation and gives up after 75 s', async () => {
-    const h = harness(intent({ outcomes: demoOutcomes, checkoutLink: 'wave://pay/x' }));
+    const h = harness(intent({ outcomes: demoOutcomes, checkoutLink: { deepLink: 'wave://pay/x', url: null } }));
     void h.sheet.submitPayment();
     await advance(0);
     expect([h.phase(), h.sheet.getState().busy]).toEqual(['operator', false]);
@@ -330,14 +332,15 @@ describe('creating the intent', () => {
 });
 
 describe('the checkout link', () => {
-  const withLink = (link: string) => intent({ checkoutLink: link });
+  const page = 'https://localhost/checkout/KV-PI-1';
+  const withLink = (url: string | null, deepLink: string | null = null) => intent({ checkoutLink: { deepLink, url } });
 
   it('opens the operator and moves on to processing when the operator says so', async () => {
-    const h = harness(withLink('https://localhost/checkout/KV-PI-1'));
+    const h = harness(withLink(page));
     void h.sheet.submitPayment();
     await advance(0);
     expect(h.phase()).toBe('confirm');
-    expect(h.deps.openLink).toHaveBeenCalledWith('https://localhost/checkout/KV-PI-1');
+    expect(h.deps.openLink).toHaveBeenCalledWith(page);
     expect(h.sheet.getState().errorText).toBeNull();
     await advance(700);
     expect(h.phase()).toBe('confirm');
@@ -347,10 +350,31 @@ describe('the checkout link', () => {
   });
 
   it.each([
-    ['the opener answers false', 'wave://pay/x', false],
-    ['the link does not parse', 'pas un lien', true],
-  ])('when %s, says the app could not be opened and keeps following', async (_name, link, answer) => {
-    const h = harness(withLink(link));
+    ['an app that opens: the app only', true, true, ['app'], false],
+    ['no app (a browser): the web page', false, true, ['app', 'web'], false],
+    ['neither opens: the message', false, false, ['app', 'web'], true],
+  ])('with both links, %s', async (_name, appOpens, webOpens, tried, message) => {
+    const h = harness(withLink(page, 'wave://pay/KV-PI-1'));
+    const opened: string[] = [];
+    vi.mocked(h.deps.openAppLink).mockImplementation(async () => (opened.push('app'), appOpens));
+    vi.mocked(h.deps.openLink).mockImplementation(async () => (opened.push('web'), webOpens));
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(opened).toEqual(tried);
+    expect(h.deps.openAppLink).toHaveBeenCalledWith('wave://pay/KV-PI-1');
+    if (tried.includes('web')) expect(h.deps.openLink).toHaveBeenCalledWith(page);
+    expect(h.sheet.getState()).toMatchObject({
+      phase: 'confirm',
+      errorText: message ? cannotOpenText('wave') : null,
+    });
+  });
+
+  it.each([
+    ['the opener answers false', withLink(page), false],
+    ['the link does not parse', withLink('pas un lien'), true],
+    ['only an app link, no app opens it', withLink(null, 'wave://pay/x'), true],
+  ])('when %s, says the app could not be opened and keeps following', async (_name, created, answer) => {
+    const h = harness(created);
     vi.mocked(h.deps.openLink).mockResolvedValue(answer);
     void h.sheet.submitPayment();
     await advance(0);
@@ -427,7 +451,7 @@ describe('a sheet opened again for the same target', () => {
 
   it('follows the intent still open instead of making another, and stays locked while it settles', async () => {
     const attempts = shared();
-    const first = harness(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }), attempts);
+    const first = harness(intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }), attempts);
     void first.sheet.submitPayment();
     await advance(0);
     expect(first.phase()).toBe('confirm');
@@ -475,7 +499,7 @@ describe('a sheet opened again for the same target', () => {
     void first.sheet.submitPayment();
     await advance(0);
     first.sheet.requestClose();
-    answer(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }));
+    answer(intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }));
     await advance(0);
     const again = harness(intent({ reference: 'KV-PI-2' }), attempts);
     expect(again.sheet.getState().intent?.reference).toBe('KV-PI-1');
@@ -488,7 +512,7 @@ describe('a sheet opened again for the same target', () => {
     'once the open intent is seen %s, the next sheet starts afresh with a new key',
     async (status, reason) => {
       const attempts = shared();
-      const first = harness(intent({ checkoutLink: 'https://localhost/checkout/KV-PI-1' }), attempts);
+      const first = harness(intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }), attempts);
       void first.sheet.submitPayment();
       await advance(0);
       first.sheet.requestClose();

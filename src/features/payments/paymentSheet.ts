@@ -97,8 +97,10 @@ export interface PaymentSheetDeps {
   simulateIntent(reference: string, outcome: string): Promise<PaymentIntent>;
   /** The signed-in user's realtime events; null without a session (the follow-up then only polls). */
   readonly events: EventStream<RealtimeEvent> | null;
-  /** The platform's safe link opener: false when nothing could be opened. */
+  /** Opens an https page outside the app: false when nothing could be opened. */
   openLink(url: string): Promise<boolean>;
+  /** Hands a link of the operator's app to the system: false where no app can open (a browser) or it is refused. */
+  openAppLink(url: string): Promise<boolean>;
   readonly haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact' | 'vibrate'>;
   /** References whose realtime events show no banner while the sheet follows them. */
   readonly watchedReferences: Set<string>;
@@ -251,17 +253,21 @@ export class PaymentSheetController {
     }
   }
 
-  /** Hands the checkout link to the safe opener; says so when nothing opened. */
+  /** The operator's app when it can open, else its web page; says so when neither opened. */
   async openCheckout(): Promise<void> {
     const link = this.state.intent?.checkoutLink ?? null;
     if (link === null || !this.open) return;
-    let opened: boolean;
-    try {
-      new URL(link);
-      opened = await this.deps.openLink(link);
-    } catch {
-      opened = false;
-    }
+    const attempt = async (url: string | null, opener: (url: string) => Promise<boolean>) => {
+      if (url === null || !this.open) return false;
+      try {
+        new URL(url);
+        return await opener(url);
+      } catch {
+        return false;
+      }
+    };
+    const opened =
+      (await attempt(link.deepLink, this.deps.openAppLink)) || (await attempt(link.url, this.deps.openLink));
     if (!opened && this.open) {
       this.set({ errorText: cannotOpenText(selectedOperator(this.state.chosenOperator, this.state.availability)) });
     }

@@ -144,11 +144,13 @@ describe('payment intents', () => {
       amount: 12500,
       failureReason: null,
       outcomes: [{ code: 'success', label: 'Réussi' }],
-      checkoutLink: 'wave://pay/x',
+      checkoutLink: { deepLink: 'wave://pay/x', url: 'https://pay.example/x' },
     });
-    expect(readPaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toBe(
-      'https://pay.example/x',
-    );
+    expect(readPaymentIntent(intent({ checkout: { url: 'https://pay.example/x' } })).checkoutLink).toEqual({
+      deepLink: null,
+      url: 'https://pay.example/x',
+    });
+    expect(readPaymentIntent(intent({ checkout: { deep_link: null } })).checkoutLink).toBeNull();
   });
 
   it.each([

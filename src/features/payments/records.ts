@@ -60,7 +60,14 @@ export interface PaymentIntent {
   readonly failureReason: string | null;
   /** Offered by the demonstration mode; empty for a real operator. */
   readonly outcomes: readonly SimulatedOutcome[];
-  readonly checkoutLink: string | null;
+  /** Where the user approves a real payment; null when the intent carries neither link. */
+  readonly checkoutLink: CheckoutLink | null;
+}
+
+/** The operator's app link and its web page; at least one is set. */
+export interface CheckoutLink {
+  readonly deepLink: string | null;
+  readonly url: string | null;
 }
 
 export function readPaymentIntent(json: JsonMap): PaymentIntent {
@@ -77,8 +84,14 @@ export function readPaymentIntent(json: JsonMap): PaymentIntent {
     amount,
     failureReason: readJsonTextOrNull(json.failure_reason),
     outcomes: readJsonList(simulator?.outcomes, (o) => ({ code: readJsonText(o.code), label: readJsonText(o.label) })),
-    checkoutLink: readJsonTextOrNull(checkout?.deep_link) ?? readJsonTextOrNull(checkout?.url),
+    checkoutLink: readCheckoutLink(checkout),
   };
+}
+
+function readCheckoutLink(checkout: JsonMap | null): CheckoutLink | null {
+  const deepLink = readJsonTextOrNull(checkout?.deep_link);
+  const url = readJsonTextOrNull(checkout?.url);
+  return deepLink === null && url === null ? null : { deepLink, url };
 }
 
 function optionalMap(value: unknown, what: string): JsonMap | null {

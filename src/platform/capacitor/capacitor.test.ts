@@ -77,7 +77,6 @@ vi.mock('@capacitor/camera', () => ({
 }));
 
 const { createCapacitorPlatform, askCameraPermission } = await import('.');
-const { allowAppLinkScheme } = await import('#/platform/links');
 
 beforeEach(() => void (calls.length = 0));
 
@@ -161,28 +160,29 @@ describe('Android platform', () => {
     ]);
   });
 
-  it('opens https links in the in-app browser and registered app schemes through the system', async () => {
-    allowAppLinkScheme('wave');
+  it('opens https links in the in-app browser and app links through the system', async () => {
     const assign = vi.fn();
     vi.stubGlobal('window', { location: { assign } });
     const links = createCapacitorPlatform().links;
     expect(await links.open('https://pay.wave.com/c/abc')).toBe(true);
-    expect(await links.open('wave://pay?c=abc')).toBe(true);
+    expect(await links.openApp('wave://pay?c=abc')).toBe(true);
+    expect(await links.openApp('orange-money://pay')).toBe(true);
     expect(calls).toEqual([['browser.open', { url: 'https://pay.wave.com/c/abc' }]]);
-    expect(assign.mock.calls).toEqual([['wave://pay?c=abc']]);
+    expect(assign.mock.calls).toEqual([['wave://pay?c=abc'], ['orange-money://pay']]);
     vi.unstubAllGlobals();
   });
 
   it.each([
-    'javascript:alert(1)',
-    'data:text/html,<b>x</b>',
-    'file:///sdcard/x.html',
-    'http://kolvardi.sn/',
-    'om://pay',
-  ])('refuses %j: nothing opens and the answer is false', async (url) => {
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['data:text/html,<b>x</b>', 'data:text/html,<b>x</b>'],
+    ['file:///sdcard/x.html', 'content://media/1'],
+    ['http://kolvardi.sn/', 'intent://pay#Intent;scheme=wave;end'],
+    ['wave://pay', 'https://pay.wave.com/'],
+  ])('refuses %j in the browser and %j as an app link: nothing opens', async (web, app) => {
     const assign = vi.fn();
     vi.stubGlobal('window', { location: { assign } });
-    expect(await createCapacitorPlatform().links.open(url)).toBe(false);
+    const { links } = createCapacitorPlatform();
+    expect([await links.open(web), await links.openApp(app)]).toEqual([false, false]);
     expect([calls, assign.mock.calls]).toEqual([[], []]);
     vi.unstubAllGlobals();
   });

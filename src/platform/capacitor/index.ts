@@ -13,7 +13,7 @@ import { pngFileName } from '#/platform/fileName';
 import { SHARED_IMAGES_FOLDER } from '#/platform/workFiles';
 import { webCryptoHashing } from '#/platform/hashing';
 import { lifecycleFromVisibility } from '#/platform/lifecycle';
-import { openableLink } from '#/platform/links';
+import { appLink, webLink } from '#/platform/links';
 import type { BackKey, Platform, PreferencesStore, SecureStore, ShareSheet, WorkFiles } from '#/platform/types';
 import { historyBackKey } from '#/platform/web/historyBackKey';
 import { libraryQr } from '#/platform/qr';
@@ -130,6 +130,7 @@ function androidBackKey(): BackKey {
     },
     // The hardware key reaches the app before the web view's history: no step to keep.
     hold: () => {},
+    settled: () => Promise.resolve(),
   };
 }
 
@@ -187,19 +188,21 @@ export function createCapacitorPlatform(): Platform {
     lifecycle,
     links: {
       async open(url) {
-        const link = openableLink(url);
+        const link = webLink(url);
         if (!link) return false;
-        if (link.kind === 'web') {
-          try {
-            await Browser.open({ url: link.url });
-            return true;
-          } catch {
-            return false;
-          }
+        try {
+          await Browser.open({ url: link });
+          return true;
+        } catch {
+          return false;
         }
-        // A registered app scheme (a payment app's link) goes to the system, which picks the app;
+      },
+      async openApp(url) {
+        const link = appLink(url);
+        if (!link) return false;
+        // The WebView hands a navigation of another scheme to the system, which picks the app;
         // the page is not told whether one did.
-        window.location.assign(link.url);
+        window.location.assign(link);
         return true;
       },
     },

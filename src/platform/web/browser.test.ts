@@ -15,17 +15,23 @@ function stubNavigator(share: ((d: ShareData) => Promise<void>) | undefined) {
 
 describe('web share', () => {
   it.each([
-    ['no Web Share API: the text is copied', undefined, ['Code KV-123']],
-    ['shared: nothing copied', async () => {}, []],
-    ['closed by the user: nothing copied', () => Promise.reject(new DOMException('closed', 'AbortError')), []],
+    ['no Web Share API: the text is copied', undefined, ['Code KV-123'], 'copied'],
+    ['shared: nothing copied', async () => {}, [], undefined],
+    [
+      'closed by the user: nothing copied',
+      () => Promise.reject(new DOMException('closed', 'AbortError')),
+      [],
+      undefined,
+    ],
     [
       'refused by the browser: the text is copied',
       () => Promise.reject(new DOMException('no', 'NotAllowedError')),
       ['Code KV-123'],
+      'copied',
     ],
-  ])('%s', async (_n, share, copied) => {
+  ])('%s', async (_n, share, copied, answer) => {
     const seen = stubNavigator(share);
-    await browserShare.shareText('Code KV-123', 'Kolvardi');
+    expect(await browserShare.shareText('Code KV-123', 'Kolvardi')).toBe(answer);
     expect(seen).toEqual(copied);
   });
 });
@@ -36,7 +42,7 @@ describe('web image share', () => {
   it('shares the PNG as a file under a cleaned name', async () => {
     const shared: ShareData[] = [];
     stubNavigator(async (d) => void shared.push(d));
-    await browserShare.shareImage(png, 'kolvardi-../AMINA7K2', 'Rejoignez-moi');
+    expect(await browserShare.shareImage(png, 'kolvardi-../AMINA7K2', 'Rejoignez-moi')).toBeUndefined();
     expect(shared).toHaveLength(1);
     expect(shared[0]!.files!.map((f) => [f.name, f.type])).toEqual([['kolvardi-___AMINA7K2.png', 'image/png']]);
     expect(shared[0]!.text).toBe('Rejoignez-moi');
@@ -49,7 +55,7 @@ describe('web image share', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);
     });
-    await browserShare.shareImage(png, 'recu/../../x');
+    expect(await browserShare.shareImage(png, 'recu/../../x')).toBe('downloaded');
     expect(names).toEqual(['recu_______x.png']);
     click.mockRestore();
   });

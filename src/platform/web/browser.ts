@@ -9,7 +9,7 @@ import type {
 } from '#/platform/types';
 import { pngFileName } from '#/platform/fileName';
 import { socketLike } from '#/platform/socketLike';
-import { openableLink } from '#/platform/links';
+import { webLink } from '#/platform/links';
 
 // Browser pieces that the web platform and the Android WebView share.
 
@@ -66,6 +66,7 @@ export const browserShare: ShareSheet = {
       }
     }
     await browserClipboard.copy(text);
+    return 'copied';
   },
   async shareImage(png, fileName, text) {
     fileName = pngFileName(fileName);
@@ -80,18 +81,21 @@ export const browserShare: ShareSheet = {
       }
     }
     download(png, fileName);
+    return 'downloaded';
   },
 };
 
 export const windowLinks: LinkOpener = {
   async open(url) {
-    const link = openableLink(url);
+    const link = webLink(url);
     if (!link) return false;
-    const w = window.open(link.url, '_blank');
+    const w = window.open(link, '_blank');
     if (!w) return false;
     w.opener = null;
     return true;
   },
+  // A page cannot tell whether another app took a link: the checkout takes its https page.
+  openApp: async () => false,
 };
 
 /** The browser's WebSocket; the browser sets the Origin header itself. */

@@ -87,6 +87,23 @@ describe('the browser back as a back key', () => {
       expect(routerSaw).not.toHaveBeenCalled();
     });
 
+    it('is settled only once the step back it took has landed', async () => {
+      const { key, pop } = setup();
+      const settled = vi.fn();
+      void key.settled().then(settled);
+      await Promise.resolve();
+      expect(settled).toHaveBeenCalledTimes(1); // nothing under way
+      key.hold(true);
+      key.hold(false);
+      const later = vi.fn();
+      void key.settled().then(later);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(later).not.toHaveBeenCalled();
+      pop();
+      await Promise.resolve();
+      expect(later).toHaveBeenCalledTimes(1);
+    });
+
     it('leaves a route pushed over its step alone', () => {
       const { key, history } = setup();
       key.hold(true);

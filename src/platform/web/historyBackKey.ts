@@ -20,6 +20,12 @@ export function historyBackKey(win: Window = window): BackKey {
   let undoing = 0;
   let held = false;
   let wanted = false;
+  // The step back taken for a closed overlay, until its popstate arrives.
+  let stepping: { promise: Promise<void>; done: () => void } | null = null;
+  const landed = () => {
+    stepping?.done();
+    stepping = null;
+  };
 
   const keepStep = () => {
     if (held || !wanted) return;
@@ -33,6 +39,7 @@ export function historyBackKey(win: Window = window): BackKey {
       if (undoing > 0) {
         undoing -= 1;
         e.stopImmediatePropagation();
+        if (undoing === 0) landed();
         return;
       }
       if (held) {
@@ -70,8 +77,14 @@ export function historyBackKey(win: Window = window): BackKey {
       // Only while the kept step is still on top: a route pushed meanwhile stays where it is.
       if (isMarked(win.history.state)) {
         undoing += 1;
+        if (!stepping) {
+          let done = () => {};
+          const promise = new Promise<void>((resolve) => (done = resolve));
+          stepping = { promise, done };
+        }
         win.history.back();
       }
     },
+    settled: () => stepping?.promise ?? Promise.resolve(),
   };
 }

@@ -5,7 +5,7 @@ import { platform } from '#/platform';
 import { inviteFileName, qrInviteLink } from '../logic';
 import type { AmbassadorProgramme } from '../records';
 import { copyWithSnack } from '../views/AmbassadorCodeCard';
-import { useStillShown } from '#/design';
+import { showSnack, useStillShown } from '#/design';
 import { AmbassadorGlyph } from '../views/glyphs';
 import '../views/network.css';
 
@@ -44,7 +44,12 @@ export function ShareInviteImageSheet({ programme, link }: { programme: Ambassad
     try {
       const png = await platform().png.render(el, 3);
       if (!stillShown()) return;
-      await platform().share.shareImage(png, inviteFileName(programme.code), programme.messages[0]?.text ?? link);
+      const fallback = await platform().share.shareImage(
+        png,
+        inviteFileName(programme.code),
+        programme.messages[0]?.text ?? link,
+      );
+      if (fallback === 'downloaded' && stillShown()) showSnack('Image téléchargée');
     } catch {
       // Nothing to say: the user may try again.
     } finally {

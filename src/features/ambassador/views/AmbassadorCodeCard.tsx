@@ -4,10 +4,16 @@ import { displayLink } from '../logic';
 import type { AmbassadorProgramme } from '../records';
 import { AmbassadorGlyph } from './glyphs';
 
-/** Opens the share sheet with a text alone; it does not wait for the sheet. */
-export function shareText(text: string): void {
+/** Said where there is no share sheet (a browser) and the text was copied instead. */
+export const SHARE_COPIED_TEXT = 'Message copié';
+
+/** Opens the share sheet with a text alone; where none exists, says that the text was copied. */
+export function shareText(text: string, stillShown: () => boolean): void {
   void platform()
     .share.shareText(text)
+    .then((fallback) => {
+      if (fallback === 'copied' && stillShown()) showSnack(SHARE_COPIED_TEXT);
+    })
     .catch(() => undefined);
 }
 
@@ -57,7 +63,7 @@ export function AmbassadorCodeCard({
           <CodeCardButton
             icon={AmbassadorGlyph.share}
             label="Partager"
-            onPress={() => shareText(programme.messages[0]?.text ?? link)}
+            onPress={() => shareText(programme.messages[0]?.text ?? link, stillShown)}
           />
           <CodeCardButton icon={AmbassadorGlyph.qr} label="QR code" onPress={onQr} />
           <CodeCardButton

@@ -53,7 +53,7 @@ export function ReadyMessagesCard({ programme }: { programme: AmbassadorProgramm
                 variant="secondary"
                 label="Envoyer"
                 icon={AmbassadorGlyph.send}
-                onPress={() => shareText(message.text)}
+                onPress={() => shareText(message.text, stillShown)}
               />
             </div>
           </>

@@ -137,6 +137,10 @@ export function FundraiserShareBlock({ fundraiser: f }: { fundraiser: Fundraiser
               onPress={() =>
                 void platform()
                   .share.shareText(text)
+                  .then((fallback) => {
+                    // No share sheet (a browser): the invitation was copied instead.
+                    if (fallback === 'copied' && mounted.current) showSnack('Invitation copiée');
+                  })
                   .catch(() => undefined)
               }
             />

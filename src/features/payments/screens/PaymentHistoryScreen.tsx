@@ -118,7 +118,7 @@ export default function PaymentHistoryScreen() {
 
   const page = s.lastPage;
   return (
-    <KvScrollBody onRefresh={() => list.reload()}>
+    <KvScrollBody onRefresh={() => list.reload()} dismissKeyboardOnDrag>
       <KvScreenHeader
         title="Historique"
         subtitle="Paiements et versements"

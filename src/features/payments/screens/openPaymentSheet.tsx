@@ -18,7 +18,7 @@ import {
   type PaymentSheetRequest,
 } from '../paymentSheet';
 
-/** Opens the link in the operator's app or the browser, never inside the app. */
+/** Opens the link in the browser, never inside the app. */
 export const externalAppLauncher = (url: string): Promise<boolean> => platform().links.open(url);
 
 /** The sheet's requests and the app's shared holders, from the caller's scope. */
@@ -30,6 +30,7 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
     simulateIntent: (reference, outcome) => simulatePaymentIntent(service, reference, outcome),
     events: scope.read(realtimeEventsProvider),
     openLink: externalAppLauncher,
+    openAppLink: (url) => platform().links.openApp(url),
     haptics: platform().haptics,
     watchedReferences: bannerWatchedReferences,
     newIdempotencyKey,

@@ -37,6 +37,7 @@ function show(opts: { operators?: unknown; created?: PaymentIntent; note?: strin
     simulateIntent: vi.fn(async () => intent()),
     events: null,
     openLink: vi.fn(async () => false),
+    openAppLink: vi.fn(async () => false),
     haptics: { selectionClick: () => {}, mediumImpact: () => {}, vibrate: () => {} },
     watchedReferences: new Set(),
     newIdempotencyKey: () => 'k',
@@ -69,6 +70,10 @@ function show(opts: { operators?: unknown; created?: PaymentIntent; note?: strin
 let motion: ((reduce: boolean) => void) | null = null;
 afterEach(() => motion?.(false));
 
+/** Ends the fade-out of the view that leaves (jsdom runs no animation). */
+const fadeOut = () =>
+  act(() => document.querySelectorAll('.kv-pay__phase--leaving').forEach((el) => fireEvent.animationEnd(el)));
+
 describe('the payment form', () => {
   it('lists the lines and the total, and follows the operators answer', async () => {
     show();
@@ -93,8 +98,14 @@ describe('the payment form', () => {
 
 describe('after the intent is created', () => {
   it('asks to confirm in the operator the amount the service charges, and says when the app could not open', async () => {
-    show({ created: intent({ checkoutLink: 'wave://pay/7' }) });
+    show({ created: intent({ checkoutLink: { deepLink: 'wave://pay/7', url: null } }) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Payer/ })));
+    // The form fades out first, kept as it was and out of reach; then the new view comes.
+    const leaving = document.querySelector('.kv-pay__phase--leaving')!;
+    expect([leaving.getAttribute('data-phase'), leaving.hasAttribute('inert')]).toEqual(['form', true]);
+    expect(screen.queryByText('Confirmez dans Wave')).toBeNull();
+    fadeOut();
+    expect(document.querySelector('.kv-pay__phase--leaving')).toBeNull();
     expect(screen.getByText('Confirmez dans Wave')).toBeInTheDocument();
     expect(screen.getByText(new RegExp(`Validez 52${NB}000${NB}FCFA`), raw)).toBeInTheDocument();
     expect(
@@ -113,10 +124,12 @@ describe('after the intent is created', () => {
       }),
     });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Payer/ })));
+    fadeOut();
     expect(screen.getByText(`Demande de 52${NB}000${NB}FCFA envoyée.`, raw)).toBeInTheDocument();
     expect(screen.queryByText('Paiement accepté')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Solde insuffisant')));
     expect(deps.simulateIntent).toHaveBeenCalledWith('KV-PI-7', 'insufficient_funds');
+    fadeOut();
     expect(screen.getByText('Paiement en cours')).toBeInTheDocument();
     expect(screen.getByText(`52${NB}000${NB}FCFA`, raw)).toBeInTheDocument();
   });
@@ -124,6 +137,7 @@ describe('after the intent is created', () => {
   it('draws the timeline from the status: the first step running while pending', async () => {
     show();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Payer/ })));
+    fadeOut();
     const steps = screen.getAllByRole('listitem').map((li) => li.getAttribute('data-state'));
     expect(steps).toEqual(['running', 'todo', 'todo']);
     expect(screen.getByRole('progressbar', { name: 'Avancement du paiement' })).toHaveAttribute('aria-valuenow', '25');

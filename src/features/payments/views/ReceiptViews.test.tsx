@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { readPaymentMovement } from '../records';
 import { ReceiptCard, SHARE_FAILED_TEXT } from './ReceiptViews';
 
-const movement = readPaymentMovement({
+const movementJson = {
   reference: 'ABC/../123',
   direction: 'out',
   label: 'Échéance du tour 3',
@@ -17,7 +17,8 @@ const movement = readPaymentMovement({
   operator_label: 'Wave',
   provider_reference: 'T_8F3K',
   date: '2026-02-05T14:30:00',
-});
+};
+const movement = readPaymentMovement(movementJson);
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -40,6 +41,26 @@ describe('receipt sharing', () => {
     // The operator's reference is under the card, not in the image.
     expect(drawn!.element.textContent).not.toContain('T_8F3K');
     expect(p.shared[0]).toEqual({ fileName: 'recu-kolvardi-ABC123.png', text: 'Reçu Kolvardi · Échéance du tour 3' });
+  });
+
+  it.each([
+    ['paid', movement],
+    ['received', readPaymentMovement({ ...movementJson, direction: 'in' })],
+  ])('the shared copy of a %s movement draws its amount and "FCFA" as the card on screen does', (_name, m) => {
+    const { container } = render(<ReceiptCard movement={m} />);
+    const drawn = (still: boolean) => {
+      const image = [...container.querySelectorAll<HTMLElement>('.kv-receipt')].find(
+        (e) => (e.dataset.still === 'true') === still,
+      )!;
+      const spans = [...image.querySelectorAll<HTMLElement>('[data-drawn] > span')];
+      return spans.map((s) => [s.textContent!.replace(/[\d\u00a0]+(?=$)/, '#'), s.style.color, s.style.fontSize]);
+    };
+    expect(drawn(true)).toEqual(drawn(false));
+    expect(drawn(true)[1]).toEqual([
+      '\u00a0FCFA',
+      'color-mix(in srgb, var(--kv-on-primary) 60%, transparent)',
+      expect.any(String),
+    ]);
   });
 
   it('says so when the drawing fails, and lets the user try again', async () => {

@@ -1,6 +1,5 @@
 import { forwardRef, useRef, useState } from 'react';
 import {
-  KvAmountText,
   KvAnimatedAmount,
   KvButton,
   KvEmblem,
@@ -20,6 +19,8 @@ import './receipt.css';
 
 export const RECEIPT_PIXEL_RATIO = 3;
 export const SHARE_FAILED_TEXT = 'Partage impossible pour le moment.';
+/** Said where there is no share sheet (a browser) and the image was downloaded instead. */
+export const RECEIPT_DOWNLOADED_TEXT = 'Reçu téléchargé';
 
 const amountStyle = { fontSize: 34, fontWeight: 800, fontVariantNumeric: 'tabular-nums' } as const;
 
@@ -49,11 +50,13 @@ export const ReceiptImage = forwardRef<HTMLDivElement, { movement: PaymentMoveme
             {receiptTitle(m)}
           </p>
           <p className="kv-receipt__label">{m.label}</p>
-          {still ? (
-            <KvAmountText amount={m.amount} style={amountStyle} color={amountColor} />
-          ) : (
-            <KvAnimatedAmount amount={m.amount} style={amountStyle} color={amountColor} suffixColor={suffix} />
-          )}
+          <KvAnimatedAmount
+            amount={m.amount}
+            style={amountStyle}
+            color={amountColor}
+            suffixColor={suffix}
+            still={still}
+          />
         </div>
         <div className="kv-receipt__details">
           {receiptRows(m).map((r) => (
@@ -85,7 +88,8 @@ export function ReceiptCard({ movement: m }: { movement: PaymentMovement }) {
     try {
       const png = await platform().png.render(element, RECEIPT_PIXEL_RATIO);
       if (!open()) return;
-      await platform().share.shareImage(png, receiptFileName(m.reference), receiptShareText(m));
+      const fallback = await platform().share.shareImage(png, receiptFileName(m.reference), receiptShareText(m));
+      if (fallback === 'downloaded' && open()) showSnack(RECEIPT_DOWNLOADED_TEXT);
     } catch {
       if (open()) showSnack(SHARE_FAILED_TEXT);
     } finally {

@@ -14,6 +14,7 @@ import {
   KvProgressBar,
   KvSpinner,
   lightScheme,
+  SNACK_CLEARANCE,
 } from '#/design';
 import { formatBasisPoints, formatDayMonthYear, formatFcfa } from '#/design/format';
 import { kycStatusQuery, openIdentityCheck } from '#/features/identity';
@@ -304,7 +305,7 @@ function JoinPanel({
   const footnote = joinFootnote(group, selected, halfMode);
   const label = joinButtonLabel(group, f, halfMode);
   return (
-    <div className="kv-join-panel">
+    <div className="kv-join-panel" {...{ [SNACK_CLEARANCE]: '' }}>
       {message && <div className="kv-join-panel__message">{message}</div>}
       <div className="kv-join-panel__rows" style={{ marginBottom: rows.length ? 8 : 0 }}>
         {rows.map((r) => (
