@@ -451,7 +451,10 @@ describe('a sheet opened again for the same target', () => {
 
   it('follows the intent still open instead of making another, and stays locked while it settles', async () => {
     const attempts = shared();
-    const first = harness(intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }), attempts);
+    const first = harness(
+      intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }),
+      attempts,
+    );
     void first.sheet.submitPayment();
     await advance(0);
     expect(first.phase()).toBe('confirm');
@@ -512,7 +515,10 @@ describe('a sheet opened again for the same target', () => {
     'once the open intent is seen %s, the next sheet starts afresh with a new key',
     async (status, reason) => {
       const attempts = shared();
-      const first = harness(intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }), attempts);
+      const first = harness(
+        intent({ checkoutLink: { deepLink: null, url: 'https://localhost/checkout/KV-PI-1' } }),
+        attempts,
+      );
       void first.sheet.submitPayment();
       await advance(0);
       first.sheet.requestClose();
