@@ -49,12 +49,17 @@ export function SplashScreen() {
   }, [navigate, scope]);
 
   useEffect(() => {
-    // The next screen's code arrives while the splash plays, not after it left.
-    void awaitAuthSettled(scope.read(authControllerProvider))
-      .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
-      .catch(() => {
-        // The navigation fetches it again, and shows the error page if that fails too.
-      });
+    // The next screen's code arrives while the splash plays, not after it left; asked for once the
+    // splash's first frame is drawn, so that matching routes and starting fetches do not hold it back.
+    const ask = () => {
+      void awaitAuthSettled(scope.read(authControllerProvider))
+        .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
+        .catch(() => {
+          // The navigation fetches it again, and shows the error page if that fails too.
+        });
+    };
+    const frame = requestAnimationFrame(() => setTimeout(ask));
+    return () => cancelAnimationFrame(frame);
   }, [scope, preload]);
 
   useEffect(() => {
