@@ -11,7 +11,7 @@ describe('first screen preloads', () => {
     ]);
     new Function(script)();
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload]')];
-    expect(links.map((l) => [l.getAttribute('href'), l.as, l.getAttribute('crossorigin')])).toEqual([
+    expect(links.map((l) => ['href', 'as', 'crossorigin'].map((a) => l.getAttribute(a)))).toEqual([
       ['/assets/manrope-800-abc.woff2', 'font', ''],
       ['/assets/wordmark-abc.png', 'image', null],
     ]);

@@ -9,11 +9,8 @@ export interface FirstScreenFile {
 
 /** The script that asks for the files: one preload link each, as the page's head would hold them. */
 export function preloadScript(links: ReadonlyArray<{ href: string; as: 'font' | 'image' }>): string {
-  return (
-    `for(const[h,a]of${JSON.stringify(links.map((l) => [l.href, l.as]))}){` +
-    `const l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;` +
-    `a==="font"&&(l.crossOrigin="");document.head.append(l)}`
-  );
+  const tags = links.map((l) => `<link rel=preload as=${l.as} href=${l.href}${l.as === 'font' ? ' crossorigin' : ''}>`);
+  return `document.head.insertAdjacentHTML("beforeend",${JSON.stringify(tags.join(''))})`;
 }
 
 /**
@@ -37,6 +34,8 @@ export function preloadFirstScreen(wanted: readonly FirstScreenFile[]): Plugin {
         const links = wanted.map(({ file, as }) => {
           const found = files.find((f) => file.test(f));
           if (!found) this.error(`no built file matches ${String(file)}`);
+          // Written into the script's markup unquoted.
+          if (!/^[\w./-]+$/.test(found)) this.error(`unexpected characters in ${found}`);
           return { href: `/${found}`, as };
         });
         const source = preloadScript(links);

@@ -38,6 +38,8 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const navigated = useRef(false);
   const started = useRef(false);
+  // The minimum display time counts from the screen's creation, as its logo animation does.
+  const [createdAt] = useState(Date.now);
   const preload = usePreload();
 
   const navigateFromSplash = useCallback(() => {
@@ -66,7 +68,6 @@ export function SplashScreen() {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      const startedAt = Date.now();
       void computeSplashStatus({
         preferences: platform().preferences,
         ping: async () => (await scope.read(apiClientProvider).get('/ping')).status,
@@ -89,14 +90,14 @@ export function SplashScreen() {
           if (mounted.current) setReady(true);
         },
         navigate: navigateFromSplash,
-        startedAt,
+        startedAt: createdAt,
         now: Date.now,
       });
     }
     return () => {
       mounted.current = false;
     };
-  }, [scope, navigateFromSplash]);
+  }, [scope, navigateFromSplash, createdAt]);
 
   const user = useAuthSelector((s) => s.user);
   const firstName = user?.firstName?.trim() ? user.firstName : null;
