@@ -2,8 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyMeta } from './scripts/csp.ts';
-import { preloadFonts } from './scripts/fontPreload.ts';
+import { preloadFirstScreen } from './scripts/firstScreenPreload.ts';
 import { lucideSubset } from './scripts/iconFont.ts';
+import { inlineIcon } from './scripts/inlineIcon.ts';
 import { OCR_BASE, ocrAssets } from './scripts/ocrAssets.ts';
 import { precompress } from './scripts/precompress.ts';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
@@ -27,13 +28,16 @@ export default defineConfig(({ mode }) => ({
     routerTreeShaking(),
     react(),
     lucideSubset(fileURLToPath(new URL('./src/', import.meta.url))),
-    // The splash and sign-in draw with every Manrope weight the theme has, and with icons.
-    preloadFonts([
-      /manrope-latin-500-normal-[^/]*\.woff2$/,
-      /manrope-latin-600-normal-[^/]*\.woff2$/,
-      /manrope-latin-700-normal-[^/]*\.woff2$/,
-      /manrope-latin-800-normal-[^/]*\.woff2$/,
-      /lucide-[^/]*\.woff2$/,
+    inlineIcon(fileURLToPath(new URL('./src/assets/brand/emblem-calebasse.svg', import.meta.url))),
+    // The splash and sign-in draw with every Manrope weight the theme has, with icons, and with the
+    // wordmark (the emblem is drawn from its SVG, inlined in the stylesheet).
+    preloadFirstScreen([
+      { file: /manrope-latin-500-normal-[^/]*\.woff2$/, as: 'font' },
+      { file: /manrope-latin-700-normal-[^/]*\.woff2$/, as: 'font' },
+      { file: /manrope-latin-800-normal-[^/]*\.woff2$/, as: 'font' },
+      { file: /lucide-[^/]*\.woff2$/, as: 'font' },
+      { file: /wordmark-on-dark-[^/]*\.png$/, as: 'image' },
+      { file: /manrope-latin-600-normal-[^/]*\.woff2$/, as: 'font' },
     ]),
     contentSecurityPolicyMeta(() => {
       const c = buildConfig();
@@ -65,6 +69,8 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.KV_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser that runs es2022 takes modulepreload: the polyfill would only weigh on the first screen.
+    modulePreload: { polyfill: false },
     sourcemap: mode !== 'production',
     // The design kit and card-reading pages are built only on request (browser tests, demos,
     // the card bench), never in a release.

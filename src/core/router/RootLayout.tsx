@@ -46,8 +46,9 @@ export function RootLayout() {
   const pageKey = top ? `${top.id}:${top.pathname}` : 'none';
   const fadePage = !!top && FADE_PAGES.has(top.id);
 
-  // The entrance of a page is decided once, when it becomes the top page.
-  const last = useRef({ key: pageKey, fade: fadePage, enter: fadePage ? FADE_IN : '' });
+  // The entrance of a page is decided once, when it becomes the top page. The first page has none:
+  // it comes in over no page, and the splash's own animation is its entrance.
+  const last = useRef({ key: pageKey, fade: fadePage, enter: '' });
   if (last.current.key !== pageKey) {
     const enter = navigationType === 'POP' && last.current.fade ? FADE_BACK : fadePage ? FADE_IN : DEFAULT_IN;
     last.current = { key: pageKey, fade: fadePage, enter };

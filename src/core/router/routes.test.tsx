@@ -176,4 +176,9 @@ describe('page transitions', () => {
     await act(() => app!.router.navigate(-1));
     expect(await pageOf('Score de fiabilité')).toContain('kv-page--fade-back');
   });
+
+  it('shows the first page without an entrance, a faded one too', async () => {
+    app = renderApp('/home', new FakeSession('authenticated'));
+    expect(await pageOf('Awa Ndiaye')).toBe('kv-page ');
+  });
 });

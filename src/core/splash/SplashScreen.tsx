@@ -38,6 +38,8 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const navigated = useRef(false);
   const started = useRef(false);
+  // The minimum display time counts from the screen's creation, as its logo animation does.
+  const [createdAt] = useState(Date.now);
   const preload = usePreload();
 
   const navigateFromSplash = useCallback(() => {
@@ -49,19 +51,23 @@ export function SplashScreen() {
   }, [navigate, scope]);
 
   useEffect(() => {
-    // The next screen's code arrives while the splash plays, not after it left.
-    void awaitAuthSettled(scope.read(authControllerProvider))
-      .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
-      .catch(() => {
-        // The navigation fetches it again, and shows the error page if that fails too.
-      });
+    // The next screen's code arrives while the splash plays, not after it left; asked for once the
+    // splash's first frame is drawn, so that matching routes and starting fetches do not hold it back.
+    const ask = () => {
+      void awaitAuthSettled(scope.read(authControllerProvider))
+        .then((s) => preload(s.status === 'authenticated' ? '/home' : '/auth'))
+        .catch(() => {
+          // The navigation fetches it again, and shows the error page if that fails too.
+        });
+    };
+    const frame = requestAnimationFrame(() => setTimeout(ask));
+    return () => cancelAnimationFrame(frame);
   }, [scope, preload]);
 
   useEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      const startedAt = Date.now();
       void computeSplashStatus({
         preferences: platform().preferences,
         ping: async () => (await scope.read(apiClientProvider).get('/ping')).status,
@@ -84,14 +90,14 @@ export function SplashScreen() {
           if (mounted.current) setReady(true);
         },
         navigate: navigateFromSplash,
-        startedAt,
+        startedAt: createdAt,
         now: Date.now,
       });
     }
     return () => {
       mounted.current = false;
     };
-  }, [scope, navigateFromSplash]);
+  }, [scope, navigateFromSplash, createdAt]);
 
   const user = useAuthSelector((s) => s.user);
   const firstName = user?.firstName?.trim() ? user.firstName : null;

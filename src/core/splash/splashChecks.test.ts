@@ -90,6 +90,19 @@ describe('splash checks', () => {
     expect(second.navigatedAt).toBe(900);
   });
 
+  it('sends the ping at once, during the first-run pause, and still shows line 0 running before its answer', async () => {
+    const ping = vi.fn(async () => 200);
+    const r = run({ session: new FakeSession('unauthenticated'), ping });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ping).toHaveBeenCalledTimes(1);
+    expect(r.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(r.lines.slice(0, 2)).toEqual([
+      [0, 'running', 'Connexion…'],
+      [0, 'done', 'Serveur Kolvardi joignable'],
+    ]);
+  });
+
   it('signed in at level 2 with a due on 5 March: the earliest installment and its total', async () => {
     const r = run({
       session: new FakeSession('authenticated'),

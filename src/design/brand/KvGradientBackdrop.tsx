@@ -141,7 +141,6 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
         if (el) el.style.transform = driftTransform(d[i]!);
       });
     };
-    layout();
     showStill();
 
     let timer: ReturnType<typeof setInterval> | null = null;
@@ -171,8 +170,11 @@ export function KvGradientBackdrop({ glowStrength, glowCenter, animate = false }
       if (moving && inView && document.visibilityState === 'visible') run();
       else stop();
     };
+    // The observer's first report, before the next frame is drawn, paints the layers: painting them here
+    // as well would paint them twice, in the commit that mounts the screen.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
-    resize?.observe(root);
+    if (resize) resize.observe(root);
+    else layout();
     const view =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver((entries) => {

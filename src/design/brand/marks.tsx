@@ -1,20 +1,21 @@
-import emblemUrl from '#/assets/brand/emblem-calebasse.png';
 import wordmarkUrl from '#/assets/brand/wordmark-on-dark.png';
 import { clamp01 } from '#/design/motion/curves';
+import './marks.css';
 
 const EMBLEM_RATIO = 336 / 464;
 const WORDMARK_RATIO = 200 / 640;
 
-/** The brand emblem at a width (its height follows the image), announced as "Kolvardi". */
+/**
+ * The brand emblem at a width (its height follows the drawing), announced as "Kolvardi". Drawn from
+ * its SVG, which the stylesheet carries inline: the splash shows it in its first frame, no file to wait for.
+ */
 export function KvEmblem({ width }: { width: number }) {
   return (
-    <img
-      src={emblemUrl}
-      alt="Kolvardi"
-      width={width}
-      height={Math.round(width * EMBLEM_RATIO)}
-      style={{ display: 'block' }}
-      draggable={false}
+    <span
+      role="img"
+      aria-label="Kolvardi"
+      className="kv-emblem"
+      style={{ width, height: Math.round(width * EMBLEM_RATIO) }}
     />
   );
 }

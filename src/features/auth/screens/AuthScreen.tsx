@@ -34,12 +34,21 @@ function useLaterSteps(needed: boolean): LaterSteps | null {
   useEffect(() => {
     if (steps) return;
     let live = true;
-    loadLaterSteps().then(
-      (loaded) => live && setSteps(loaded),
-      (error: unknown) => live && setFailure({ error, needed }),
-    );
+    const load = () => {
+      if (!live) return;
+      loadLaterSteps().then(
+        (loaded) => live && setSteps(loaded),
+        (error: unknown) => live && setFailure({ error, needed }),
+      );
+    };
+    // Not needed yet: asked for once the phone step is drawn, so that starting the fetches does not
+    // hold back its first frame (the splash's view transition waits for it).
+    let frame = 0;
+    if (needed) load();
+    else frame = requestAnimationFrame(() => setTimeout(load));
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
   }, [steps, needed]);
   if (failure?.needed && needed) throw failure.error;
