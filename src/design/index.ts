@@ -85,7 +85,7 @@ export {
   SNACK_MS,
   type SnackAction,
 } from './frame/snack';
-export { SNACK_CLEARANCE } from './frame/SnackHost';
+export { SNACK_CLEARANCE } from './frame/snack';
 export {
   openSheet,
   closeAllSheets,

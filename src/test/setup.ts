@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
-import { beforeEach } from 'vitest';
+import { beforeAll, beforeEach } from 'vitest';
+import { loadSnackHost } from '#/design/frame/frame';
+import { loadSheetSurface } from '#/design/frame/sheets';
 import { installPlatform } from '#/platform';
 import { createMemoryPlatform } from '#/platform/memory';
 
@@ -10,3 +12,7 @@ configure({ asyncUtilTimeout: 4000 });
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
 });
+
+// The app fetches the sheets' surface and the snack bar once its first frame is drawn, long before
+// a finger opens a sheet; tests open sheets at once, so both are there before they start.
+beforeAll(() => Promise.all([loadSheetSurface(), loadSnackHost()]));

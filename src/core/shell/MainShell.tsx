@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { KvIcon } from '#/design/components/KvIcon';
-import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
+import { SNACK_CLEARANCE } from '#/design/frame/snack';
 import { recentPaymentsQuery } from '#/features/payments';
 import { collectUpcomingDues, myTontinesQuery } from '#/features/tontines';
 import { platform } from '#/platform';

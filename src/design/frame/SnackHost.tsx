@@ -1,11 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { currentSnack, pressSnackAction, subscribeSnack } from './snack';
+import { currentSnack, pressSnackAction, SNACK_CLEARANCE, subscribeSnack } from './snack';
 
-/**
- * Marks a surface at the bottom of the screen that a snack bar must not cover
- * (the tab bar, a form's footer): the snack bar floats 8 px above the highest one.
- */
-export const SNACK_CLEARANCE = 'data-kv-snack-clearance';
+export { SNACK_CLEARANCE } from './snack';
 
 /**
  * How far from the bottom of the view the marked surfaces, and the bottom action of the sheet

@@ -1,8 +1,8 @@
 import { useModalBase } from '#/design/overlay/modalLayers';
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KvSheetHost } from './sheets';
-import { KvSnackHost } from './SnackHost';
+import { currentSnack, subscribeSnack } from './snack';
 import './frame.css';
 
 /** Tallest a sheet may be in a view H high under a status bar T high. */
@@ -83,9 +83,38 @@ export function KvAppFrame({ children }: { children: ReactNode }) {
       </div>
       <KvOverlayHost />
       <KvSheetHost />
-      <KvSnackHost />
+      <SnackLayer />
     </>
   );
+}
+
+type SnackHost = (typeof import('./SnackHost'))['KvSnackHost'];
+let loadedSnackHost: SnackHost | null = null;
+let snackHostLoad: Promise<SnackHost> | null = null;
+
+/** The snack bar's code, fetched once: the first screen shows none, so it is not part of it. */
+export function loadSnackHost(): Promise<SnackHost> {
+  snackHostLoad ??= import('./SnackHost').then((m) => (loadedSnackHost = m.KvSnackHost));
+  return snackHostLoad;
+}
+
+/** The snack bar's host, fetched once the first frame is drawn, or at once for a snack shown before. */
+function SnackLayer() {
+  const [Host, setHost] = useState<SnackHost | null>(() => loadedSnackHost);
+  const snack = useSyncExternalStore(subscribeSnack, currentSnack, currentSnack);
+  const wanted = snack !== null;
+  useEffect(() => {
+    if (Host) return;
+    let timer = 0;
+    const load = () => void loadSnackHost().then((h) => setHost(() => h));
+    const frame = wanted ? 0 : requestAnimationFrame(() => (timer = window.setTimeout(load)));
+    if (wanted) load();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [Host, wanted]);
+  return Host ? <Host /> : null;
 }
 
 // Apart, so that the first screen's frame does not carry the scroll body and its pull to refresh.

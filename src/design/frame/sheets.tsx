@@ -1,22 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { createContext, Suspense, use, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useReduceMotion } from '#/design/motion/reduceMotion';
-import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
-import { useBackEntry } from '#/design/overlay/backStack';
-import { keepTabInside } from '#/design/overlay/focusTrap';
-import { useModalLayer } from '#/design/overlay/modalLayers';
 import './frame.css';
-import { kvColor } from '#/design/theme/theme';
 
 // Modal bottom sheets. One surface serves them all (scrim, drag to close, focus, Escape and the
 // back key): `openSheet` draws it from the frame's host, inside the app's providers, and answers
@@ -158,153 +142,26 @@ export interface SheetSurfaceProps {
   children: ReactNode;
 }
 
-/** The one modal sheet surface: scrim, entrance, drag on the handle area, focus, Escape and back. */
-export function SheetSurface({
-  onDismiss,
-  dismissible = true,
-  label,
-  fullHeight = false,
-  heights,
-  background = kvColor.surface,
-  radius = 20,
-  maxShare,
-  className,
-  children,
-}: SheetSurfaceProps) {
-  const reduce = useReduceMotion();
-  const [shown, setShown] = useState(reduce);
-  const dismiss = () => {
-    if (dismissible) onDismiss();
-  };
-  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close
-  // it. The time counts from the first frame drawn with the sheet (a slow phone may take long
-  // to draw it, and the second tap then comes right after).
-  const drawnAt = useRef<number | null>(null);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        drawnAt.current = performance.now();
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const dismissFromScrim = () => {
-    if (drawnAt.current !== null && performance.now() - drawnAt.current >= DOUBLE_TAP_MS) dismiss();
-  };
-  // Back and Escape reach the top sheet only; one that may not close still takes the press.
-  useBackEntry(dismiss);
-  useEffect(() => {
-    if (shown) return;
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+type Surface = (typeof import('./sheetSurface'))['SheetSurface'];
+let loadedSurface: Surface | null = null;
+let surfaceLoad: Promise<void> | null = null;
 
-  // The drag as it stands, read at release (the state may not have been drawn yet).
-  const drag = useRef<{ pointerId: number; startY: number; startShare: number; dy: number; share: number } | null>(
-    null,
-  );
-  const [dragY, setDragY] = useState(0);
-  const [share, setShare] = useState(heights?.initial ?? 0);
-  const [dragging, setDragging] = useState(false);
-  const dialog = useRef<HTMLDivElement>(null);
-  // Focus moves into the sheet while it is open (onto the field marked `data-kv-autofocus`, so the
-  // keyboard opens, else the sheet itself) and back where it was after (not into a text field,
-  // which would bring the keyboard back). The opener is read while drawing: a field's own
-  // autofocus has already moved the focus by the time effects run.
-  const [opener] = useState(() => document.activeElement);
-  useEffect(() => {
-    const a = opener;
-    const before =
-      a instanceof HTMLElement && !(a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement) ? a : null;
-    const field = dialog.current?.querySelector<HTMLElement>('[data-kv-autofocus]');
-    (field ?? dialog.current)?.focus({ preventScroll: true });
-    return () => before?.focus({ preventScroll: true });
-  }, [opener]);
-  const layer = useRef<HTMLDivElement>(null);
-  useModalLayer(layer);
-  // A finger dragging the handle area must not scroll the content instead (the browser would
-  // take the gesture and cancel the pointer); React's touch listeners are passive, hence this one.
-  useEffect(() => {
-    const el = dialog.current;
-    if (!el) return;
-    const onTouchMove = (e: TouchEvent) => {
-      if (drag.current && e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onTouchMove);
-  }, []);
+/**
+ * The surface's code, fetched once: no sheet shows on the first screen, so it is not part of it.
+ * The host asks for it once the first frame is drawn, long before a finger can open a sheet.
+ */
+export function loadSheetSurface(): Promise<void> {
+  surfaceLoad ??= import('./sheetSurface').then((m) => {
+    loadedSurface = m.SheetSurface;
+  });
+  return surfaceLoad;
+}
 
-  const viewHeight = () => window.innerHeight || 1;
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const inStrip = e.clientY - e.currentTarget.getBoundingClientRect().top <= DRAG_STRIP;
-    if (!inStrip || (!dismissible && !heights)) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startShare: share, dy: 0, share };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    if (heights) {
-      const next = draggedShare(d.startShare, e.clientY - d.startY, viewHeight(), heights);
-      d.share = dismissible ? next : Math.max(heights.min, next);
-      setShare(d.share);
-    } else setDragY(d.dy);
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    if (heights) {
-      if (d.share < heights.min) {
-        if (dismissible) onDismiss();
-        else setShare(heights.min);
-      }
-      return;
-    }
-    if (dismissible && shouldCloseOnRelease(d.dy, e.currentTarget.offsetHeight)) onDismiss();
-    else setDragY(0);
-  };
-
-  const transition = reduce || dragging ? 'none' : `transform 250ms ${STANDARD_CURVE_CSS}, opacity 250ms linear`;
-  const style: CSSProperties = {
-    background,
-    borderTopLeftRadius: radius,
-    borderTopRightRadius: radius,
-    transform: !shown ? 'translateY(100%)' : dragY > 0 ? `translateY(${dragY}px)` : 'none',
-    transition,
-  };
-  if (heights) style.height = `${share * 100}dvh`;
-  if (maxShare !== undefined) {
-    style.maxHeight = `min(var(--kv-sheet-max-height, 100dvh), calc(${maxShare * 100}dvh - env(safe-area-inset-top, 0px)))`;
-  }
-  const classes = ['kv-sheet'];
-  if (fullHeight || heights) classes.push('kv-sheet--full');
-  if (className) classes.push(className);
-  return (
-    <div ref={layer} className="kv-sheet-layer">
-      <div className="kv-sheet__scrim" style={{ opacity: shown ? 1 : 0, transition }} onClick={dismissFromScrim} />
-      <div
-        ref={dialog}
-        tabIndex={-1}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        className={classes.join(' ')}
-        style={style}
-        data-dismissible={dismissible || undefined}
-        onKeyDown={keepTabInside}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
-        {children}
-      </div>
-    </div>
-  );
+function SheetSurface(props: SheetSurfaceProps) {
+  // The first sheet waits for the code if it is not there yet (a Suspense boundary holds it).
+  if (!loadedSurface) use(loadSheetSurface());
+  const Loaded = loadedSurface;
+  return Loaded ? <Loaded {...props} /> : null;
 }
 
 export interface KvBottomSheetProps {
@@ -323,18 +180,20 @@ export interface KvBottomSheetProps {
  */
 export function KvBottomSheet({ label, onDismiss, dismissible, maxHeight, heights, children }: KvBottomSheetProps) {
   return createPortal(
-    <SheetSurface
-      label={label}
-      onDismiss={onDismiss}
-      dismissible={dismissible}
-      heights={heights}
-      maxShare={maxHeight}
-      radius={28}
-      className="kv-sheet--column"
-    >
-      <div className="kv-sheet__handle kv-sheet__handle--top" aria-hidden="true" />
-      <div className="kv-sheet__body">{children}</div>
-    </SheetSurface>,
+    <Suspense fallback={null}>
+      <SheetSurface
+        label={label}
+        onDismiss={onDismiss}
+        dismissible={dismissible}
+        heights={heights}
+        maxShare={maxHeight}
+        radius={28}
+        className="kv-sheet--column"
+      >
+        <div className="kv-sheet__handle kv-sheet__handle--top" aria-hidden="true" />
+        <div className="kv-sheet__body">{children}</div>
+      </SheetSurface>
+    </Suspense>,
     document.body,
   );
 }
@@ -364,13 +223,24 @@ export function KvSheetHost() {
     () => sheets,
     () => sheets,
   );
+  useEffect(() => {
+    // Once the first frame is drawn: the first sheet then opens at once.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void loadSheetSurface());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   if (open.length === 0) return null;
   return createPortal(
-    <>
+    <Suspense fallback={null}>
       {open.map((s) => (
         <HostedSheet key={s.id} sheet={s} />
       ))}
-    </>,
+    </Suspense>,
     document.body,
   );
 }

@@ -1,5 +1,11 @@
 // The snack bar: one message on screen at a time, shown for 4 seconds.
 
+/**
+ * Marks a surface at the bottom of the screen that a snack bar must not cover
+ * (the tab bar, a form's footer): the snack bar floats 8 px above the highest one.
+ */
+export const SNACK_CLEARANCE = 'data-kv-snack-clearance';
+
 export const SNACK_MS = 4000;
 
 /** A button at the end of a snack bar: a tap runs it and hides the snack bar. */

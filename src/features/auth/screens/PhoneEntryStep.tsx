@@ -1,24 +1,23 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { KvIcon } from '#/design/components/KvIcon';
-import { KvEntrance } from '#/design/motion/KvEntrance';
 import { platform } from '#/platform';
 import { useAuthController, useAuthSelector } from '../authController';
 import {
   countryForPhone,
-  dialCountries,
-  dialRegionLabels,
   formatNationalDigits,
   isCompleteNationalNumber,
   PhoneInputFormatter,
   senegal,
   type DialCountry,
-  type DialRegion,
 } from '../phone';
 import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
-import { KvBottomSheet } from '#/design/frame/sheets';
 import '../views/auth.css';
 import { kvColor, KvGlyph, useOneAction } from '#/design';
+
+// The country list is opened by a tap: fetched once the step is drawn, not with it.
+const loadCountryPicker = () => import('./CountryPickerSheet');
+const CountryPickerSheet = lazy(loadCountryPicker);
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -72,6 +71,14 @@ export function PhoneEntryStep() {
     alive.current = true;
     return () => {
       alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => void loadCountryPicker())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   useLayoutEffect(() => {
@@ -185,67 +192,12 @@ export function PhoneEntryStep() {
           </>
         }
       />
-      {picking && <CountryPickerSheet current={country} onClose={choose} />}
+      {picking && (
+        <Suspense fallback={null}>
+          <CountryPickerSheet current={country} onClose={choose} />
+        </Suspense>
+      )}
     </>
-  );
-}
-
-const REGIONS: DialRegion[] = ['africa', 'diaspora'];
-
-export function CountryPickerSheet({
-  current,
-  onClose,
-}: {
-  current: DialCountry;
-  onClose: (c: DialCountry | null) => void;
-}) {
-  return (
-    <KvBottomSheet onDismiss={() => onClose(null)} label="Indicatif du pays" maxHeight={0.82}>
-      <h2 className="kv-bsheet-title">Indicatif du pays</h2>
-      <p className="kv-bsheet-subtitle">Celui du numéro qui recevra le code par SMS.</p>
-      {REGIONS.map((region) => (
-        <section key={region} className="kv-country-section">
-          <h3 className="kv-country-region">{dialRegionLabels[region].toUpperCase()}</h3>
-          {dialCountries
-            .filter((c) => c.region === region)
-            .map((c, i) => (
-              <KvEntrance key={c.code} index={i}>
-                <CountryRow country={c} selected={c === current} onPress={() => onClose(c)} />
-              </KvEntrance>
-            ))}
-        </section>
-      ))}
-    </KvBottomSheet>
-  );
-}
-
-export function CountryRow({
-  country,
-  selected,
-  onPress,
-}: {
-  country: DialCountry;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`kv-country-row${selected ? ' is-selected' : ''}`}
-      aria-label={`${country.name}, ${country.dialCode}`}
-      aria-pressed={selected}
-      onClick={() => {
-        platform().haptics.lightImpact();
-        onPress();
-      }}
-    >
-      <CountryCodeBadge code={country.code} selected={selected} />
-      <span className="kv-country-name">{country.name}</span>
-      <span className="kv-country-code">{country.dialCode}</span>
-      <span className="kv-country-check">
-        {selected && <KvIcon icon={KvGlyph.check} size={20} color={kvColor.primary} />}
-      </span>
-    </button>
   );
 }
 

@@ -4,7 +4,7 @@ import { KvInfoBanner } from '#/design/components/basics';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvEntrance } from '#/design/motion/KvEntrance';
 import { KEYBOARD_TAP_GROUP } from '#/design/frame/frame';
-import { SNACK_CLEARANCE } from '#/design/frame/SnackHost';
+import { SNACK_CLEARANCE } from '#/design/frame/snack';
 import { useReduceMotion } from '#/design/motion/reduceMotion';
 import { Switcher } from '../views/Switcher';
 import './auth.css';
