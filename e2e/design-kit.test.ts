@@ -325,7 +325,10 @@ test('dragging a sheet down by its handle closes it; a short drag does not', asy
   await page.getByRole('button', { name: 'Choisir un montant' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
+  const settled = () => expect.poll(async () => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
   const dragBy = async (dy: number) => {
+    // Measured once the sheet is still: a box read during its entrance puts the finger below the handle area.
+    await settled();
     const box = (await sheet.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
@@ -334,7 +337,6 @@ test('dragging a sheet down by its handle closes it; a short drag does not', asy
   };
   await dragBy(30);
   await expect(sheet).toBeVisible();
-  await expect.poll(async () => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
   await dragBy(200);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.kv-snack-region')).toHaveText('Aucun montant choisi');
