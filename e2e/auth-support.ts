@@ -59,6 +59,19 @@ export async function signInDemo(page: Page, dev: DevControl) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Signs the demo user in and opens the pay tab through the home's first "Payer", waiting until the
+ * pay tab has replaced the home (which answers the same buttons and texts).
+ */
+export async function signInDemoToPayTab(page: Page, dev: DevControl) {
+  await signInDemo(page, dev);
+  await page
+    .getByRole('button', { name: /^Payer/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/pay$/);
+}
+
 /** Signs Moussa (PIN 1357) in on this browser as an unknown device: number, code read from the service, PIN. */
 export async function signInMoussa(page: Page, dev: DevControl) {
   await openAuth(page);

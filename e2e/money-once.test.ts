@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { expectSeen } from './support/seen';
-import { shot, signInDemo, snack } from './auth-support';
+import { shot, signInDemo, signInDemoToPayTab, snack } from './auth-support';
 
 const NB = '\u00a0';
 const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
@@ -176,12 +176,7 @@ test('a vault withdrawal whose reply was lost shows the vault paid out, once', a
 
 test.describe('one due, one intent', () => {
   async function openDue(page: Page, dev: DevControl) {
-    await signInDemo(page, dev);
-    await page
-      .getByRole('button', { name: /^Payer/ })
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/pay$/);
+    await signInDemoToPayTab(page, dev);
     await page.getByRole('button', { name: `Payer ${fcfa('51 500')}` }).click();
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
-import { signInDemo, signInMoussa, snack } from './auth-support';
+import { signInDemo, signInDemoToPayTab, signInMoussa, snack } from './auth-support';
 import { cameraState, installCameraDouble, showToCamera } from './camera-support';
 import { expectSeen } from './support/seen';
 
@@ -52,12 +52,7 @@ const dialogs = (page: Page) => page.getByRole('dialog');
 for (const [how, press] of presses) {
   test.describe(`pressed with ${how}`, () => {
     test('a due’s "Payer" opens one payment sheet, and the due is paid once', async ({ page, dev }) => {
-      await signInDemo(page, dev);
-      await page
-        .getByRole('button', { name: /^Payer/ })
-        .first()
-        .click();
-      await expect(page).toHaveURL(/\/pay$/);
+      await signInDemoToPayTab(page, dev);
       await press(page, page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }));
       const sheet = dialogs(page);
       await expectSeen(sheet.getByText('Arrondi · Tabaski 2026'));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
-import { shot, signInDemo } from './auth-support';
+import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
 import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
@@ -17,12 +17,7 @@ async function watchKeys(page: Page) {
 }
 
 async function openDueSheet(page: Page, dev: DevControl) {
-  await signInDemo(page, dev);
-  await page
-    .getByRole('button', { name: /^Payer/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/pay$/);
+  await signInDemoToPayTab(page, dev);
   await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();

@@ -1,15 +1,10 @@
 import { expect, test } from './support/fixtures';
-import { shot, signInDemo } from './auth-support';
+import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
 
 const NB = '\u00a0';
 
 test('the pay tab lists the dues and pays one in demonstration mode', async ({ page, dev }) => {
-  await signInDemo(page, dev);
-  await page
-    .getByRole('button', { name: /^Payer/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/pay$/);
+  await signInDemoToPayTab(page, dev);
   await expect(page.getByText('à payer au total')).toBeVisible();
   // The home tab, hidden under this one, shows the same first due.
   await expect(page.locator('.kv-pay-tab__body').getByText('Réservation · position 4')).toBeVisible();
@@ -52,13 +47,8 @@ test('a card payment waits for the operator, then confirms when the service sett
   dev,
   context,
 }) => {
-  await signInDemo(page, dev);
-  await page
-    .getByRole('button', { name: /^Payer/ })
-    .first()
-    .click();
+  await signInDemoToPayTab(page, dev);
   // The home's dues tile has the same button: the pay tab must be the one on screen.
-  await expect(page).toHaveURL(/\/pay$/);
   await page
     .locator('.kv-pay-tab__body')
     .getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` })

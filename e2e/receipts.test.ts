@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot, signInDemo, snack } from './auth-support';
+import { shot, signInDemo, signInDemoToPayTab, snack } from './auth-support';
 import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
@@ -77,14 +77,9 @@ test('a received movement reads as a payout; browser back closes the receipt, no
   page,
   dev,
 }) => {
-  await signInDemo(page, dev);
-  // Inside the app, so that back stays in this document.
-  await page
-    .getByRole('button', { name: /^Payer/ })
-    .first()
-    .click();
-  // The home also has "Tout voir" buttons: the pay tab must have replaced it first.
-  await expect(page).toHaveURL(/\/pay$/);
+  // Inside the app, so that back stays in this document; the home also has "Tout voir" buttons,
+  // so the pay tab must have replaced it first.
+  await signInDemoToPayTab(page, dev);
   const payTab = page.locator('.kv-shell__branch:not([hidden])');
   await payTab.getByRole('button', { name: 'Tout voir' }).click();
   await expect(page).toHaveURL(/\/historique$/);

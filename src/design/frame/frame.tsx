@@ -1,6 +1,7 @@
 import { useModalBase } from '#/design/overlay/modalLayers';
 import { KvOverlayHost } from '#/design/overlay/overlayHost';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextFrame } from './afterFrame';
 import { KvSheetHost } from './sheets';
 import { currentSnack, subscribeSnack } from './snack';
 import './frame.css';
@@ -105,14 +106,9 @@ function SnackLayer() {
   const wanted = snack !== null;
   useEffect(() => {
     if (Host) return;
-    let timer = 0;
     const load = () => void loadSnackHost().then((h) => setHost(() => h));
-    const frame = wanted ? 0 : requestAnimationFrame(() => (timer = window.setTimeout(load)));
-    if (wanted) load();
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (!wanted) return afterNextFrame(load);
+    load();
   }, [Host, wanted]);
   return Host ? <Host /> : null;
 }

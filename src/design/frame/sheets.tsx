@@ -1,5 +1,6 @@
 import { createContext, Suspense, use, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { afterNextFrame } from './afterFrame';
 import './frame.css';
 
 // Modal bottom sheets. One surface serves them all (scrim, drag to close, focus, Escape and the
@@ -223,17 +224,8 @@ export function KvSheetHost() {
     () => sheets,
     () => sheets,
   );
-  useEffect(() => {
-    // Once the first frame is drawn: the first sheet then opens at once.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => void loadSheetSurface());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // Once the first frame is drawn: the first sheet then opens at once.
+  useEffect(() => afterNextFrame(() => void loadSheetSurface()), []);
   if (open.length === 0) return null;
   return createPortal(
     <Suspense fallback={null}>

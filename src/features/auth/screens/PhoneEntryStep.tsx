@@ -14,6 +14,7 @@ import { KvButton } from '#/design/components/KvButton';
 import { AuthFadeSwitcher, AuthStepBadge, AuthStepScaffold } from '../views/authFrame';
 import '../views/auth.css';
 import { kvColor, KvGlyph, useOneAction } from '#/design';
+import { afterNextFrame } from '#/design/frame/afterFrame';
 
 // The country list is opened by a tap: fetched once the step is drawn, not with it.
 const loadCountryPicker = () => import('./CountryPickerSheet');
@@ -73,14 +74,7 @@ export function PhoneEntryStep() {
       alive.current = false;
     };
   }, []);
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => void loadCountryPicker())));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => void loadCountryPicker()), []);
   useLayoutEffect(() => {
     if (caret.current !== null && input.current) {
       input.current.setSelectionRange(caret.current, caret.current);

@@ -1,0 +1,14 @@
+/**
+ * Runs `task` once the next frame has been drawn (work started in the frame itself would hold it
+ * back); answers a cancel for the effect's clean-up.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
