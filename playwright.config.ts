@@ -1,12 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 
-// Half the cores: 4 workers on an 8-core CI machine. The tests mostly wait on the page, but timed
-// ones (splash minimum times, countdowns, retry delays) need the machine not to be saturated.
+// Three quarters of the cores: 6 workers on an 8-core CI machine. A worker keeps about half a core
+// busy (the tests mostly wait on the page), and no test counts on an idle machine: a suite run with
+// 11 workers on 15 cores under a load average of 40 passes.
 function workerCount(): number | string {
   const fromEnv = process.env.KV_E2E_WORKERS;
   if (fromEnv) return /^\d+$/.test(fromEnv) ? Number(fromEnv) : fromEnv;
-  return '50%';
+  return '75%';
 }
 
 // Several runs may share this tree: each keeps its own output folder (workers inherit the id).

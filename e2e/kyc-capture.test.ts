@@ -304,6 +304,9 @@ for (const [how, press] of [
     await page.getByRole('button', { name: 'Ces informations sont exactes' }).click();
 
     await page.getByRole('button', { name: 'Prendre mon selfie' }).click();
+    // Back once the page is up, as a person would: its code loads first, and a back pressed before
+    // it shows leaves the check itself.
+    await expect(page.getByRole('heading', { name: 'Selfie', exact: true })).toBeVisible();
     await press(page);
     await expect(page.getByRole('heading', { name: 'Selfie', exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'Prendre mon selfie' }).click();
