@@ -1,11 +1,11 @@
 /**
- * Runs `task` once the next frame has been drawn (work started in the frame itself would hold it
+ * Runs `work` once the next frame has been drawn (work started in the frame itself would hold it
  * back); answers a cancel for the effect's clean-up.
  */
-export function afterNextFrame(task: () => void): () => void {
+export function afterNextFrame(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task);
+    timer = setTimeout(work);
   });
   return () => {
     cancelAnimationFrame(frame);
