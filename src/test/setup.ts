@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
-import { beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { settledLoads } from '#/core/pendingLoads';
 import { loadSnackHost } from '#/design/frame/frame';
 import { loadSheetSurface } from '#/design/frame/sheets';
 import { installPlatform } from '#/platform';
@@ -16,3 +17,7 @@ beforeEach(() => {
 // The app fetches the sheets' surface and the snack bar once its first frame is drawn, long before
 // a finger opens a sheet; tests open sheets at once, so both are there before they start.
 beforeAll(() => Promise.all([loadSheetSurface(), loadSnackHost()]));
+
+// Code the app fetched by itself (the realtime layer after a sign-in) is in before the file's
+// environment goes: a fetch still running at teardown fails the whole run.
+afterAll(() => settledLoads());

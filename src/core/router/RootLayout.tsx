@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigationType, useOutlet } from 'react-router';
 import { KvAppFrame } from '#/design/frame/frame';
+import { trackLoad } from '#/core/pendingLoads';
 import { useAuthSelector } from '#/features/auth';
 import { usePageMatches } from './appRouter';
 import './router.css';
@@ -15,7 +16,7 @@ function useRealtimeLayer(wanted: boolean): ComponentType | null {
   useEffect(() => {
     if (!wanted || layer) return;
     let live = true;
-    void import('#/core/events/RealtimeEventListener').then((m) => {
+    void trackLoad(import('#/core/events/RealtimeEventListener')).then((m) => {
       realtimeLayer = m.RealtimeEventLayer;
       if (live) setLayer(() => m.RealtimeEventLayer);
     });

@@ -14,6 +14,7 @@ import {
   type RouteObject,
   type To,
 } from 'react-router';
+import { trackLoad } from '#/core/pendingLoads';
 
 // React Router's declarative core (Router, useRoutes and the hooks) costs well under half of its data
 // router. What the app used of the data router lives here: the redirect asked before a page shows,
@@ -193,7 +194,7 @@ export class AppRouter {
 
   private loadScreen(route: AppRoute): Promise<unknown> {
     if (!route.load || this.screens.has(route)) return Promise.resolve();
-    return route.load().then((m) => void this.screens.set(route, m.default));
+    return trackLoad(route.load()).then((m) => void this.screens.set(route, m.default));
   }
 
   private start(request: Request, revalidation = false): Promise<void> {
