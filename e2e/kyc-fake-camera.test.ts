@@ -6,7 +6,7 @@ import { chromiumPath } from '../scripts/chromium';
 import type { Rect, Size } from '../src/features/identity/card/preparation';
 import { cardFrameRect } from '../src/features/identity/capture/frame';
 import { shot, signInDemo } from './auth-support';
-import { expect, test } from './support/fixtures';
+import { expect, test, type DevControl } from './support/fixtures';
 import { expectSeen } from './support/seen';
 
 // The camera itself, through Chromium's fake device playing the synthetic front card: the real
@@ -127,14 +127,20 @@ async function phone(baseURL: string, grant: boolean, browser = camera, viewport
   return context;
 }
 
-test('the fake camera shows the card live, and its photo is read', async ({ baseURL, dev }) => {
-  const context = await phone(baseURL!, true);
-  const page = await context.newPage();
+/** Signs the demo user in and opens the card camera, answering its shutter once the camera runs. */
+async function openFrontCapture(page: Page, dev: DevControl) {
   await signInDemo(page, dev);
   await page.goto('/kyc');
   await page.getByRole('button', { name: 'Photographier ma carte' }).click();
   const shutter = page.getByRole('button', { name: 'Photographier le recto', exact: true });
   await expect(shutter).toBeEnabled({ timeout: 15_000 });
+  return shutter;
+}
+
+test('the fake camera shows the card live, and its photo is read', async ({ baseURL, dev }) => {
+  const context = await phone(baseURL!, true);
+  const page = await context.newPage();
+  const shutter = await openFrontCapture(page, dev);
   // The live preview plays the camera upright, at the file's size.
   await expect
     .poll(() =>
@@ -201,11 +207,7 @@ for (const [what, view, stream] of [
     try {
       const context = await phone(baseURL!, true, sideways, view);
       const page = await context.newPage();
-      await signInDemo(page, dev);
-      await page.goto('/kyc');
-      await page.getByRole('button', { name: 'Photographier ma carte' }).click();
-      const shutter = page.getByRole('button', { name: 'Photographier le recto', exact: true });
-      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      const shutter = await openFrontCapture(page, dev);
       await expectSeen(shutter);
       // Drawn the way it comes: landscape.
       await expect

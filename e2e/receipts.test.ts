@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInDemo, signInDemoToPayTab, snack } from './auth-support';
 import { expectSeen } from './support/seen';
 
@@ -33,18 +33,23 @@ async function catchShares(page: Page) {
 type Shared = { name: string; type: string; text: string; signature: boolean; width: number; height: number };
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
-test('a receipt from the history shares a PNG at three times its size, named after the reference', async ({
-  page,
-  dev,
-}) => {
-  await catchShares(page);
+/** Signs the demo user in and opens the receipt of round 2's due from the history. */
+async function openPaidDueReceipt(page: Page, dev: DevControl) {
   await signInDemo(page, dev);
   await page.goto('/historique');
   await page
     .getByRole('button', { name: /Échéance du tour 2.*Tontine 50 000/ })
     .first()
     .click();
-  const sheet = page.getByRole('dialog', { name: 'Reçu' });
+  return page.getByRole('dialog', { name: 'Reçu' });
+}
+
+test('a receipt from the history shares a PNG at three times its size, named after the reference', async ({
+  page,
+  dev,
+}) => {
+  await catchShares(page);
+  const sheet = await openPaidDueReceipt(page, dev);
   const receipt = sheet.locator('.kv-receipt:not([data-still])');
   await expect(receipt.getByText('REÇU DE PAIEMENT')).toBeVisible();
   await expect(receipt.getByText('Payé avec')).toBeVisible();
@@ -98,13 +103,7 @@ test('without a share sheet the receipt is downloaded, and the screen says so ab
   page,
   dev,
 }) => {
-  await signInDemo(page, dev);
-  await page.goto('/historique');
-  await page
-    .getByRole('button', { name: /Échéance du tour 2.*Tontine 50 000/ })
-    .first()
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Reçu' });
+  const sheet = await openPaidDueReceipt(page, dev);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Partager le reçu' }).click();
   expect((await download).suggestedFilename()).toBe('recu-kolvardi-KV-PAY-7Q2M4X.png');
