@@ -5,6 +5,7 @@ import { SeatRingPainter } from '#/design/brand/SeatRingPainter';
 import type { SeatState } from '#/design/brand/seatRing';
 import { KvEmblem, KvWordmark } from '#/design/brand/marks';
 import { KvGlyph, KvIcon } from '#/design/components/KvIcon';
+import { afterNextFrame } from '#/design/frame/afterFrame';
 import { clamp01, cubicBezier } from '#/design/motion/curves';
 import { reduceMotion, useReduceMotion } from '#/design/motion/reduceMotion';
 import { useAnimatedValue } from '#/design/motion/useAnimatedValue';
@@ -60,8 +61,7 @@ export function SplashScreen() {
           // The navigation fetches it again, and shows the error page if that fails too.
         });
     };
-    const frame = requestAnimationFrame(() => setTimeout(ask));
-    return () => cancelAnimationFrame(frame);
+    return afterNextFrame(ask);
   }, [scope, preload]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '#/design/frame/afterFrame';
 import { useAuthController, useAuthState } from '../authController';
 import { effectiveAuthStep, type AuthFlowStep } from '../authState';
 import { AuthProgressHeader } from '../views/AuthProgressHeader';
@@ -43,12 +44,11 @@ function useLaterSteps(needed: boolean): LaterSteps | null {
     };
     // Not needed yet: asked for once the phone step is drawn, so that starting the fetches does not
     // hold back its first frame (the splash's view transition waits for it).
-    let frame = 0;
+    const cancel = needed ? undefined : afterNextFrame(load);
     if (needed) load();
-    else frame = requestAnimationFrame(() => setTimeout(load));
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancel?.();
     };
   }, [steps, needed]);
   if (failure?.needed && needed) throw failure.error;
