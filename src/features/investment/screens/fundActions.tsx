@@ -74,9 +74,10 @@ export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<Fu
     send: ({ amount, operator, pin }, key) =>
       withdrawFromFund(scope.read(investmentService), g.groupId, amount, operator, pin, key),
     reload: async () => {
+      // The refresh refetches the group on screen; the read below joins that request, not a second one.
+      void refreshGroupInvestment(scope, g.groupId);
       const client = scope.read(queryClientProvider);
       const fresh = await client.fetchQuery({ ...investmentQueries.group(scope, g.groupId), staleTime: 0 });
-      void refreshGroupInvestment(scope, g.groupId);
       return fresh.mine.available;
     },
     outcome: (r) => ({ status: r.status, amount: r.amount, reference: r.reference }),
