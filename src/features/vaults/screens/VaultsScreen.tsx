@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import {
+  afterOverlayClosed,
   KvHeaderBack,
   KvButton,
   KvEmptyState,
@@ -34,7 +35,9 @@ export default function VaultsScreen() {
     const vault = await showVaultSheet<Vault>((close) => <OpenVaultSheet onCreated={close} />, 'vault-open');
     if (!vault || !shown()) return;
     void client.invalidateQueries({ queryKey: vaultKeys.list() });
-    navigate(`/vault/${vault.id}`);
+    // The sheet's history step is taken back first: pushed before, the vault's screen would be undone by it.
+    await afterOverlayClosed();
+    if (shown()) navigate(`/vault/${vault.id}`);
   };
 
   return (
