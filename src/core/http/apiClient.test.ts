@@ -6,6 +6,7 @@ import {
   createApiClient,
   defaultFailureMessage,
   isPublicEndpoint,
+  failureOutcome,
   isUnknownOutcome,
   loggedBody,
   normalizeEndpoint,
@@ -396,12 +397,54 @@ describe('isUnknownOutcome', () => {
     ['a gateway that lost the service', { status: 502 }, true],
     ['a refusal', { status: 422, data: { message: 'Montant invalide.' } }, false],
     ['a conflict', { status: 409, data: { message: 'Déjà traité.' } }, false],
-    ['a server error of the service', { status: 500, data: { message: 'Erreur.' } }, false],
+    ['a server error of the service', { status: 500, data: { message: 'Erreur.' } }, true],
     ['a write turned away by a redirect', opaqueRedirect, false],
   ] as const)('%s: %s', async (_n, reply, unknown) => {
     const { client, store } = clientWith(reply as Reply);
     store.token = 'tok';
     expect(isUnknownOutcome(await failureOf(client.post('/vaults/1/withdraw', { pin: '1234' })))).toBe(unknown);
+  });
+
+  // Only a 4xx other than 408 says the service did not act; "already done" is read as done.
+  it.each([
+    [400, 'refused'],
+    [401, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [408, 'unknown'],
+    [409, 'refused'],
+    [422, 'refused'],
+    [429, 'refused'],
+    [499, 'refused'],
+    [500, 'unknown'],
+    [501, 'unknown'],
+    [502, 'unknown'],
+    [503, 'unknown'],
+    [504, 'unknown'],
+    [507, 'unknown'],
+    [520, 'unknown'],
+    [599, 'unknown'],
+  ] as const)('a reply %i is %s', async (status, outcome) => {
+    const { client, store } = clientWith({ status, data: { message: 'x' } });
+    store.token = 'tok';
+    expect(failureOutcome(await failureOf(client.post('/vaults/1/withdraw', { pin: '1234' })))).toBe(outcome);
+  });
+
+  it('a refusal that says the work is already done is done; other failures keep their outcome', async () => {
+    const done = (e: ApiError) => e.status === 409 && e.message === 'Ce paiement est déjà traité.';
+    const reply = async (r: Reply) => {
+      const { client, store } = clientWith(r);
+      store.token = 'tok';
+      return failureOf(client.post('/payments/intents/1/demo', {}));
+    };
+    expect(failureOutcome(await reply({ status: 409, data: { message: 'Ce paiement est déjà traité.' } }), done)).toBe(
+      'done',
+    );
+    expect(failureOutcome(await reply({ status: 409, data: { message: 'Autre conflit.' } }), done)).toBe('refused');
+    expect(failureOutcome(await reply({ status: 500, data: { message: 'Ce paiement est déjà traité.' } }), done)).toBe(
+      'unknown',
+    );
+    expect(failureOutcome(await reply({ status: 200, data: '{"data"' }), done)).toBe('unknown');
   });
 
   it('a time limit leaves the outcome unknown', async () => {

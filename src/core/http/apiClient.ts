@@ -151,26 +151,46 @@ export class ApiFailure extends Error {
   }
 }
 
-// Answered by a gateway in front of the service: the service itself may have carried the request out.
-const GATEWAY_STATUSES = new Set([502, 504]);
-
-/** Whether a failure leaves the outcome unknown: a time limit, a dropped connection, an unreadable reply. */
+/**
+ * Whether a failure leaves the outcome unknown. Only a 4xx other than 408 says the service did not
+ * act; no reply, a time limit, 408, any 5xx (the service may have acted before failing) and an
+ * unreadable reply are unknown.
+ */
 function unknownOutcome(raw: RawFailure): boolean {
   if (raw.unreadable) return true;
-  if (raw.status !== null) return GATEWAY_STATUSES.has(raw.status);
+  if (raw.status !== null) return !isRefusalStatus(raw.status);
   // Never sent (no token, the token unreadable), or turned away by a redirect: nothing was carried out.
   return raw.code !== ERR_CANCELED && raw.code !== ERR_REDIRECT && raw.code !== 'ERR_TOKEN_READ';
 }
 
+/** A status by which the service says it did not carry the request out. */
+const isRefusalStatus = (status: number): boolean =>
+  (status >= 400 && status <= 499 && status !== 408) || (status >= 300 && status <= 399);
+
 /**
- * Whether a request's outcome is unknown: no answer came (a time limit, a dropped connection) or the
- * answer could not be read (a malformed body, a reply the feature's reader refused). A money action
- * retried after one must carry the same idempotency key; any other failure is the service's refusal.
+ * Whether a request's outcome is unknown: no answer came (a time limit, a dropped connection), the
+ * service failed (408, any 5xx) or the answer could not be read (a malformed body, a reply the
+ * feature's reader refused). A money action retried after one must carry the same idempotency key;
+ * only a 4xx other than 408 is the service's refusal.
  */
 export function isUnknownOutcome(error: unknown): boolean {
   if (error instanceof ApiFailure) return error.outcomeUnknown;
   // A success whose body the feature's reader refuses: the service acted, we cannot tell how.
   return error instanceof JsonFormatError;
+}
+
+/** What a money request's end says of it: carried out, refused, or not known. */
+export type RequestOutcome = 'done' | 'refused' | 'unknown';
+
+/**
+ * The outcome of a request that failed. `alreadyDone` names the refusals that say the work was
+ * carried out before ("Ce paiement est déjà traité."): those are read as done.
+ */
+export function failureOutcome(error: unknown, alreadyDone?: (e: ApiError) => boolean): RequestOutcome {
+  if (isUnknownOutcome(error)) return 'unknown';
+  const apiError = apiErrorOf(error);
+  if (apiError && alreadyDone?.(apiError)) return 'done';
+  return 'refused';
 }
 
 /** A failure before any ApiError is made: its kind, description, reply status and body. */
