@@ -15,7 +15,7 @@ import {
   type ApiFailure,
   type SessionExpired,
 } from './apiClient';
-import { apiErrorOf, MissingTokenError } from './apiError';
+import { apiErrorOf, type ApiError, MissingTokenError } from './apiError';
 import { JsonFormatError } from '#/core/json';
 
 const BASE = 'https://api.kolvardi.test/api/v1';
