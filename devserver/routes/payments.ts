@@ -14,7 +14,7 @@
  * target that exists; the others are priced here (a due's total, rounded up
  * for a user with a round-up vault; a plan's monthly price; a premium). A
  * target that cannot be priced is refused (422). A replayed idempotency key
- * answers the same intent, or 409 when the body differs.
+ * answers the same intent, or 422 when the body differs (as every keyed route does).
  *
  * Settling is done per purpose (`purposeRules`): a due is marked paid, a plan
  * becomes the current one, a deposit, a contribution, a repayment or a premium
@@ -32,6 +32,7 @@
  */
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply, type RequestContext } from '../http';
+import { REUSED_KEY_MESSAGE } from '../idempotency';
 import { fundraisersArea } from './fundraisers';
 import { investmentArea } from './investment';
 import { repaymentRule } from './investmentProjects';
@@ -453,9 +454,7 @@ function createIntent(dev: Dev, userId: number, body: Record<string, unknown>): 
       replay.target_id === targetId &&
       replay.operator === operator &&
       replay.sentAmount === sent;
-    return same
-      ? ok({ data: intentJson(dev, st, replay) })
-      : fail(409, 'Cette clé a déjà servi pour un autre paiement.');
+    return same ? ok({ data: intentJson(dev, st, replay) }) : fail(422, REUSED_KEY_MESSAGE);
   }
 
   if (rule.amountFromApp && sent === null) return invalid('amount', 'Indiquez le montant.');

@@ -66,4 +66,30 @@ describe('a repeated Idempotency-Key', () => {
     await expect(withdrawFromFundraiser(first, 31, W, key)).rejects.toMatchObject({ apiError: { status: 403 } });
     expect(await withdrawals()).toHaveLength(1);
   });
+
+  it('refuses a key reused with another body (422) and changes nothing; the PIN is not compared', async () => {
+    const service = await organiser();
+    const key = newIdempotencyKey();
+    await local.control.post('/fail', { path: '/fundraisers/32/withdrawals', mode: 'drop', after_handling: true });
+    await withdrawFromFundraiser(service, 32, { ...W, amount: 6_000 }, key).catch(() => null);
+    for (const other of [{ amount: 5_000 }, { operator: 'orange_money' }, { note: 'Autre motif' }]) {
+      await expect(withdrawFromFundraiser(service, 32, { ...W, amount: 6_000, ...other }, key)).rejects.toMatchObject({
+        apiError: { status: 422, message: 'Cette clé d’idempotence a déjà servi pour une autre demande.' },
+      });
+    }
+    // The PIN retyped is the same request: the first answer comes back.
+    const again = await withdrawFromFundraiser(service, 32, { ...W, amount: 6_000, pin: '9999' }, key);
+    expect(again.balance).toBe(198_500);
+    expect((await withdrawals()).map((w) => w.amount)).toEqual([6_000]);
+  });
+
+  it('a 5xx is not kept: the same key and body are carried out anew', async () => {
+    const service = await organiser();
+    const key = newIdempotencyKey();
+    await local.control.post('/fail', { path: '/fundraisers/32/withdrawals', mode: 'status', status: 500 });
+    await expect(withdrawFromFundraiser(service, 32, W, key)).rejects.toMatchObject({ apiError: { status: 500 } });
+    expect(await withdrawals()).toEqual([]);
+    expect((await withdrawFromFundraiser(service, 32, W, key)).balance).toBe(194_500);
+    expect(await withdrawals()).toHaveLength(1);
+  });
 });

@@ -58,7 +58,7 @@ const refusal = (p: Promise<unknown>) =>
   );
 
 describe('idempotency keys', () => {
-  it('answer the same intent for the same body, and 409 for another body', async () => {
+  it('answer the same intent for the same body, and 422 for another body', async () => {
     const { pay } = signedIn();
     const key = newIdempotencyKey();
     const first = await pay({ purpose: 'vault', targetId: 11, amount: 5000 }, 'wave', key);
@@ -69,8 +69,8 @@ describe('idempotency keys', () => {
       [{ purpose: 'installment', targetId: 50103 }, 'wave'],
     ] as const) {
       expect(await refusal(pay(target, operator, key))).toEqual([
-        409,
-        'Cette clé a déjà servi pour un autre paiement.',
+        422,
+        'Cette clé d’idempotence a déjà servi pour une autre demande.',
       ]);
     }
   });
