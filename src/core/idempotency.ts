@@ -72,6 +72,8 @@ export interface ActionKeyEnv {
   readonly mark: (secret: string) => Promise<string>;
   /** The attempt changed (null: none is kept any more). */
   readonly changed: (entry: StoredEntry | null) => Promise<void>;
+  /** Resolves once the attempts stored for the signed-in user are read back. */
+  readonly ready: () => Promise<void>;
 }
 
 /** An entry as stored: no secret's mark. */
@@ -118,7 +120,19 @@ export class ActionKey {
   private readonly env: ActionKeyEnv;
 
   constructor(makeKey: () => string = newIdempotencyKey, env: Partial<Omit<ActionKeyEnv, 'makeKey'>> = {}) {
-    this.env = { makeKey, now: Date.now, mark: markInMemory, changed: async () => {}, ...env };
+    this.env = {
+      makeKey,
+      now: Date.now,
+      mark: markInMemory,
+      changed: async () => {},
+      ready: () => Promise.resolve(),
+      ...env,
+    };
+  }
+
+  /** Resolves once an attempt stored before a restart is back (read `attempt` after it). */
+  ready(): Promise<void> {
+    return this.env.ready();
   }
 
   /** The attempt kept, if its lifetime is not over. */
@@ -226,6 +240,7 @@ export class ActionKey {
    * unknown outcome keeps it.
    */
   async run<T>(inputs: unknown, send: (key: string) => Promise<T>, secret?: string): Promise<T> {
+    await this.env.ready();
     const mark = secret === undefined ? null : await this.env.mark(secret).catch(() => null);
     const key = this.begin(inputsText(inputs), mark);
     await this.save();
@@ -292,6 +307,7 @@ export class ActionKeys {
         now: this.now,
         mark: this.mark,
         changed: () => this.persist(),
+        ready: () => this.loading,
       });
       this.keys.set(purpose, key);
     }

@@ -39,7 +39,7 @@ export async function openCommissionWithdrawal(
     footer: 'Versé en quelques instants. Le PIN protège chaque retrait.',
     sheet: SHEET,
     // One key per wallet balance: once a withdrawal went through, the next one is new.
-    key: scope.read(actionKeysProvider).of(`commission-withdrawal:${available}`),
+    key: scope.read(actionKeysProvider).of('commission-withdrawal'),
     send: ({ amount, operator, pin }, key) =>
       withdrawCommissions(scope.read(ambassadorService), { amount, operator, pin }, key),
     reload: async () =>

@@ -122,7 +122,7 @@ export default function FundraiserScreen() {
       },
       footer: 'Chaque cotisant voit le montant, le motif et la date de chaque retrait.',
       // One key per fundraiser and balance: once a withdrawal went through, the next one is new.
-      key: scope.read(actionKeysProvider).of(`fundraiser-withdrawal:${fr.id}:${fr.balance}`),
+      key: scope.read(actionKeysProvider).of(`fundraiser-withdrawal:${fr.id}`),
       send: (w, key) => withdrawFromFundraiser(scope.read(fundraiserService), fr.id, w, key),
       reload: async () =>
         (await client.fetchQuery({ ...fundraiserQueries.detail(scope, fr.id), staleTime: 0 })).balance,

@@ -7,10 +7,13 @@ export function OperatorTiles({
   operators,
   selected,
   onSelect,
+  held = false,
 }: {
   operators: readonly OperatorOption[];
   selected: string;
   onSelect: (code: string) => void;
+  /** Only the selected operator may stay chosen (an attempt of it is still unknown). */
+  held?: boolean;
 }) {
   return (
     <div className="kv-wd-operators" role="radiogroup" aria-label="Recevoir sur">
@@ -20,6 +23,7 @@ export function OperatorTiles({
           haptic
           role="radio"
           selected={o.code === selected}
+          disabled={held && o.code !== selected}
           className="kv-wd-operator"
           label={o.label}
           onPress={() => onSelect(o.code)}

@@ -183,4 +183,85 @@ describe('the withdrawal sheet with the commission’s options', () => {
     await screen.findByRole('heading', { name: `12${NB}000${NB}FCFA envoyés` });
     expect(send.mock.calls.map((c) => c[1])).toEqual(['key-1', 'key-1', 'key-2']);
   });
+
+  const lostReply = () =>
+    new ApiFailure('timeout exceeded', 'ETIMEDOUT', '/x', new ApiError('Délai dépassé.', null), undefined, true);
+
+  /** A key whose attempt of 8 000 on Wave had its reply lost, as a sheet closed on it leaves it. */
+  async function keptKey() {
+    let n = 0;
+    const key = new ActionKey(() => `key-${++n}`);
+    await key
+      .run({ amount: 8000, operator: 'wave', note: '' }, () => Promise.reject(lostReply()), '2580')
+      .catch(() => null);
+    return key;
+  }
+
+  it.each([
+    ['read again', async () => 9000, /Vérifiez le solde ci-dessus/, false],
+    ['not read', async () => null, /Le solde n’a pas pu être vérifié/, true],
+  ] as const)(
+    'opens on an attempt of unknown outcome with its inputs held; balance %s',
+    async (_n, reload, after, stillHeld) => {
+      const key = await keptKey();
+      const send = vi.fn(async () => ({ status: 'sent', amount: 8000 }));
+      commission(send, { key, reload });
+      expect(amount()).toHaveValue('8000');
+      expect(screen.getByRole('radio', { name: 'Wave' })).toHaveAttribute('aria-checked', 'true');
+      expect(
+        await screen.findByText(`Un retrait de 8${NB}000${NB}FCFA est peut-être en cours`, {
+          exact: false,
+          normalizer: keepSpaces,
+        }),
+      ).toHaveTextContent(after);
+      expect(amount()).toHaveProperty('disabled', stillHeld);
+      expect(screen.getByRole('radio', { name: 'Orange Money' }).getAttribute('aria-disabled') === 'true').toBe(
+        stillHeld,
+      );
+      typePin('2580');
+      await screen.findByRole('heading', { name: `8${NB}000${NB}FCFA envoyés` });
+      expect(send.mock.calls.map((c) => c[1])).toEqual(['key-1']);
+      expect(key.pending).toBe(false);
+    },
+  );
+
+  it('a reply that never came and a balance that cannot be read: says so, holds amount and operator, retries the same', async () => {
+    const send = vi
+      .fn<WithdrawalSheetConfig<Reply>['send']>()
+      .mockRejectedValueOnce(lostReply())
+      .mockResolvedValueOnce({ status: 'sent', amount: 5000 });
+    commission(send, { reload: async () => null });
+    fireEvent.change(amount(), { target: { value: '5000' } });
+    typePin('2580');
+    expect(await screen.findByText(/le solde n’a pas pu être vérifié/)).toHaveTextContent(
+      'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti, et le solde n’a pas pu être vérifié. Réessayez : ce même retrait ne sera fait qu’une fois.',
+    );
+    expect(amount()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Tout' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Wave' })).toHaveAttribute('aria-disabled', 'true');
+    await waitFor(() => expect(pin()).not.toHaveAttribute('aria-disabled', 'true'));
+    typePin('2580');
+    await screen.findByRole('heading', { name: `5${NB}000${NB}FCFA envoyés` });
+    expect(send.mock.calls.map((c) => [c[0].amount, c[0].operator, c[1]])).toEqual([
+      [5000, 'orange_money', 'key-1'],
+      [5000, 'orange_money', 'key-1'],
+    ]);
+  });
+
+  it('a wrong PIN whose refusal was lost, then the right one: a request of its own, never "incorrect"', async () => {
+    const send = vi
+      .fn<WithdrawalSheetConfig<Reply>['send']>()
+      .mockRejectedValueOnce(lostReply())
+      .mockResolvedValueOnce({ status: 'sent', amount: 12_000 });
+    commission(send);
+    typePin('1111');
+    await screen.findByText(/ce retrait a peut-être abouti/);
+    await waitFor(() => expect(pin()).not.toHaveAttribute('aria-disabled', 'true'));
+    typePin('2580');
+    await screen.findByRole('heading', { name: `12${NB}000${NB}FCFA envoyés` });
+    expect(send.mock.calls.map((c) => [c[0].pin, c[1]])).toEqual([
+      ['1111', 'key-1'],
+      ['2580', 'key-2'],
+    ]);
+  });
 });

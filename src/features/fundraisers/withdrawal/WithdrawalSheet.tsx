@@ -1,5 +1,5 @@
 import { KvGlyph } from '#/design';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isUnknownOutcome } from '#/core/http/apiClient';
 import { errorMessage } from '#/core/http/apiError';
 import {
@@ -24,9 +24,12 @@ import {
   confirmationLine,
   initialOperator,
   isAmountMessage,
+  keptWithdrawal,
   operatorLabel,
+  pendingWithdrawalText,
   readWithdrawalReply,
   typedWithdrawalAmount,
+  UNKNOWN_UNCHECKED_TEXT,
   UNKNOWN_WITHDRAWAL_TEXT,
   validateWithdrawal,
   type WithdrawalBounds,
@@ -50,10 +53,22 @@ export function WithdrawalSheet<R>({
   /** Keeps the sheet from being dismissed while a withdrawal is under way. */
   lock?: (locked: boolean) => void;
 }) {
+  // An attempt whose outcome is still unknown (a sheet closed on it, a restart): the sheet opens on it.
+  const [kept] = useState(() => {
+    const k = keptWithdrawal(config.key.attempt?.inputs ?? null);
+    return k && config.operators.some((o) => o.code === k.operator) ? k : null;
+  });
   const [balance, setBalance] = useState(config.balance);
-  const [amountText, setAmountText] = useState(String(config.balance));
-  const [operator, setOperator] = useState(() => initialOperator(config.operators, config.defaultOperator));
-  const [note, setNote] = useState('');
+  const [amountText, setAmountText] = useState(String(kept?.amount ?? config.balance));
+  const [operator, setOperator] = useState(
+    () => kept?.operator ?? initialOperator(config.operators, config.defaultOperator),
+  );
+  const [note, setNote] = useState(kept?.note ?? '');
+  /** Until the balance is read again, only the attempt of unknown outcome can be sent: its inputs stay. */
+  const [held, setHeld] = useState(kept !== null);
+  const [notice, setNotice] = useState<string | null>(() =>
+    kept ? pendingWithdrawalText(kept.amount, 'checking') : null,
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   /** The last reply never came: the withdrawal may have gone through. */
@@ -66,6 +81,29 @@ export function WithdrawalSheet<R>({
   } | null>(null);
   const sending = useRef(false);
   const reduce = useReduceMotion();
+
+  useEffect(() => {
+    if (!kept) return;
+    let live = true;
+    void config
+      .reload()
+      .catch(() => null)
+      .then((fresh) => {
+        if (!live || !config.key.pending) return;
+        if (fresh === null) {
+          setNotice(pendingWithdrawalText(kept.amount, 'unread'));
+          return;
+        }
+        setBalance(fresh);
+        setHeld(false);
+        setNotice(pendingWithdrawalText(kept.amount, 'read'));
+      });
+    return () => {
+      live = false;
+    };
+    // Once, as the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const bounds: WithdrawalBounds = {
     balance,
@@ -98,7 +136,10 @@ export function WithdrawalSheet<R>({
     try {
       // The PIN is not part of the withdrawal: retyped after a lost reply, it sends the same one.
       const inputs = { amount, operator, note: request.note };
-      const answer = await config.key.run(inputs, (key) => config.send(request, key));
+      // Another PIN gets a key of its own, the first attempt staying kept: at most one PIN is right.
+      const answer = await config.key.run(inputs, (key) => config.send(request, key), pin);
+      setNotice(null);
+      setHeld(false);
       platform().haptics.mediumImpact();
       onAnswered(answer);
       config.onSent?.(answer);
@@ -110,10 +151,22 @@ export function WithdrawalSheet<R>({
         // Nothing else is offered before the balance is read again: it tells whether the money left.
         setError(UNKNOWN_WITHDRAWAL_TEXT);
         setUnknown(true);
+        setHeld(true);
+        setNotice(null);
         const fresh = await config.reload().catch(() => null);
-        if (fresh !== null) setBalance(fresh);
+        if (fresh !== null) {
+          setBalance(fresh);
+          setHeld(false);
+        } else {
+          setError(UNKNOWN_UNCHECKED_TEXT);
+        }
       } else {
         setError(errorMessage(e));
+        // A refusal ends this PIN's request only: an earlier attempt of unknown outcome stays as it was.
+        if (!config.key.pending) {
+          setHeld(false);
+          setNotice(null);
+        }
       }
       setPinGeneration((g) => g + 1);
     } finally {
@@ -161,21 +214,31 @@ export function WithdrawalSheet<R>({
             suffix="FCFA"
             inputMode="numeric"
             maxLength={16}
+            disabled={held}
             error={amountFieldError(amountText, message, bounds)}
           />
         </div>
-        <button type="button" className="kv-fr-text-button" onClick={() => setAmountText(String(balance))}>
+        <button
+          type="button"
+          className="kv-fr-text-button"
+          disabled={held}
+          onClick={() => setAmountText(String(balance))}
+        >
           Tout
         </button>
       </div>
       <div className="kv-fr-gap-16" />
       <KvFieldLabel label="Recevoir sur" />
       {config.operators.length > 0 && config.operatorTiles && (
-        <OperatorTiles operators={config.operators} selected={operator} onSelect={setOperator} />
+        <OperatorTiles operators={config.operators} selected={operator} onSelect={setOperator} held={held} />
       )}
       {config.operators.length > 0 && !config.operatorTiles && (
         <KvSegmentedControl
-          options={config.operators.map((o) => ({ value: o.code, label: o.label }))}
+          options={config.operators.map((o) => ({
+            value: o.code,
+            label: o.label,
+            enabled: !held || o.code === operator,
+          }))}
           selected={operator}
           onChanged={setOperator}
         />
@@ -189,6 +252,7 @@ export function WithdrawalSheet<R>({
             value={note}
             onChange={setNote}
             maxLength={config.note.maxLength}
+            disabled={held}
             autoCapitalize="sentences"
           />
         </>
@@ -204,6 +268,12 @@ export function WithdrawalSheet<R>({
           </span>
         )}
       </div>
+      {notice && !(error && unknown) && (
+        <>
+          <div className="kv-fr-gap-12" />
+          <KvInfoBanner icon={Glyph.alert} tone="warn" message={notice} />
+        </>
+      )}
       {error && unknown && (
         <>
           <div className="kv-fr-gap-12" />

@@ -57,8 +57,9 @@ export interface WithdrawalSheetConfig<R> {
   /** The sheet's top corners and background. */
   readonly sheet?: { readonly radius?: number; readonly background?: string };
   /**
-   * The key of this withdrawal (`actionKeysProvider`, one per flow and balance): kept across retries
-   * of the same withdrawal after a reply that never came, new once the service answered.
+   * The key of this withdrawal (`actionKeysProvider`, one per flow and target): kept across retries
+   * of the same withdrawal after a reply that never came (also across a closed sheet and a restart),
+   * new once the service answered. The sheet opens on an attempt it keeps, with its inputs held.
    */
   readonly key: ActionKey;
   /** Sends the withdrawal with its idempotency key; a failure's ApiError message is shown and the PIN emptied. */
@@ -85,7 +86,8 @@ export function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promis
 }
 
 async function showWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
-  const { WithdrawalSheet } = await import('./WithdrawalSheet');
+  // An attempt stored before a restart must be back before the sheet reads it.
+  const [{ WithdrawalSheet }] = await Promise.all([import('./WithdrawalSheet'), config.key.ready()]);
   let answered: R | null = null;
   const closed = await openSheet<R>(
     (close, control) => (

@@ -108,3 +108,28 @@ export function readWithdrawalReply(reply: WithdrawalReply, asked: number): With
 /** Said after a withdrawal whose reply never came (a time limit, a lost connection, an unreadable reply). */
 export const UNKNOWN_WITHDRAWAL_TEXT =
   'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.';
+
+/** After a reply that never came, when the balance could not be read again either. */
+export const UNKNOWN_UNCHECKED_TEXT =
+  'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti, et le solde n’a pas pu être vérifié. Réessayez : ce même retrait ne sera fait qu’une fois.';
+
+/**
+ * Said when the sheet opens on an attempt whose outcome is still unknown (after a closed sheet or a
+ * restart): while the balance is read again, once it is, and when it could not be.
+ */
+export function pendingWithdrawalText(amount: number, balance: 'checking' | 'read' | 'unread'): string {
+  const first = `Un retrait de ${formatFcfa(amount)} est peut-être en cours : sa réponse ne nous est pas parvenue.`;
+  if (balance === 'checking') return `${first} Nous relisons le solde…`;
+  if (balance === 'unread')
+    return `${first} Le solde n’a pas pu être vérifié. Votre code PIN renvoie ce même retrait, qui ne sera fait qu’une fois.`;
+  return `${first} Vérifiez le solde ci-dessus : votre code PIN renvoie ce même retrait, qui ne sera fait qu’une fois.`;
+}
+
+/** The inputs of a kept withdrawal attempt, when they read as one. */
+export function keptWithdrawal(inputs: unknown): { amount: number; operator: string; note: string } | null {
+  if (inputs === null || typeof inputs !== 'object') return null;
+  const { amount, operator, note } = inputs as Record<string, unknown>;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return null;
+  if (typeof operator !== 'string' || typeof note !== 'string') return null;
+  return { amount, operator, note };
+}

@@ -70,7 +70,7 @@ export function openFundWithdrawal(scope: Scope, g: GroupInvestment): Promise<Fu
     note: null,
     footer: 'Seuls les fonds disponibles se retirent : une part engagée dans un projet revient à la clôture.',
     // One key per group and balance: once a withdrawal went through, the next one is new.
-    key: scope.read(actionKeysProvider).of(`fund-withdrawal:${g.groupId}:${available}`),
+    key: scope.read(actionKeysProvider).of(`fund-withdrawal:${g.groupId}`),
     send: ({ amount, operator, pin }, key) =>
       withdrawFromFund(scope.read(investmentService), g.groupId, amount, operator, pin, key),
     reload: async () => {
