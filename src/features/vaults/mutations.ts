@@ -37,11 +37,12 @@ export function useWithdrawFromVault(id: number) {
   const scope = useScope();
   return useMutation({
     // The caller refreshes once the sheet is gone: the vault is closed by then. The key stays the
-    // same until the service answers: a retry after a lost reply is the same withdrawal.
+    // same until the service answers: a retry after a lost reply is the same withdrawal (another PIN
+    // gets a key of its own, since at most one PIN is right).
     mutationFn: (pin: string) =>
       scope
         .read(actionKeysProvider)
         .of(`vault-withdrawal:${id}`)
-        .run({}, (key) => withdrawVault(scope.read(vaultService), id, pin, key)),
+        .run({}, (key) => withdrawVault(scope.read(vaultService), id, pin, key), pin),
   });
 }

@@ -198,13 +198,13 @@ describe('the withdrawal sheet with the commission’s options', () => {
   }
 
   it.each([
-    ['read again', async () => 9000, /Vérifiez le solde ci-dessus/, false],
-    ['not read', async () => null, /Le solde n’a pas pu être vérifié/, true],
+    ['read again', async (): Promise<number | null> => 9000, /Vérifiez le solde ci-dessus/, false],
+    ['not read', async (): Promise<number | null> => null, /Le solde n’a pas pu être vérifié/, true],
   ] as const)(
     'opens on an attempt of unknown outcome with its inputs held; balance %s',
     async (_n, reload, after, stillHeld) => {
       const key = await keptKey();
-      const send = vi.fn(async () => ({ status: 'sent', amount: 8000 }));
+      const send = vi.fn<WithdrawalSheetConfig<Reply>['send']>(async () => ({ status: 'sent', amount: 8000 }));
       commission(send, { key, reload });
       expect(amount()).toHaveValue('8000');
       expect(screen.getByRole('radio', { name: 'Wave' })).toHaveAttribute('aria-checked', 'true');

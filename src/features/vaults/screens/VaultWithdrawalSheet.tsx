@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { actionKeysProvider } from '#/core/idempotency';
 import { isUnknownOutcome } from '#/core/http/apiClient';
 import { apiErrorOf, errorMessage } from '#/core/http/apiError';
 import { useScope } from '#/core/scope';
@@ -15,6 +16,8 @@ import '../views/vaults.css';
 /** Said after a withdrawal whose reply never came: while the vault is read again, then after. */
 export const UNKNOWN_VAULT_TEXTS = {
   checking: 'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Nous relisons le coffre…',
+  pending:
+    'Un retrait de ce coffre est peut-être en cours : sa réponse ne nous est pas parvenue. Nous relisons le coffre…',
   stillOpen:
     'La réponse du service ne nous est pas parvenue : ce retrait est peut-être en cours. Le coffre est encore ouvert ; réessayez, il ne sera versé qu’une fois.',
   unread:
@@ -42,6 +45,28 @@ export function VaultWithdrawalSheet({ vault, onDone }: { vault: Vault; onDone: 
   /** An earlier attempt's reply never came: it may have paid the vault out. */
   const mayBeDone = useRef(false);
   const bottomInset = useBottomInset();
+
+  // A withdrawal of this vault whose reply never came (a sheet closed on it, a restart): the vault is
+  // read again first, and the PIN sends that same attempt.
+  useEffect(() => {
+    const key = scope.read(actionKeysProvider).of(`vault-withdrawal:${vault.id}`);
+    let live = true;
+    void key.ready().then(() => {
+      if (!live || !key.pending || sending.current) return;
+      sending.current = true;
+      lock(true);
+      mayBeDone.current = true;
+      setUnknown(true);
+      setError(UNKNOWN_VAULT_TEXTS.pending);
+      setChecking(true);
+      void check();
+    });
+    return () => {
+      live = false;
+    };
+    // Once, as the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // The sheet stays busy until it is gone after a success.
   const busy = withdraw.isPending || checking || done;
 

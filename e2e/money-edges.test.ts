@@ -1,0 +1,215 @@
+// Money at its edges: a 5xx after the service acted, a sheet closed on an unknown outcome, a restart
+// while a withdrawal runs, a balance that cannot be read again, a lost refusal of a wrong PIN.
+// Each case checks what the service holds afterwards, not only the screen.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type DevControl } from './support/fixtures';
+import { expectSeen } from './support/seen';
+import { signInDemo } from './auth-support';
+
+const NB = '\u00a0';
+const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
+const MAY_HAVE_GONE_THROUGH =
+  'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.';
+const NOT_CHECKED =
+  'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti, et le solde n’a pas pu être vérifié. Réessayez : ce même retrait ne sera fait qu’une fois.';
+
+interface Withdrawal {
+  kind: string;
+  amount: number;
+  status: string;
+}
+const withdrawals = async (dev: DevControl) => (await dev.get<{ data: Withdrawal[] }>('/withdrawals')).data;
+
+/** The Idempotency-Key of every POST of a path that left the page. */
+async function watchKeys(page: Page, path: RegExp) {
+  const keys: string[] = [];
+  await page.route(path, async (route) => {
+    const r = route.request();
+    if (r.method() === 'POST') keys.push(r.headers()['idempotency-key'] ?? '');
+    await route.fallback();
+  });
+  return keys;
+}
+
+const pinOf = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Code PIN' });
+
+interface Flow {
+  readonly path: string;
+  readonly kind: string;
+  readonly amount: string;
+  /** Opens the flow's withdrawal sheet with the amount typed. */
+  readonly open: (page: Page) => Promise<Locator>;
+}
+
+const fundraiser: Flow = {
+  path: '/fundraisers/32/withdrawals',
+  kind: 'fundraiser',
+  amount: '10 000',
+  async open(page) {
+    await page.goto('/collecte/32');
+    await page.getByRole('button', { name: 'Retirer' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText(/dans la collecte/)).toBeVisible();
+    return sheet;
+  },
+};
+const fund: Flow = {
+  path: '/investment/groups/101/withdrawals',
+  kind: 'fund',
+  amount: '5 000',
+  async open(page) {
+    await page.goto('/group/101/investissement');
+    await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+    return page.getByRole('dialog');
+  },
+};
+const commission: Flow = {
+  path: '/ambassador/withdrawals',
+  kind: 'commission',
+  amount: '5 000',
+  async open(page) {
+    await page.goto('/home');
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Réseau' })
+      .click();
+    await page.getByRole('button', { name: 'Retirer vers le mobile money' }).click();
+    return page.getByRole('dialog', { name: 'Retirer mes commissions' });
+  },
+};
+
+async function fillAmount(sheet: Locator, flow: Flow) {
+  await sheet.getByRole('textbox', { name: 'Montant' }).fill(flow.amount.replace(/ /g, ''));
+  if (flow.kind === 'fundraiser')
+    await sheet.getByLabel('Motif, visible de tous les cotisants').fill('Location du car');
+}
+
+test.describe('a 5xx after the service acted is an unknown outcome: the retry withdraws nothing more', () => {
+  for (const flow of [commission, fund, fundraiser]) {
+    for (const status of [500, 503]) {
+      test(`${flow.kind}, ${status}`, async ({ page, dev }) => {
+        await signInDemo(page, dev);
+        const keys = await watchKeys(page, new RegExp(`${flow.path.replace(/\//g, '\\/')}$`));
+        const sheet = await flow.open(page);
+        await fillAmount(sheet, flow);
+        await dev.failNext({ path: flow.path, method: 'POST', mode: 'status', status, after_handling: true });
+        await pinOf(sheet).pressSequentially('2580');
+        await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
+        await pinOf(sheet).pressSequentially('2580');
+        await expectSeen(sheet.getByText(`${fcfa(flow.amount)} envoyés`).or(sheet.getByText('Retrait enregistré')));
+        expect(keys).toHaveLength(2);
+        expect(new Set(keys).size).toBe(1);
+        expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: flow.kind })]);
+      });
+    }
+  }
+});
+
+test('a sheet closed on an unknown outcome opens on it again; once answered, the next withdrawal is new', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const keys = await watchKeys(page, /\/fundraisers\/32\/withdrawals$/);
+  let sheet = await fundraiser.open(page);
+  await fillAmount(sheet, fundraiser);
+  await dev.failNext({ path: fundraiser.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
+  await page.request.delete('/__dev/fail');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  const [first] = await withdrawals(dev);
+  expect(first).toMatchObject({ amount: 10_000 });
+
+  // Opened again: it says so, with the same amount, and its PIN sends that same attempt.
+  sheet = await fundraiser.open(page);
+  await expectSeen(sheet.getByText(`Un retrait de ${fcfa('10 000')} est peut-être en cours`, { exact: false }));
+  await expect(sheet.getByRole('textbox', { name: 'Montant' })).toHaveValue('10000');
+  await expect(sheet.getByText(`${fcfa('194 500')} dans la collecte`)).toBeVisible();
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('10 000')} envoyés`));
+  expect(await withdrawals(dev)).toHaveLength(1);
+  await sheet.getByRole('button', { name: 'Terminé' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The outcome is known: the same amount again is a withdrawal of its own.
+  sheet = await fundraiser.open(page);
+  await expect(sheet.getByText(/est peut-être en cours/)).toHaveCount(0);
+  await fillAmount(sheet, fundraiser);
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('10 000')} envoyés`));
+  expect((await withdrawals(dev)).map((w) => w.amount)).toEqual([10_000, 10_000]);
+  expect(keys[0]).toBe(keys[keys.length - 2]);
+  expect(keys[keys.length - 1]).not.toBe(keys[0]);
+});
+
+test('a withdrawal under way survives a restart: the sheet says so and sends the same attempt', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const keys = await watchKeys(page, /\/ambassador\/withdrawals$/);
+  let sheet = await commission.open(page);
+  await fillAmount(sheet, commission);
+  await dev.failNext({ path: commission.path, method: 'POST', mode: 'delay', delay_ms: 14_000 });
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/ambassador/withdrawals'));
+  await pinOf(sheet).pressSequentially('2580');
+  await sent;
+  await page.reload();
+  await expect(page).toHaveURL(/\/network$|\/home$|\/reseau$/);
+  sheet = await commission.open(page);
+  await expectSeen(sheet.getByText(`Un retrait de ${fcfa('5 000')} est peut-être en cours`, { exact: false }));
+  await expect(sheet.getByRole('textbox', { name: 'Montant' })).toHaveValue('5000');
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('5 000')} envoyés`), { timeout: 20_000 });
+  expect(new Set(keys).size).toBe(1);
+  // The first arrival, handled once its delay is over, is answered with the same withdrawal.
+  await expect
+    .poll(
+      async () =>
+        (await dev.get<{ data: Array<{ path: string; arrivals: number }> }>('/idempotency')).data.find(
+          (k) => k.path === commission.path,
+        )?.arrivals,
+      { timeout: 20_000 },
+    )
+    .toBe(2);
+  expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'commission', amount: 5000 })]);
+});
+
+test('a balance that cannot be read again: says so and holds amount and operator until the retry', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const sheet = await fundraiser.open(page);
+  await fillAmount(sheet, fundraiser);
+  await dev.failNext({ path: fundraiser.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await dev.failNext({ path: '/fundraisers/32', method: 'GET', mode: 'status', status: 503, times: 50 });
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(NOT_CHECKED));
+  await expect(sheet.getByRole('textbox', { name: 'Montant' })).toBeDisabled();
+  await expect(sheet.getByRole('radio', { name: 'Orange Money' })).toBeDisabled();
+  await page.request.delete('/__dev/fail');
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('10 000')} envoyés`));
+  expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'fundraiser', amount: 10_000 })]);
+});
+
+test('a wrong PIN whose refusal was lost, then the right one: one withdrawal, never "incorrect"', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const sheet = await fundraiser.open(page);
+  await fillAmount(sheet, fundraiser);
+  await dev.failNext({ path: fundraiser.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await pinOf(sheet).pressSequentially('1111');
+  await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
+  expect(await withdrawals(dev)).toEqual([]);
+  await page.request.delete('/__dev/fail');
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('10 000')} envoyés`));
+  await expect(sheet.getByText(/incorrect/)).toHaveCount(0);
+  expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'fundraiser', amount: 10_000 })]);
+});
