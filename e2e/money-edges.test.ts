@@ -213,3 +213,39 @@ test('a wrong PIN whose refusal was lost, then the right one: one withdrawal, ne
   await expect(sheet.getByText(/incorrect/)).toHaveCount(0);
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'fundraiser', amount: 10_000 })]);
 });
+
+test('a vault withdrawal under way survives a restart: the vault is read first, the PIN sends the same attempt', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const keys = await watchKeys(page, /\/vaults\/12\/withdraw$/);
+  const openSheet = async () => {
+    await page.getByRole('button', { name: 'Compte' }).click();
+    await page.getByRole('button', { name: /Mon coffre/ }).click();
+    await page.getByRole('button', { name: 'Rentrée des enfants' }).click();
+    await page.getByRole('button', { name: `Retirer ${fcfa('20 000')}` }).click();
+    return page.getByRole('dialog');
+  };
+  let sheet = await openSheet();
+  await dev.failNext({ path: '/vaults/12/withdraw', method: 'POST', mode: 'delay', delay_ms: 14_000 });
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/vaults/12/withdraw'));
+  await pinOf(sheet).pressSequentially('2580');
+  await sent;
+  await page.goto('/home');
+  sheet = await openSheet();
+  await expectSeen(sheet.getByText(/ce retrait est peut-être en cours\. Le coffre est encore ouvert/));
+  await pinOf(sheet).pressSequentially('2580');
+  await expect(page).toHaveURL(/\/vaults$/, { timeout: 20_000 });
+  expect(new Set(keys).size).toBe(1);
+  await expect
+    .poll(
+      async () =>
+        (await dev.get<{ data: Array<{ path: string; arrivals: number }> }>('/idempotency')).data.find(
+          (k) => k.path === '/vaults/12/withdraw',
+        )?.arrivals,
+      { timeout: 20_000 },
+    )
+    .toBe(2);
+  expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'vault', amount: 20_000 })]);
+});

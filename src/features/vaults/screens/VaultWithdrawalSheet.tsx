@@ -73,6 +73,8 @@ export function VaultWithdrawalSheet({ vault, onDone }: { vault: Vault; onDone: 
   const lock = (locked: boolean) => sheet?.setDismissible(!locked);
 
   const finish = (amount: number) => {
+    // Also when the vault read again is gone: the outcome is known, the key stands for nothing more.
+    scope.read(actionKeysProvider).of(`vault-withdrawal:${vault.id}`).answered();
     setDone(true);
     platform().haptics.mediumImpact();
     onDone(amount);
