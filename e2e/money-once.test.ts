@@ -174,15 +174,90 @@ test('a vault withdrawal whose reply was lost shows the vault paid out, once', a
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'vault', amount: 20_000 })]);
 });
 
+const PAYMENT_MAY_HAVE_GONE_THROUGH = 'Ce paiement a peut-être été enregistré : réessayez, il ne le sera qu’une fois.';
+const live = (all: Intent[]) => all.filter((i) => i.status === 'pending' || i.status === 'processing');
+
 test.describe('one due, one intent', () => {
-  async function openDue(page: Page, dev: DevControl) {
+  async function openDue(page: Page, dev: DevControl, operator: string | null = 'Carte bancaire') {
     await signInDemoToPayTab(page, dev);
     await page.getByRole('button', { name: `Payer ${fcfa('51 500')}` }).click();
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText('Arrondi · Tabaski 2026')).toBeVisible();
-    await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+    if (operator !== null) await sheet.getByRole('button', { name: operator }).click();
     return sheet;
   }
+
+  test('a 500 after the service made the intent: the retry is that same creation, one live intent', async ({
+    page,
+    dev,
+  }) => {
+    const keys = await watchKeys(page, /\/payments\/intents$/);
+    const sheet = await openDue(page, dev, null);
+    await dev.failNext({
+      path: '/payments/intents',
+      method: 'POST',
+      mode: 'status',
+      status: 500,
+      after_handling: true,
+    });
+    await sheet.getByRole('button', { name: `Payer ${fcfa('52 000')}` }).click();
+    await expectSeen(sheet.getByText(/^Erreur serveur\. Merci de réessayer plus tard\./));
+    await expectSeen(sheet.getByText(PAYMENT_MAY_HAVE_GONE_THROUGH, { exact: false }));
+    await shot(page, 'money-once-payment-500');
+    expect(live(await intents(dev))).toHaveLength(1);
+    await sheet.getByRole('button', { name: 'Réessayer' }).click();
+    await expectSeen(sheet.getByText('Confirmez sur Wave'));
+    // One key for both sends, one intent made with it; the service kept no other key for the route.
+    expect(new Set(keys).size).toBe(1);
+    const all = await intents(dev);
+    expect(all.map((i) => [i.idempotency_key, i.status])).toEqual([[keys[0], 'pending']]);
+    const kept = (await dev.get<{ data: Array<{ path: string; key: string }> }>('/idempotency')).data;
+    expect(kept.filter((k) => k.path === '/payments/intents' && k.key !== keys[0])).toEqual([]);
+    await sheet.getByRole('button', { name: 'Valider le paiement' }).click();
+    await expectSeen(sheet.getByText('Paiement confirmé'));
+    expect((await intents(dev)).map((i) => i.status)).toEqual(['succeeded']);
+  });
+
+  test('a 502 on Wave: no other operator can be chosen until the intent is known, one live intent', async ({
+    page,
+    dev,
+  }) => {
+    const keys = await watchKeys(page, /\/payments\/intents$/);
+    let sheet = await openDue(page, dev, null);
+    await dev.failNext({
+      path: '/payments/intents',
+      method: 'POST',
+      mode: 'status',
+      status: 502,
+      after_handling: true,
+    });
+    await sheet.getByRole('button', { name: `Payer ${fcfa('52 000')}` }).click();
+    await expectSeen(sheet.getByText(PAYMENT_MAY_HAVE_GONE_THROUGH, { exact: false }));
+    const held = 'Tant que l’issue de cette demande n’est pas connue, le paiement se fait avec Wave.';
+    const others = ['Orange Money', 'Free Money', 'Carte bancaire'];
+    const checkHeld = async () => {
+      await expectSeen(sheet.getByText(held));
+      for (const name of others) await expect(sheet.getByRole('button', { name })).toBeDisabled();
+      await sheet.getByRole('button', { name: 'Orange Money' }).click({ force: true });
+      await expect(sheet.getByRole('button', { name: 'Wave' })).toHaveAttribute('aria-pressed', 'true');
+    };
+    await checkHeld();
+    await shot(page, 'money-once-payment-held');
+    // Closed and opened again: still that one attempt.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('button', { name: `Payer ${fcfa('51 500')}` }).click();
+    sheet = page.getByRole('dialog');
+    await expectSeen(sheet.getByText('La réponse à la dernière demande ne nous est pas parvenue.', { exact: false }));
+    await checkHeld();
+    await sheet.getByRole('button', { name: 'Réessayer' }).click();
+    await expectSeen(sheet.getByText('Confirmez sur Wave'));
+    expect(new Set(keys).size).toBe(1);
+    expect((await intents(dev)).map((i) => [i.idempotency_key, i.status])).toEqual([[keys[0], 'pending']]);
+    expect(
+      (await dev.get<{ data: Array<{ operator: string }> }>('/payments/intents')).data.map((i) => i.operator),
+    ).toEqual(['wave']);
+  });
 
   test('a creation whose reply was lost: "Réessayer" finds the intent the service made', async ({
     page,
@@ -238,4 +313,60 @@ test.describe('one due, one intent', () => {
     expect((await intents(dev)).map((i) => i.status)).toEqual(['succeeded']);
     await expect(page.getByRole('button', { name: `Payer ${fcfa('51 500')}` })).toHaveCount(0);
   });
+});
+
+test.describe('"Valider le paiement" whose reply was lost pays once and shows the success', () => {
+  const cases = [
+    // The browser sends the dropped choice again by itself and hears "Ce paiement est déjà traité.".
+    ['its re-send refused as already processed', 1],
+    ['no reply at all', 50],
+  ] as const;
+  for (const [name, times] of cases) {
+    test(name, async ({ page, dev }) => {
+      await signInDemo(page, dev);
+      const bearer = page
+        .waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/plans')
+        .then((r) => r.headers().authorization!);
+      await page.goto('/plans');
+      const until = async () =>
+        Date.parse(
+          (
+            (await (await page.request.get('/api/v1/plans', { headers: { authorization: await bearer } })).json()) as {
+              current_until: string;
+            }
+          ).current_until,
+        );
+      const before = await until();
+      const famille = page.getByRole('article', { name: 'Formule Famille' });
+      const shownBefore = await famille.getByText(/^Active jusqu'au /).textContent();
+      await famille.getByRole('button', { name: 'Prolonger de 30 jours' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: /^Payer / }).click();
+      await expectSeen(sheet.getByRole('button', { name: 'Valider le paiement' }));
+      // Anything that ever shows a failure on the sheet, noted as it comes.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { failures: string[] }).failures = seen;
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[role="dialog"] .kv-info-banner, [role="dialog"] button')) {
+            const text = el.textContent ?? '';
+            if (/déjà traité|Réessayer/.test(text) && !seen.includes(text)) seen.push(text);
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      const [intent] = await intents(dev);
+      const simulate = `/payments/intents/${intent!.reference}/simulate`;
+      await dev.failNext({ path: simulate, method: 'POST', mode: 'drop', after_handling: true, times });
+      await sheet.getByRole('button', { name: 'Valider le paiement' }).click();
+      await expectSeen(sheet.getByText('Paiement confirmé'), { timeout: 15_000 });
+      await expect(sheet).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { failures: string[] }).failures)).toEqual([]);
+      const arrivals = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path === simulate);
+      if (times === 1) expect(arrivals.length).toBeGreaterThanOrEqual(2);
+      // Paid once: one succeeded intent, the plan's end 30 days later, and the screen says so.
+      expect((await intents(dev)).map((i) => i.status)).toEqual(['succeeded']);
+      expect((await until()) - before).toBe(30 * 86_400_000);
+      await expect(famille.getByText(/^Active jusqu'au /)).not.toHaveText(shownBefore!);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
+import { openGroup } from './group-support';
 import { expectSeen } from './support/seen';
 
 const NB = '\u00a0';
@@ -25,8 +26,8 @@ async function openDueSheet(page: Page, dev: DevControl) {
 }
 
 test.describe('a creation request that fails returns to the form with its text; a refusal gives a new key', () => {
-  // The service's refusal: the retry is a new attempt. No answer (a time limit, no connection): the
-  // outcome is unknown and the retry carries the same key, so the service makes one intent at most.
+  // The service's refusal: the retry is a new attempt. No answer (a time limit, no connection) or a 5xx:
+  // the outcome is unknown and the retry carries the same key, so the service makes one intent at most.
   const cases = [
     [
       '422 with a message',
@@ -35,7 +36,8 @@ test.describe('a creation request that fails returns to the form with its text; 
       2,
     ],
     ['422 without message', { mode: 'status', status: 422, body: {} }, 'Certains champs sont invalides.', 2],
-    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.', 2],
+    // The service may have acted before failing: the retry is the same creation, with its key.
+    ['500', { mode: 'status', status: 500 }, 'Erreur serveur. Merci de réessayer plus tard.', 1],
     ['time-out', { mode: 'delay', delay_ms: 12_000 }, 'Délai dépassé. Réessayez dans un instant.', 1],
     ['no connection', { mode: 'drop', times: 20 }, 'Impossible de joindre le serveur.', 1],
   ] as const;
@@ -186,6 +188,67 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
   // Polling alone would leave 2.5 s since the request before; the event cut that wait short.
   // The margin leaves the test's own latency (seeing the poll, then publishing) to a loaded machine.
   expect(at[woken]! - at[woken - 1]!).toBeLessThan(2_000);
+});
+
+test('a payment.updated event on a group channel also makes the sheet ask for its intent at once', async ({
+  page,
+  dev,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await signInDemo(page, dev);
+  // Paid from the group's screen, which follows the group's channel.
+  await openGroup(page, 101);
+  await expect
+    .poll(
+      async () =>
+        (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
+          c.channels.includes('private-group.101'),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: `Payer 51${NB}500${NB}FCFA` }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await (await checkout).close();
+  await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
+  const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
+  const polls = async () =>
+    (await dev.get<{ data: Array<{ method: string; path: string; at: number }> }>('/requests')).data
+      .filter((r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)
+      .map((r) => r.at);
+  // After its first 15 seconds the sheet asks every 2.5 seconds: wait for two polls that far apart.
+  await expect
+    .poll(
+      async () => {
+        const at = await polls();
+        return at.length >= 2 && at.at(-1)! - at.at(-2)! >= 2_000;
+      },
+      { timeout: 40_000, intervals: [250] },
+    )
+    .toBe(true);
+  // Polling alone leaves at least 2.5 s between two requests, as the service stamps them. Sent just
+  // after a poll, the event cuts the next wait short; a machine so slow that it lands at the very end
+  // of a wait is given another try.
+  let early = false;
+  for (let attempt = 0; attempt < 3 && !early; attempt++) {
+    const count = (await polls()).length;
+    await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 1);
+    const published = (await dev.post('/realtime/publish', {
+      group_id: 101,
+      event: 'payment.updated',
+      data: { data: { reference, status: 'pending' } },
+    })) as { delivered: number };
+    expect(published.delivered).toBeGreaterThan(0);
+    await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 2);
+    const at = await polls();
+    early = at[count + 1]! - at[count]! < 2_500;
+  }
+  expect(early).toBe(true);
+  await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
 });
 
 test('a phase change fades the old view out over the new one while the card moves to its new height', async ({

@@ -11,8 +11,10 @@ import {
   canClosePayment,
   cannotOpenText,
   isDemoOperator,
+  MAY_HAVE_GONE_THROUGH_TEXT,
   PaymentSheetController,
   selectedOperator,
+  STILL_UNKNOWN_TEXT,
   shownAmount,
   type PaymentPhase,
   type PaymentSheetDeps,
@@ -42,8 +44,15 @@ const event = (name: string, reference: string): RealtimeEvent => ({
 });
 
 /** A failure whose outcome is unknown, as the HTTP client makes it. */
-const lost = (code: string, message: string) =>
-  new ApiFailure(message, code, '/payments/intents', new ApiError(message, null), undefined, true);
+const lost = (code: string, message: string, status: number | null = null) =>
+  new ApiFailure(message, code, '/payments/intents', new ApiError(message, status), undefined, true);
+
+/** The service's refusal: it did not act. */
+const refusal = (status: number, message: string) =>
+  new ApiFailure(message, 'ERR_BAD_RESPONSE', '/payments/intents', new ApiError(message, status));
+
+const SERVER_ERROR = 'Erreur serveur. Merci de réessayer plus tard.';
+const GENERIC = 'Une erreur est survenue. Réessayez.';
 
 /** A sheet over scripted requests; `status` is what the next follow-up request reads. */
 function harness(
@@ -167,9 +176,13 @@ describe('the follow-up of a real intent', () => {
       errorText: text,
       intent: null,
       busy: false,
-      idempotencyKey: 'key-2',
+      heldOperator: null,
+      idempotencyKey: null,
     });
     expect(h.haptics).toEqual(['vibrate']);
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[2])).toEqual(['key-1', 'key-2']);
   });
 
   it('is woken by "payment.updated" of its own reference only', async () => {
@@ -224,67 +237,138 @@ describe('a demonstration intent', () => {
     expect(h.closed).toEqual([true]);
   });
 
-  it('returns to the form when the simulation is refused', async () => {
-    const h = harness(intent({ outcomes: demoOutcomes }));
-    vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(new ApiError('Ce paiement est déjà traité.', 409));
-    void h.sheet.submitPayment();
-    await advance(0);
-    void h.sheet.chooseDemoOutcome('success');
-    await advance(0);
-    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: 'Ce paiement est déjà traité.' });
+  describe('a choice whose request failed is read from the intent before any failure shows', () => {
+    const already = () => refusal(409, 'Ce paiement est déjà traité.');
+    const unknownChoice = () => lost('ERR_NETWORK', 'Impossible de joindre le serveur.');
+    const refused = () => refusal(422, 'Issue inconnue.');
+    // The failure, what the read of the intent answers (null: the read fails too), and the end.
+    const cases = [
+      // The browser re-sent the choice after its reply was dropped: the first one paid.
+      ['already processed, read succeeded', already, 'succeeded', 'paid'],
+      ['reply lost, read succeeded', unknownChoice, 'succeeded', 'paid'],
+      ['already processed, read failed', already, 'failed', 'Solde insuffisant'],
+      ['already processed, not read', already, null, 'followed'],
+      ['reply lost, read pending', unknownChoice, 'pending', 'followed'],
+      ['reply lost, not read', unknownChoice, null, 'followed'],
+      ['a refusal, read processing', refused, 'processing', 'followed'],
+      // Only a refusal that left the intent payable is the choice's failure.
+      ['a refusal, read pending', refused, 'pending', 'Issue inconnue.'],
+      ['a refusal, not read', refused, null, 'Issue inconnue.'],
+    ] as const;
+    it.each(cases)('%s', async (_name, failure, read, end) => {
+      const h = harness(intent({ outcomes: demoOutcomes }));
+      vi.mocked(h.deps.simulateIntent).mockRejectedValueOnce(failure());
+      void h.sheet.submitPayment();
+      await advance(0);
+      // What the user sees, step by step: each phase, with its text on the form.
+      const seen: string[] = [h.phase()];
+      h.sheet.subscribe(() => {
+        const { phase, errorText } = h.sheet.getState();
+        const step = phase === 'form' ? `form: ${errorText}` : phase;
+        if (seen.at(-1) !== step) seen.push(step);
+      });
+      if (read === null) vi.mocked(h.deps.fetchIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'x'));
+      else {
+        h.script.status = read;
+        h.script.failureReason = read === 'failed' ? 'Solde insuffisant' : null;
+      }
+      void h.sheet.chooseDemoOutcome('success');
+      await advance(0);
+      // The intent was asked for at once, before anything else showed.
+      expect(h.deps.fetchIntent).toHaveBeenCalledTimes(1);
+      if (end === 'followed') {
+        expect([h.phase(), seen]).toEqual(['processing', ['operator', 'processing']]);
+        h.script.status = 'succeeded';
+        await advance(700);
+        expect(h.phase()).toBe('done');
+      } else if (end === 'paid') {
+        await advance(700);
+        expect(seen).toEqual(['operator', 'processing', 'done']);
+        await advance(1_500);
+        expect(h.closed).toEqual([true]);
+      } else {
+        await advance(700);
+        expect(seen).toEqual(['operator', 'processing', `form: ${end}`]);
+      }
+    });
   });
 });
 
 describe('creating the intent', () => {
+  // A refusal: a new attempt, any operator. Unknown (the service may have made the intent): the retry
+  // is that same request, same key and operator, so it finds the intent instead of making a second one.
   it.each([
-    [
-      'a refusal of the service',
-      new ApiError('Objet de paiement inconnu.', 422),
-      'Objet de paiement inconnu.',
-      'key-2',
-    ],
-    // The service may have made the intent: the retry must find it, not make a second one.
-    [
-      'a time limit',
-      lost('ETIMEDOUT', 'Délai dépassé. Réessayez dans un instant.'),
-      'Délai dépassé. Réessayez dans un instant.',
-      'key-1',
-    ],
-    [
-      'a dropped connection',
-      lost('ERR_NETWORK', 'Impossible de joindre le serveur.'),
-      'Impossible de joindre le serveur.',
-      'key-1',
-    ],
-    [
-      'an unreadable reply',
-      new JsonFormatError('intention sans "reference"'),
-      'Une erreur est survenue. Réessayez.',
-      'key-1',
-    ],
-  ])('after %s, shows the message and sends the next attempt with the key %s', async (_name, error, text, next) => {
+    ['a refusal of the service', refusal(422, 'Objet de paiement inconnu.'), 'Objet de paiement inconnu.', false],
+    // A key sent again with another body.
+    ['a reused key', refusal(422, 'Cette clé a déjà servi pour une autre demande.'), null, false],
+    ['a 500', lost('ERR_BAD_RESPONSE', SERVER_ERROR, 500), SERVER_ERROR, true],
+    ['a 503', lost('ERR_BAD_RESPONSE', SERVER_ERROR, 503), SERVER_ERROR, true],
+    ['a 408', lost('ERR_BAD_RESPONSE', 'Erreur réseau.', 408), 'Erreur réseau.', true],
+    ['a time limit', lost('ETIMEDOUT', 'Délai dépassé. Réessayez dans un instant.'), null, true],
+    ['a dropped connection', lost('ERR_NETWORK', 'Impossible de joindre le serveur.'), null, true],
+    ['an unreadable reply', new JsonFormatError('intention sans "reference"'), GENERIC, true],
+  ])('after %s, the form says so and the next attempt keeps the operator and key: %s', async (_n, e, text, kept) => {
     const h = harness();
-    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(error);
+    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(e);
     void h.sheet.submitPayment();
     await advance(0);
-    expect(h.sheet.getState()).toMatchObject({ phase: 'form', errorText: text, busy: false, idempotencyKey: next });
+    const message = text ?? e.message;
+    expect(h.sheet.getState()).toMatchObject({
+      phase: 'form',
+      busy: false,
+      errorText: kept ? `${message}\n${MAY_HAVE_GONE_THROUGH_TEXT}` : message,
+      heldOperator: kept ? 'wave' : null,
+      idempotencyKey: kept ? 'key-1' : null,
+    });
+    expect(h.haptics).toEqual(['vibrate']);
+    // Held, the other operators cannot be chosen; free, they can.
+    h.sheet.selectOperator('orangeMoney');
     void h.sheet.submitPayment();
     await advance(0);
-    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[2])).toEqual(['key-1', next]);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['wave', 'key-1'],
+      kept ? ['wave', 'key-1'] : ['orangeMoney', 'key-2'],
+    ]);
+    // The retry was answered: the intent is known, the hold ends.
+    expect(h.sheet.getState()).toMatchObject({ phase: 'processing', heldOperator: null, idempotencyKey: null });
   });
 
-  it('after a lost reply, another operator is another request: a new key', async () => {
+  it('holds the operator through further unknown outcomes, and frees it once the retry is refused', async () => {
     const h = harness();
-    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(lost('ETIMEDOUT', 'Délai dépassé.'));
+    vi.mocked(h.deps.createIntent)
+      .mockRejectedValueOnce(lost('ERR_BAD_RESPONSE', SERVER_ERROR, 500))
+      .mockRejectedValueOnce(lost('ETIMEDOUT', 'Délai dépassé.'))
+      .mockRejectedValueOnce(refusal(422, 'Échéance déjà réglée.'));
+    for (let i = 0; i < 2; i++) {
+      void h.sheet.submitPayment();
+      await advance(0);
+      h.sheet.selectOperator('card');
+      expect(h.sheet.getState()).toMatchObject({ heldOperator: 'wave', chosenOperator: 'wave' });
+    }
     void h.sheet.submitPayment();
     await advance(0);
+    // Refused: nothing was made, the message is the service's alone.
+    expect(h.sheet.getState()).toMatchObject({ heldOperator: null, errorText: 'Échéance déjà réglée.' });
     h.sheet.selectOperator('card');
     void h.sheet.submitPayment();
     await advance(0);
     expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => [c[1], c[2]])).toEqual([
       ['wave', 'key-1'],
+      ['wave', 'key-1'],
+      ['wave', 'key-1'],
       ['card', 'key-2'],
     ]);
+  });
+
+  it('holds the operator that the service lists no more, rather than sending another', async () => {
+    const h = harness();
+    vi.mocked(h.deps.createIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'Impossible de joindre le serveur.'));
+    void h.sheet.submitPayment();
+    await advance(0);
+    h.sheet.setAvailability({ codes: ['card'], simulatedCodes: [] });
+    void h.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(h.deps.createIntent).mock.calls.map((c) => c[1])).toEqual(['wave', 'wave']);
   });
 
   it('ignores a second tap while the first request runs', async () => {
@@ -444,7 +528,7 @@ describe('the operators offered', () => {
 
 describe('a sheet opened again for the same target', () => {
   let n = 0;
-  const shared = () => new PaymentAttempts(() => `shared-${++n}`);
+  const shared = () => new PaymentAttempts(undefined, () => `shared-${++n}`);
   beforeEach(() => {
     n = 0;
   });
@@ -481,18 +565,54 @@ describe('a sheet opened again for the same target', () => {
     expect(vi.mocked(next.deps.createIntent).mock.calls[0]![2]).toBe('shared-2');
   });
 
-  it('after a lost reply and the sheet closed, pays with the same key', async () => {
+  it('after a lost reply and the sheet closed, says so, holds the operator and pays with the same key', async () => {
     const attempts = shared();
     const first = harness(intent(), attempts);
     vi.mocked(first.deps.createIntent).mockRejectedValueOnce(lost('ERR_NETWORK', 'Impossible de joindre le serveur.'));
+    first.sheet.selectOperator('freeMoney');
     void first.sheet.submitPayment();
     await advance(0);
     first.sheet.requestClose();
     const again = harness(intent(), attempts);
-    expect(again.phase()).toBe('form');
+    expect(again.sheet.getState()).toMatchObject({
+      phase: 'form',
+      heldOperator: 'freeMoney',
+      chosenOperator: 'freeMoney',
+      errorText: STILL_UNKNOWN_TEXT,
+      idempotencyKey: 'shared-1',
+    });
+    again.sheet.selectOperator('wave');
     void again.sheet.submitPayment();
     await advance(0);
-    expect(vi.mocked(again.deps.createIntent).mock.calls[0]![2]).toBe('shared-1');
+    expect(vi.mocked(again.deps.createIntent).mock.calls[0]!.slice(1)).toEqual(['freeMoney', 'shared-1']);
+  });
+
+  it('opened while the first creation is still under way, holds its operator too', async () => {
+    const attempts = shared();
+    const first = harness(() => new Promise<PaymentIntent>(() => {}), attempts);
+    first.sheet.selectOperator('card');
+    void first.sheet.submitPayment();
+    await advance(0);
+    first.sheet.requestClose();
+    const again = harness(intent(), attempts);
+    expect(again.sheet.getState()).toMatchObject({ heldOperator: 'card', idempotencyKey: 'shared-1' });
+  });
+
+  it('the hold lasts only while the key is kept: once it is dropped, the next sheet is free', async () => {
+    const attempts = shared();
+    const first = harness(intent(), attempts);
+    vi.mocked(first.deps.createIntent).mockRejectedValueOnce(lost('ETIMEDOUT', 'Délai dépassé.'));
+    void first.sheet.submitPayment();
+    await advance(0);
+    first.sheet.requestClose();
+    // As when the kept key expires.
+    attempts.of(first.sheet.request.target).key.answered();
+    const again = harness(intent(), attempts);
+    expect(again.sheet.getState()).toMatchObject({ heldOperator: null, errorText: null, idempotencyKey: null });
+    again.sheet.selectOperator('card');
+    void again.sheet.submitPayment();
+    await advance(0);
+    expect(vi.mocked(again.deps.createIntent).mock.calls[0]!.slice(1)).toEqual(['card', 'shared-2']);
   });
 
   it('an intent made after its sheet closed is followed by the next sheet', async () => {
@@ -526,10 +646,13 @@ describe('a sheet opened again for the same target', () => {
       again.script.status = status;
       again.script.failureReason = reason;
       await advance(700);
-      expect(again.sheet.getState()).toMatchObject({ phase: 'form', intent: null, idempotencyKey: 'shared-2' });
+      expect(again.sheet.getState()).toMatchObject({ phase: 'form', intent: null, idempotencyKey: null });
       again.sheet.requestClose();
       const third = harness(intent({ reference: 'KV-PI-3' }), attempts);
       expect(third.phase()).toBe('form');
+      void third.sheet.submitPayment();
+      await advance(0);
+      expect(vi.mocked(third.deps.createIntent).mock.calls[0]![2]).toBe('shared-2');
     },
   );
 

@@ -1,7 +1,7 @@
 // The payment sheet without its looks: phases, the follow-up of the intent,
 // and what the sheet answers its caller. The views read its state and call
 // its actions; the sheet container only mounts them.
-import { isUnknownOutcome } from '#/core/http/apiClient';
+import { failureOutcome, isUnknownOutcome } from '#/core/http/apiClient';
 import { errorMessage } from '#/core/http/apiError';
 import type { EventStream, RealtimeEvent } from '#/core/realtime';
 import type { Haptics } from '#/platform';
@@ -37,10 +37,16 @@ export interface PaymentSheetState {
   readonly phase: PaymentPhase;
   readonly busy: boolean;
   readonly chosenOperator: PayOperator | null;
+  /**
+   * The operator of a creation whose outcome is unknown: the service may have made its intent, so
+   * only that same request may be sent (the others cannot be chosen) until the intent is known.
+   */
+  readonly heldOperator: PayOperator | null;
   /** Set (possibly empty) after a failure, or when the operator's app could not be opened. */
   readonly errorText: string | null;
   readonly intent: PaymentIntent | null;
-  readonly idempotencyKey: string;
+  /** The key kept for the creation whose outcome is unknown; none when the next one is a new attempt. */
+  readonly idempotencyKey: string | null;
   /** The operators answer; null while it is loading or when it failed. */
   readonly availability: OperatorAvailability | null;
 }
@@ -57,6 +63,17 @@ export const PAYMENT_TIMINGS = {
 } as const;
 
 export const PAYMENT_FAILED_TEXT = "Le paiement n'a pas abouti.";
+
+/** Said under the failure's own words when the creation's outcome is unknown. */
+export const MAY_HAVE_GONE_THROUGH_TEXT =
+  'Ce paiement a peut-être été enregistré : réessayez, il ne le sera qu’une fois.';
+
+/** A sheet opened again while a creation's outcome is still unknown. */
+export const STILL_UNKNOWN_TEXT = `La réponse à la dernière demande ne nous est pas parvenue.\n${MAY_HAVE_GONE_THROUGH_TEXT}`;
+
+/** Under the operator grid while the operator is held. */
+export const heldOperatorText = (operator: PayOperator) =>
+  `Tant que l’issue de cette demande n’est pas connue, le paiement se fait avec ${payOperatorInfo[operator].label}.`;
 
 export const cannotOpenText = (operator: PayOperator) =>
   `Impossible d'ouvrir ${payOperatorInfo[operator].label} sur ce téléphone. Ouvrez l'application vous-même.`;
@@ -78,6 +95,17 @@ export function isDemoOperator(chosen: PayOperator | null, availability: Operato
   return availability.simulatedCodes.includes(payOperatorInfo[selectedOperator(chosen, availability)].apiKey);
 }
 
+/** The operator the sheet pays with: the held one, else the one selected in the grid. */
+export function sheetOperator(state: Pick<PaymentSheetState, 'heldOperator' | 'chosenOperator' | 'availability'>) {
+  return state.heldOperator ?? selectedOperator(state.chosenOperator, state.availability);
+}
+
+/** Whether the operator the sheet pays with is in demonstration mode. */
+export function isSheetDemo(state: Pick<PaymentSheetState, 'heldOperator' | 'chosenOperator' | 'availability'>) {
+  const { availability } = state;
+  return availability !== null && availability.simulatedCodes.includes(payOperatorInfo[sheetOperator(state)].apiKey);
+}
+
 /** Whether the user may close the sheet (back key, tap outside, drag) in this phase. */
 export function canClosePayment(phase: PaymentPhase): boolean {
   return phase !== 'processing' && phase !== 'done';
@@ -95,7 +123,10 @@ export interface PaymentSheetDeps {
   createIntent(target: PaymentTarget, operator: PayOperator, idempotencyKey: string): Promise<PaymentIntent>;
   fetchIntent(reference: string): Promise<PaymentIntent>;
   simulateIntent(reference: string, outcome: string): Promise<PaymentIntent>;
-  /** The signed-in user's realtime events; null without a session (the follow-up then only polls). */
+  /**
+   * Every realtime event of the signed-in user, user and group channels alike; null without a session
+   * (the follow-up then only polls).
+   */
   readonly events: EventStream<RealtimeEvent> | null;
   /** Opens an https page outside the app: false when nothing could be opened. */
   openLink(url: string): Promise<boolean>;
@@ -161,16 +192,18 @@ export class PaymentSheetController {
     readonly request: PaymentSheetRequest,
     private readonly deps: PaymentSheetDeps,
   ) {
-    this.attempt = (deps.attempts ?? new PaymentAttempts(() => deps.newIdempotencyKey())).of(request.target);
+    this.attempt = (deps.attempts ?? new PaymentAttempts(undefined, () => deps.newIdempotencyKey())).of(request.target);
     const open = this.attempt.open;
+    const held = open ? null : this.held();
     this.state = {
       phase: 'form',
       busy: false,
-      chosenOperator: open?.operator ?? null,
-      errorText: null,
+      chosenOperator: open?.operator ?? held,
+      heldOperator: held,
+      // A creation whose outcome is unknown: the next tap sends that same request, with its key.
+      errorText: held !== null ? STILL_UNKNOWN_TEXT : null,
       intent: null,
-      // A key kept after a lost reply stays the key of the next attempt.
-      idempotencyKey: this.attempt.key.current ?? this.attempt.key.keyFor(selectedOperator(null, null)),
+      idempotencyKey: this.attempt.key.current,
       availability: null,
     };
     this.stopListening = deps.events?.listen((e) => this.onEvent(e)) ?? (() => {});
@@ -193,29 +226,39 @@ export class PaymentSheetController {
   }
 
   selectOperator(operator: PayOperator): void {
-    if (this.open && !this.state.busy) this.set({ chosenOperator: operator });
+    const held = this.state.heldOperator;
+    if (this.open && !this.state.busy && (held === null || held === operator)) this.set({ chosenOperator: operator });
   }
 
   async submitPayment(): Promise<void> {
     if (!this.open || this.state.busy || this.state.phase !== 'form') return;
     this.set({ busy: true, errorText: null });
     try {
-      const operator = selectedOperator(this.state.chosenOperator, this.state.availability);
+      const operator = this.held() ?? selectedOperator(this.state.chosenOperator, this.state.availability);
       this.set({ chosenOperator: operator });
       const { target } = this.request;
       // A rounded id could name another target; a bad amount is never sent.
       const badAmount = target.amount !== undefined && target.amount !== null && !isSafeAmount(target.amount);
       if (!Number.isSafeInteger(target.targetId) || badAmount) throw new Error('cible de paiement invalide');
-      // The same key until the service answers: a retry after a lost reply finds the intent it made.
-      const intent = await this.attempt.key.run(operator, (key) => {
-        this.set({ idempotencyKey: key });
-        return this.deps.createIntent(target, operator, key);
-      });
+      // From the send on, the outcome is unknown: a sheet opened meanwhile holds this operator too.
+      this.attempt.unknownOperator = operator;
+      let intent: PaymentIntent;
+      try {
+        // The same key until the service answers: a retry after a lost reply finds the intent it made.
+        intent = await this.attempt.key.run(operator, (key) => {
+          this.set({ idempotencyKey: key });
+          return this.deps.createIntent(target, operator, key);
+        });
+      } catch (e) {
+        if (!isUnknownOutcome(e) && this.attempt.unknownOperator === operator) this.attempt.unknownOperator = null;
+        throw e;
+      }
+      this.attempt.unknownOperator = null;
       // Kept even when the sheet closed meanwhile: the next sheet for the target follows it.
       this.attempt.open = { intent, operator };
       if (!this.open) return;
       this.follow(intent);
-      this.set({ intent, phase: phaseOf(intent) });
+      this.set({ intent, phase: phaseOf(intent), heldOperator: null, idempotencyKey: null });
       if (!this.demo) {
         if (intent.checkoutLink !== null) void this.openCheckout();
         await this.awaitPaymentOutcome();
@@ -237,9 +280,8 @@ export class PaymentSheetController {
       try {
         answer = await this.deps.simulateIntent(intent.reference, code);
       } catch (e) {
-        // The choice may have reached the service: its intent tells what became of it.
-        if (!isUnknownOutcome(e)) throw e;
-        answer = intent;
+        if (!this.open) return;
+        answer = await this.readAfterFailedChoice(intent, e);
       }
       if (!this.open) return;
       this.keep(answer);
@@ -251,6 +293,30 @@ export class PaymentSheetController {
     } finally {
       if (this.open) this.set({ busy: false });
     }
+  }
+
+  /**
+   * What became of a choice whose request failed, read from the intent before any failure shows: the
+   * choice may have been carried out before its reply was lost (the browser's own re-send then hears
+   * "Ce paiement est déjà traité."). Throws the failure only when it was a refusal and the intent is
+   * still payable; otherwise answers the intent to follow.
+   */
+  private async readAfterFailedChoice(intent: PaymentIntent, failure: unknown): Promise<PaymentIntent> {
+    // A 409 on a choice says the intent has moved on: its state, not a failure.
+    const outcome = failureOutcome(failure, (e) => e.status === 409);
+    let read: PaymentIntent | null;
+    try {
+      read = await this.deps.fetchIntent(intent.reference);
+    } catch {
+      read = null;
+    }
+    if (read === null) {
+      // Not read: a refusal says nothing was done; otherwise the follow-up reads it again.
+      if (outcome === 'refused') throw failure;
+      return intent;
+    }
+    if (read.status === 'pending' && outcome !== 'unknown') throw failure;
+    return read;
   }
 
   /** The operator's app when it can open, else its web page; says so when neither opened. */
@@ -269,7 +335,7 @@ export class PaymentSheetController {
     const opened =
       (await attempt(link.deepLink, this.deps.openAppLink)) || (await attempt(link.url, this.deps.openLink));
     if (!opened && this.open) {
-      this.set({ errorText: cannotOpenText(selectedOperator(this.state.chosenOperator, this.state.availability)) });
+      this.set({ errorText: cannotOpenText(sheetOperator(this.state)) });
     }
   }
 
@@ -312,6 +378,13 @@ export class PaymentSheetController {
     this.watched.add(intent.reference);
     this.deps.watchedReferences.add(intent.reference);
     this.demo = intent.outcomes.length > 0;
+  }
+
+  /** The operator of the creation whose outcome is unknown while its key is kept, if any. */
+  private held(): PayOperator | null {
+    const a = this.attempt;
+    if (a.unknownOperator !== null && !a.key.pending) a.unknownOperator = null;
+    return a.unknownOperator;
   }
 
   /** The latest reading of the open intent, for a sheet opened later. */
@@ -376,17 +449,20 @@ export class PaymentSheetController {
 
   /**
    * Back to the form with the message. The next attempt carries a key of its own after the service's
-   * refusal, and the same key after a lost reply or a time limit (kept by the attempt).
+   * refusal or an intent that ended, and the same key, operator held, after a creation whose outcome
+   * is unknown (a lost reply, a time limit, a 5xx): it may have gone through.
    */
   private showPaymentFailure(message: string): void {
     if (!this.open) return;
     this.deps.haptics.vibrate();
-    const operator = selectedOperator(this.state.chosenOperator, this.state.availability);
+    const held = this.held();
     this.set({
       phase: 'form',
-      errorText: message,
+      errorText: held !== null ? `${message}\n${MAY_HAVE_GONE_THROUGH_TEXT}` : message,
       intent: null,
-      idempotencyKey: this.attempt.key.keyFor(operator),
+      heldOperator: held,
+      chosenOperator: held ?? this.state.chosenOperator,
+      idempotencyKey: this.attempt.key.current,
     });
   }
 

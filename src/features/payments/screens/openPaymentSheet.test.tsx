@@ -5,8 +5,12 @@ import { queryClientProvider } from '#/core/query';
 import { ScopeProvider } from '#/core/scope';
 import { closeAllSheets } from '#/design';
 import { KvSheetHost } from '#/design/frame/sheets';
-import { fakeApiScope } from '#/test/fakeApi';
-import { openPaymentSheet } from './openPaymentSheet';
+import { apiClientProvider } from '#/core/http/apiClient';
+import { fakeApiClient, fakeApiScope } from '#/test/fakeApi';
+import { realtimeServiceProvider, type RealtimeEvent, type RealtimeService } from '#/core/realtime';
+import { Broadcast, filterStream } from '#/core/realtime/stream';
+import { override, Scope } from '#/core/scope';
+import { openPaymentSheet, paymentSheetDeps } from './openPaymentSheet';
 
 const pending = { reference: 'KV-PI-3', status: 'pending', amount: 5000 };
 
@@ -53,5 +57,37 @@ describe('openPaymentSheet', () => {
     expect(screen.getByText('Paiement en cours')).toBeInTheDocument();
     act(() => closeAllSheets());
     expect(await answer).toBe(false);
+  });
+});
+
+describe("the sheet's realtime events", () => {
+  it('are every event of the service, of the group channels as of the user channel', () => {
+    const all = new Broadcast<RealtimeEvent>();
+    const service = { events: all, userEvents: filterStream(all, (e) => e.groupId === null) };
+    const ref = {
+      current: () => service as unknown as RealtimeService,
+      subscribe: () => () => {},
+      events: all,
+      dispose: () => {},
+    };
+    const scope = new Scope([
+      override(
+        apiClientProvider,
+        fakeApiClient(() => Promise.reject(new Error('no request'))),
+      ),
+      override(realtimeServiceProvider, ref),
+    ]);
+    const heard: Array<number | null> = [];
+    const stop = paymentSheetDeps(scope, () => {}).events!.listen((e) => heard.push(e.groupId));
+    const updated = (groupId: number | null): RealtimeEvent => ({
+      name: 'payment.updated',
+      data: { reference: 'KV-PI-3' },
+      notification: null,
+      groupId,
+    });
+    all.emit(updated(null));
+    all.emit(updated(50));
+    stop();
+    expect(heard).toEqual([null, 50]);
   });
 });

@@ -1,5 +1,5 @@
 import { bannerWatchedReferences } from '#/core/events/bannerQueue';
-import { realtimeEventsProvider } from '#/core/realtime';
+import { realtimeServiceProvider } from '#/core/realtime';
 import type { Scope } from '#/core/scope';
 import { openOnce, openSheet, type SheetControl } from '#/design';
 import { platform } from '#/platform';
@@ -28,7 +28,8 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
     createIntent: (target, operator, key) => createPaymentIntent(service, target, operator, key),
     fetchIntent: (reference) => fetchPaymentIntent(service, reference),
     simulateIntent: (reference, outcome) => simulatePaymentIntent(service, reference, outcome),
-    events: scope.read(realtimeEventsProvider),
+    // Every event, of the user channel and of the group channels open: its payment may be told on either.
+    events: scope.read(realtimeServiceProvider).events,
     openLink: externalAppLauncher,
     openAppLink: (url) => platform().links.openApp(url),
     haptics: platform().haptics,

@@ -1,7 +1,7 @@
 import { KvAmountText, KvButton, KvEntrance, KvIcon, KvInfoBanner, KvLabelValueRow, KvPressable } from '#/design';
 import { formatFcfa } from '#/design/format';
 import { platform } from '#/platform';
-import type { PaymentLine } from '../paymentSheet';
+import { heldOperatorText, type PaymentLine } from '../paymentSheet';
 import { payOperatorInfo, type PayOperator } from '../records';
 import { PayGlyph } from './glyphs';
 
@@ -12,22 +12,30 @@ export function PaymentSheetHandle() {
 export interface OperatorTileProps {
   operator: PayOperator;
   selected: boolean;
+  /** Cannot be chosen now (another operator is held). */
+  disabled?: boolean;
   onTap: () => void;
 }
 
-export function OperatorTile({ operator, selected, onTap }: OperatorTileProps) {
+export function OperatorTile({ operator, selected, disabled = false, onTap }: OperatorTileProps) {
   const info = payOperatorInfo[operator];
+  const className = selected ? 'kv-pay__tile kv-pay__tile--selected' : 'kv-pay__tile';
   return (
     <KvPressable
       haptic
       role="button"
       label={info.label}
       selected={selected}
-      className={selected ? 'kv-pay__tile kv-pay__tile--selected' : 'kv-pay__tile'}
-      onPress={() => {
-        platform().haptics.selectionClick();
-        onTap();
-      }}
+      disabled={disabled}
+      className={disabled ? `${className} kv-pay__tile--disabled` : className}
+      onPress={
+        disabled
+          ? undefined
+          : () => {
+              platform().haptics.selectionClick();
+              onTap();
+            }
+      }
     >
       <span className="kv-pay__badge" aria-hidden="true">
         {info.badge ?? <KvIcon icon={PayGlyph.card} size={16} />}
@@ -47,6 +55,8 @@ export interface PaymentFormProps {
   note: string | null;
   operators: readonly PayOperator[];
   selected: PayOperator;
+  /** The operator of a creation whose outcome is unknown: the only one that may be chosen. */
+  held: PayOperator | null;
   demo: boolean;
   errorText: string | null;
   busy: boolean;
@@ -86,12 +96,14 @@ export function PaymentForm(p: PaymentFormProps) {
             key={o}
             operator={o}
             selected={o === p.selected}
+            disabled={p.held !== null && o !== p.held}
             onTap={() => {
               if (!p.busy) p.onSelect(o);
             }}
           />
         ))}
       </div>
+      {p.held !== null && <p className="kv-pay__held">{heldOperatorText(p.held)}</p>}
       {p.errorText !== null && (
         <>
           <div className="kv-pay__gap" />

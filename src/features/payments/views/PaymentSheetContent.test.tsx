@@ -2,6 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryClientProvider } from '#/core/query';
+import { ApiFailure } from '#/core/http/apiClient';
+import { ApiError } from '#/core/http/apiError';
 import { ScopeProvider } from '#/core/scope';
 import { mockReducedMotion } from '#/design/testing';
 import { fakeApiScope } from '#/test/fakeApi';
@@ -88,6 +90,35 @@ describe('the payment form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Carte bancaire' }));
     expect(screen.queryByText('DÉMONSTRATION')).toBeNull();
     expect(screen.getByRole('button', { name: 'Carte bancaire' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('after a creation whose outcome is unknown, only its operator can be chosen, and it says why', async () => {
+    const { deps } = show({ operators: { data: [] } });
+    vi.mocked(deps.createIntent).mockRejectedValueOnce(
+      new ApiFailure(
+        'Erreur serveur.',
+        'ERR_BAD_RESPONSE',
+        '/payments/intents',
+        new ApiError('Erreur serveur.', 500),
+        undefined,
+        true,
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Orange Money' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Payer/ })));
+    expect(screen.getByText(/^Erreur serveur\.\sCe paiement a peut-être été enregistré/)).toBeInTheDocument();
+    expect(
+      screen.getByText('Tant que l’issue de cette demande n’est pas connue, le paiement se fait avec Orange Money.'),
+    ).toBeInTheDocument();
+    const tile = (name: string) => screen.getByRole('button', { name });
+    expect(['Wave', 'Free Money', 'Carte bancaire'].map((n) => tile(n).getAttribute('aria-disabled'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
+    fireEvent.click(tile('Wave'));
+    expect(tile('Orange Money')).toHaveAttribute('aria-pressed', 'true');
+    expect(tile('Orange Money')).not.toHaveAttribute('aria-disabled');
   });
 
   it('shows a note only when there is one', () => {

@@ -4,8 +4,8 @@ import { useScope } from '#/core/scope';
 import { useBottomInset, useReduceMotion } from '#/design';
 import {
   availableOperators,
-  isDemoOperator,
-  selectedOperator,
+  isSheetDemo,
+  sheetOperator,
   shownAmount,
   type PaymentSheetController,
   type PaymentSheetState,
@@ -107,7 +107,7 @@ function usePhaseHeight(phase: string) {
 
 function PhaseView({ sheet, state }: { sheet: PaymentSheetController; state: PaymentSheetState }) {
   const { request } = sheet;
-  const operator = selectedOperator(state.chosenOperator, state.availability);
+  const operator = sheetOperator(state);
   const label = payOperatorInfo[operator].label;
   const amount = shownAmount(state, request.total);
   switch (state.phase) {
@@ -121,7 +121,8 @@ function PhaseView({ sheet, state }: { sheet: PaymentSheetController; state: Pay
           note={request.note ?? null}
           operators={availableOperators(state.availability)}
           selected={operator}
-          demo={isDemoOperator(state.chosenOperator, state.availability)}
+          held={state.heldOperator}
+          demo={isSheetDemo(state)}
           errorText={state.errorText}
           busy={state.busy}
           onSelect={(o) => sheet.selectOperator(o)}
