@@ -250,6 +250,12 @@ test.describe('one due, one intent', () => {
     sheet = page.getByRole('dialog');
     await expectSeen(sheet.getByText('La réponse à la dernière demande ne nous est pas parvenue.', { exact: false }));
     await checkHeld();
+    // The app starts again: the kept creation comes back with its operator.
+    await page.reload();
+    await expect(page).toHaveURL(/\/pay$/);
+    await page.getByRole('button', { name: `Payer ${fcfa('51 500')}` }).click();
+    sheet = page.getByRole('dialog');
+    await checkHeld();
     await sheet.getByRole('button', { name: 'Réessayer' }).click();
     await expectSeen(sheet.getByText('Confirmez sur Wave'));
     expect(new Set(keys).size).toBe(1);

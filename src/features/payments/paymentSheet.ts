@@ -383,8 +383,14 @@ export class PaymentSheetController {
   /** The operator of the creation whose outcome is unknown while its key is kept, if any. */
   private held(): PayOperator | null {
     const a = this.attempt;
-    if (a.unknownOperator !== null && !a.key.pending) a.unknownOperator = null;
-    return a.unknownOperator;
+    if (!a.key.pending) {
+      a.unknownOperator = null;
+      return null;
+    }
+    if (a.unknownOperator !== null) return a.unknownOperator;
+    // After a restart: the kept key's inputs are the operator it was sent for.
+    const kept = a.key.attempt?.inputs;
+    return payOperators.find((o) => o === kept) ?? null;
   }
 
   /** The latest reading of the open intent, for a sheet opened later. */

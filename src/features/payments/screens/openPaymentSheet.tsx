@@ -1,3 +1,4 @@
+import { actionKeysProvider } from '#/core/idempotency';
 import { bannerWatchedReferences } from '#/core/events/bannerQueue';
 import { realtimeServiceProvider } from '#/core/realtime';
 import type { Scope } from '#/core/scope';
@@ -51,7 +52,11 @@ export function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Pr
 }
 
 async function showPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
-  const { PaymentSheetContent } = await import('../views/PaymentSheetContent');
+  // A creation stored before a restart must be back before the sheet reads its held operator.
+  const [{ PaymentSheetContent }] = await Promise.all([
+    import('../views/PaymentSheetContent'),
+    scope.read(actionKeysProvider).ready(),
+  ]);
   let answer: ((succeeded: boolean) => void) | null = null;
   const sheet = new PaymentSheetController(
     request,
