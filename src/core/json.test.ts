@@ -14,6 +14,8 @@ import {
   readJsonMapList,
   readJsonMapWith,
   readJsonName,
+  readJsonNonNegativeInt,
+  readJsonNonNegativeIntOrNull,
   readJsonRealOrNull,
   readJsonText,
 } from './json';
@@ -70,6 +72,32 @@ describe('number readers', () => {
   it.each([['12'], [''], [true], [[1]], [{ n: 1 }], [Number.NaN]])('refuses %j', (input) => {
     expect(() => readJsonInt(input)).toThrow(JsonFormatError);
     expect(() => readJsonIntOrNull(input)).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    [null, 0, null],
+    [0, 0, 0],
+    [-0, 0, 0],
+    [2.5, 2, 2],
+    [5000, 5000, 5000],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ])('an amount that cannot be negative: %s reads as %s / %s', (input, int, intOrNull) => {
+    expect(readJsonNonNegativeInt(input)).toBe(int);
+    expect(readJsonNonNegativeIntOrNull(input)).toBe(intOrNull);
+  });
+
+  it.each([
+    ['-1', -1],
+    ['-5000', -5000],
+    // Cut toward zero it would be 0: still no amount.
+    ['-0.5', -0.5],
+    ['-(2^53 - 1)', -Number.MAX_SAFE_INTEGER],
+    ['2^53', JSON.parse('9007199254740992') as unknown],
+    ['-2^53', JSON.parse('-9007199254740992') as unknown],
+    ['a text of digits', '5000'],
+  ])('an amount that cannot be negative refuses %s', (_n, input) => {
+    expect(() => readJsonNonNegativeInt(input)).toThrow(JsonFormatError);
+    expect(() => readJsonNonNegativeIntOrNull(input)).toThrow(JsonFormatError);
   });
 
   it('makes a whole reply fail with the generic message, not a server one', () => {

@@ -36,6 +36,24 @@ export function readJsonIntOrNull(value: unknown): number | null {
   return int;
 }
 
+/**
+ * An amount that cannot be below zero (a price, a premium, a balance, a withdrawal): as readJsonInt,
+ * and a negative value fails like an unsafe one. Signed amounts (movements, profits) use readJsonInt.
+ */
+export function readJsonNonNegativeInt(value: unknown): number {
+  return readJsonNonNegativeIntOrNull(value) ?? 0;
+}
+
+/** As readJsonNonNegativeInt, with null when absent. */
+export function readJsonNonNegativeIntOrNull(value: unknown): number | null {
+  const int = readJsonIntOrNull(value);
+  // Checked on the number sent, before the cut: -0.5 is no amount either.
+  if (int !== null && (value as number) < 0) {
+    throw new JsonFormatError(`nombre positif ou nul attendu, reçu ${describe(value)}`);
+  }
+  return int;
+}
+
 /** A JSON list of objects; empty when absent. A non-list, or an element that is not an object, fails. */
 export function readJsonMapList(value: unknown): JsonMap[] {
   if (absent(value)) return [];

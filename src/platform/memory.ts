@@ -28,8 +28,11 @@ export interface MemoryPlatform extends Platform {
   /** Every view drawn to PNG, with its pixel ratio. */
   readonly renderedPngs: Array<{ element: HTMLElement; pixelRatio: number }>;
   readonly openedLinks: string[];
-  /** Whether links into other apps open (as on Android); false by default, as in a browser. */
-  opensApps: boolean;
+  /**
+   * The schemes ("wave:") that an installed app takes, as on Android: a link of another scheme finds
+   * no app. None by default, as in a browser.
+   */
+  readonly appSchemes: Set<string>;
   setLifecycle(state: LifecycleState): void;
   /** Presses the back key: answers whether the app took it (false: the platform went back). */
   pressBack(): boolean;
@@ -197,7 +200,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     copied,
     shared,
     openedLinks,
-    opensApps: false,
+    appSchemes: new Set(),
     renderedPngs,
     preferences: {
       get: async (k) => prefs.get(k) ?? null,
@@ -278,8 +281,8 @@ export function createMemoryPlatform(): MemoryPlatform {
         return true;
       },
       async openApp(url) {
-        const link = p.opensApps ? appLink(url) : null;
-        if (!link) return false;
+        const link = appLink(url);
+        if (!link || !p.appSchemes.has(new URL(link).protocol)) return false;
         openedLinks.push(link);
         return true;
       },

@@ -104,7 +104,7 @@ export interface AppLifecycle {
 export interface LinkOpener {
   /** Opens an https link in a browser, outside the app; false when it did not. */
   open(url: string): Promise<boolean>;
-  /** Hands a link of another app's scheme to the system; false where no app can open (a browser). */
+  /** Hands a link of another app's scheme to the system: whether an app took it (never in a browser). */
   openApp(url: string): Promise<boolean>;
 }
 

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '#/core/json';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
-import { ambassadorQuery, isCredit, parseAmbassadorProgramme, referralsQuery } from '.';
+import { expectNonNegativeAmount } from '#/test/records';
+import {
+  ambassadorQuery,
+  isCredit,
+  parseAmbassadorProgramme,
+  parseCommissionWithdrawalResult,
+  referralsQuery,
+} from '.';
 
 const programme = (over: Record<string, unknown> = {}) => ({
   code: 'AWA221',
@@ -14,6 +21,29 @@ const programme = (over: Record<string, unknown> = {}) => ({
   funnel: { days: 30, visits: 40 },
   simulator: { avg_fee_rate_bp: 300 },
   ...over,
+});
+
+describe('commission amounts', () => {
+  it.each([
+    [
+      'the available commissions',
+      (a: unknown) => parseAmbassadorProgramme(programme({ wallet: { available: a } })).wallet.available,
+    ],
+    [
+      'the smallest withdrawal',
+      (a: unknown) =>
+        parseAmbassadorProgramme(programme({ withdrawal: { min: a, default_operator: 'wave' } })).withdrawalMin,
+    ],
+    [
+      "a withdrawal's amount",
+      (a: unknown) => parseCommissionWithdrawalResult({ reference: 'CW-1', amount: a, status: 'sent' }).amount,
+    ],
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
+
+  it('keeps a movement of the history signed', () => {
+    const history = [{ type: 'withdrawal', label: 'Retrait', amount: -20000, date: '2026-02-01T09:00:00Z' }];
+    expect(parseAmbassadorProgramme(programme({ history })).history[0]!.amount).toBe(-20000);
+  });
 });
 
 describe('ambassador programme', () => {

@@ -8,6 +8,7 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
+  readJsonNonNegativeInt,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
@@ -63,7 +64,8 @@ export interface CommissionWallet {
   readonly months: readonly MonthlyCommission[];
 }
 export const parseCommissionWallet = (j: JsonMap): CommissionWallet => ({
-  available: readJsonInt(j.available),
+  // The most a withdrawal may take; the other figures are only shown.
+  available: readJsonNonNegativeInt(j.available),
   reserved: readJsonInt(j.reserved),
   pending: readJsonInt(j.pending),
   withdrawn: readJsonInt(j.withdrawn),
@@ -218,7 +220,7 @@ export function parseAmbassadorProgramme(j: JsonMap): AmbassadorProgramme {
     eligible: readJsonFlag(j.eligible),
     blockers: readJsonList(j.blockers, parseCommissionBlocker),
     wallet: parseCommissionWallet(requireJsonMap(j.wallet, 'wallet')),
-    withdrawalMin: readJsonInt(withdrawal.min),
+    withdrawalMin: readJsonNonNegativeInt(withdrawal.min),
     withdrawalOperators: readJsonList(withdrawal.operators, parseCommissionOperator),
     withdrawalDefaultOperator: text(withdrawal.default_operator),
     levels: readJsonList(j.levels, parseReferralLevel),
@@ -242,7 +244,7 @@ export interface CommissionWithdrawalResult {
 }
 export const parseCommissionWithdrawalResult = (j: JsonMap): CommissionWithdrawalResult => ({
   reference: text(j.reference),
-  amount: readJsonInt(j.amount),
+  amount: readJsonNonNegativeInt(j.amount),
   status: text(j.status),
 });
 

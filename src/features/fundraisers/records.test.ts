@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '#/core/json';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import {
   createFundraiser,
   fundraiserQuery,
@@ -97,6 +98,21 @@ describe('fundraiser records', () => {
     ]);
     expect(() => parseFundraiserList(null)).toThrow(JsonFormatError);
   });
+});
+
+describe('fundraiser amounts', () => {
+  const limit = (key: string) => (a: unknown) => parseFundraiser({ ...base, limits: { [key]: a } }).limits;
+
+  it.each([
+    ['the balance', (a: unknown) => parseFundraiser({ ...base, balance: a }).balance],
+    [
+      "a withdrawal's amount",
+      (a: unknown) => parseFundraiser({ ...base, withdrawals: [{ amount: a }] }).withdrawals[0]!.amount,
+    ],
+    ['the smallest contribution', (a: unknown) => limit('min_contribution')(a)!.minContribution],
+    ['the largest contribution', (a: unknown) => limit('max_contribution')(a)!.maxContribution],
+    ['the smallest withdrawal', (a: unknown) => limit('withdrawal_min')(a)!.withdrawalMin],
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
 });
 
 describe('fundraiser requests', () => {

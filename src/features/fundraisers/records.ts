@@ -9,6 +9,7 @@ import {
   readJsonIntOrNull,
   readJsonList,
   readJsonMapOrEmpty,
+  readJsonNonNegativeInt,
   readJsonStringOrNull,
   readJsonText,
   readJsonTextOrNull,
@@ -117,10 +118,10 @@ const readOption = (j: JsonMap) => ({ code: required(j.code, 'code'), label: req
 
 function parseLimits(j: JsonMap): FundraiserLimits {
   return {
-    minContribution: readJsonInt(j.min_contribution),
-    maxContribution: readJsonInt(j.max_contribution),
+    minContribution: readJsonNonNegativeInt(j.min_contribution),
+    maxContribution: readJsonNonNegativeInt(j.max_contribution),
     kycThreshold: readJsonInt(j.kyc_threshold),
-    withdrawalMin: readJsonInt(j.withdrawal_min),
+    withdrawalMin: readJsonNonNegativeInt(j.withdrawal_min),
     withdrawalOperators: readJsonList(j.withdrawal_operators, readOption),
     maxDate: readJsonDate(j.max_date),
   };
@@ -149,7 +150,7 @@ export function parseFundraiser(j: JsonMap): Fundraiser {
     description: optText(j.description),
     organizerName: optText(j.organizer_name),
     withdrawn: readJsonInt(j.withdrawn),
-    balance: readJsonInt(j.balance),
+    balance: readJsonNonNegativeInt(j.balance),
     members: readJsonInt(j.members),
     inviteCode: optText(invite.code),
     inviteUrl: optText(invite.url),
@@ -165,7 +166,7 @@ export function parseFundraiser(j: JsonMap): Fundraiser {
       operator: optText(c.operator),
     })),
     withdrawals: readJsonList(j.withdrawals, (w) => ({
-      amount: readJsonInt(w.amount),
+      amount: readJsonNonNegativeInt(w.amount),
       note: text(w.note),
       date: readJsonDate(w.date),
       status: text(w.status),

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import { investmentService, proposeProject, readFundWithdrawalResult, withdrawFromFund } from './api';
 import { groupInvestmentQuery } from './queries';
 import type { ProjectDraft } from './records';
@@ -69,4 +70,9 @@ describe('investment requests', () => {
     const r = readFundWithdrawalResult({ reference: 'WD-1', amount: 15000, status });
     expect([r.status, r.sent]).toEqual([status ?? '', sent]);
   });
+
+  it("reads a withdrawal's amount of 0 and above, and refuses a negative or unsafe one", () =>
+    expectNonNegativeAmount(
+      (amount) => readFundWithdrawalResult({ reference: 'WD-1', amount, status: 'sent' }).amount,
+    ));
 });

@@ -1,5 +1,5 @@
 import { keyed } from '#/core/idempotency';
-import { readDataMap, readJsonInt, readJsonMapWith, readJsonTextOrNull, type JsonMap } from '#/core/json';
+import { readDataMap, readJsonMapWith, readJsonNonNegativeInt, readJsonTextOrNull, type JsonMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
   readGroupInvestment,
@@ -76,7 +76,7 @@ export function readFundWithdrawalResult(data: JsonMap): FundWithdrawalResult {
   const status = readJsonTextOrNull(data.status) ?? '';
   return {
     reference: readJsonTextOrNull(data.reference),
-    amount: readJsonInt(data.amount),
+    amount: readJsonNonNegativeInt(data.amount),
     status,
     sent: status === 'sent',
     dashboard: readJsonMapWith(data.dashboard, readGroupInvestment),

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '#/core/json';
-import { readGroupInvestment, readInvestmentProject } from './records';
+import { expectNonNegativeAmount } from '#/test/records';
+import { readGroupInvestment, readInvestmentProject, type FundLimits } from './records';
 
 const project = (over: Record<string, unknown> = {}) => ({
   id: 5,
@@ -77,4 +78,23 @@ describe('investment records', () => {
   ])('refuses %s', (_name, json) => {
     expect(() => readGroupInvestment({ ...bare, ...json })).toThrow(JsonFormatError);
   });
+});
+
+describe('investment amounts', () => {
+  type Case = [name: string, read: (amount: unknown) => number];
+  const limit = (key: string, field: keyof FundLimits): Case => [
+    `the limit "${key}"`,
+    (a) => readGroupInvestment({ ...bare, limits: { [key]: a } }).limits[field],
+  ];
+
+  it.each<Case>([
+    ['the money a member may withdraw', (a) => readGroupInvestment({ ...bare, mine: { available: a } }).mine.available],
+    limit('contribution_min', 'contributionMin'),
+    limit('contribution_max', 'contributionMax'),
+    limit('withdrawal_min', 'withdrawalMin'),
+    limit('project_min', 'projectMin'),
+    limit('project_max', 'projectMax'),
+    limit('return_min', 'returnMin'),
+    limit('return_max', 'returnMax'),
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
 });

@@ -10,6 +10,7 @@ import {
   readJsonLocalDate,
   readJsonMapOrEmpty,
   readJsonMapWith,
+  readJsonNonNegativeInt,
   readJsonStringOrNull,
   readJsonTextOrNull,
   JsonFormatError,
@@ -63,15 +64,15 @@ export interface FundLimits {
   readonly returnMax: number;
 }
 export const readFundLimits = (j: JsonMap): FundLimits => ({
-  contributionMin: readJsonInt(j.contribution_min),
-  contributionMax: readJsonInt(j.contribution_max),
-  withdrawalMin: readJsonInt(j.withdrawal_min),
-  projectMin: readJsonInt(j.project_min),
-  projectMax: readJsonInt(j.project_max),
+  contributionMin: readJsonNonNegativeInt(j.contribution_min),
+  contributionMax: readJsonNonNegativeInt(j.contribution_max),
+  withdrawalMin: readJsonNonNegativeInt(j.withdrawal_min),
+  projectMin: readJsonNonNegativeInt(j.project_min),
+  projectMax: readJsonNonNegativeInt(j.project_max),
   maxDurationMonths: readJsonInt(j.max_duration_months),
   expectedReturnMaxBp: readJsonInt(j.expected_return_max_bp),
-  returnMin: readJsonInt(j.return_min),
-  returnMax: readJsonInt(j.return_max),
+  returnMin: readJsonNonNegativeInt(j.return_min),
+  returnMax: readJsonNonNegativeInt(j.return_max),
 });
 
 export interface FundFigures {
@@ -114,7 +115,8 @@ export interface MyFundPosition {
   readonly losses: number;
 }
 export const readMyFundPosition = (j: JsonMap): MyFundPosition => ({
-  available: readJsonInt(j.available),
+  // The most a withdrawal may take; the other figures are only shown.
+  available: readJsonNonNegativeInt(j.available),
   invested: readJsonInt(j.invested),
   contributed: readJsonInt(j.contributed),
   withdrawn: readJsonInt(j.withdrawn),

@@ -5,6 +5,7 @@ import { queryClientProvider } from '#/core/query';
 import { installPlatform } from '#/platform';
 import { createMemoryPlatform } from '#/platform/memory';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import {
   createPaymentIntent,
   fetchPaymentIntent,
@@ -165,6 +166,9 @@ describe('payment intents', () => {
   ])('refuses %s', (_name, json) => {
     expect(() => readPaymentIntent(json)).toThrow(JsonFormatError);
   });
+
+  it('reads an amount of 0 and above, and refuses a negative or unsafe one', () =>
+    expectNonNegativeAmount((amount) => readPaymentIntent(intent({ amount })).amount));
 
   it('creates with the operator key, the amount only when set, and follows by reference', async () => {
     const { scope, calls } = fakeApiScope({

@@ -9,6 +9,7 @@ import {
   readJsonList,
   readJsonMapOrNull,
   readJsonName,
+  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
@@ -71,7 +72,7 @@ export interface CheckoutLink {
 }
 
 export function readPaymentIntent(json: JsonMap): PaymentIntent {
-  const amount = readJsonIntOrNull(json.amount);
+  const amount = readJsonNonNegativeIntOrNull(json.amount);
   if (amount === null) throw new JsonFormatError('intention sans "amount"');
   // Without a reference the intent cannot be followed: the reply is unreadable.
   const reference = readJsonText(json.reference).trim();

@@ -1,4 +1,11 @@
-import { readJsonFlag, readJsonInt, readJsonIntOrNull, readJsonText, type JsonMap } from '#/core/json';
+import {
+  readJsonFlag,
+  readJsonInt,
+  readJsonIntOrNull,
+  readJsonNonNegativeInt,
+  readJsonText,
+  type JsonMap,
+} from '#/core/json';
 
 /** A plan of tontines between relatives. */
 export interface Plan {
@@ -22,7 +29,7 @@ export function parsePlan(json: JsonMap): Plan {
     id: readJsonInt(json.id),
     code: readJsonText(json.code),
     name: readJsonText(json.name),
-    priceMonthly: readJsonInt(json.price_monthly),
+    priceMonthly: readJsonNonNegativeInt(json.price_monthly),
     maxPrivateTontines: readJsonIntOrNull(json.max_private_tontines),
     maxMembers: readJsonInt(json.max_members),
     autoReminders: readJsonFlag(json.auto_reminders),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '#/core/json';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import {
   creditQuery,
   insuranceQuery,
@@ -92,6 +93,19 @@ describe('credit offer', () => {
   ])('refuses %s', (_name, json) => {
     expect(() => parseCreditOffer(json)).toThrow(JsonFormatError);
   });
+});
+
+describe('partner amounts', () => {
+  const beneficiary = { name: 'Awa', phone: '+221771234567', relation_label: 'Épouse' };
+  const placeOf = (over: Record<string, unknown>) => parseInsuranceOverview({ positions: [place(over)] }).positions[0]!;
+  const dossier = { score: 640 };
+
+  it.each([
+    ["a place's premium", (a: unknown) => placeOf({ premium: a }).premium],
+    ["a policy's premium", (a: unknown) => placeOf({ policy: { id: 3, premium: a, beneficiary } }).policy!.premium],
+    ['the smallest credit', (a: unknown) => parseCreditOffer({ dossier, amount_min: a }).amountMin],
+    ['the largest credit', (a: unknown) => parseCreditOffer({ dossier, amount_max: a }).amountMax],
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
 });
 
 describe('partner requests', () => {

@@ -8,6 +8,8 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
+  readJsonNonNegativeInt,
+  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
@@ -94,7 +96,7 @@ export function parsePolicy(j: JsonMap): InsurancePolicy {
   return {
     id: readJsonInt(j.id),
     reference: text(j.reference),
-    premium: readJsonInt(j.premium),
+    premium: readJsonNonNegativeInt(j.premium),
     beneficiaryName: text(beneficiary.name),
     beneficiaryPhone: text(beneficiary.phone),
     relationLabel: text(beneficiary.relation_label),
@@ -112,7 +114,7 @@ function parsePosition(j: JsonMap): InsurablePosition {
     position: readJsonInt(j.position),
     half: readJsonFlag(j.half),
     coveredAmount: readJsonInt(j.covered_amount),
-    premium: readJsonIntOrNull(j.premium),
+    premium: readJsonNonNegativeIntOrNull(j.premium),
     state: text(j.state),
     reason: readJsonTextOrNull(j.reason),
     policy: optObject(j.policy, 'policy', parsePolicy),
@@ -247,8 +249,8 @@ export function parseCreditOffer(j: JsonMap): CreditOffer {
     requests: readJsonList(j.requests, parseCreditRequest),
     purposes: readJsonList(j.purposes, readOption),
     durations: durations.map((m: unknown) => readJsonInt(m)),
-    amountMin: readJsonInt(j.amount_min),
-    amountMax: readJsonInt(j.amount_max),
+    amountMin: readJsonNonNegativeInt(j.amount_min),
+    amountMax: readJsonNonNegativeInt(j.amount_max),
     consentText: readJsonText(consent.text),
   };
 }

@@ -4,9 +4,10 @@ import { errorMessage, GENERIC_ERROR_MESSAGE } from '#/core/http/apiError';
 import { JsonFormatError } from '#/core/json';
 import { queryClientProvider } from '#/core/query';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import { fetchMyTontines, tontineService } from './api';
 import { myTontinesQuery } from './queries';
-import { readMyTontine, readTontineGroup, type MyTontine } from './records';
+import { readMyTontine, readTontineGroup, readTontineProduct, type MyTontine } from './records';
 import { collectUpcomingDues, daysUntilDue, installmentPaymentLines, leadingLabelPart, type UpcomingDue } from './dues';
 
 const slot = { id: 31, position: 4, status: 'confirmed' };
@@ -117,6 +118,36 @@ describe('tontine records', () => {
 
 const tontine = (over: Record<string, unknown>): MyTontine => readMyTontine(entry(over));
 const installment = (id: number, dueOn: string) => ({ id, round: 2, due_on: dueOn, total: 10000 });
+
+describe('amounts to pay', () => {
+  type Case = [name: string, read: (amount: unknown) => number | null | undefined];
+  const reserved = (first: Record<string, unknown>) =>
+    readTontineGroup({ my_slot: { ...slot, status: 'reserved', first_payment: first } }).mySlot!.firstPayment!;
+  const installment = (over: Record<string, unknown>) =>
+    readTontineGroup({ my_installments: [{ id: 1, due_on: '2026-03-10', ...over }] }).myInstallments[0]!;
+  const seat = (over: Record<string, unknown>) =>
+    readTontineGroup({ slots: [{ position: 1, status: 'open', ...over }] }).slots[0]!;
+  const product = { id: 201, name: 'Tontine', per_label: 'mois' };
+
+  it.each<Case>([
+    ["an installment's contribution", (a) => installment({ contribution_amount: a }).contributionAmount],
+    ["an installment's fee", (a) => installment({ fee_amount: a }).feeAmount],
+    ["an installment's penalty", (a) => installment({ penalty_amount: a }).penaltyAmount],
+    ["an installment's total", (a) => installment({ total: a }).total],
+    ['the first payment: contribution', (a) => reserved({ contribution: a }).contribution],
+    ['the first payment: fee', (a) => reserved({ fee: a }).fee],
+    ['the first payment: deposit', (a) => reserved({ deposit: a }).deposit],
+    ['the first payment: total', (a) => reserved({ total: a }).total],
+    ["a half place's contribution", (a) => seat({ half: { contribution: a } }).half?.contribution],
+    ["a half place's fee per installment", (a) => seat({ half: { fee_per_installment: a } }).half?.feePerInstallment],
+    ["a half place's deposit", (a) => seat({ half: { deposit: a } }).half?.deposit],
+    ["a half place's first payment", (a) => seat({ half: { first_payment: a } }).half?.firstPayment],
+    ["a seat's fee per installment", (a) => seat({ fee_per_installment: a }).feePerInstallment],
+    ["a seat's deposit", (a) => seat({ deposit: a }).deposit],
+    ["a group's contribution", (a) => readTontineGroup({ contribution_amount: a }).contributionAmount],
+    ["a product's contribution", (a) => readTontineProduct({ ...product, contribution_amount: a }).contributionAmount],
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
+});
 
 describe('collectUpcomingDues', () => {
   const reserved = {

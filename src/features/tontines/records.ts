@@ -8,6 +8,8 @@ import {
   readJsonList,
   readJsonMapWith,
   readJsonName,
+  readJsonNonNegativeInt,
+  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonDate,
@@ -45,10 +47,10 @@ export interface SlotPaymentSummary {
   readonly total: number;
 }
 export const readSlotPaymentSummary = ifMap<SlotPaymentSummary>((j) => ({
-  contribution: readJsonInt(j.contribution),
-  fee: readJsonInt(j.fee),
-  deposit: readJsonInt(j.deposit),
-  total: readJsonInt(j.total),
+  contribution: readJsonNonNegativeInt(j.contribution),
+  fee: readJsonNonNegativeInt(j.fee),
+  deposit: readJsonNonNegativeInt(j.deposit),
+  total: readJsonNonNegativeInt(j.total),
 }));
 
 export interface TontineSlot {
@@ -94,10 +96,10 @@ export interface HalfPlaceQuote {
   readonly firstPayment: number;
 }
 export const readHalfPlaceQuote = ifMap<HalfPlaceQuote>((j) => ({
-  contribution: readJsonInt(j.contribution),
-  feePerInstallment: readJsonInt(j.fee_per_installment),
-  deposit: readJsonInt(j.deposit),
-  firstPayment: readJsonInt(j.first_payment),
+  contribution: readJsonNonNegativeInt(j.contribution),
+  feePerInstallment: readJsonNonNegativeInt(j.fee_per_installment),
+  deposit: readJsonNonNegativeInt(j.deposit),
+  firstPayment: readJsonNonNegativeInt(j.first_payment),
 }));
 
 export interface SeatOffer {
@@ -123,8 +125,8 @@ export function readSeatOffer(j: JsonMap): SeatOffer {
     tierCode: readJsonTextOrNull(j.tier_code),
     tierLabel: readJsonTextOrNull(j.tier_label),
     feeRateBp: readJsonInt(j.fee_rate_bp),
-    feePerInstallment: readJsonInt(j.fee_per_installment),
-    deposit: readJsonIntOrNull(j.deposit),
+    feePerInstallment: readJsonNonNegativeInt(j.fee_per_installment),
+    deposit: readJsonNonNegativeIntOrNull(j.deposit),
     isMine: readJsonFlag(j.is_mine),
     locked: readJsonFlag(j.locked),
     payoutDate: readJsonDate(j.payout_date),
@@ -183,10 +185,10 @@ function readInstallmentMap(j: JsonMap): TontineInstallment {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
     dueOn: requireJsonDate(j.due_on, 'échéance'),
-    contributionAmount: readJsonInt(j.contribution_amount),
-    feeAmount: readJsonInt(j.fee_amount),
-    penaltyAmount: readJsonInt(j.penalty_amount),
-    total: readJsonInt(j.total),
+    contributionAmount: readJsonNonNegativeInt(j.contribution_amount),
+    feeAmount: readJsonNonNegativeInt(j.fee_amount),
+    penaltyAmount: readJsonNonNegativeInt(j.penalty_amount),
+    total: readJsonNonNegativeInt(j.total),
     paid: j.status === 'paid',
   };
 }
@@ -314,7 +316,7 @@ export function readTontineGroup(j: JsonMap): TontineGroup {
     statusLabel: text(j.status_label),
     randomDraw: j.draw_mode === 'random',
     perLabel: text(j.per_label),
-    contributionAmount: readJsonInt(j.contribution_amount),
+    contributionAmount: readJsonNonNegativeInt(j.contribution_amount),
     potAmount: readJsonInt(j.pot_amount),
     groupSize: readJsonInt(j.group_size),
     depositRequired: readJsonFlag(j.deposit_required),
@@ -396,7 +398,7 @@ export function readTontineProduct(j: JsonMap): TontineProduct {
   readJsonTextOrNull(j.frequency_label);
   return {
     id: readJsonInt(j.id),
-    contributionAmount: readJsonInt(j.contribution_amount),
+    contributionAmount: readJsonNonNegativeInt(j.contribution_amount),
     perLabel: text(j.per_label),
     groupSize: readJsonInt(j.group_size),
     potAmount: readJsonInt(j.pot_amount),

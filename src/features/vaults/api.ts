@@ -1,4 +1,4 @@
-import { formatJsonDay, JsonFormatError, readDataMap, readJsonIntOrNull, type JsonMap } from '#/core/json';
+import { formatJsonDay, JsonFormatError, readDataMap, readJsonNonNegativeIntOrNull, type JsonMap } from '#/core/json';
 import { keyed } from '#/core/idempotency';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { parseVault, parseVaultList, type Vault, type VaultList } from './records';
@@ -44,7 +44,7 @@ export async function withdrawVault(
   idempotencyKey?: string,
 ): Promise<number> {
   const data = readDataMap(await postBody(service, `/vaults/${id}/withdraw`, { pin }, keyed(idempotencyKey)));
-  const amount = readJsonIntOrNull(data.amount);
+  const amount = readJsonNonNegativeIntOrNull(data.amount);
   if (amount === null) throw new JsonFormatError('retrait sans "amount"');
   return amount;
 }

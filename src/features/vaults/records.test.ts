@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '#/core/json';
 import { fakeApiScope } from '#/test/fakeApi';
+import { expectNonNegativeAmount } from '#/test/records';
 import { createVault, parseVault, parseVaultList, vaultService, withdrawVault } from '.';
 
 const vault = (over: Record<string, unknown> = {}) => ({
@@ -89,5 +90,25 @@ describe('vault requests', () => {
     expect(await withdrawVault(service, 2, '1234')).toBe(45700);
     expect(calls[0]!.body).toEqual({ pin: '1234' });
     await expect(withdrawVault(service, 3, '1234')).rejects.toThrow(JsonFormatError);
+  });
+});
+
+describe('vault amounts', () => {
+  it.each([
+    ['the balance', (a: unknown) => parseVault(vault({ balance: a })).balance],
+    ['the target', (a: unknown) => parseVault(vault({ target_amount: a })).targetAmount],
+    [
+      'the amount a withdrawal paid out',
+      (a: unknown) => {
+        const { scope } = fakeApiScope({ 'POST /vaults/2/withdraw': { data: { amount: a } } });
+        return withdrawVault(scope.read(vaultService), 2, '1234');
+      },
+    ],
+  ])('%s reads 0 and above and refuses a negative or unsafe value', (_name, read) => expectNonNegativeAmount(read));
+
+  it('keeps a movement signed: money that left the vault is negative', () => {
+    expect(parseVault(vault({ movements: [{ kind: 'withdrawal', amount: -45000 }] })).movements[0]!.amount).toBe(
+      -45000,
+    );
   });
 });

@@ -34,6 +34,17 @@ vi.mock('@capacitor/app', () => ({
 }));
 const browserOpen = vi.fn(record('browser.open'));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
+// What the launcher answers for a link: which schemes have an app, or a failure of the plugin.
+const launcher = vi.hoisted(() => ({ schemes: new Set<string>(), failure: null as Error | null }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    openUrl: async (o: { url: string }) => {
+      calls.push(['launcher.open', o]);
+      if (launcher.failure) throw launcher.failure;
+      return { completed: launcher.schemes.has(new URL(o.url).protocol) };
+    },
+  },
+}));
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { write: record('clipboard.write'), read: record('clipboard.read', { value: 'x' }) },
 }));
@@ -160,16 +171,23 @@ describe('Android platform', () => {
     ]);
   });
 
-  it('opens https links in the in-app browser and app links through the system', async () => {
-    const assign = vi.fn();
-    vi.stubGlobal('window', { location: { assign } });
-    const links = createCapacitorPlatform().links;
-    expect(await links.open('https://pay.wave.com/c/abc')).toBe(true);
-    expect(await links.openApp('wave://pay?c=abc')).toBe(true);
-    expect(await links.openApp('orange-money://pay')).toBe(true);
+  it('opens https links in the in-app browser', async () => {
+    expect(await createCapacitorPlatform().links.open('https://pay.wave.com/c/abc')).toBe(true);
     expect(calls).toEqual([['browser.open', { url: 'https://pay.wave.com/c/abc' }]]);
-    expect(assign.mock.calls).toEqual([['wave://pay?c=abc'], ['orange-money://pay']]);
-    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['an app takes its scheme', ['wave:'], null, true],
+    ['no app for its scheme', ['orange-money:'], null, false],
+    ['the launcher fails', ['wave:'], new Error('No activity'), false],
+  ])('hands an app link to the launcher and answers whether it opened: %s', async (_n, schemes, failure, opened) => {
+    Object.assign(launcher, { schemes: new Set(schemes), failure });
+    try {
+      expect(await createCapacitorPlatform().links.openApp(' wave://pay?c=abc')).toBe(opened);
+    } finally {
+      Object.assign(launcher, { schemes: new Set(), failure: null });
+    }
+    expect(calls).toEqual([['launcher.open', { url: 'wave://pay?c=abc' }]]);
   });
 
   it.each([
@@ -179,12 +197,14 @@ describe('Android platform', () => {
     ['http://kolvardi.sn/', 'intent://pay#Intent;scheme=wave;end'],
     ['wave://pay', 'https://pay.wave.com/'],
   ])('refuses %j in the browser and %j as an app link: nothing opens', async (web, app) => {
-    const assign = vi.fn();
-    vi.stubGlobal('window', { location: { assign } });
-    const { links } = createCapacitorPlatform();
-    expect([await links.open(web), await links.openApp(app)]).toEqual([false, false]);
-    expect([calls, assign.mock.calls]).toEqual([[], []]);
-    vi.unstubAllGlobals();
+    launcher.schemes = new Set(['javascript:', 'data:', 'content:', 'intent:', 'https:']);
+    try {
+      const { links } = createCapacitorPlatform();
+      expect([await links.open(web), await links.openApp(app)]).toEqual([false, false]);
+    } finally {
+      launcher.schemes = new Set();
+    }
+    expect(calls).toEqual([]);
   });
 
   it('answers false when the in-app browser fails to open', async () => {

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
@@ -200,10 +201,13 @@ export function createCapacitorPlatform(): Platform {
       async openApp(url) {
         const link = appLink(url);
         if (!link) return false;
-        // The WebView hands a navigation of another scheme to the system, which picks the app;
-        // the page is not told whether one did.
-        window.location.assign(link);
-        return true;
+        // The launcher starts the app that takes the link and says whether one did: with the
+        // operator's app missing the sheet moves on to the https page.
+        try {
+          return (await AppLauncher.openUrl({ url: link })).completed === true;
+        } catch {
+          return false;
+        }
       },
     },
     webSocket: browserSockets,

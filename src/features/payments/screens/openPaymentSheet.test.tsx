@@ -10,6 +10,8 @@ import { fakeApiClient, fakeApiScope } from '#/test/fakeApi';
 import { realtimeServiceProvider, type RealtimeEvent, type RealtimeService } from '#/core/realtime';
 import { Broadcast, filterStream } from '#/core/realtime/stream';
 import { override, Scope } from '#/core/scope';
+import { platform } from '#/platform';
+import type { MemoryPlatform } from '#/platform/memory';
 import { openPaymentSheet, paymentSheetDeps } from './openPaymentSheet';
 
 const pending = { reference: 'KV-PI-3', status: 'pending', amount: 5000 };
@@ -89,5 +91,46 @@ describe("the sheet's realtime events", () => {
     all.emit(updated(50));
     stop();
     expect(heard).toEqual([null, 50]);
+  });
+});
+
+describe("the operator's checkout through the phone's link opener", () => {
+  const app = 'wave://pay/KV-PI-4';
+  const page = 'https://pay.wave.example/KV-PI-4';
+
+  it.each([
+    ['its app is installed: the app only', ['wave:'], page, [app], false],
+    ['no app for its scheme: the https page', [], page, [page], false],
+    ['no app and no https page: the message', [], 'http://pay.wave.example/KV-PI-4', [], true],
+  ])('%s', async (_name, schemes, url, opened, message) => {
+    const phone = platform() as MemoryPlatform;
+    for (const s of schemes) phone.appSchemes.add(s);
+    const created = { reference: 'KV-PI-4', status: 'pending', amount: 5000, checkout: { deep_link: app, url } };
+    const { scope } = fakeApiScope({
+      'GET /payments/operators': { data: [{ code: 'wave', simulated: false }] },
+      'POST /payments/intents': { data: created },
+      'GET /payments/intents/KV-PI-4': { data: created },
+    });
+    render(
+      <QueryClientProvider client={scope.read(queryClientProvider)}>
+        <ScopeProvider scope={scope}>
+          <KvSheetHost />
+        </ScopeProvider>
+      </QueryClientProvider>,
+    );
+    void openPaymentSheet(scope, {
+      title: 'Dépôt au coffre',
+      contextLine: 'Tabaski 2026',
+      lines: [{ label: 'Dépôt', amount: 5000 }],
+      total: 5000,
+      target: { purpose: 'vault', targetId: 11, amount: 5000 },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /^Payer/ }));
+    await screen.findByRole('button', { name: 'Ouvrir Wave' });
+    const cannotOpen = "Impossible d'ouvrir Wave sur ce téléphone. Ouvrez l'application vous-même.";
+    if (message) expect(await screen.findByText(cannotOpen)).toBeInTheDocument();
+    else await waitFor(() => expect(phone.openedLinks).toHaveLength(1));
+    expect(phone.openedLinks).toEqual(opened);
+    expect(screen.queryByText(cannotOpen)).toEqual(message ? expect.anything() : null);
   });
 });
