@@ -118,11 +118,14 @@ describe('the withdrawal sheet with the commission’s options', () => {
   });
 
   it('cannot be dismissed while the withdrawal is under way', async () => {
-    let answer: (r: Reply) => void = () => {};
+    let answer: ((r: Reply) => void) | null = null;
     const sheet = commission(() => new Promise((r) => (answer = r)));
     typePin('2580');
     await waitFor(() => expect(sheet.lock).toHaveBeenLastCalledWith(true));
-    answer({ status: 'sent', amount: 12_000 });
+    // The request leaves once the attempt is kept.
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(sheet.lock).toHaveBeenLastCalledWith(true);
+    answer!({ status: 'sent', amount: 12_000 });
     await screen.findByRole('heading', { name: `12${NB}000${NB}FCFA envoyés` });
     expect(sheet.lock).toHaveBeenLastCalledWith(false);
   });
