@@ -81,11 +81,19 @@ describe('the key of a money action', () => {
   it('is one per purpose, and forgets them all at once', async () => {
     let n = 0;
     const keys = new ActionKeys(() => `k${++n}`);
+    const lost = (purpose: string) =>
+      keys
+        .of(purpose)
+        .run({}, () => Promise.reject(unknown()))
+        .catch(() => null);
     expect(keys.of('vault-withdrawal:1')).toBe(keys.of('vault-withdrawal:1'));
-    expect(keys.of('vault-withdrawal:1').keyFor({})).toBe('k1');
-    expect(keys.of('vault-withdrawal:2').keyFor({})).toBe('k2');
+    await lost('vault-withdrawal:1');
+    await lost('vault-withdrawal:2');
+    expect([keys.of('vault-withdrawal:1').current, keys.of('vault-withdrawal:2').current]).toEqual(['k1', 'k2']);
     keys.clear();
-    expect(keys.of('vault-withdrawal:1').keyFor({})).toBe('k3');
+    expect(keys.of('vault-withdrawal:1').current).toBeNull();
+    await lost('vault-withdrawal:1');
+    expect(keys.of('vault-withdrawal:1').current).toBe('k3');
   });
 });
 

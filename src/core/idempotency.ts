@@ -211,13 +211,6 @@ export class ActionKey {
     return slot.key;
   }
 
-  /** The key to send for these inputs (kept for them until an answer comes). */
-  keyFor(inputs: unknown): string {
-    const key = this.begin(inputsText(inputs), null);
-    void this.save();
-    return key;
-  }
-
   /** The service answered the action: the next request is a new one. */
   answered(): void {
     if (this.entry === null) return;
