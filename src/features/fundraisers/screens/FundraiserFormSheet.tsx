@@ -26,9 +26,9 @@ import '../views/fundraisers.css';
 /** Said when a creation's reply never came and the fundraiser is not listed (yet). */
 export const UNKNOWN_CREATION_TEXTS = {
   notListed:
-    'La réponse du service ne nous est pas parvenue : la collecte a peut-être été créée, mais elle n’apparaît pas encore dans vos collectes. « Réessayer » renvoie la même demande : une seule collecte sera créée.',
+    'La réponse du service ne nous est pas parvenue : la collecte a peut-être été créée, mais elle n’apparaît pas encore dans vos collectes. «\u00a0Réessayer\u00a0» renvoie la même demande : une seule collecte sera créée.',
   unread:
-    'La réponse du service ne nous est pas parvenue : la collecte a peut-être été créée, et vos collectes n’ont pas pu être relues. « Réessayer » renvoie la même demande : une seule collecte sera créée.',
+    'La réponse du service ne nous est pas parvenue : la collecte a peut-être été créée, et vos collectes n’ont pas pu être relues. «\u00a0Réessayer\u00a0» renvoie la même demande : une seule collecte sera créée.',
 } as const;
 
 /** Creates a fundraiser (no `editing`) or edits one; closes with the service's answer. */

@@ -68,9 +68,9 @@ function pickLockDate(initial: Date, now: Date): Promise<Date | null> {
 /** Said when the opening's reply never came and the vault is not listed (yet). */
 export const UNKNOWN_OPENING_TEXTS = {
   notListed:
-    'La réponse du service ne nous est pas parvenue : le coffre a peut-être été ouvert, mais il n’apparaît pas encore dans vos coffres. « Réessayer » renvoie la même demande : un seul coffre sera ouvert.',
+    'La réponse du service ne nous est pas parvenue : le coffre a peut-être été ouvert, mais il n’apparaît pas encore dans vos coffres. «\u00a0Réessayer\u00a0» renvoie la même demande : un seul coffre sera ouvert.',
   unread:
-    'La réponse du service ne nous est pas parvenue : le coffre a peut-être été ouvert, et vos coffres n’ont pas pu être relus. « Réessayer » renvoie la même demande : un seul coffre sera ouvert.',
+    'La réponse du service ne nous est pas parvenue : le coffre a peut-être été ouvert, et vos coffres n’ont pas pu être relus. «\u00a0Réessayer\u00a0» renvoie la même demande : un seul coffre sera ouvert.',
 } as const;
 
 /**
