@@ -201,7 +201,8 @@ export default function TontineProductScreen() {
           <span className="kv-tnum">{`${taken}/${group.groupSize}`}</span>
         </div>
         <p className="kv-product-screen__free">{freePlacesText(f.freePlaces)}</p>
-        {mySlot !== null && message}
+        {/* A place found after a lost reply needs no word of doubt: the banner below says it is held. */}
+        {mySlot !== null && held === null && message}
         <StatusBlock group={group} onOpenGroup={() => navigate(`/group/${group.id}`, { replace: true })} />
       </div>
       {mySlot === null && (
