@@ -197,9 +197,15 @@ test('proposing a project: every field check, the expected amount, a draft kept 
   await shot(page, 'investment-fund-06-form-filled');
 
   // A refusal stays in the form, which keeps what was typed.
-  await dev.failNext({ path: '/investment/groups/101/projects', method: 'POST', mode: 'status', status: 500 });
+  await dev.failNext({
+    path: '/investment/groups/101/projects',
+    method: 'POST',
+    mode: 'status',
+    status: 409,
+    body: { message: 'Proposition impossible.' },
+  });
   await sheet.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
-  await expect(sheet.getByText('Erreur serveur. Merci de réessayer plus tard.')).toBeVisible();
+  await expect(sheet.getByText('Proposition impossible.')).toBeVisible();
   await expect(name).toHaveValue('Boulangerie du marché');
   await sheet.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
   await expect(snack(page)).toHaveText('Brouillon enregistré : visible de vous seul.');

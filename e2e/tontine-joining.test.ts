@@ -297,11 +297,15 @@ test('a refusal, a lost connection and a locked seat are said above the join pan
 
   await page.getByRole('button', { name: /^Position 8,/ }).click();
   await expect(page.getByText(refusal)).toHaveCount(0);
-  // No network: the request never leaves the phone.
+  // No network: the page cannot tell whether the request left, so the place may be held.
   await page.route('**/tontine/groups/401/reservations', (route) => route.abort('internetdisconnected'), { times: 1 });
   await page.getByRole('button', { name: 'Réserver la position 8' }).click();
-  await expectSeenInPlace(page.getByText('Impossible de joindre le serveur.'));
-  // The seat is still free after the reload: it stays chosen.
+  await expectSeenInPlace(
+    page.getByText(
+      'La réponse du service ne nous est pas parvenue : votre place a peut-être été réservée, mais elle n’apparaît pas encore dans le groupe. Réessayez : la même demande est renvoyée, une seule place vous sera réservée.',
+    ),
+  );
+  // The group read again shows no place of the user: seat 8 stays chosen, for that same request.
   await expect(page.getByRole('button', { name: 'Réserver la position 8' })).toBeEnabled();
 });
 

@@ -12,6 +12,7 @@
  *   POST /fundraisers/:id/decision {decision: "approve"|"suspend"|"reject", note?}
  *        → the service's decision, published as "fundraiser.approved|suspended|rejected"
  *   POST /fundraisers/payouts {status}  → the status of the next withdrawals ("sent" by default)
+ *   GET  /fundraisers?user_id=1         → the user's fundraisers as the service holds them (read only)
  */
 import { recordWithdrawal } from '../idempotency';
 import type { DevArea } from '../dev';
@@ -399,6 +400,7 @@ export const fundraisersArea: DevArea<FundraisersState> = {
       publishToUser(dev, userId, `fundraiser.${event}`, { fundraiser_id: f.id });
       return ok({ data: f });
     });
+    r.get('/fundraisers', (ctx) => ok({ data: st().list.of(Number(ctx.query.get('user_id') ?? 1)) }));
     r.post('/fundraisers/payouts', (ctx) => {
       if (typeof ctx.body.status !== 'string') return fail(422, 'status is required');
       st().payoutStatus = ctx.body.status;

@@ -14,6 +14,7 @@
  *   POST /investment/withdrawal-status {status}  the status the next withdrawals answer ("sent" by default);
  *        the money leaves the fund whatever the status (one not sent yet is retried)
  *   POST /investment/events {group_id, events: [type…]}  publishes the events back to back (a burst)
+ *   GET  /investment/groups/:id/projects   every project of the group, drafts included (read only)
  */
 import { recordWithdrawal } from '../idempotency';
 import type { Dev, DevArea } from '../dev';
@@ -275,6 +276,11 @@ export const investmentArea: DevArea<InvestmentFixture> = {
     );
   },
   control(r, dev) {
+    r.get('/investment/groups/:id/projects', (ctx) => {
+      const st = dev.state(investmentArea);
+      const g = st.groups[String(pathId(ctx))];
+      return g ? ok({ data: g.projects.map((id) => st.projects[String(id)]) }) : notFound('Groupe');
+    });
     r.post('/investment/withdrawal-status', (ctx) => {
       const status = ctx.body.status;
       if (typeof status !== 'string') return fail(422, 'status (text) is required');

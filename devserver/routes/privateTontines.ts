@@ -6,6 +6,9 @@
  * treasurer's confirmation of a contribution of the current round, and the
  * manager's start, members, pots handed over and reminders.
  * Invitation links are written on this service's own origin.
+ *
+ * Control route (under "/__dev"):
+ *   GET /private-tontines?user_id=1   the user's tontines as the service holds them (read only)
  */
 import type { DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
@@ -385,6 +388,11 @@ export const privateTontinesArea: DevArea<PrivateState> = {
         const late = (tontine.current ?? []).filter((c) => c.status !== 'confirmed' && !c.is_me).length;
         return ok({ reminded: late });
       }),
+    );
+  },
+  control(r, dev) {
+    r.get('/private-tontines', (ctx) =>
+      ok({ data: dev.state(privateTontinesArea).byUser.of(Number(ctx.query.get('user_id') ?? 1)) }),
     );
   },
 };

@@ -30,6 +30,7 @@
  *   POST /tontine/catalogue {keep: [product ids]}   keeps only these products (an empty filter)
  *   POST /tontine/identity {user_id, kyc_level}     the identity check ended (or was undone)
  *   GET  /tontine/groups/:id                        a group as it stands, for the tests
+ *   GET  /tontine/mine?user_id=1                    the user's tontines, reservations included (read only)
  */
 import type { Dev, DevArea } from '../dev';
 import { fail, ok, type Reply } from '../http';
@@ -442,6 +443,7 @@ export const tontineArea: DevArea<TontineState> = {
       dev.state(kycArea).of(userId).kyc_level = level;
       return ok({ ok: true });
     });
+    r.get('/tontine/mine', (ctx) => ok({ data: st().of(Number(ctx.query.get('user_id') ?? 1)) }));
     r.get('/tontine/groups/:id', (ctx) => {
       const group = st().groupById(pathId(ctx));
       return group ? ok({ data: group }) : notFound('Groupe');

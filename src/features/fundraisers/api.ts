@@ -1,3 +1,4 @@
+import { sameText } from '#/core/creation';
 import { keyed } from '#/core/idempotency';
 import { formatJsonDay, readDataMap, type JsonMap } from '#/core/json';
 import { getBody, serviceHolder, type ApiService } from '#/core/service';
@@ -33,7 +34,8 @@ export function fetchFundraiser(service: FundraiserService, id: number): Promise
   return decodeFundraiserResponse(service.apiClient.get(`/fundraisers/${id}`));
 }
 
-export function createFundraiser(service: FundraiserService, f: NewFundraiser): Promise<Fundraiser> {
+/** The body that creates a fundraiser: also the inputs its key stands for. */
+export function newFundraiserBody(f: NewFundraiser): JsonMap {
   const body: JsonMap = {
     organization: f.organization,
     title: f.title,
@@ -41,7 +43,28 @@ export function createFundraiser(service: FundraiserService, f: NewFundraiser): 
     event_date: formatApiDate(f.eventDate),
   };
   if (f.description) body.description = f.description;
-  return decodeFundraiserResponse(service.apiClient.post('/fundraisers', body));
+  return body;
+}
+
+export function createFundraiser(
+  service: FundraiserService,
+  f: NewFundraiser,
+  idempotencyKey?: string,
+): Promise<Fundraiser> {
+  return decodeFundraiserResponse(service.apiClient.post('/fundraisers', newFundraiserBody(f), keyed(idempotencyKey)));
+}
+
+/** Whether a listed fundraiser is the one this form creates (the user organises it). */
+export function isFundraiserOfForm(x: Fundraiser, f: NewFundraiser): boolean {
+  return (
+    x.role === 'organizer' &&
+    sameText(x.organization, f.organization) &&
+    sameText(x.title, f.title) &&
+    x.eventType === f.eventType &&
+    x.eventDate !== null &&
+    formatApiDate(x.eventDate) === formatApiDate(f.eventDate) &&
+    sameText(x.description ?? '', f.description ?? '')
+  );
 }
 
 export function updateFundraiser(service: FundraiserService, id: number, c: FundraiserChanges): Promise<Fundraiser> {

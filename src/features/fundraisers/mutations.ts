@@ -1,15 +1,19 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { createOnce, readAgain } from '#/core/creation';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useQueryScope } from '#/core/query';
 import { platform } from '#/platform';
 import {
   createFundraiser,
   fundraiserService,
+  isFundraiserOfForm,
   joinFundraiser,
+  newFundraiserBody,
   renewFundraiserCode,
   setShowName,
   updateFundraiser,
 } from './api';
-import { fundraiserKeys } from './queries';
+import { fundraiserKeys, fundraiserQueries } from './queries';
 import type { Fundraiser, FundraiserChanges, NewFundraiser } from './records';
 
 export function useJoinFundraiser() {
@@ -20,13 +24,35 @@ export function useJoinFundraiser() {
   });
 }
 
-/** Creates (no id) or updates a fundraiser. */
+/**
+ * A fundraiser to create, with the ids listed when its first attempt left (none when no list was
+ * shown): an older fundraiser like it is not this one.
+ */
+export interface FundraiserCreation {
+  readonly create: NewFundraiser;
+  readonly before: ReadonlySet<number> | null;
+}
+
+/**
+ * Creates (no id) or updates a fundraiser. A creation keeps its key until the service answers, so
+ * that a retry after a lost reply (or the browser's own re-send) creates no second one; after a reply
+ * that never came the list is read again, and the fundraiser found there is the answer.
+ */
 export function useSaveFundraiser() {
   const scope = useQueryScope();
-  return useMutation<Fundraiser, Error, { id: number; changes: FundraiserChanges } | { create: NewFundraiser }>({
+  return useMutation<Fundraiser, Error, { id: number; changes: FundraiserChanges } | FundraiserCreation>({
     mutationFn: (v) =>
       'create' in v
-        ? createFundraiser(scope.read(fundraiserService), v.create)
+        ? createOnce(
+            scope.read(actionKeysProvider).of('fundraiser-create'),
+            newFundraiserBody(v.create),
+            (key) => createFundraiser(scope.read(fundraiserService), v.create, key),
+            {
+              list: async () => (await readAgain(scope, fundraiserQueries.list(scope))).fundraisers,
+              isOfForm: (f) => isFundraiserOfForm(f, v.create),
+              before: v.before,
+            },
+          )
         : updateFundraiser(scope.read(fundraiserService), v.id, v.changes),
     onSuccess: () => platform().haptics.mediumImpact(),
   });

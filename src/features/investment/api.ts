@@ -1,5 +1,13 @@
+import { sameText } from '#/core/creation';
 import { keyed } from '#/core/idempotency';
-import { readDataMap, readJsonMapWith, readJsonNonNegativeInt, readJsonTextOrNull, type JsonMap } from '#/core/json';
+import {
+  formatJsonDay,
+  readDataMap,
+  readJsonNonNegativeInt,
+  readJsonMapWith,
+  readJsonTextOrNull,
+  type JsonMap,
+} from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
   readGroupInvestment,
@@ -34,13 +42,34 @@ export function voteOnProject(
   return project(postBody(service, `/investment/projects/${projectId}/vote`, { choice }));
 }
 
+/** The body of a proposal: also the inputs its key stands for. */
+export const proposalBody = (draft: ProjectDraft, submit: boolean): JsonMap => ({ ...projectDraftJson(draft), submit });
+
 export function proposeProject(
   service: InvestmentService,
   groupId: number,
   draft: ProjectDraft,
   submit: boolean,
+  idempotencyKey?: string,
 ): Promise<InvestmentProject> {
-  return project(postBody(service, `/investment/groups/${groupId}/projects`, { ...projectDraftJson(draft), submit }));
+  return project(
+    postBody(service, `/investment/groups/${groupId}/projects`, proposalBody(draft, submit), keyed(idempotencyKey)),
+  );
+}
+
+/** Whether a listed project is the one this proposal makes: the member's, as a draft or submitted. */
+export function isProjectOfProposal(p: InvestmentProject, draft: ProjectDraft, submit: boolean): boolean {
+  return (
+    p.isMine &&
+    (p.status === 'draft') === !submit &&
+    sameText(p.name, draft.name.trim()) &&
+    p.category === draft.category &&
+    p.amount === draft.amount &&
+    p.durationMonths === draft.durationMonths &&
+    p.expectedReturnBp === draft.expectedReturnBp &&
+    p.riskLevel === draft.riskLevel &&
+    formatJsonDay(p.startsOn) === formatJsonDay(draft.startsOn)
+  );
 }
 
 export async function updateProjectDraft(

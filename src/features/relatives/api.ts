@@ -1,4 +1,6 @@
-import { formatJsonDay, JsonFormatError, readDataMap, readJsonInt, requireJsonMap } from '#/core/json';
+import { sameText } from '#/core/creation';
+import { keyed } from '#/core/idempotency';
+import { formatJsonDay, JsonFormatError, readDataMap, readJsonInt, requireJsonMap, type JsonMap } from '#/core/json';
 import { getBody, serviceHolder, type ApiService } from '#/core/service';
 import {
   parsePrivateTontine,
@@ -28,15 +30,38 @@ export function fetchPrivateTontine(service: PrivateTontineService, id: number):
   return decodePrivateTontineResponse(service.apiClient.get(`/private-tontines/${id}`));
 }
 
-export function createPrivateTontine(s: PrivateTontineService, t: NewPrivateTontine): Promise<PrivateTontine> {
+/** The body that creates a tontine: also the inputs its key stands for. */
+export function newPrivateTontineBody(t: NewPrivateTontine): JsonMap {
+  return {
+    name: t.name,
+    contribution_amount: t.contributionAmount,
+    frequency: t.frequency,
+    group_size: t.groupSize,
+    order_mode: t.orderMode,
+  };
+}
+
+export function createPrivateTontine(
+  s: PrivateTontineService,
+  t: NewPrivateTontine,
+  idempotencyKey?: string,
+): Promise<PrivateTontine> {
   return decodePrivateTontineResponse(
-    s.apiClient.post('/private-tontines', {
-      name: t.name,
-      contribution_amount: t.contributionAmount,
-      frequency: t.frequency,
-      group_size: t.groupSize,
-      order_mode: t.orderMode,
-    }),
+    s.apiClient.post('/private-tontines', newPrivateTontineBody(t), keyed(idempotencyKey)),
+  );
+}
+
+/**
+ * Whether a listed tontine is the one this form creates (the user organises it). The list does not
+ * give the rhythm back, only its word: the other fields and the ids listed before tell it apart.
+ */
+export function isPrivateTontineOfForm(x: PrivateTontine, t: NewPrivateTontine): boolean {
+  return (
+    x.myRole === 'organizer' &&
+    sameText(x.name, t.name) &&
+    x.contributionAmount === t.contributionAmount &&
+    x.groupSize === t.groupSize &&
+    x.orderMode === t.orderMode
   );
 }
 

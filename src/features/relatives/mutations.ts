@@ -1,17 +1,49 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
+import { createOnce, readAgain } from '#/core/creation';
 import { errorMessage } from '#/core/http/apiError';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useQueryScope } from '#/core/query';
 import { showSnack, useStillShown } from '#/design';
 import { platform } from '#/platform';
-import { createPrivateTontine, joinPrivateTontine, privateTontineService } from './api';
-import { privateTontineKeys } from './queries';
+import {
+  createPrivateTontine,
+  isPrivateTontineOfForm,
+  joinPrivateTontine,
+  newPrivateTontineBody,
+  privateTontineService,
+} from './api';
+import { privateTontineKeys, privateTontineQueries } from './queries';
 import type { NewPrivateTontine, PrivateTontine } from './records';
 
+/**
+ * A tontine to create, with the ids listed when its first attempt left (none when no list was
+ * shown): an older tontine like it is not this one.
+ */
+export interface PrivateTontineCreation {
+  readonly tontine: NewPrivateTontine;
+  readonly before: ReadonlySet<number> | null;
+}
+
+/**
+ * The same key until the service answers: a retry after a lost reply (or the browser's own re-send)
+ * creates no second tontine. After a reply that never came the list is read again, and the tontine
+ * found there is the answer.
+ */
 export function useCreatePrivateTontine() {
   const scope = useQueryScope();
-  return useMutation<PrivateTontine, Error, NewPrivateTontine>({
-    mutationFn: (t) => createPrivateTontine(scope.read(privateTontineService), t),
+  return useMutation<PrivateTontine, Error, PrivateTontineCreation>({
+    mutationFn: ({ tontine, before }) =>
+      createOnce(
+        scope.read(actionKeysProvider).of('relatives-create'),
+        newPrivateTontineBody(tontine),
+        (key) => createPrivateTontine(scope.read(privateTontineService), tontine, key),
+        {
+          list: async () => (await readAgain(scope, privateTontineQueries.list(scope))).tontines,
+          isOfForm: (t) => isPrivateTontineOfForm(t, tontine),
+          before,
+        },
+      ),
     onSuccess: () => platform().haptics.mediumImpact(),
   });
 }

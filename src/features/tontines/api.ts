@@ -1,3 +1,4 @@
+import { keyed } from '#/core/idempotency';
 import { readDataList, readDataMap } from '#/core/json';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { readDrawCertificateAnswer, type DrawCertificate } from './drawCheck';
@@ -48,11 +49,14 @@ export async function reserveSeat(
   groupId: number,
   half: boolean,
   position: number | null,
+  idempotencyKey?: string,
 ): Promise<TontineGroup> {
   const body: Record<string, unknown> = {};
   if (position !== null) body.position = position;
   if (half) body.half = true;
-  return readGroupAnswer(await postBody(service, `/tontine/groups/${groupId}/reservations`, body));
+  return readGroupAnswer(
+    await postBody(service, `/tontine/groups/${groupId}/reservations`, body, keyed(idempotencyKey)),
+  );
 }
 
 /** Offers the user's turn to the members paid after them. */

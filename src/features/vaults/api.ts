@@ -1,4 +1,5 @@
 import { formatJsonDay, JsonFormatError, readDataMap, readJsonNonNegativeIntOrNull, type JsonMap } from '#/core/json';
+import { sameText } from '#/core/creation';
 import { keyed } from '#/core/idempotency';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import { parseVault, parseVaultList, type Vault, type VaultList } from './records';
@@ -23,12 +24,28 @@ export interface NewVault {
   roundUp: boolean;
 }
 
-export async function createVault(service: VaultService, v: NewVault, idempotencyKey?: string): Promise<Vault> {
+/** The body that opens a vault: also the inputs its key stands for. */
+export function newVaultBody(v: NewVault): JsonMap {
   const body: JsonMap = { name: v.name.trim(), locked_until: formatJsonDay(v.lockedUntil) };
   if (v.goal) body.goal = v.goal;
   if (v.targetAmount !== undefined && v.targetAmount !== null) body.target_amount = v.targetAmount;
   body.round_up = v.roundUp;
-  return parseVault(readDataMap(await postBody(service, '/vaults', body, keyed(idempotencyKey))));
+  return body;
+}
+
+export async function createVault(service: VaultService, v: NewVault, idempotencyKey?: string): Promise<Vault> {
+  return parseVault(readDataMap(await postBody(service, '/vaults', newVaultBody(v), keyed(idempotencyKey))));
+}
+
+/** Whether a listed vault is the one this form opens. */
+export function isVaultOfForm(vault: Vault, v: NewVault): boolean {
+  return (
+    sameText(vault.name, v.name.trim()) &&
+    formatJsonDay(vault.lockedUntil) === formatJsonDay(v.lockedUntil) &&
+    vault.goalCode === (v.goal || null) &&
+    vault.targetAmount === (v.targetAmount ?? null) &&
+    vault.roundUp === v.roundUp
+  );
 }
 
 export async function setVaultRoundUp(service: VaultService, id: number, roundUp: boolean): Promise<Vault> {

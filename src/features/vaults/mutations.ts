@@ -1,20 +1,44 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { createOnce, readAgain } from '#/core/creation';
 import { actionKeysProvider } from '#/core/idempotency';
 import { useScope } from '#/core/scope';
 import { paymentKeys } from '#/features/payments';
-import { createVault, setVaultRoundUp, vaultService, withdrawVault, type NewVault } from './api';
-import { vaultKeys } from './queries';
+import {
+  createVault,
+  isVaultOfForm,
+  newVaultBody,
+  setVaultRoundUp,
+  vaultService,
+  withdrawVault,
+  type NewVault,
+} from './api';
+import { vaultKeys, vaultQueries } from './queries';
 
+/** A vault to open, with the ids listed when its first attempt left (none when no list was shown). */
+export interface VaultOpening {
+  readonly vault: NewVault;
+  readonly before: ReadonlySet<number> | null;
+}
+
+/**
+ * The same key until the service answers: a retry after a lost reply opens no second vault. After a
+ * reply that never came the list is read again, and the vault found there is the answer.
+ */
 export function useCreateVault() {
   const scope = useScope();
   const client = useQueryClient();
   return useMutation({
-    // The same key until the service answers: a retry after a lost reply opens no second vault.
-    mutationFn: (v: NewVault) =>
-      scope
-        .read(actionKeysProvider)
-        .of('vault-open')
-        .run(v, (key) => createVault(scope.read(vaultService), v, key)),
+    mutationFn: ({ vault, before }: VaultOpening) =>
+      createOnce(
+        scope.read(actionKeysProvider).of('vault-open'),
+        newVaultBody(vault),
+        (key) => createVault(scope.read(vaultService), vault, key),
+        {
+          list: async () => (await readAgain(scope, vaultQueries.list(scope))).vaults,
+          isOfForm: (v) => isVaultOfForm(v, vault),
+          before,
+        },
+      ),
     onSuccess: () => client.invalidateQueries({ queryKey: vaultKeys.all }),
   });
 }

@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiError } from '#/core/http/apiError';
-import { apiClientProvider } from '#/core/http/apiClient';
+import { apiClientProvider, ApiFailure } from '#/core/http/apiClient';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { SessionOwner, sessionOwnerProvider } from '#/core/session';
 import { fakeApiClient, type SeenCall } from '#/test/fakeApi';
 import { readGroupInvestment, readInvestmentProject } from '../records';
 import { projectJson } from '#/test/investmentRecords';
-import { ProjectFormSheet } from './ProjectFormSheet';
+import { ProjectFormSheet, UNKNOWN_PROPOSAL_TEXTS } from './ProjectFormSheet';
 
-const investment = readGroupInvestment({
+const investmentJson = {
   group: { id: 101, name: 'Tontine' },
   disclaimer: 'Jamais garanti.',
   limits: { project_min: 50000, project_max: 400000, max_duration_months: 12, expected_return_max_bp: 3000 },
@@ -22,7 +22,8 @@ const investment = readGroupInvestment({
     { code: 'low', label: 'Faible' },
     { code: 'medium', label: 'Moyen' },
   ],
-});
+};
+const investment = readGroupInvestment(investmentJson);
 const draft = readInvestmentProject(
   projectJson({
     id: 204,
@@ -104,6 +105,42 @@ describe('the proposal form', () => {
     expect(await screen.findByText('Le fonds n’accepte plus de projets.')).toBeTruthy();
     expect(onSaved).not.toHaveBeenCalled();
     expect([disabled('Soumettre le projet'), disabled('Enregistrer le brouillon')]).toEqual([false, false]);
+  });
+
+  it('a proposal whose reply never came is held as sent: only it is sent again, under the same key', async () => {
+    let posts = 0;
+    const { calls, onSaved } = mount(null, (call) => {
+      if (call.method === 'GET') return { data: investmentJson };
+      posts += 1;
+      if (posts === 1)
+        return Promise.reject(
+          new ApiFailure('Failed to fetch', 'ERR_NETWORK', '/x', new ApiError('', null), undefined, true),
+        );
+      return { data: projectJson({ id: 301, name: 'Moulin à mil', status: 'submitted' }) };
+    });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Nom du projet' }), 'Moulin à mil');
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Description' }),
+      'Un moulin électrique loué aux ménagères.',
+    );
+    await userEvent.click(button('Commerce'));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Montant demandé' }), '80000');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Rendement' }), '10');
+    await userEvent.click(button('Soumettre le projet'));
+    // Read as shown, its no-break spaces kept.
+    expect(await screen.findByText(UNKNOWN_PROPOSAL_TEXTS.notListed, { normalizer: (t) => t })).toBeTruthy();
+    // The group's projects were read again; the draft button cannot make another project meanwhile.
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'POST /investment/groups/101/projects',
+      'GET /investment/groups/101',
+    ]);
+    expect([disabled('Réessayer'), disabled('Enregistrer le brouillon')]).toEqual([false, true]);
+    await userEvent.click(button('Réessayer'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: 301 })));
+    const [first, retry] = calls.filter((c) => c.method === 'POST');
+    expect(retry!.body).toEqual(first!.body);
+    expect(retry!.headers?.['Idempotency-Key']).toBe(first!.headers?.['Idempotency-Key']);
+    expect(first!.headers?.['Idempotency-Key']).toBeTruthy();
   });
 
   it('sends nothing while a check fails, and shows the category message under the grid', async () => {

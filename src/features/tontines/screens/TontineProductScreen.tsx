@@ -32,7 +32,7 @@ import {
   switchPlaceKind,
   type SeatSelection,
 } from '../joining';
-import { useJoinProductGroup } from '../mutations';
+import { ReservationUnknown, UNKNOWN_RESERVATION_TEXTS, useJoinProductGroup, type SeatRequest } from '../mutations';
 import { tontineQueries } from '../queries';
 import type { SeatOffer, TontineGroup } from '../records';
 import { TontineGlyph } from '../views/glyphs';
@@ -50,6 +50,8 @@ export default function TontineProductScreen() {
   const query = useQuery(tontineQueries.openGroup(scope, productId));
   const join = useJoinProductGroup();
   const [choice, setChoice] = useState<SeatSelection>({ selected: null, halfMode: false, message: null });
+  /** A reservation whose reply never came: its seat is held, and only it is sent again. */
+  const [held, setHeld] = useState<SeatRequest | null>(null);
   const shown = useRef(new AbortController());
 
   useEffect(() => {
@@ -93,13 +95,15 @@ export default function TontineProductScreen() {
     );
   }
 
-  // A seat taken meanwhile (a refused reservation reloads the group) is no longer chosen.
-  const current = keepAvailableChoice(group, choice);
-  if (current !== choice) setChoice(current);
+  // A seat taken meanwhile (a refused reservation reloads the group) is no longer chosen. A
+  // reservation whose outcome is unknown keeps its seat: only that same one may be sent again.
+  const current =
+    held !== null ? { ...choice, selected: held.position, halfMode: held.half } : keepAvailableChoice(group, choice);
+  if (held === null && current !== choice) setChoice(current);
   const half = current.halfMode;
   const f = joinFigures(group, current.selected, half);
   const mySlot = group.mySlot;
-  const readOnly = group.randomDraw || mySlot !== null;
+  const readOnly = group.randomDraw || mySlot !== null || held !== null;
 
   const onSeat = (seat: SeatOffer) => {
     if (seat.locked) platform().haptics.lightImpact();
@@ -108,17 +112,22 @@ export default function TontineProductScreen() {
 
   const joinProductGroup = async () => {
     setChoice((c) => ({ ...c, message: null }));
+    const seat: SeatRequest = held ?? { half, position: group.randomDraw ? null : (f.seat?.position ?? null) };
     try {
-      const joined = await join.mutateAsync({
-        productId,
-        group,
-        half,
-        position: group.randomDraw ? null : (f.seat?.position ?? null),
-        shown: shown.current.signal,
-      });
+      const joined = await join.mutateAsync({ ...seat, productId, group, shown: shown.current.signal });
       if (joined !== null && !shown.current.signal.aborted) navigate(`/group/${joined.id}`, { replace: true });
     } catch (e) {
       if (shown.current.signal.aborted) return;
+      if (e instanceof ReservationUnknown) {
+        // The group was read again already (the screen shows that read).
+        setHeld(seat);
+        setChoice((c) => ({
+          ...c,
+          message: e.groupRead ? UNKNOWN_RESERVATION_TEXTS.notShown : UNKNOWN_RESERVATION_TEXTS.unread,
+        }));
+        return;
+      }
+      setHeld(null);
       platform().haptics.vibrate();
       setChoice((c) => ({ ...c, message: errorMessage(e) }));
       await query.refetch();
@@ -175,7 +184,9 @@ export default function TontineProductScreen() {
           </KvEntrance>
         )}
         {group.halfPlaces && mySlot === null && (
-          <PlaceKindToggle half={half} onChanged={(v) => setChoice((c) => switchPlaceKind(group, c, v))} />
+          <div inert={held !== null} style={{ display: 'contents' }}>
+            <PlaceKindToggle half={half} onChanged={(v) => setChoice((c) => switchPlaceKind(group, c, v))} />
+          </div>
         )}
         <PositionPicker
           seats={group.slots}
@@ -190,7 +201,8 @@ export default function TontineProductScreen() {
           <span className="kv-tnum">{`${taken}/${group.groupSize}`}</span>
         </div>
         <p className="kv-product-screen__free">{freePlacesText(f.freePlaces)}</p>
-        {mySlot !== null && message}
+        {/* A place found after a lost reply needs no word of doubt: the banner below says it is held. */}
+        {mySlot !== null && held === null && message}
         <StatusBlock group={group} onOpenGroup={() => navigate(`/group/${group.id}`, { replace: true })} />
       </div>
       {mySlot === null && (
