@@ -35,11 +35,12 @@ test('the network tab: commissions and their months, levels, the preview and the
   await expect(page.getByRole('button', { name: 'Retirer vers le mobile money' })).toBeEnabled();
   await shot(page, 'network-01-commissions');
 
-  // Levels: 16 members, shares by the basis-point formatter, locked levels with their lock.
+  // Levels: 16 members, shares in whole percents (250 and 60 basis points: 3 and 1), locked levels with their lock.
   await expect(page.getByText('16 membres')).toBeVisible();
   await expect(page.getByTestId('level-1')).toContainText(`Filleuls directs · 10${NB}%`);
   await expect(page.getByTestId('level-1')).toContainText('7 membres · 4 à jour · 2 en retard');
-  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 0,6${NB}%`);
+  await expect(page.getByTestId('level-3')).toContainText(`Niveau 3 · 3${NB}%`);
+  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 1${NB}%`);
   await expect(page.getByTestId('level-5')).toContainText('0 membre');
   await expect(page.getByText('Niveaux 3 à 5 : 5 filleuls directs vérifiés')).toBeVisible();
   await expect(page.getByText('3/5')).toBeVisible();
