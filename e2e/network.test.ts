@@ -79,7 +79,7 @@ test('the network tab: commissions and their months, levels, the preview and the
 });
 
 // Moussa: commissions paused for his identity and an overdue due, 1 500 FCFA below the minimum.
-test('paused commissions: the notice, its action, an empty preview that still leads to the referrals', async ({
+test('paused commissions: the notice, its action, an empty preview that says so and still leads to the referrals', async ({
   page,
   dev,
 }) => {
@@ -91,8 +91,9 @@ test('paused commissions: the notice, its action, an empty preview that still le
   await expect(page.getByRole('button', { name: 'Retirer vers le mobile money' })).toBeDisabled();
   await expect(page.getByText(`Retrait à partir de 2${NB}000${NB}FCFA disponibles.`)).toBeVisible();
   await expect(page.getByText(`300${NB}FCFA en cours d'envoi`)).toBeVisible();
-  await expect(page.getByText('Pas encore de filleul')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Tout voir (3)' })).toBeVisible();
+  // None listed, three counted: the empty state, and the button to the three.
+  await expectSeen(page.getByText('Pas encore de filleul'));
+  await expectSeen(page.getByRole('button', { name: 'Tout voir (3)' }));
   await expect(page.getByText('1 membre', { exact: true })).toHaveCount(0);
   await expect(page.getByText('3 membres', { exact: true })).toBeVisible();
   await shot(page, 'network-04-paused');
