@@ -12,7 +12,8 @@ import { ok, type Reply, type RequestContext } from './http';
  *
  * Control calls (under "/__dev"):
  *   GET /idempotency   every key kept: {user_id, path, key, status, arrivals}
- *   GET /withdrawals   every withdrawal carried out, in order: {kind, user_id, target_id, amount, status}
+ *   GET /withdrawals   every withdrawal carried out, in order: {kind, user_id, target_id, amount, status},
+ *                      with the operator code sent for a fundraiser's
  */
 
 interface Kept {
@@ -30,6 +31,8 @@ export interface Withdrawal {
   target_id: number | null;
   amount: number;
   status: string;
+  /** The operator code the request named, where the flow records it. */
+  operator?: string;
 }
 
 interface IdempotencyState {

@@ -52,7 +52,12 @@ export function WithdrawalSheet<R>({
 }) {
   const [balance, setBalance] = useState(config.balance);
   const [amountText, setAmountText] = useState(String(config.balance));
-  const [operator, setOperator] = useState(() => initialOperator(config.operators, config.defaultOperator));
+  // What may be sent: the operators listed, or the flow's fallback when the service lists none.
+  const sendable =
+    config.operators.length === 0 && config.fallbackOperator
+      ? [{ code: config.fallbackOperator, label: config.fallbackOperator }]
+      : config.operators;
+  const [operator, setOperator] = useState(() => initialOperator(sendable, config.defaultOperator));
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -70,13 +75,13 @@ export function WithdrawalSheet<R>({
   const bounds: WithdrawalBounds = {
     balance,
     minimum: config.minimum,
-    operators: config.operators,
+    operators: sendable,
     note: config.note ? { minLength: config.note.minLength, missing: config.note.missing } : null,
     wholeBalanceBelowMinimum: config.wholeBalanceBelowMinimum,
   };
   const message = validateWithdrawal(amountText, note, bounds);
   const amount = typedWithdrawalAmount(amountText) ?? 0;
-  const label = operatorLabel(operator, config.operators);
+  const label = operatorLabel(operator, sendable);
   const ready = message === null && !busy;
   const line =
     message === null
@@ -87,8 +92,8 @@ export function WithdrawalSheet<R>({
 
   const submit = async (pin: string) => {
     if (validateWithdrawal(amountText, note, bounds) !== null || sending.current) return;
-    // Only an operator the service listed is ever sent.
-    if (!config.operators.some((o) => o.code === operator)) return;
+    // Only an operator the service listed (or the flow's fallback when it lists none) is ever sent.
+    if (!sendable.some((o) => o.code === operator)) return;
     sending.current = true;
     lock?.(true);
     setBusy(true);
