@@ -9,7 +9,7 @@ import {
   readJsonRealOrNull,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDate,
+  requireJsonDateAsSent,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
@@ -64,7 +64,8 @@ export function parseVault(j: JsonMap): Vault {
     targetAmount: readJsonIntOrNull(j.target_amount),
     balance: readJsonInt(j.balance),
     progress: readJsonRealOrNull(j.progress),
-    lockedUntil: requireJsonDate(j.locked_until, 'coffre'),
+    // The lock's day as the service wrote it, on any phone: never moved by the phone's time zone.
+    lockedUntil: requireJsonDateAsSent(j.locked_until, 'coffre'),
     daysLeft: readJsonInt(j.days_left),
     unlocked: readJsonFlag(j.unlocked),
     roundUp: readJsonFlag(j.round_up),
