@@ -20,7 +20,8 @@ import { multipartBoundary, parseMultipart } from './multipart';
  *
  * Control calls (under "/__dev"):
  *   GET /idempotency   every key kept: {user_id, path, key, status, arrivals}
- *   GET /withdrawals   every withdrawal carried out, in order: {kind, user_id, target_id, amount, status}
+ *   GET /withdrawals   every withdrawal carried out, in order: {kind, user_id, target_id, amount, status},
+ *                      with the operator code sent for a fundraiser's
  */
 
 interface Kept {
@@ -39,6 +40,8 @@ export interface Withdrawal {
   target_id: number | null;
   amount: number;
   status: string;
+  /** The operator code the request named, where the flow records it. */
+  operator?: string;
 }
 
 interface IdempotencyState {

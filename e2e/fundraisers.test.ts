@@ -243,6 +243,43 @@ test('the organiser pages through the contributions received', async ({ page, de
   expect(pages).toHaveLength(4);
 });
 
+test('a fundraiser without limits: no operator to choose, "wave" named and sent, from 1 franc', async ({
+  page,
+  dev,
+}) => {
+  // The service sends this fundraiser without "limits" (its own checks still apply).
+  await page.route(/\/api\/v1\/fundraisers\/32$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, limits: null } } });
+  });
+  await signInDemo(page, dev);
+  await page.goto('/collecte/32');
+  await page.getByRole('button', { name: 'Retirer' }).click();
+  const sheet = page.getByRole('dialog');
+  const line = sheet.getByTestId('withdrawal-line');
+  await expect(sheet.getByText('Recevoir sur')).toBeVisible();
+  await expect(sheet.getByRole('radio')).toHaveCount(0);
+  await expect(sheet.getByText('Aucun opérateur de retrait disponible pour le moment.')).toHaveCount(0);
+  // No minimum of its own: a single franc is no refusal.
+  await sheet.getByLabel('Montant').fill('1');
+  await sheet.getByLabel('Motif, visible de tous les cotisants').fill('Location du car');
+  await expect(line).toHaveText(`Confirmez avec votre code PIN : 1${NB}FCFA sur${NB}wave`);
+  await sheet.getByLabel('Montant').fill('10000');
+  await expect(line).toHaveText(`Confirmez avec votre code PIN : 10${NB}000${NB}FCFA sur${NB}wave`);
+  const pin = sheet.getByRole('textbox', { name: 'Code PIN' });
+  // Enabled and drawn fully opaque, no longer dimmed.
+  await expect(pin).toBeEnabled();
+  await expect(sheet.locator('.kv-fr-pin')).toHaveCSS('opacity', '1');
+  await pin.pressSequentially('2580');
+  await expectSeen(sheet.getByText(`10${NB}000${NB}FCFA envoyés`));
+  const { data } = await dev.get<{ data: Array<Record<string, unknown>> }>('/withdrawals');
+  expect(data).toEqual([
+    { kind: 'fundraiser', user_id: 1, target_id: 32, amount: 10_000, status: 'sent', operator: 'wave' },
+  ]);
+});
+
 test('withdraws with the PIN: a wrong one is refused and emptied, the right one sends', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await page.goto('/collecte/32');

@@ -77,20 +77,20 @@ test('the estimator: the demo programme’s figures, a preset, the slider’s en
   await openNetwork(page);
   const figure = page.getByTestId('estimator-figure');
   await figure.scrollIntoViewIfNeeded();
-  // 10 × 25 000 × 3,5 % × 10 % × 10 % = 87.5 → 88; the reserve 17.6 → 18.
-  await expect(figure).toHaveText(`88${NB}FCFA`);
-  await expect(page.getByText(`dont 18${NB}FCFA en réserve co-garant jusqu'à la fin du cycle`)).toBeVisible();
+  // 10 × 25 000 × 3,5 % × 20 % × 50 % = 875: the direct level's 10 % of the fees, as its card says; the reserve 20 %.
+  await expect(figure).toHaveText(`875${NB}FCFA`);
+  await expect(page.getByText(`dont 175${NB}FCFA en réserve co-garant jusqu'à la fin du cycle`)).toBeVisible();
   await expect(page.getByText(`frais moyens de 3,50${NB}%`)).toBeVisible();
   await expect(
     page.getByText(/Sur 90 jours, les 1240 ambassadeurs rémunérés ont touché en moyenne 8.600.FCFA/),
   ).toBeVisible();
   await page.getByRole('button', { name: `100${NB}k` }).click();
-  await expect(figure).toHaveText(`350${NB}FCFA`);
+  await expect(figure).toHaveText(`3${NB}500${NB}FCFA`);
   const slider = page.getByRole('slider', { name: 'Filleuls directs qui cotisent' });
   await slider.focus();
   await page.keyboard.press('End');
   await expect(page.getByTestId('estimator-directs')).toHaveText('50');
-  await expect(figure).toHaveText(`1${NB}750${NB}FCFA`);
+  await expect(figure).toHaveText(`17${NB}500${NB}FCFA`);
   await page.keyboard.press('Home');
   await expect(page.getByTestId('estimator-directs')).toHaveText('1');
   await shot(page, 'network-07-estimator');

@@ -35,11 +35,12 @@ test('the network tab: commissions and their months, levels, the preview and the
   await expect(page.getByRole('button', { name: 'Retirer vers le mobile money' })).toBeEnabled();
   await shot(page, 'network-01-commissions');
 
-  // Levels: 16 members, shares by the basis-point formatter, locked levels with their lock.
+  // Levels: 16 members, shares in whole percents (250 and 60 basis points: 3 and 1), locked levels with their lock.
   await expect(page.getByText('16 membres')).toBeVisible();
   await expect(page.getByTestId('level-1')).toContainText(`Filleuls directs · 10${NB}%`);
   await expect(page.getByTestId('level-1')).toContainText('7 membres · 4 à jour · 2 en retard');
-  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 0,6${NB}%`);
+  await expect(page.getByTestId('level-3')).toContainText(`Niveau 3 · 3${NB}%`);
+  await expect(page.getByTestId('level-5')).toContainText(`Niveau 5 · 1${NB}%`);
   await expect(page.getByTestId('level-5')).toContainText('0 membre');
   await expect(page.getByText('Niveaux 3 à 5 : 5 filleuls directs vérifiés')).toBeVisible();
   await expect(page.getByText('3/5')).toBeVisible();
@@ -78,7 +79,7 @@ test('the network tab: commissions and their months, levels, the preview and the
 });
 
 // Moussa: commissions paused for his identity and an overdue due, 1 500 FCFA below the minimum.
-test('paused commissions: the notice, its action, an empty preview that still leads to the referrals', async ({
+test('paused commissions: the notice, its action, an empty preview that says so and still leads to the referrals', async ({
   page,
   dev,
 }) => {
@@ -90,8 +91,9 @@ test('paused commissions: the notice, its action, an empty preview that still le
   await expect(page.getByRole('button', { name: 'Retirer vers le mobile money' })).toBeDisabled();
   await expect(page.getByText(`Retrait à partir de 2${NB}000${NB}FCFA disponibles.`)).toBeVisible();
   await expect(page.getByText(`300${NB}FCFA en cours d'envoi`)).toBeVisible();
-  await expect(page.getByText('Pas encore de filleul')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Tout voir (3)' })).toBeVisible();
+  // None listed, three counted: the empty state, and the button to the three.
+  await expectSeen(page.getByText('Pas encore de filleul'));
+  await expectSeen(page.getByRole('button', { name: 'Tout voir (3)' }));
   await expect(page.getByText('1 membre', { exact: true })).toHaveCount(0);
   await expect(page.getByText('3 membres', { exact: true })).toBeVisible();
   await shot(page, 'network-04-paused');

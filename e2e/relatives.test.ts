@@ -72,6 +72,24 @@ test('creates a tontine between relatives within the plan, then shares its invit
   await shot(page, 'relatives-03-invite');
 });
 
+test('"Créer" opens the form before the list answers, for groups of up to 12', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  // The list (and with it the plan, 25 members) is held back far beyond the moment of the tap.
+  await dev.failNext({ path: '/private-tontines', method: 'GET', mode: 'delay', delay_ms: 20_000 });
+  await page.goto('/proches');
+  const create = page.getByRole('button', { name: 'Créer', exact: true });
+  await expectSeen(create);
+  await expect(create).toBeEnabled();
+  await expect(page.getByRole('button', { name: "J'ai un code" })).toBeEnabled();
+  await create.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'Nouvelle tontine' })).toBeVisible();
+  // 12, not the plan's 25: the form was opened with no answer.
+  await expectSeen(sheet.getByText("Jusqu'à 12 avec votre formule"));
+  const requests = (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/private-tontines');
+  expect(requests).toHaveLength(1);
+});
+
 test('joins another user’s tontine by its code', async ({ page, dev }) => {
   await signInDemo(page, dev);
   await page.goto('/proches');

@@ -52,9 +52,11 @@ test('a new user: an empty score, the identity tip leads to the identity check a
   await expect(page.getByRole('img', { name: 'Score de fiabilité 0 sur 1000, tranche En construction' })).toBeVisible();
   await expect(page.getByTestId('score-gauge-number')).toHaveText('0');
   await expect(page.getByText('Encore 400 points pour « Correct »')).toBeVisible();
-  // Nothing to list: no advantages, no history, and no titles over empty cards.
-  await expect(page.getByText('Ce que votre score débloque')).toHaveCount(0);
-  await expect(page.getByText('0/0')).toHaveCount(0);
+  // No advantage listed: their section still stands, "0/0" over an empty card; no history, no "Évolution".
+  const unlocks = page.locator('.kv-section-title', { hasText: 'Ce que votre score débloque' });
+  await expectSeen(unlocks);
+  await expect(unlocks).toContainText('0/0');
+  await expect(page.locator('.kv-score-list').first().locator('.kv-score-row')).toHaveCount(0);
   await expect(page.getByText('Évolution')).toHaveCount(0);
   await expectSeen(page.getByText('Ce qui compte'));
   await shot(page, 'score-02-new-user');

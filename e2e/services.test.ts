@@ -268,7 +268,7 @@ test('the beneficiary fields: leading icons, "+221" inside the number field, bol
   await shot(page, 'services-08-beneficiary-fields');
 });
 
-test('with no relation to choose, the sheet says why the button stays off and sends nothing', async ({ page, dev }) => {
+test('with no relation offered, the grid is empty and the subscription sends "other"', async ({ page, dev }) => {
   await page.route(/\/api\/v1\/partners\/insurance$/, async (route) => {
     const reply = await route.fetch();
     const body = (await reply.json()) as { data: Record<string, unknown> };
@@ -280,10 +280,24 @@ test('with no relation to choose, the sheet says why the button stays off and se
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('textbox', { name: 'Nom complet' }).fill('Fatou Diop');
   await sheet.getByRole('textbox', { name: 'Son numéro' }).pressSequentially('771234567');
-  await expectSeen(sheet.getByText(/aucun lien avec le bénéficiaire pour le moment/));
-  await expect(sheet.getByRole('button', { name: 'Continuer vers le paiement' })).toBeDisabled();
+  await expect(sheet.getByText('Lien avec vous')).toBeVisible();
+  // The grid is there, without a tile: neither "Autre" nor any other relation to pick.
+  await expect(sheet.locator('.kv-option-cell')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Autre' })).toHaveCount(0);
+  const send = sheet.getByRole('button', { name: 'Continuer vers le paiement' });
+  await expectSeen(send);
+  await expect(send).toBeEnabled();
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/partners/insurance/policies'));
+  await send.click();
+  expect((await sent).postDataJSON()).toMatchObject({
+    beneficiary_name: 'Fatou Diop',
+    beneficiary_phone: '+221771234567',
+    beneficiary_relation: 'other',
+  });
+  // The service took it: the premium's payment follows at once.
+  await expectSeen(page.getByRole('dialog').getByText(`Prime · cagnotte de 500${NB}000${NB}FCFA`));
   const posts = (await dev.apiRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/policies'));
-  expect(posts).toHaveLength(0);
+  expect(posts).toHaveLength(1);
 });
 
 test('switching tabs: the panel left behind fades back towards its side under the new one, then goes', async ({

@@ -263,3 +263,28 @@ test('without a vault: "Aucun coffre" and its "Ouvrir un coffre" over the whole 
   await open.click();
   await expect(page.getByRole('dialog').getByText('Nouveau coffre')).toBeVisible();
 });
+
+test.describe('on a phone west of UTC', () => {
+  test.use({ timezoneId: 'America/Bogota' });
+
+  test('a lock date sent at midnight UTC reads the day sent, on the list and on the vault', async ({ page, dev }) => {
+    const lockedUntil = '2027-06-05T00:00:00Z';
+    // Midnight UTC is the evening of 4 June on this phone; the day the service wrote is the 5th.
+    await page.route(/\/api\/v1\/vaults(\/11)?$/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: unknown };
+      const lock = (v: Record<string, unknown>) => (v.id === 11 ? { ...v, locked_until: lockedUntil } : v);
+      const data = Array.isArray(body.data)
+        ? body.data.map((v) => lock(v as Record<string, unknown>))
+        : lock(body.data as Record<string, unknown>);
+      await route.fulfill({ response: reply, json: { ...body, data } });
+    });
+    await signInDemo(page, dev);
+    await openVaults(page);
+    await expectSeen(page.getByRole('button', { name: 'Tabaski 2026' }).getByText(`Jusqu'au 5${NB}juin${NB}2027`));
+    await page.getByRole('button', { name: 'Tabaski 2026' }).click();
+    await expect(page).toHaveURL(/\/vault\/11$/);
+    await expectSeen(page.getByText(`Bloqué jusqu'au 5${NB}juin${NB}2027`));
+    await expect(page.getByText(/4\sjuin\s2027/)).toHaveCount(0);
+  });
+});

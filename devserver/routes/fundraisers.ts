@@ -323,7 +323,14 @@ export const fundraisersArea: DevArea<FundraisersState> = {
           reference: `KV-WD-${(st().next++).toString(36).toUpperCase().padStart(5, '0')}`,
         };
         f.withdrawals = [w, ...((f.withdrawals as Withdrawal[] | undefined) ?? [])];
-        recordWithdrawal(dev, { kind: 'fundraiser', user_id: userId, target_id: f.id, amount, status: w.status });
+        recordWithdrawal(dev, {
+          kind: 'fundraiser',
+          user_id: userId,
+          target_id: f.id,
+          amount,
+          status: w.status,
+          operator: op.code,
+        });
         f.balance = Number(f.balance) - amount;
         f.withdrawn = Number(f.withdrawn) + amount;
         publishToUser(dev, userId, 'fundraiser.withdrawn', { fundraiser_id: f.id, amount });

@@ -218,6 +218,13 @@ export function requireJsonDate(value: unknown, what: string): Date {
   return date;
 }
 
+/** As readJsonDateAsSent, but the date must be readable, else the record fails. */
+export function requireJsonDateAsSent(value: unknown, what: string): Date {
+  const date = readJsonDateAsSent(value);
+  if (date === null) throw new JsonFormatError(`${what} : date illisible`);
+  return date;
+}
+
 /** A calendar day "yyyy-MM-dd", strictly, as local midnight; anything else fails. */
 export function readJsonDay(value: unknown, what: string): Date {
   const m = typeof value === 'string' ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(value) : null;

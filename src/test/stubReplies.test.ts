@@ -115,6 +115,10 @@ describe.each([1, 2])('the stub replies for user %d', (userId) => {
     for (const r of insurance.relations) expect(['spouse', 'child', 'parent', 'sibling', 'other']).toContain(r.code);
     const shares = programme.levels.map((l) => l.shareBp);
     expect(shares).toEqual([...shares].sort((a, b) => b - a));
+    // The estimator's rates give each level the share its card shows: the ambassador's part of the
+    // fees times the level's part of it.
+    const { ambassadorShareBp, levelSharesBp } = programme.simulator;
+    expect(shares).toEqual(levelSharesBp.slice(0, shares.length).map((bp) => (ambassadorShareBp * bp) / 10_000));
   });
 });
 

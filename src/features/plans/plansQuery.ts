@@ -1,4 +1,4 @@
-import { isJsonMap, readDataList, readJsonDate } from '#/core/json';
+import { isJsonMap, readDataList, readJsonDateAsSent } from '#/core/json';
 import { listQuery } from '#/core/query';
 import { getBody } from '#/core/service';
 import { privateTontineService } from '#/features/relatives';
@@ -13,7 +13,7 @@ export interface PlansAnswer {
 export function parsePlansAnswer(body: unknown): PlansAnswer {
   return {
     plans: readDataList(body, parsePlan),
-    currentUntil: readJsonDate(isJsonMap(body) ? body.current_until : null),
+    currentUntil: readJsonDateAsSent(isJsonMap(body) ? body.current_until : null),
   };
 }
 

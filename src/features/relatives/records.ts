@@ -11,7 +11,7 @@ import {
   readJsonMapWith,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDate,
+  requireJsonDateAsSent,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
@@ -45,7 +45,7 @@ function readContribution(j: JsonMap): PrivateContribution {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
     amount: readJsonInt(j.amount),
-    dueOn: requireJsonDate(j.due_on, 'cotisation'),
+    dueOn: requireJsonDateAsSent(j.due_on, 'cotisation'),
     status: readJsonText(j.status),
     member: spacedOrNull(j.member),
     isMe: readJsonFlag(j.is_me),
@@ -67,7 +67,7 @@ export function parsePrivateTontineRound(j: JsonMap): PrivateTontineRound {
   return {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
-    dueOn: requireJsonDate(j.due_on, 'tour'),
+    dueOn: requireJsonDateAsSent(j.due_on, 'tour'),
     status: readJsonText(j.status),
     beneficiary: spacedOrNull(j.beneficiary),
     beneficiaryIsMe: readJsonFlag(j.beneficiary_is_me),

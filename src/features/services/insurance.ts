@@ -56,6 +56,9 @@ export function isBeneficiaryComplete(name: string, phone: string): boolean {
   return name.trim().length >= 2 && isCompleteNationalNumber(senegal, beneficiaryDigits(phone));
 }
 
+/** The relation chosen first: the first the service offers, "other" when it offers none. */
+export const firstRelation = (relations: readonly { readonly code: string }[]) => relations[0]?.code ?? 'other';
+
 /** As many columns as relations from 1 to 5, 1 for none, 4 above 5. */
 export const relationColumns = (n: number) => (n === 0 ? 1 : n <= 5 ? n : 4);
 

@@ -17,6 +17,8 @@ import {
 const hashing = webCryptoHashing();
 // Computed apart from the app, from the published formula.
 const COMMITMENT = '3b493af9fcd9b99182f5f5422999d8469bff4e2a9ef6e50255e03918618937f3';
+/** The fingerprint with its first letter in upper case: the same digits, not the same text. */
+const mixedCase = (hex: string) => hex.replace(/[a-f]/, (c) => c.toUpperCase());
 const SCORES = {
   1: '50fd204a041ca5b285533087a2123edef5b99d4d13497dd89698191b453764c5',
   3: 'e0c2ab5990f030c6387dffb598ee26cd6eb0b4e4e2b87dc2defcb52f73f8161e',
@@ -64,7 +66,9 @@ describe('rankDrawCandidates', () => {
 describe('verifyDraw', () => {
   it.each([
     ['the published vector', {}, { seedMatches: true, position: 4, winnerMatches: true }],
-    ['an upper-case commitment', { commitment: COMMITMENT.toUpperCase() }, { seedMatches: true, winnerMatches: true }],
+    // The text published is the text compared: an upper-case copy of the fingerprint is another text.
+    ['an upper-case commitment', { commitment: COMMITMENT.toUpperCase() }, { seedMatches: false, position: 4 }],
+    ['a commitment with one upper-case letter', { commitment: mixedCase(COMMITMENT) }, { seedMatches: false }],
     ['a seed that is not the committed one', { seed: 'autre-graine' }, { seedMatches: false }],
     ['a commitment cut short', { commitment: COMMITMENT.slice(0, 63) }, { seedMatches: false }],
     ['a commitment of 64 characters that are not hex', { commitment: 'z'.repeat(64) }, { seedMatches: false }],
@@ -106,8 +110,10 @@ describe('drawVerdict', () => {
   });
 });
 
-it('compares a commitment case-insensitively, only as 64 hex characters', () => {
-  expect(commitmentMatches(COMMITMENT.toUpperCase(), COMMITMENT)).toBe(true);
+it('matches a commitment only when it is exactly the lower-case fingerprint', () => {
+  expect(commitmentMatches(COMMITMENT, COMMITMENT)).toBe(true);
+  expect(commitmentMatches(COMMITMENT.toUpperCase(), COMMITMENT)).toBe(false);
+  expect(commitmentMatches(COMMITMENT.toUpperCase(), COMMITMENT.toUpperCase())).toBe(false);
   expect(commitmentMatches(` ${COMMITMENT}`, COMMITMENT)).toBe(false);
   expect(commitmentMatches('', '')).toBe(false);
 });

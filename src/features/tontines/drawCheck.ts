@@ -103,11 +103,14 @@ export interface DrawCheckResult {
   readonly ranking: readonly DrawRankEntry[];
 }
 
-const HEX64 = /^[0-9a-f]{64}$/i;
+const HEX64 = /^[0-9a-f]{64}$/;
 
-/** A published commitment matches a fingerprint when it is 64 hex characters equal to it, whatever their case. */
+/**
+ * A published commitment matches the seed's fingerprint only when it is exactly that text: 64
+ * lower-case hex characters. An upper-case copy is not what was published, so it never matches.
+ */
 export function commitmentMatches(commitment: string, fingerprint: string): boolean {
-  return HEX64.test(commitment) && commitment.toLowerCase() === fingerprint.toLowerCase();
+  return HEX64.test(commitment) && commitment === fingerprint;
 }
 
 /** The check of a certificate; null until the seed, the entropy and the candidates are all known. */

@@ -2,6 +2,7 @@
 // no behaviour: every decision is the service's.
 import {
   readJsonDate,
+  readJsonDateAsSent,
   readJsonFlag,
   readJsonInt,
   readJsonIntOrNull,
@@ -12,7 +13,7 @@ import {
   readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDate,
+  requireJsonDateAsSent,
   requireJsonMap,
   isJsonMap,
   type JsonMap,
@@ -82,6 +83,7 @@ function readSlotMap(j: JsonMap): TontineSlot {
     feeCredit: readJsonInt(j.fee_credit),
     payoutRound: readJsonIntOrNull(j.payout_round),
     skipDrawRound: readJsonIntOrNull(j.skip_draw_round),
+    // A moment, shown on the phone's clock; the other dates of these records are read as sent.
     reservationExpiresAt: readJsonDate(j.reservation_expires_at),
     firstPayment: readSlotPaymentSummary(j.first_payment),
     share: readSlotShare(j.share),
@@ -129,7 +131,7 @@ export function readSeatOffer(j: JsonMap): SeatOffer {
     deposit: readJsonNonNegativeIntOrNull(j.deposit),
     isMine: readJsonFlag(j.is_mine),
     locked: readJsonFlag(j.locked),
-    payoutDate: readJsonDate(j.payout_date),
+    payoutDate: readJsonDateAsSent(j.payout_date),
   };
 }
 
@@ -159,7 +161,7 @@ export interface GroupGoal {
 export const readGroupGoal = ifMap<GroupGoal>((j) => ({
   code: text(j.code),
   label: fixFrenchSpacing(text(j.label)),
-  date: readJsonDate(j.date),
+  date: readJsonDateAsSent(j.date),
   daysLeft: readJsonIntOrNull(j.days_left),
 }));
 
@@ -184,7 +186,7 @@ function readInstallmentMap(j: JsonMap): TontineInstallment {
   return {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
-    dueOn: requireJsonDate(j.due_on, 'échéance'),
+    dueOn: requireJsonDateAsSent(j.due_on, 'échéance'),
     contributionAmount: readJsonNonNegativeInt(j.contribution_amount),
     feeAmount: readJsonNonNegativeInt(j.fee_amount),
     penaltyAmount: readJsonNonNegativeInt(j.penalty_amount),
@@ -207,7 +209,7 @@ export interface TontineRound {
 export function readTontineRound(j: JsonMap): TontineRound {
   return {
     round: readJsonInt(j.round),
-    dueOn: requireJsonDate(j.due_on, 'tour'),
+    dueOn: requireJsonDateAsSent(j.due_on, 'tour'),
     amount: readJsonInt(j.amount),
     status: text(j.status),
     statusLabel: text(j.status_label),
@@ -230,7 +232,7 @@ export function readTontineDraw(j: JsonMap): TontineDraw {
     id: readJsonInt(j.id),
     round: readJsonInt(j.round),
     commitment: text(j.commitment),
-    scheduledFor: requireJsonDate(j.scheduled_for, 'tirage'),
+    scheduledFor: requireJsonDateAsSent(j.scheduled_for, 'tirage'),
     revealed: readJsonFlag(j.revealed),
     winnerPosition: readJsonIntOrNull(j.winner_position),
   };
@@ -254,8 +256,8 @@ export function readTontineTransfer(j: JsonMap): TontineTransfer {
     position: readJsonInt(j.position),
     tierLabel: readJsonTextOrNull(j.tier_label),
     feeRateBp: readJsonInt(j.fee_rate_bp),
-    payoutDate: readJsonDate(j.payout_date),
-    expiresAt: requireJsonDate(j.expires_at, 'offre de tour'),
+    payoutDate: readJsonDateAsSent(j.payout_date),
+    expiresAt: requireJsonDateAsSent(j.expires_at, 'offre de tour'),
     isMine: readJsonFlag(j.is_mine),
     canAccept: readJsonFlag(j.can_accept),
     newFeePerInstallment: readJsonInt(j.new_fee_per_installment),
@@ -334,7 +336,7 @@ export function readTontineGroup(j: JsonMap): TontineGroup {
     transfers: readJsonList(j.transfers, readTontineTransfer),
     paidThisRound: readJsonIntOrNull(j.paid_this_round),
     goal: readGroupGoal(j.goal),
-    plannedStartOn: readJsonDate(j.planned_start_on),
+    plannedStartOn: readJsonDateAsSent(j.planned_start_on),
     halfPlaces: readJsonFlag(j.half_places),
     investment: readGroupInvestmentSummary(j.investment),
   };
@@ -359,7 +361,7 @@ export function readMyTontine(j: JsonMap): MyTontine {
     mySlot,
     nextInstallment: readTontineInstallment(j.next_installment),
     myPayout: readMyPayout(j),
-    estimatedPayoutDate: readJsonDate(j.estimated_payout_date),
+    estimatedPayoutDate: readJsonDateAsSent(j.estimated_payout_date),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   readJsonRealOrNull,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDate,
+  requireJsonDateAsSent,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
@@ -65,7 +65,8 @@ export function parseVault(j: JsonMap): Vault {
     targetAmount: readJsonNonNegativeIntOrNull(j.target_amount),
     balance: readJsonNonNegativeInt(j.balance),
     progress: readJsonRealOrNull(j.progress),
-    lockedUntil: requireJsonDate(j.locked_until, 'coffre'),
+    // The lock's day as the service wrote it, on any phone: never moved by the phone's time zone.
+    lockedUntil: requireJsonDateAsSent(j.locked_until, 'coffre'),
     daysLeft: readJsonInt(j.days_left),
     unlocked: readJsonFlag(j.unlocked),
     roundUp: readJsonFlag(j.round_up),

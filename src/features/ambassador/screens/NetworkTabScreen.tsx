@@ -100,14 +100,12 @@ export function NetworkDashboard({ programme: p }: { programme: AmbassadorProgra
           </KvCard>
         </KvEntrance>
       ) : (
-        // With referrals counted but none in the preview, the link above leads to them.
-        p.referralsCount === 0 && (
-          <KvEmptyState
-            icon={AmbassadorGlyph.users}
-            title="Pas encore de filleul"
-            message="Partagez votre lien : vos filleuls apparaîtront ici, avec leur situation."
-          />
-        )
+        // Also when referrals are counted: none is listed here, and "Tout voir" above leads to them.
+        <KvEmptyState
+          icon={AmbassadorGlyph.users}
+          title="Pas encore de filleul"
+          message="Partagez votre lien : vos filleuls apparaîtront ici, avec leur situation."
+        />
       )}
       <KvSectionTitle title="Faire connaître Kolvardi" />
       <KvEntrance index={4}>

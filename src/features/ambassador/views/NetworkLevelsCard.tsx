@@ -1,5 +1,5 @@
 import { KvCard, KvIcon, KvProgressBar, useAnimatedValue, useReduceMotion } from '#/design';
-import { formatBasisPoints, groupDigits } from '#/design/format';
+import { groupDigits } from '#/design/format';
 import { standardCurve } from '#/design/motion/curves';
 import type { AmbassadorProgramme, ReferralLevel } from '../records';
 import { AmbassadorGlyph } from './glyphs';
@@ -12,6 +12,15 @@ export function levelMembersLine(l: ReferralLevel): string {
     if (l.late > 0) line += ` · ${l.late} en retard`;
   }
   return line;
+}
+
+/**
+ * A level's share as a whole percent: basis points ÷ 100, halves away from zero (1250 → "13 %").
+ * Worked on the integer so that no binary fraction tips a half.
+ */
+export function levelShareText(bp: number): string {
+  const whole = Math.sign(bp) * Math.floor((Math.abs(bp) + 50) / 100);
+  return `${whole === 0 ? 0 : whole}\u00a0%`;
 }
 
 /** The shares of a level's bar, each within 0..1 and together at most 1. */
@@ -55,7 +64,7 @@ export function NetworkLevelsCard({ programme }: { programme: AmbassadorProgramm
               <div className="kv-amb-level__text">
                 <span className="kv-amb-level__title">
                   {l.label}
-                  <span className="kv-amb-level__share"> · {formatBasisPoints(l.shareBp)}</span>
+                  <span className="kv-amb-level__share"> · {levelShareText(l.shareBp)}</span>
                 </span>
                 <span className="kv-amb-level__members">{levelMembersLine(l)}</span>
               </div>

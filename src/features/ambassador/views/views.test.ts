@@ -5,7 +5,7 @@ import type { Referral, ReferralLevel } from '../records';
 import { passesFilter, referralsSubtitle, type ReferralFilter } from '../screens/ReferralsScreen';
 import { chartScale } from './CommissionsCard';
 import { statsSentence } from './EarningsEstimator';
-import { levelMembersLine, levelShares } from './NetworkLevelsCard';
+import { levelMembersLine, levelShares, levelShareText } from './NetworkLevelsCard';
 import { clampedIndex } from './ReadyMessagesCard';
 import { referralLine, referralStatusKind } from './ReferralRow';
 
@@ -28,6 +28,20 @@ describe('levels', () => {
     [4, 2, 1, '4 membres · 2 à jour · 1 en retard'],
   ])('%d members, %d up to date, %d late: %s', (count, active, late, line) => {
     expect(levelMembersLine(level(count, active, late))).toBe(line);
+  });
+
+  it.each([
+    [1500, '15'],
+    [1249, '12'],
+    [1250, '13'],
+    [1000, '10'],
+    [250, '3'],
+    [125, '1'],
+    [60, '1'],
+    [49, '0'],
+    [0, '0'],
+  ])('a share of %d basis points reads %s %%, a whole percent', (bp, percent) => {
+    expect(levelShareText(bp)).toBe(`${percent}${NB}%`);
   });
 
   it.each([

@@ -36,7 +36,7 @@ import {
   FundraiserWithdrawalsList,
   MyContributionsCard,
 } from '../views/FundraiserViews';
-import { plural, statusBanner } from '../views/texts';
+import { fundraiserWithdrawalChoice, plural, statusBanner } from '../views/texts';
 import { openFundraiserContribution } from './ContributeSheet';
 import { ContributionsSheet } from './ContributionsSheet';
 import { FundraiserFormSheet } from './FundraiserFormSheet';
@@ -111,8 +111,7 @@ export default function FundraiserScreen() {
       title: 'Retirer',
       subtitle: (balance) => `${formatFcfa(balance)} dans la collecte`,
       balance: fr.balance,
-      minimum: fr.limits?.withdrawalMin ?? 0,
-      operators: fr.limits?.withdrawalOperators ?? [],
+      ...fundraiserWithdrawalChoice(fr),
       note: {
         label: 'Motif, visible de tous les cotisants',
         hint: 'Achat, location, prestataire…',

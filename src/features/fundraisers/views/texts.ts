@@ -1,7 +1,7 @@
 import { KvGlyph } from '#/design';
 import type { InfoTone, KvTone } from '#/design';
 import { formatFcfa } from '#/design/format';
-import type { Fundraiser, FundraiserLimits } from '../records';
+import type { Fundraiser, FundraiserLimits, OperatorOption } from '../records';
 
 export const plural = (n: number, word: string) => `${n} ${word}${n >= 2 ? 's' : ''}`;
 
@@ -104,3 +104,22 @@ export function eventDateRange(editing: Fundraiser | null, now = new Date()): { 
 
 export const defaultEventDay = (now = new Date()) =>
   new Date(new Date(now.getTime() + FUNDRAISER_DEFAULT_DAYS * DAY_MS).setHours(0, 0, 0, 0));
+
+/** The operator of a fundraiser's withdrawal when the service lists none ("limits" absent or empty). */
+export const FUNDRAISER_DEFAULT_OPERATOR = 'wave';
+
+/**
+ * What the withdrawal sheet offers for a fundraiser: its minimum (0 without "limits") and its
+ * operators; with none listed, no choice is shown and "wave" is sent, named by its code.
+ */
+export function fundraiserWithdrawalChoice(f: Fundraiser): {
+  minimum: number;
+  operators: readonly OperatorOption[];
+  fallbackOperator: string;
+} {
+  return {
+    minimum: f.limits?.withdrawalMin ?? 0,
+    operators: f.limits?.withdrawalOperators ?? [],
+    fallbackOperator: FUNDRAISER_DEFAULT_OPERATOR,
+  };
+}

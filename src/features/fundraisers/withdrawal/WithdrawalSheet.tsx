@@ -53,16 +53,19 @@ export function WithdrawalSheet<R>({
   /** Keeps the sheet from being dismissed while a withdrawal is under way. */
   lock?: (locked: boolean) => void;
 }) {
+  // What may be sent: the operators listed, or the flow's fallback when the service lists none.
+  const sendable =
+    config.operators.length === 0 && config.fallbackOperator
+      ? [{ code: config.fallbackOperator, label: config.fallbackOperator }]
+      : config.operators;
   // An attempt whose outcome is still unknown (a sheet closed on it, a restart): the sheet opens on it.
   const [kept] = useState(() => {
     const k = keptWithdrawal(config.key.attempt?.inputs ?? null);
-    return k && config.operators.some((o) => o.code === k.operator) ? k : null;
+    return k && sendable.some((o) => o.code === k.operator) ? k : null;
   });
   const [balance, setBalance] = useState(config.balance);
   const [amountText, setAmountText] = useState(String(kept?.amount ?? config.balance));
-  const [operator, setOperator] = useState(
-    () => kept?.operator ?? initialOperator(config.operators, config.defaultOperator),
-  );
+  const [operator, setOperator] = useState(() => kept?.operator ?? initialOperator(sendable, config.defaultOperator));
   const [note, setNote] = useState(kept?.note ?? '');
   /** Until the balance is read again, only the attempt of unknown outcome can be sent: its inputs stay. */
   const [held, setHeld] = useState(kept !== null);
@@ -108,13 +111,13 @@ export function WithdrawalSheet<R>({
   const bounds: WithdrawalBounds = {
     balance,
     minimum: config.minimum,
-    operators: config.operators,
+    operators: sendable,
     note: config.note ? { minLength: config.note.minLength, missing: config.note.missing } : null,
     wholeBalanceBelowMinimum: config.wholeBalanceBelowMinimum,
   };
   const message = validateWithdrawal(amountText, note, bounds);
   const amount = typedWithdrawalAmount(amountText) ?? 0;
-  const label = operatorLabel(operator, config.operators);
+  const label = operatorLabel(operator, sendable);
   const ready = message === null && !busy;
   const line =
     message === null
@@ -125,8 +128,8 @@ export function WithdrawalSheet<R>({
 
   const submit = async (pin: string) => {
     if (validateWithdrawal(amountText, note, bounds) !== null || sending.current) return;
-    // Only an operator the service listed is ever sent.
-    if (!config.operators.some((o) => o.code === operator)) return;
+    // Only an operator the service listed (or the flow's fallback when it lists none) is ever sent.
+    if (!sendable.some((o) => o.code === operator)) return;
     sending.current = true;
     lock?.(true);
     setBusy(true);

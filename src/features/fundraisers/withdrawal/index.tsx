@@ -42,6 +42,11 @@ export interface WithdrawalSheetConfig<R> {
   readonly footer?: ReactNode;
   /** The operator chosen first, when the service lists it (else the first listed). */
   readonly defaultOperator?: string;
+  /**
+   * The operator sent when the service lists none: no choice is shown and its code names it.
+   * Without it, no withdrawal leaves without a listed operator.
+   */
+  readonly fallbackOperator?: string;
   /** The operators as tiles with their initials, rather than a segmented control. */
   readonly operatorTiles?: boolean;
   /** The line over the PIN while the amount is refused (the refusal itself when absent). */

@@ -4,13 +4,18 @@ import { errorMessage } from '#/core/http/apiError';
 import { useQueryScope } from '#/core/query';
 import { KvButton, KvEmptyState, KvEntrance, KvListBody, openSheet } from '#/design';
 import { privateTontineKeys, privateTontineQueries } from '../queries';
-import type { PrivateTontine } from '../records';
+import type { PrivateTontine, PrivateTontineList } from '../records';
 import { CreatePrivateTontineSheet } from '../screens/CreatePrivateTontineSheet';
 import { JoinPrivateTontineSheet } from '../screens/JoinPrivateTontineSheet';
 import { RelGlyph } from './glyphs';
 import { PlanBanner } from '#/features/plans';
 import { PrivateTontineCard } from './PrivateTontineCard';
 import './relatives.css';
+
+/** The largest group the creation form offers before the plan is known. */
+const UNKNOWN_PLAN_MAX_MEMBERS = 12;
+
+const groupSizeLimit = (list: PrivateTontineList | undefined) => list?.plan.maxMembers ?? UNKNOWN_PLAN_MAX_MEMBERS;
 
 /** The hub's body: the plan, the two entries and the user's tontines between relatives. */
 export default function PrivateTontinesBody() {
@@ -25,14 +30,13 @@ export default function PrivateTontinesBody() {
     await client.invalidateQueries({ queryKey: privateTontineKeys.list() });
     navigate(`/private/${t.id}`);
   };
-  // The plan's limit must be known before the form offers a size; until then "Créer" waits.
-  const create = data
-    ? () =>
-        void openSheet<PrivateTontine>(
-          (close) => <CreatePrivateTontineSheet maxMembers={data.plan.maxMembers} onCreated={close} />,
-          { label: 'Nouvelle tontine' },
-        ).then(opened)
-    : undefined;
+  // Always open: the plan's own limit once the list has answered, 12 until then. A size the plan
+  // refuses is the service's to refuse, in the form's banner.
+  const create = () =>
+    void openSheet<PrivateTontine>(
+      (close) => <CreatePrivateTontineSheet maxMembers={groupSizeLimit(data)} onCreated={close} />,
+      { label: 'Nouvelle tontine' },
+    ).then(opened);
   const join = () =>
     void openSheet<PrivateTontine>((close) => <JoinPrivateTontineSheet onJoined={close} />, {
       label: 'Rejoindre une tontine',
@@ -66,7 +70,7 @@ export default function PrivateTontinesBody() {
         </KvEntrance>
       )}
       <div className="kv-button-row">
-        <KvButton label="Créer" icon={RelGlyph.plus} onPress={create} loading={!data && !query.isError} />
+        <KvButton label="Créer" icon={RelGlyph.plus} onPress={create} />
         <KvButton label="J'ai un code" icon={RelGlyph.ticket} variant="secondary" onPress={join} />
       </div>
       {list}

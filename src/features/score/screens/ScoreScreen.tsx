@@ -41,21 +41,18 @@ export default function ScoreScreen() {
           <KvEntrance index={0}>
             <ScoreHeroCard score={score} />
           </KvEntrance>
-          {score.unlocks.length > 0 && (
-            <>
-              <KvSectionTitle
-                title="Ce que votre score débloque"
-                trailing={
-                  <span className="kv-tnum-muted" style={{ fontWeight: 700 }}>
-                    {unlockedCount(score)}/{score.unlocks.length}
-                  </span>
-                }
-              />
-              <KvEntrance index={1}>
-                <ScoreUnlocksList score={score} />
-              </KvEntrance>
-            </>
-          )}
+          {/* Always shown, "0/0" over an empty card too: the score's advantages have their place. */}
+          <KvSectionTitle
+            title="Ce que votre score débloque"
+            trailing={
+              <span className="kv-tnum-muted" style={{ fontWeight: 700 }}>
+                {unlockedCount(score)}/{score.unlocks.length}
+              </span>
+            }
+          />
+          <KvEntrance index={1}>
+            <ScoreUnlocksList score={score} />
+          </KvEntrance>
           {score.tips.length > 0 && (
             <>
               <KvSectionTitle title="Pour progresser" />

@@ -5,7 +5,6 @@ import {
   KvAmountText,
   KvFieldLabel,
   KvIconTile,
-  KvInfoBanner,
   KvOptionGrid,
   KvTextField,
   useBottomInset,
@@ -14,7 +13,13 @@ import {
 import { formatFcfa } from '#/design/format';
 import { PhoneInputFormatter, senegal } from '#/features/auth';
 import { PartnerGlyph, relationIcons } from '../glyphs';
-import { beneficiaryDigits, isBeneficiaryComplete, payInsurancePremium, relationColumns } from '../insurance';
+import {
+  beneficiaryDigits,
+  firstRelation,
+  isBeneficiaryComplete,
+  payInsurancePremium,
+  relationColumns,
+} from '../insurance';
 import { useSubscribeInsurance } from '../mutations';
 import { shortGroupName, type InsurablePosition, type InsurancePolicy, type PartnerOption } from '../records';
 import { PartnerFormFooter, usePartnerFormSend } from '../views/PartnerForm';
@@ -22,9 +27,6 @@ import { PartnerSheetGrip, showPartnerSheet } from '../views/ServiceViews';
 import '../views/services.css';
 
 const formatter = new PhoneInputFormatter(senegal);
-
-export const NO_RELATION =
-  'Le service ne propose aucun lien avec le bénéficiaire pour le moment : la souscription reprendra dès qu’il en proposera.';
 
 /** "Protéger ma place": the beneficiary of one place; closes with the new (pending) policy. */
 export function InsuranceSubscribeSheet({
@@ -38,7 +40,8 @@ export function InsuranceSubscribeSheet({
 }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [relation, setRelation] = useState<string | null>(relations[0]?.code ?? null);
+  // With no relation offered the grid is empty and the request says "other", as the credit form does.
+  const [relation, setRelation] = useState(() => firstRelation(relations));
   const { busy, error, send } = usePartnerFormSend(useSubscribeInsurance(place.slotId), onSubscribed);
   const bottomInset = useBottomInset();
   const options: KvOption<string>[] = relations.map((r) => ({
@@ -47,8 +50,7 @@ export function InsuranceSubscribeSheet({
     icon: relationIcons[r.code],
     enabled: true,
   }));
-  // Without a relation offered there is nothing the service would accept: nothing is sent.
-  const ready = isBeneficiaryComplete(name, phone) && relation !== null;
+  const ready = isBeneficiaryComplete(name, phone);
 
   const submit = () => {
     if (!ready) return;
@@ -115,17 +117,12 @@ export function InsuranceSubscribeSheet({
       </div>
       <div style={{ marginTop: 16 }}>
         <KvFieldLabel label="Lien avec vous" />
-        {options.length > 0 ? (
-          <KvOptionGrid
-            options={options}
-            selected={relation}
-            columns={relationColumns(options.length)}
-            onChanged={setRelation}
-          />
-        ) : (
-          // The button stays off: say why rather than leave it dead.
-          <KvInfoBanner tone="neutral" icon={PartnerGlyph.info} message={NO_RELATION} />
-        )}
+        <KvOptionGrid
+          options={options}
+          selected={relation}
+          columns={relationColumns(options.length)}
+          onChanged={setRelation}
+        />
       </div>
       <PartnerFormFooter
         error={error}

@@ -82,9 +82,12 @@ describe('the certificate sheet', () => {
     expect(screen.queryByText(/Signalez-le au service client/)).toBeNull();
   });
 
-  it('reads an upper-case commitment as the same fingerprint', async () => {
+  it('never verifies a draw whose commitment is the fingerprint in upper case', async () => {
     showSheet(certificate({ commitment: certificate().commitment.toUpperCase() }));
-    expect(await screen.findByText(/^Tirage vérifié sur votre téléphone/)).toBeInTheDocument();
+    expect(
+      await screen.findByText("La graine ne correspond pas à l'empreinte publiée. Signalez-le au service client."),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/^Tirage vérifié/)).toBeNull();
   });
 
   it('says so when the phone cannot hash, instead of a verdict', async () => {
