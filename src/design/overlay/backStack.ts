@@ -21,7 +21,11 @@ export function onOverlaysOpen(listener: OpenListener): () => void {
   return () => void openListeners.delete(listener);
 }
 
+// What the listeners were last told: after `leaveHistoryStep`, the overlays still leaving say nothing more.
+let toldOpen = false;
 const tellOpen = (open: boolean, stepBack = true) => {
+  if (open === toldOpen) return;
+  toldOpen = open;
   for (const l of [...openListeners]) l(open, stepBack);
 };
 
@@ -36,7 +40,7 @@ export function pushBackEntry(onBack: () => void): () => void {
   const first = entries.length === 0;
   if (first && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
   entries = [...entries, entry];
-  if (first) tellOpen(true);
+  tellOpen(true);
   return () => {
     if (!entries.includes(entry)) return;
     entries = entries.filter((e) => e !== entry);
@@ -53,7 +57,7 @@ export function pushBackEntry(onBack: () => void): () => void {
  * overlays, as always.
  */
 export function leaveHistoryStep(): void {
-  if (entries.length > 0) tellOpen(false, false);
+  tellOpen(false, false);
 }
 
 /**
