@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { expectSeen } from './support/seen';
+import { openGroup } from './group-support';
 import { enterPhone, phoneField, pushPath, shot, signInDemo, signInDemoToPayTab, typePin } from './auth-support';
 
 const NB = '\u00a0';
@@ -38,12 +39,12 @@ async function signInAgain(page: Page) {
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
 
-/** Events published before the user's channel is subscribed reach nobody: wait for the subscription. */
-async function subscribed(dev: DevControl) {
+/** Events published before the channel is subscribed reach nobody: wait for the subscription. */
+async function subscribed(dev: DevControl, channel = 'private-user.1') {
   await expect
     .poll(async () =>
       (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
-        c.channels.includes('private-user.1'),
+        c.channels.includes(channel),
       ),
     )
     .toBe(true);
@@ -195,6 +196,25 @@ test('a "Nouvelle tontine" form goes with the session', async ({ page, dev }) =>
   // Opened again (no reload): a form of its own, nothing of the previous one.
   const again = await openForm();
   await expect(again.getByLabel('Nom de la tontine')).toHaveValue('');
+});
+
+test('a confirm dialog goes with the session, answered as kept: nothing is sent', async ({ page, dev }) => {
+  await signInDemo(page, dev);
+  await openGroup(page, 101);
+  await subscribed(dev, 'private-group.101');
+  await page.getByRole('button', { name: 'Céder mon tour' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Céder votre tour ?' });
+  await expect(dialog).toBeVisible();
+  // The group's next reload, on an event of the service, is answered 401.
+  await dev.failNext({ path: '/tontine/groups/101', method: 'GET', mode: 'status', status: 401 });
+  await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
+  await expectSignInUsable(page, 'confirm-dialog');
+  await signInAgain(page);
+  await openGroup(page, 101);
+  await page.getByRole('button', { name: 'Céder mon tour' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  expect((await dev.apiRequests()).filter((r) => r.path.endsWith('/turn-offer'))).toEqual([]);
 });
 
 test.describe('signing out from the account screen with a sheet open leaves nothing over the sign-in screen', () => {
