@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { expectSeen } from './support/seen';
+import { cameraState, installCameraDouble } from './camera-support';
 import { openGroup } from './group-support';
 import { enterPhone, phoneField, pushPath, shot, signInDemo, signInDemoToPayTab, typePin } from './auth-support';
 
@@ -215,6 +216,29 @@ test('a confirm dialog goes with the session, answered as kept: nothing is sent'
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   expect((await dev.apiRequests()).filter((r) => r.path.endsWith('/turn-offer'))).toEqual([]);
+});
+
+test('a page pushed above the route (the card camera) goes with the session, and the camera with it', async ({
+  page,
+  dev,
+}) => {
+  await installCameraDouble(page);
+  await signInDemo(page, dev);
+  await subscribed(dev);
+  const openCapture = async () => {
+    await pushPath(page, '/kyc');
+    await page.getByRole('button', { name: 'Photographier ma carte' }).click();
+    await expect(page.getByRole('heading', { name: 'Recto de la carte' })).toBeVisible();
+    await expect.poll(async () => (await cameraState(page)).live).toBeGreaterThan(0);
+  };
+  await openCapture();
+  // The identity check's next reading, on an event of the service, is answered 401.
+  await dev.failNext({ path: '/kyc/identity', method: 'GET', mode: 'status', status: 401 });
+  await dev.post('/realtime/publish', { user_id: 1, event: 'kyc.reviewed' });
+  await expectSignInUsable(page, 'pushed-page');
+  expect((await cameraState(page)).live).toBe(0);
+  await signInAgain(page);
+  await openCapture();
 });
 
 test.describe('signing out from the account screen with a sheet open leaves nothing over the sign-in screen', () => {
