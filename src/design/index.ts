@@ -110,6 +110,7 @@ export {
 export { pushPage, usePageBackInterception } from './overlay/pushPage';
 export { closeAllOverlays } from './overlay/overlayHost';
 export { openOnce, isOpenFor } from './overlay/openOnce';
+export { closeEverything } from './overlay/closeAll';
 export {
   KvAppFrame,
   KEYBOARD_TAP_GROUP,

@@ -132,9 +132,11 @@ export interface BackKey {
   intercept(handler: () => boolean): () => void;
   /**
    * Told whenever a sheet, dialog or pushed page is open (true) or none is (false): a browser
-   * keeps a history step for the back button to take while something is open.
+   * keeps a history step for the back button to take while something is open. With `stepBack`
+   * false the step is left where it is when none is open any more (another screen is about to
+   * take the page's place: a step taken back would land after its navigation and undo it).
    */
-  hold(open: boolean): void;
+  hold(open: boolean, options?: { readonly stepBack?: boolean }): void;
   /**
    * Resolves once the history step given back when the last overlay closed has been taken (at
    * once when none is under way): a route pushed before then would be undone by that step.

@@ -13,7 +13,7 @@ export function RootApp() {
   useLayoutEffect(() => {
     const key = platform().backKey;
     const stop = key.intercept(handleBackPress);
-    const unfollow = onOverlaysOpen((open) => key.hold(open));
+    const unfollow = onOverlaysOpen((open, stepBack) => key.hold(open, { stepBack }));
     if (hasOpenOverlay()) key.hold(true);
     return () => {
       unfollow();

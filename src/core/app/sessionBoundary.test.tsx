@@ -1,6 +1,13 @@
 import { accountQueries, type KnownDevices } from '#/features/account';
 import type { User } from '#/features/auth';
+import { act, render, screen } from '@testing-library/react';
 import { currentSnack, resetSnacks, showSnack } from '#/design/frame/snack';
+import { KvAppFrame } from '#/design/frame/frame';
+import { openSheet } from '#/design/frame/sheets';
+import { confirmDialog } from '#/design/overlay/dialogs';
+import { closeEverything } from '#/design/overlay/closeAll';
+import { openModalLayers } from '#/design/overlay/modalLayers';
+import { isOpenFor, openOnce } from '#/design/overlay/openOnce';
 import { apiClientProvider } from '#/core/http/apiClient';
 import { queryClientProvider } from '#/core/query';
 import { demoUser, FakeSession, scriptedApi, type Answer } from '#/test';
@@ -47,7 +54,10 @@ function signedInApp(replies: Array<() => Answer | Promise<Answer>>) {
   return { session, scope, client, devices, names };
 }
 
-afterEach(() => resetSnacks());
+afterEach(() => {
+  resetSnacks();
+  act(() => closeEverything());
+});
 
 describe('the end of a session', () => {
   it.each([
@@ -114,6 +124,39 @@ describe('the end of a session', () => {
     // The next user's sign-in changes the owner but ends no session.
     app.session.set('authenticated', moussa);
     expect(currentSnack()?.message).toBe('Votre session a expiré.');
+  });
+
+  it.each([
+    ['a sign-out', (s: FakeSession) => s.set('unauthenticated')],
+    ['a session that expires into the sign-in flow', (s: FakeSession) => s.set('unauthenticated', null)],
+    ['another user signed in at once', (s: FakeSession) => s.set('authenticated', moussa)],
+  ])('after %s, no sheet, dialog or opening of the user is left, a locked one neither', async (_n, end) => {
+    render(<KvAppFrame>route</KvAppFrame>);
+    const app = signedInApp([]);
+    let answers!: Promise<unknown>[];
+    act(() => {
+      answers = [
+        openSheet(() => <p>Paiement en cours</p>, { label: 'Paiement', dismissible: false }),
+        confirmDialog({ title: 'Retirer 5 000 FCFA ?', text: '', confirmLabel: 'Retirer' }),
+        openOnce('withdrawal', () => new Promise<string>(() => {}), 'refusé'),
+      ];
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => end(app.session));
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+    expect(screen.queryAllByRole('alertdialog')).toEqual([]);
+    expect([openModalLayers(), isOpenFor('withdrawal')]).toEqual([0, false]);
+    expect(await Promise.all(answers)).toEqual([null, false, 'refusé']);
+  });
+
+  it("a user's sign-in ends no session and closes nothing", async () => {
+    const app = signedInApp([]);
+    app.session.set('unauthenticated');
+    let chosen: string | null | undefined;
+    void openSheet<string>(() => <p>Indicatif du pays</p>).then((c) => (chosen = c));
+    app.session.set('authenticated', moussa);
+    await act(async () => {});
+    expect(chosen).toBeUndefined();
   });
 
   it('stops following the session once its scope is disposed', () => {

@@ -11,16 +11,22 @@ interface BackEntry {
 
 let entries: readonly BackEntry[] = [];
 let nextId = 1;
-const openListeners = new Set<(open: boolean) => void>();
+/** `stepBack` is false when the history step kept for the overlays stays (`leaveHistoryStep`). */
+type OpenListener = (open: boolean, stepBack: boolean) => void;
+const openListeners = new Set<OpenListener>();
 
 /** Told when the first overlay opens and when the last one closes. */
-export function onOverlaysOpen(listener: (open: boolean) => void): () => void {
+export function onOverlaysOpen(listener: OpenListener): () => void {
   openListeners.add(listener);
   return () => void openListeners.delete(listener);
 }
 
-const tellOpen = (open: boolean) => {
-  for (const l of [...openListeners]) l(open);
+// What the listeners were last told: after `leaveHistoryStep`, the overlays still leaving say nothing more.
+let toldOpen = false;
+const tellOpen = (open: boolean, stepBack = true) => {
+  if (open === toldOpen) return;
+  toldOpen = open;
+  for (const l of [...openListeners]) l(open, stepBack);
 };
 
 const onKey = (e: KeyboardEvent) => {
@@ -34,7 +40,7 @@ export function pushBackEntry(onBack: () => void): () => void {
   const first = entries.length === 0;
   if (first && typeof window !== 'undefined') window.addEventListener('keydown', onKey);
   entries = [...entries, entry];
-  if (first) tellOpen(true);
+  tellOpen(true);
   return () => {
     if (!entries.includes(entry)) return;
     entries = entries.filter((e) => e !== entry);
@@ -42,6 +48,16 @@ export function pushBackEntry(onBack: () => void): () => void {
     if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey);
     tellOpen(false);
   };
+}
+
+/**
+ * Every overlay is being closed at once and another screen takes the page's place (the end of
+ * a session): the history step kept for them is left for that screen's navigation to cover.
+ * Taken back, it would land after that navigation and undo it. The entries go with their
+ * overlays, as always.
+ */
+export function leaveHistoryStep(): void {
+  tellOpen(false, false);
 }
 
 /**

@@ -10,11 +10,13 @@ export const NOTIFICATIONS_CENTER_HEIGHTS: SheetHeights = { initial: 0.72, min: 
  * One center at a time, whoever asks (the bell, a banner's tap).
  */
 export function openNotificationsCenter(push: (to: string) => void): Promise<void> {
-  return openOnce('notifications-center', () => showCenter(push), undefined);
+  return openOnce('notifications-center', (ended) => showCenter(push, ended), undefined);
 }
 
-async function showCenter(push: (to: string) => void): Promise<void> {
+async function showCenter(push: (to: string) => void, ended: AbortSignal): Promise<void> {
   const { NotificationsCenter } = await import('./screens/NotificationsCenter');
+  // The session ended while the code loaded: nothing opens for it.
+  if (ended.aborted) return;
   const route = await openSheet<string>((close) => <NotificationsCenter onOpenRoute={close} />, {
     label: 'Notifications',
     heights: NOTIFICATIONS_CENTER_HEIGHTS,
@@ -23,5 +25,5 @@ async function showCenter(push: (to: string) => void): Promise<void> {
   });
   if (route === null) return;
   await afterOverlayClosed();
-  push(route);
+  if (!ended.aborted) push(route);
 }

@@ -111,5 +111,21 @@ describe('the browser back as a back key', () => {
       key.hold(false);
       expect(history.back).not.toHaveBeenCalled();
     });
+
+    it('told to leave its step (the sign-in screen is about to replace the page), takes nothing back', async () => {
+      const { key, history, routerSaw, pop } = setup();
+      const handler = vi.fn(() => false);
+      key.intercept(handler);
+      key.hold(true);
+      key.hold(false, { stepBack: false });
+      expect(history.back).not.toHaveBeenCalled();
+      // Nothing is held any more: the next back is the router's, and nothing is settling.
+      pop();
+      expect(routerSaw).toHaveBeenCalledTimes(1);
+      await expect(key.settled()).resolves.toBeUndefined();
+      // The next overlay keeps a step of its own.
+      key.hold(true);
+      expect(history.pushState).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -66,7 +66,7 @@ export function historyBackKey(win: Window = window): BackKey {
         if (handler === h) handler = null;
       };
     },
-    hold(open) {
+    hold(open, { stepBack = true } = {}) {
       wanted = open;
       if (open) {
         keepStep();
@@ -74,6 +74,7 @@ export function historyBackKey(win: Window = window): BackKey {
       }
       if (!held) return;
       held = false;
+      if (!stepBack) return;
       // Only while the kept step is still on top: a route pushed meanwhile stays where it is.
       if (isMarked(win.history.state)) {
         undoing += 1;

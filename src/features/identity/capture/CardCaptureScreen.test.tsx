@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { KvAppFrame, closeAllOverlays, handleBackPress } from '#/design';
+import { KvAppFrame, closeAllOverlays, closeEverything, handleBackPress } from '#/design';
 import { installPlatform, type TextBlockResult } from '#/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import back from '../card/recorded/back.json';
@@ -281,6 +281,29 @@ describe('camera failures', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(shutter('recto')).toBeEnabled());
     expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('the end of a session', () => {
+  it('while the screen still loads: no page and no camera; the next opening shows it', async () => {
+    let answer!: ReturnType<typeof openCardCapture>;
+    act(() => {
+      answer = openCardCapture(['front']);
+      closeEverything();
+    });
+    expect(await answer).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(document.querySelector('[data-pushed-page]')).toBeNull();
+    expect(p.cameraDouble.opened).toEqual([]);
+    await open(['front']);
+  });
+
+  it('while it shows: the page and its camera go', async () => {
+    const { answer } = await open(['front']);
+    act(() => closeEverything());
+    expect(await answer).toBeNull();
+    expect(document.querySelector('[data-pushed-page]')).toBeNull();
+    await waitFor(() => expect(p.cameraDouble.open).toBe(0));
   });
 });
 

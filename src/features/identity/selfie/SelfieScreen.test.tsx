@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { KvAppFrame, closeAllOverlays, handleBackPress } from '#/design';
+import { KvAppFrame, closeAllOverlays, closeEverything, handleBackPress } from '#/design';
 import { installPlatform } from '#/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { CAMERA_SETTINGS_TEXT } from '../camera/cardCamera';
@@ -107,7 +107,8 @@ describe('the selfie', () => {
     p.cameraDouble.cameras = [{ id: 'only', lens: 'back' }];
     await open();
     expect(p.cameraDouble.opened[0]!.camera.id).toBe('only');
-    act(() => closeAllOverlays());
+    // Closed, and its opening answered: the next one may come.
+    await act(async () => closeAllOverlays());
 
     p.cameraDouble.openError = 'permissionDenied';
     act(() => void openSelfieScreen());
@@ -116,5 +117,20 @@ describe('the selfie', () => {
     p.cameraDouble.openError = null;
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(shutter()).toBeEnabled());
+  });
+});
+
+describe('the end of a session', () => {
+  it('while the screen still loads: no page and no camera; the next opening shows it', async () => {
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = openSelfieScreen();
+      closeEverything();
+    });
+    expect(await answer).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(document.querySelector('[data-pushed-page]')).toBeNull();
+    expect(p.cameraDouble.opened).toEqual([]);
+    await open();
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { queryClientProvider } from '#/core/query';
 import { ScopeProvider } from '#/core/scope';
-import { closeAllSheets } from '#/design';
+import { closeAllSheets, closeEverything } from '#/design';
 import { KvSheetHost } from '#/design/frame/sheets';
 import { apiClientProvider } from '#/core/http/apiClient';
 import { fakeApiClient, fakeApiScope } from '#/test/fakeApi';
@@ -12,6 +12,7 @@ import { Broadcast, filterStream } from '#/core/realtime/stream';
 import { override, Scope } from '#/core/scope';
 import { platform } from '#/platform';
 import type { MemoryPlatform } from '#/platform/memory';
+import { PAYMENT_TIMINGS } from '../paymentSheet';
 import { openPaymentSheet, paymentSheetDeps } from './openPaymentSheet';
 
 const pending = { reference: 'KV-PI-3', status: 'pending', amount: 5000 };
@@ -29,14 +30,15 @@ function open() {
       </ScopeProvider>
     </QueryClientProvider>,
   );
-  const answer = openPaymentSheet(scope, {
+  const request = {
     title: 'Dépôt au coffre',
     contextLine: 'Tabaski 2026',
     lines: [{ label: 'Dépôt', amount: 5000 }],
     total: 5000,
     target: { purpose: 'vault', targetId: 11, amount: 5000 },
-  });
-  return { answer, calls };
+  } as const;
+  const answer = openPaymentSheet(scope, request);
+  return { answer, calls, again: () => openPaymentSheet(scope, request) };
 }
 
 afterEach(() => act(() => closeAllSheets()));
@@ -132,5 +134,36 @@ describe("the operator's checkout through the phone's link opener", () => {
     else await waitFor(() => expect(phone.openedLinks).toHaveLength(1));
     expect(phone.openedLinks).toEqual(opened);
     expect(screen.queryByText(cannotOpen)).toEqual(message ? expect.anything() : null);
+  });
+});
+
+describe('the end of a session', () => {
+  const polls = (calls: Array<{ method: string; url: string }>) =>
+    calls.filter((c) => c.method === 'GET' && c.url.includes('KV-PI-3')).length;
+
+  it('closes a settling payment and ends its follow-up; the next sheet for the target opens', async () => {
+    const { answer, calls, again } = open();
+    fireEvent.click(await screen.findByRole('button', { name: /^Payer/ }));
+    await screen.findByText('Paiement en cours');
+    await waitFor(() => expect(polls(calls)).toBe(1));
+    act(() => closeEverything());
+    expect(await answer).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const seen = polls(calls);
+    // Longer than the fast polling's period: nothing more is asked.
+    await act(() => new Promise((r) => setTimeout(r, PAYMENT_TIMINGS.fastPollMs + 300)));
+    expect(polls(calls)).toBe(seen);
+    // Its purpose is free again (here the same user, whose intent is still open: it follows it).
+    void again();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Paiement en cours');
+  });
+
+  it('while the sheet is still loading: it never opens', async () => {
+    const { answer, calls } = open();
+    act(() => closeEverything());
+    expect(await answer).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls).toEqual([]);
   });
 });

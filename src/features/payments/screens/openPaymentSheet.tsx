@@ -48,20 +48,24 @@ export function paymentSheetDeps(scope: Scope, close: (succeeded: boolean) => vo
  */
 export function openPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
   const { purpose, targetId } = request.target;
-  return openOnce(`payment:${purpose}:${targetId}`, () => showPaymentSheet(scope, request), false);
+  return openOnce(`payment:${purpose}:${targetId}`, (ended) => showPaymentSheet(scope, request, ended), false);
 }
 
-async function showPaymentSheet(scope: Scope, request: PaymentSheetRequest): Promise<boolean> {
+async function showPaymentSheet(scope: Scope, request: PaymentSheetRequest, ended: AbortSignal): Promise<boolean> {
   // A creation stored before a restart must be back before the sheet reads its held operator.
   const [{ PaymentSheetContent }] = await Promise.all([
     import('../views/PaymentSheetContent'),
     scope.read(actionKeysProvider).ready(),
   ]);
+  // The session ended while the views loaded: no sheet, no follow-up for it.
+  if (ended.aborted) return false;
   let answer: ((succeeded: boolean) => void) | null = null;
   const sheet = new PaymentSheetController(
     request,
     paymentSheetDeps(scope, (ok) => answer?.(ok)),
   );
+  // The end of the session ends the follow-up (polling, realtime wait) at once, even while it settles.
+  ended.addEventListener('abort', () => sheet.dispose(), { once: true });
   // The back key, a tap outside and a drag close the sheet only in the phases that let it close.
   let control: SheetControl<boolean> | null = null;
   const stopFollowing = sheet.subscribe(() => {
