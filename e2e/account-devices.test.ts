@@ -17,7 +17,11 @@ test('the devices screen lists the phones and signs the others out', async ({ pa
   await button.click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Annuler' }).click();
   await button.click();
-  await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 } });
+  // A tap right after it showed is the tail of a double tap and keeps it open: tap until it closes.
+  await expect(async () => {
+    await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 }, timeout: 1_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
   expect((await dev.apiRequests()).filter((r) => r.path === '/me/devices/logout-others')).toHaveLength(0);
 
   // A refusal shows in the snack bar and leaves the list as it is.

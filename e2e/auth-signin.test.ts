@@ -53,6 +53,24 @@ test('the known device signs in with the PIN, signs out from the account tab and
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('after "Code PIN oublié ?" → "J’ai compris", the digits typed on a hardware keyboard reach the pad', async ({
+  page,
+  dev,
+}) => {
+  await setCase(dev, AMINATA, 'known_device');
+  await openAuth(page);
+  await enterPhone(page, '771234567');
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await page.getByRole('button', { name: 'Code PIN oublié ?' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Code PIN oublié' });
+  await sheet.getByRole('button', { name: 'J’ai compris' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.keyboard.type('25');
+  await expect(dots(page)).toHaveAccessibleName('Code PIN, 2 chiffres sur 4');
+  await page.keyboard.type('80');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a wrong PIN shakes the dots and empties the pad 700 ms after the refusal', async ({ page, dev }) => {
   await setCase(dev, AMINATA, 'known_device');
   await setCase(dev, AMINATA, 'wrong_pin');

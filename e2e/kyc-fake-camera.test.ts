@@ -237,8 +237,16 @@ for (const [what, view, stream] of [
       const [w, h] = await photo.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
       expect(w / h).toBeCloseTo(1.586, 1);
       await inside('.kv-camera-result-photo');
+      // Both actions are in view as the panel comes: seen with nothing scrolled to reach them.
+      const retake = panel.getByRole('button', { name: 'Reprendre' });
+      await expectSeen(retake);
       await expectSeen(panel.getByRole('button', { name: 'Photographier le verso' }));
-      await expectSeen(panel.getByRole('button', { name: 'Reprendre' }));
+      const scrolled = await retake.evaluate((el) => {
+        let sum = 0;
+        for (let a = el.parentElement; a; a = a.parentElement) sum += a.scrollTop + a.scrollLeft;
+        return sum;
+      });
+      expect(scrolled).toBe(0);
       await shot(page, `kyc-fake-camera-landscape-${view.width}-read`);
       await context.close();
     } finally {

@@ -164,6 +164,24 @@ test('the splash warns when the service does not answer its ping, and goes on', 
   expect(run.warned).toBe(1);
 });
 
+test('a ping answered 3.15 s after its send warns, on a first run with its pause too', async ({ page, dev }) => {
+  // A fresh browser: the first run, whose 300 ms pause plays while the ping is on its way.
+  await dev.failNext({ path: '/ping', mode: 'delay', delay_ms: 3150 });
+  await watchSplash(page);
+  const run = await splashRun(page);
+  // The page's own timing of the request: the reply came more than 3 s after it was sent.
+  const took = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e): e is PerformanceResourceTiming => new URL(e.name).pathname.endsWith('/ping'));
+    return entry ? entry.responseStart - entry.startTime : null;
+  });
+  expect(took).toBeGreaterThan(3000);
+  expect(run.texts).toEqual(expect.arrayContaining(['Hors connexion · paiements indisponibles', 'Connexion requise']));
+  expect(run.texts).not.toContain('Serveur Kolvardi joignable');
+  expect(run.warned).toBe(1);
+});
+
 test('with reduced motion the splash shows its emblem, wordmark, checklist and footer at once', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');

@@ -153,6 +153,34 @@ for (const [how, press] of presses) {
       expect(await posts(dev, /^\/partners\/insurance\/policies$/)).toBe(1);
     });
 
+    // The second tap lands where the opener was, on the question's scrim (or on the opener, when
+    // it came before the question was drawn): it must not answer the question as "keep".
+    test('"Approuver" on the vote card asks once, and the question stays open', async ({ page, dev }) => {
+      await signInDemo(page, dev);
+      await page.goto('/group/101/investissement');
+      await press(page, page.locator('.kv-inv-vote').getByRole('button', { name: 'Approuver' }));
+      const ask = page.getByRole('alertdialog', { name: 'Approuver ce projet ?' });
+      await expectSeen(ask.getByRole('button', { name: 'Approuver' }));
+      await page.waitForTimeout(600); // a question closed by the second tap would be gone by now
+      await expect(ask).toHaveCount(1);
+      await ask.getByRole('button', { name: 'Annuler' }).click();
+      await expect(ask).toHaveCount(0);
+      expect(await posts(dev, /\/vote$/)).toBe(0);
+    });
+
+    test('a draft’s "Supprimer" asks once, and the question stays open', async ({ page, dev }) => {
+      await signInDemo(page, dev);
+      await page.goto('/investissement/projet/204?groupe=101');
+      await press(page, page.getByRole('button', { name: 'Supprimer' }));
+      const ask = page.getByRole('alertdialog', { name: 'Supprimer le brouillon ?' });
+      await expectSeen(ask.getByRole('button', { name: 'Garder' }));
+      await page.waitForTimeout(600); // a question closed by the second tap would be gone by now
+      await expect(ask).toHaveCount(1);
+      await ask.getByRole('button', { name: 'Garder' }).click();
+      await expect(ask).toHaveCount(0);
+      expect((await dev.apiRequests()).filter((r) => r.method === 'DELETE')).toEqual([]);
+    });
+
     test('the PIN-reset refusal is sent once', async ({ page, dev }) => {
       await signInDemo(page, dev);
       await dev.post('/account/pin-reset', {});

@@ -97,7 +97,14 @@ export {
   type SheetControl,
   type KvBottomSheetProps,
 } from './frame/sheets';
-export { afterOverlayClosed, handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
+export {
+  afterOverlayClosed,
+  closeOverlaysForRoute,
+  handleBackPress,
+  hasOpenOverlay,
+  onOverlaysOpen,
+  useBackEntry,
+} from './overlay/backStack';
 export {
   KvConfirmDialog,
   KvInputDialog,

@@ -26,6 +26,6 @@ export function mockReducedMotion(on: boolean): (next: boolean) => void {
 export const pressReleased = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
-/** Resolves once a tap on a sheet's scrim closes it (one sooner is taken as the tail of the opening double tap). */
+/** Resolves once a tap on a sheet's or a dialog's scrim closes it (one sooner is taken as the tail of the opening double tap). */
 export const scrimTakesTaps = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 320))));

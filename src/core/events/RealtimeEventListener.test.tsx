@@ -8,7 +8,7 @@ import { scoreQuery } from '#/features/score';
 import { insuranceQuery } from '#/features/services';
 import { myTontinesQuery } from '#/features/tontines';
 import { vaultsQuery } from '#/features/vaults';
-import { closeAllSheets } from '#/design/frame/sheets';
+import { closeAllSheets, openSheet } from '#/design/frame/sheets';
 import { queryClientProvider } from '#/core/query';
 import { FakeSession, renderApp } from '#/test';
 import { bannerWatchedReferences } from './bannerQueue';
@@ -158,24 +158,63 @@ describe('RealtimeEventListener', () => {
     expect(keys()).toContainEqual(notificationKeys.all);
   });
 
-  it('a slow drag up past 24 px dismisses the banner without opening anything; a short one snaps back', async () => {
+  // A finger moves a few pixels at a time: the first ones, within the tap's slop, count too.
+  it.each<[string, number, number, 'snaps back' | 'leaves']>([
+    ['up 30 px, released slowly, leaves', -30, -30, 'leaves'],
+    ['up 26 px, released slowly, leaves', -26, -26, 'leaves'],
+    ['up 20 px, released slowly, snaps back', -20, -20, 'snaps back'],
+    ['down 40 px stops at 12 px and snaps back', 40, 12, 'snaps back'],
+  ])('a drag %s, opening nothing', async (_label, distance, offset, outcome) => {
     const { app } = await signedIn();
     act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse' })));
     const banner = await screen.findByRole('button', { name: 'Score en hausse' });
     fireEvent.pointerDown(banner, { clientY: 60 });
-    fireEvent.pointerMove(banner, { clientY: 50 });
+    const step = Math.sign(distance) * 2;
+    for (let y = 60 + step; Math.abs(y - 60) <= Math.abs(distance); y += step)
+      fireEvent.pointerMove(banner, { clientY: y });
+    expect(banner.style.transform).toBe(`translateY(${offset}px)`);
     // Released after a rest: a slow release, whatever the speed of the move.
     await wait(150);
-    fireEvent.pointerUp(banner, { clientY: 50 });
-    expect(banner.style.transform).toBe('translateY(0px)');
-    expect(banner.parentElement).toHaveClass('kv-banner__motion--in');
-    fireEvent.pointerDown(banner, { clientY: 60 });
-    fireEvent.pointerMove(banner, { clientY: 30 });
-    expect(banner.style.transform).toBe('translateY(-30px)');
-    await wait(150);
-    fireEvent.pointerUp(banner, { clientY: 30 });
-    expect(banner.parentElement).toHaveClass('kv-banner__motion--out');
+    fireEvent.pointerUp(banner, { clientY: 60 + distance });
+    if (outcome === 'leaves') {
+      expect(banner.parentElement).toHaveClass('kv-banner__motion--out');
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Score en hausse' })).toBeNull());
+    } else {
+      expect(banner.style.transform).toBe('translateY(0px)');
+      expect(banner.parentElement).toHaveClass('kv-banner__motion--in');
+    }
+    expect(app.path()).toBe('/home');
+  });
+
+  it('a banner over an open sheet is out of the inert layers; its tap closes the sheet and opens its screen', async () => {
+    const { app } = await signedIn();
+    let closed: Promise<string | null> | null = null;
+    act(() => {
+      closed = openSheet(() => <p>Reçu du tour 2</p>, { label: 'Reçu' });
+    });
+    await screen.findByText('Reçu du tour 2');
+    act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse' })));
+    const banner = await screen.findByRole('button', { name: 'Score en hausse' });
+    expect(screen.getByRole('heading', { name: 'Awa Ndiaye' }).closest('[inert]')).not.toBeNull();
+    expect(banner.closest('[inert]')).toBeNull();
+    fireEvent.pointerDown(banner, { clientY: 40 });
+    fireEvent.pointerUp(banner, { clientY: 40 });
+    await waitFor(() => expect(app.path()).toBe('/score'));
+    await expect(closed).resolves.toBeNull();
+    expect(screen.queryByText('Reçu du tour 2')).toBeNull();
+  });
+
+  it('a tapped banner opens nothing while a sheet that may not close is open', async () => {
+    const { app } = await signedIn();
+    act(() => void openSheet(() => <p>Paiement en cours</p>, { label: 'Paiement', dismissible: false }));
+    await screen.findByText('Paiement en cours');
+    act(() => app.events.emit(testEvent('score.changed', {}, { title: 'Score en hausse' })));
+    const banner = await screen.findByRole('button', { name: 'Score en hausse' });
+    fireEvent.pointerDown(banner, { clientY: 40 });
+    fireEvent.pointerUp(banner, { clientY: 40 });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Score en hausse' })).toBeNull());
+    await wait(50);
+    expect(screen.getByText('Paiement en cours')).toBeInTheDocument();
     expect(app.path()).toBe('/home');
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useRealtimeEvents } from '#/core/realtime';
+import { useRealtimeEvents, type RealtimeEvent } from '#/core/realtime';
 import { useScope } from '#/core/scope';
 import { EventBanners } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
+import { closeOverlaysForRoute } from '#/design/overlay/backStack';
 import { openNotificationsCenter } from '#/features/notifications';
 
 type DataRefresh = typeof import('./dataRefresh');
@@ -35,10 +36,24 @@ export function RealtimeEventLayer() {
     if (refresh.current) refresh.current.handleRealtimeEvent(scope, event);
     else void loadDataRefresh().then((m) => m.handleRealtimeEvent(scope, event));
   });
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const nav = {
     push: (to: string) => void navigate(to),
     go: (to: string) => void navigate(to, { replace: true }),
     openNotifications: () => void openNotificationsCenter((to) => void navigate(to)),
   };
-  return <EventBanners onTap={(event) => routeEventTap(nav, event)} />;
+  // The banner shows above sheets, dialogs and pushed pages: its screen opens once they are closed
+  // as the back key closes them (opened under them, it would stay hidden and their history step
+  // would undo it). One that refuses to close (money on its way) keeps the screen from opening.
+  const open = async (event: RealtimeEvent) => {
+    if (!(await closeOverlaysForRoute()) || !live.current) return;
+    routeEventTap(nav, event);
+  };
+  return <EventBanners onTap={(event) => void open(event)} />;
 }

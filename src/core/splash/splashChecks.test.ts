@@ -103,6 +103,62 @@ describe('splash checks', () => {
     ]);
   });
 
+  // The limit counts from the send, not from the end of the first run's pause.
+  it.each<[string, boolean, number, SplashStepState, string]>([
+    [
+      'answered 3.15 s after its send on a first run warns',
+      true,
+      3150,
+      'warn',
+      'Hors connexion · paiements indisponibles',
+    ],
+    ['answered 2.95 s after its send on a first run is done', true, 2950, 'done', 'Serveur Kolvardi joignable'],
+    [
+      'answered 3.15 s after its send on a later run warns',
+      false,
+      3150,
+      'warn',
+      'Hors connexion · paiements indisponibles',
+    ],
+  ])('a ping %s', async (_label, firstRun, replyMs, state, detail) => {
+    const preferences = createMemoryPlatform().preferences;
+    if (!firstRun) await preferences.set('splash.seen_once', 'true');
+    const ping = () => new Promise<number>((resolve) => setTimeout(() => resolve(200), replyMs));
+    const r = run({ session: new FakeSession('unauthenticated'), preferences, ping });
+    await vi.advanceTimersByTimeAsync(3000);
+    if (state === 'warn') expect(finals(r)[0]).toEqual([state, detail]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(finals(r)[0]).toEqual([state, detail]);
+    expect(r.lines.filter((l) => l[0] === 0 && l[1] !== 'running')).toHaveLength(1);
+  });
+
+  it('a reply read after the limit is late even when the timer fired later still', async () => {
+    // A busy phone: the clock has passed the limit by the time the reply is read.
+    let clock = 0;
+    const lines: Array<[number, SplashStepState, string]> = [];
+    const done = computeSplashStatus({
+      preferences: createMemoryPlatform().preferences,
+      ping: async () => {
+        clock += 3150;
+        return 200;
+      },
+      session: new FakeSession('unauthenticated'),
+      fetchMyTontines: async () => [],
+      setStep: (i, s, d) => lines.push([i, s, d]),
+      setReady: () => {},
+      navigate: () => {},
+      startedAt: 0,
+      now: () => clock,
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(lines.find((l) => l[0] === 0 && l[1] !== 'running')).toEqual([
+      0,
+      'warn',
+      'Hors connexion · paiements indisponibles',
+    ]);
+  });
+
   it('signed in at level 2 with a due on 5 March: the earliest installment and its total', async () => {
     const r = run({
       session: new FakeSession('authenticated'),

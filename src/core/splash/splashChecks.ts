@@ -108,16 +108,18 @@ export interface SplashCheckDeps {
 /** The three checks in turn, then the way on. A failing check only warns on its line. */
 export async function computeSplashStatus(d: SplashCheckDeps): Promise<void> {
   // Sent at once, while the first-run pause plays: its round trip is the splash's longest wait.
-  // Line 0 still shows it from the end of the pause, and waits at most PING_LIMIT_MS from there.
-  const answered = d.ping().then(
-    (status) => status === 200,
+  // Its limit counts from the send; line 0 shows it from the end of the pause. A reply read past
+  // the limit is late even when the timer fired later still (a busy phone runs timers late).
+  const sentAt = d.now();
+  const answered = withLimit(d.ping(), PING_LIMIT_MS).then(
+    (status) => status === 200 && d.now() - sentAt <= PING_LIMIT_MS,
     () => false,
   );
   const firstRun = (await readSeenOnce(d.preferences)) !== true;
   if (firstRun) await sleep(FIRST_RUN_PAUSE_MS);
 
   d.setStep(0, 'running', 'Connexion…');
-  const reachable = await withLimit(answered, PING_LIMIT_MS).catch(() => false);
+  const reachable = await answered;
   if (reachable) d.setStep(0, 'done', 'Serveur Kolvardi joignable');
   else d.setStep(0, 'warn', 'Hors connexion · paiements indisponibles');
 

@@ -4,8 +4,9 @@ import { STANDARD_CURVE_CSS } from '#/design/motion/curves';
 import { useBackEntry } from '#/design/overlay/backStack';
 import { keepTabInside } from '#/design/overlay/focusTrap';
 import { useModalLayer } from '#/design/overlay/modalLayers';
+import { useScrimTap } from '#/design/overlay/scrimGrace';
 import { kvColor } from '#/design/theme/theme';
-import { DOUBLE_TAP_MS, DRAG_STRIP, draggedShare, shouldCloseOnRelease, type SheetSurfaceProps } from './sheets';
+import { DRAG_STRIP, draggedShare, shouldCloseOnRelease, type SheetSurfaceProps } from './sheets';
 
 // The surface of every sheet, loaded with the first one (see `loadSheetSurface`).
 
@@ -27,21 +28,7 @@ export function SheetSurface({
   const dismiss = () => {
     if (dismissible) onDismiss();
   };
-  // The second tap of the double tap that opened the sheet lands on its scrim: it must not close
-  // it. The time counts from the first frame drawn with the sheet (a slow phone may take long
-  // to draw it, and the second tap then comes right after).
-  const drawnAt = useRef<number | null>(null);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        drawnAt.current = performance.now();
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const dismissFromScrim = () => {
-    if (drawnAt.current !== null && performance.now() - drawnAt.current >= DOUBLE_TAP_MS) dismiss();
-  };
+  const dismissFromScrim = useScrimTap(dismiss);
   // Back and Escape reach the top sheet only; one that may not close still takes the press.
   useBackEntry(dismiss);
   useEffect(() => {

@@ -116,9 +116,6 @@ export function KvSheetHandle() {
   return <div className="kv-sheet__handle" aria-hidden="true" />;
 }
 
-/** A tap on the scrim this soon after the sheet was drawn belongs to the double tap that opened it. */
-export const DOUBLE_TAP_MS = 300;
-
 /** Height of the sheet's top strip (its handle area) that starts a drag. */
 export const DRAG_STRIP = 32;
 

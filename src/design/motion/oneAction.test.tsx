@@ -123,19 +123,30 @@ describe('an opener', () => {
     await expect(third).resolves.toBe('trois');
   });
 
-  it('keeps a sheet open when the second tap of the double tap that opened it lands on its scrim', async () => {
-    render(
-      <KvAppFrame>
-        <KvButton label="Ouvrir un coffre" onPress={() => void openSheet(() => <p>Nouveau coffre</p>)} />
-      </KvAppFrame>,
-    );
-    fireEvent.click(button('Ouvrir un coffre'));
-    fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
-    expect(screen.getByText('Nouveau coffre')).toBeInTheDocument();
-    await act(scrimTakesTaps);
-    fireEvent.click(document.querySelector('.kv-sheet__scrim')!);
-    expect(screen.queryByText('Nouveau coffre')).toBeNull();
-  });
+  it.each<[string, () => void, string, string]>([
+    ['sheet', () => void openSheet(() => <p>Nouveau coffre</p>), '.kv-sheet__scrim', 'Nouveau coffre'],
+    [
+      'confirm dialog',
+      () => void confirmDialog({ title: 'Approuver ce projet ?', text: 'Voix définitive.', confirmLabel: 'Approuver' }),
+      '.kv-dialog-scrim',
+      'Voix définitive.',
+    ],
+  ])(
+    'keeps a %s open when the second tap of the double tap that opened it lands on its scrim',
+    async (_what, open, scrim, text) => {
+      render(
+        <KvAppFrame>
+          <KvButton label="Ouvrir" onPress={open} />
+        </KvAppFrame>,
+      );
+      fireEvent.click(button('Ouvrir'));
+      fireEvent.click(document.querySelector(scrim)!);
+      expect(screen.getByText(text)).toBeInTheDocument();
+      await act(scrimTakesTaps);
+      fireEvent.click(document.querySelector(scrim)!);
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('pushes one page per purpose and asks one confirmation per title', async () => {
     render(<KvAppFrame>page</KvAppFrame>);

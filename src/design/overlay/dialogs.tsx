@@ -5,6 +5,7 @@ import { useBackEntry } from './backStack';
 import { keepTabInside } from './focusTrap';
 import { useModalLayer } from './modalLayers';
 import { openOverlay } from './overlayHost';
+import { useScrimTap } from './scrimGrace';
 import './overlay.css';
 
 // The theme's dialogs: the keeping answer first, the acting one second; any other way out
@@ -31,9 +32,11 @@ function DialogFrame({
   }, []);
   const layer = useRef<HTMLDivElement>(null);
   useModalLayer(layer);
+  // Like a sheet's: the tail of the double tap that opened the dialog does not answer it.
+  const dismissFromScrim = useScrimTap(onDismiss);
   return createPortal(
     <div ref={layer} className="kv-dialog-layer">
-      <div className="kv-dialog-scrim" data-testid="dialog-backdrop" onClick={onDismiss} />
+      <div className="kv-dialog-scrim" data-testid="dialog-backdrop" onClick={dismissFromScrim} />
       <div
         ref={box}
         className="kv-dialog kv-dialog-box"

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContext, useContext, useState } from 'react';
 import { createMemoryPlatform } from '#/platform/memory';
+import { scrimTakesTaps } from '#/design/testing';
 import { KvAppFrame } from '#/design/frame/frame';
 import {
   KvBottomSheet,
@@ -195,13 +196,15 @@ describe('dialogs', () => {
       ['a tap beside it', () => fireEvent.click(screen.getByTestId('dialog-backdrop')), false],
       ['the back key', () => void handleBackPress(), false],
     ];
-    for (const [, act_, yes] of cases) {
+    for (const [how, act_, yes] of cases) {
       let answer!: Promise<boolean>;
       act(() => {
         answer = ask();
       });
       const d = screen.getByRole('alertdialog', { name: 'Supprimer le brouillon ?' });
       expect([...d.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Garder', 'Supprimer']);
+      // Sooner, a tap beside it is the tail of the double tap that opened it.
+      if (how === 'a tap beside it') await act(scrimTakesTaps);
       act(() => act_(d));
       await expect(answer).resolves.toBe(yes);
       expect(screen.queryByRole('alertdialog')).toBeNull();

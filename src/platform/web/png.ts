@@ -95,12 +95,65 @@ async function loadedFontCss(element: HTMLElement): Promise<string> {
   return texts.join('\n');
 }
 
+/** A CSS url() of an SVG written out in the URL, as the build inlines a small SVG file (the emblem). */
+const SVG_URL = /url\("data:image\/svg\+xml((?:;[^,;"]*)*),((?:[^"\\]|\\.)*)"\)/g;
+
+function base64Of(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * The CSS value with each SVG written out in a url() turned into base64. The image library takes
+ * every url( it finds in a style for a file to fetch and inline, also the `url(#bowl)` of the
+ * SVG's own gradient fills, and breaks them: the emblem came out black. Base64 hides them.
+ */
+export function svgUrlsAsBase64(css: string): string {
+  return css.replace(SVG_URL, (whole, params: string, payload: string) => {
+    if (/;base64/i.test(params)) return whole;
+    try {
+      const svg = decodeURIComponent(payload.replace(/\\(.)/g, '$1'));
+      return `url("data:image/svg+xml;base64,${base64Of(svg)}")`;
+    } catch {
+      return whole;
+    }
+  });
+}
+
+/** Runs `work` with the SVG backgrounds of the element and its descendants given in base64. */
+export async function withSvgBackgroundsAsBase64<T>(element: HTMLElement, work: () => Promise<T>): Promise<T> {
+  const changed: Array<{ el: HTMLElement; value: string; priority: string }> = [];
+  for (const el of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
+    const background = getComputedStyle(el).backgroundImage;
+    const base64 = svgUrlsAsBase64(background);
+    if (base64 === background) continue;
+    const style = el.style;
+    changed.push({
+      el,
+      value: style.getPropertyValue('background-image'),
+      priority: style.getPropertyPriority('background-image'),
+    });
+    style.setProperty('background-image', base64, 'important');
+  }
+  try {
+    return await work();
+  } finally {
+    for (const { el, value, priority } of changed) {
+      if (value) el.style.setProperty('background-image', value, priority);
+      else el.style.removeProperty('background-image');
+    }
+  }
+}
+
 export const domPng: PngRenderer = {
   async render(element, pixelRatio) {
     if (!(pixelRatio > 0)) throw new Error(`png: bad pixel ratio ${pixelRatio}`);
     const [{ toBlob }] = await Promise.all([load(), settle(element)]);
     const fontEmbedCSS = await loadedFontCss(element);
-    const blob = await toBlob(element, { pixelRatio, cacheBust: false, fontEmbedCSS });
+    const blob = await withSvgBackgroundsAsBase64(element, () =>
+      toBlob(element, { pixelRatio, cacheBust: false, fontEmbedCSS }),
+    );
     if (!blob) throw new Error('png: the canvas gave no image');
     return blob;
   },

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiryBus } from '#/core/http/sessionExpiry';
 import { override, Scope, ScopeProvider } from '#/core/scope';
 import { AuthController, authControllerProvider } from '../authController';
 import { AuthService, OTP_LOGIN_SUFFIX } from '../api';
 import { FakeService, fakeHttp, MemoryBearer, MemorySessionStore } from '#/test';
-import { OtpStepView, PinCreationView } from './SecretSteps';
+import { KvAppFrame } from '#/design/frame/frame';
+import { OtpStepView, PinCreationView, PinEntryView } from './SecretSteps';
 
 const PHONE = '+221770001122';
 const DEVICE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -138,5 +139,30 @@ describe('PinCreationView', () => {
     api.on('POST /auth/register-complete', 'hang');
     await typePin('2580');
     expect(api.calls('POST /auth/register-complete')).toHaveLength(2);
+  });
+});
+
+describe('PinEntryView', () => {
+  it('gives the focus back to the pad once "Code PIN oublié" is closed: hardware digits reach it', async () => {
+    vi.useRealTimers();
+    const { c } = await controllerAt('login_with_pin');
+    show(
+      c,
+      <KvAppFrame>
+        <PinEntryView afterCode={false} />
+      </KvAppFrame>,
+    );
+    const pad = screen.getByTestId('pin-pad');
+    expect(pad).toHaveFocus();
+    // A press focuses the button it lands on, as a browser does.
+    const forgot = screen.getByRole('button', { name: 'Code PIN oublié ?' });
+    forgot.focus();
+    fireEvent.click(forgot);
+    fireEvent.click(await screen.findByRole('button', { name: 'J’ai compris' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(pad).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: '2' });
+    fireEvent.keyDown(document.activeElement!, { key: '5' });
+    expect(screen.getByRole('img', { name: 'Code PIN, 2 chiffres sur 4' })).toBeInTheDocument();
   });
 });

@@ -4,7 +4,7 @@ import type { PinVerdict } from '../authState';
 import { KvIcon } from '#/design/components/KvIcon';
 import { KvShake } from '#/design/motion/KvShake';
 import './auth.css';
-import { KvGlyph } from '#/design';
+import { KvGlyph, onOverlaysOpen } from '#/design';
 
 export const PIN_CLEAR_DELAY_MS = 700;
 const LONG_PRESS_MS = 500;
@@ -59,6 +59,16 @@ export function PinPad({ onSubmit, onChanged, message, length = 4 }: PinPadProps
       cancelClear();
     };
   }, []);
+  // Shown again once the sheets over its step are closed ("Code PIN oublié ?"): the pad takes the
+  // focus back from the button that opened them, so that a hardware keyboard types into it. The
+  // last layer is told closed before it gives the focus back to its opener, hence the microtask.
+  useEffect(
+    () =>
+      onOverlaysOpen((open) => {
+        if (!open) queueMicrotask(() => padRef.current?.focus({ preventScroll: true }));
+      }),
+    [],
+  );
 
   const add = (d: string) => {
     const s = state.current;

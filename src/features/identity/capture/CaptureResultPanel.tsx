@@ -29,24 +29,27 @@ export function CaptureResultPanel({ reading, last, onRetake, onUse, torchSugges
   return (
     <KvEntrance index={0} distance={14}>
       <section className="kv-capture-panel" aria-label={v.title}>
-        <div className="kv-capture-panel__head">
-          <KvIconTile icon={v.icon} tone={v.tone} size={36} />
-          <h2 className="kv-capture-panel__title">{v.title}</h2>
+        {/* What was read scrolls when the screen is short (a phone held sideways); the actions stay in view. */}
+        <div className="kv-capture-panel__body">
+          <div className="kv-capture-panel__head">
+            <KvIconTile icon={v.icon} tone={v.tone} size={36} />
+            <h2 className="kv-capture-panel__title">{v.title}</h2>
+          </div>
+          {v.rows.length > 0 && (
+            <div className="kv-capture-panel__rows">
+              {v.rows.map((r) => (
+                <ReadingRow key={r.label} {...r} />
+              ))}
+            </div>
+          )}
+          {v.nin !== null && (
+            <div className="kv-nin-row">
+              <span>NIN</span>
+              <span className="kv-nin-row__value">{v.nin}</span>
+            </div>
+          )}
+          {v.text !== null && <p className="kv-capture-panel__text">{v.text}</p>}
         </div>
-        {v.rows.length > 0 && (
-          <div className="kv-capture-panel__rows">
-            {v.rows.map((r) => (
-              <ReadingRow key={r.label} {...r} />
-            ))}
-          </div>
-        )}
-        {v.nin !== null && (
-          <div className="kv-nin-row">
-            <span>NIN</span>
-            <span className="kv-nin-row__value">{v.nin}</span>
-          </div>
-        )}
-        {v.text !== null && <p className="kv-capture-panel__text">{v.text}</p>}
         <div className="kv-capture-panel__actions">
           <KvButton label={v.main.label} expanded onPress={() => run(v.main.action)} />
           <button type="button" className="kv-capture-panel__link" onClick={() => run(v.link.action)}>
