@@ -87,12 +87,14 @@ export interface WithdrawalSheetConfig<R> {
  * opening meanwhile answers null and opens nothing.
  */
 export function openWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
-  return openOnce('withdrawal', () => showWithdrawalSheet(config), null);
+  return openOnce('withdrawal', (ended) => showWithdrawalSheet(config, ended), null);
 }
 
-async function showWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>): Promise<R | null> {
+async function showWithdrawalSheet<R>(config: WithdrawalSheetConfig<R>, ended: AbortSignal): Promise<R | null> {
   // An attempt stored before a restart must be back before the sheet reads it.
   const [{ WithdrawalSheet }] = await Promise.all([import('./WithdrawalSheet'), config.key.ready()]);
+  // The session ended while the sheet's code loaded: nothing opens over the sign-in screen.
+  if (ended.aborted) return null;
   let answered: R | null = null;
   const closed = await openSheet<R>(
     (close, control) => (
