@@ -249,3 +249,30 @@ test('a vault withdrawal under way survives a restart: the vault is read first, 
     .toBe(2);
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'vault', amount: 20_000 })]);
 });
+
+test('a sign-out forgets the attempt of unknown outcome: signed in again, the next withdrawal is new', async ({
+  page,
+  dev,
+}) => {
+  await signInDemo(page, dev);
+  const keys = await watchKeys(page, /\/ambassador\/withdrawals$/);
+  let sheet = await commission.open(page);
+  await fillAmount(sheet, commission);
+  await dev.failNext({ path: commission.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
+  await page.request.delete('/__dev/fail');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Compte' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page).toHaveURL(/\/auth/);
+  await signInDemo(page, dev);
+  sheet = await commission.open(page);
+  await expect(sheet.getByRole('textbox', { name: 'Montant' })).toBeEnabled();
+  await expect(sheet.getByText(/est peut-être en cours/)).toHaveCount(0);
+  await fillAmount(sheet, commission);
+  await pinOf(sheet).pressSequentially('2580');
+  await expectSeen(sheet.getByText(`${fcfa('5 000')} envoyés`));
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
+});

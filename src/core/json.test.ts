@@ -14,11 +14,10 @@ import {
   readJsonMapList,
   readJsonMapWith,
   readJsonName,
-  readJsonNonNegativeInt,
-  readJsonNonNegativeIntOrNull,
   readJsonRealOrNull,
   readJsonText,
 } from './json';
+import { readJsonNonNegativeInt, readJsonNonNegativeIntOrNull } from './jsonBounds';
 
 describe('number readers', () => {
   it.each([

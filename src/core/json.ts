@@ -36,24 +36,6 @@ export function readJsonIntOrNull(value: unknown): number | null {
   return int;
 }
 
-/**
- * An amount that cannot be below zero (a price, a premium, a balance, a withdrawal): as readJsonInt,
- * and a negative value fails like an unsafe one. Signed amounts (movements, profits) use readJsonInt.
- */
-export function readJsonNonNegativeInt(value: unknown): number {
-  return readJsonNonNegativeIntOrNull(value) ?? 0;
-}
-
-/** As readJsonNonNegativeInt, with null when absent. */
-export function readJsonNonNegativeIntOrNull(value: unknown): number | null {
-  const int = readJsonIntOrNull(value);
-  // Checked on the number sent, before the cut: -0.5 is no amount either.
-  if (int !== null && (value as number) < 0) {
-    throw new JsonFormatError(`nombre positif ou nul attendu, reçu ${describe(value)}`);
-  }
-  return int;
-}
-
 /** A JSON list of objects; empty when absent. A non-list, or an element that is not an object, fails. */
 export function readJsonMapList(value: unknown): JsonMap[] {
   if (absent(value)) return [];
@@ -218,13 +200,6 @@ export function requireJsonDate(value: unknown, what: string): Date {
   return date;
 }
 
-/** As readJsonDateAsSent, but the date must be readable, else the record fails. */
-export function requireJsonDateAsSent(value: unknown, what: string): Date {
-  const date = readJsonDateAsSent(value);
-  if (date === null) throw new JsonFormatError(`${what} : date illisible`);
-  return date;
-}
-
 /** A calendar day "yyyy-MM-dd", strictly, as local midnight; anything else fails. */
 export function readJsonDay(value: unknown, what: string): Date {
   const m = typeof value === 'string' ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(value) : null;
@@ -245,7 +220,8 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
-function describe(value: unknown): string {
+/** A value as a failure's message names it. */
+export function describe(value: unknown): string {
   if (Array.isArray(value)) return 'une liste';
   if (typeof value === 'string') return `le texte "${value.length > 20 ? `${value.slice(0, 20)}…` : value}"`;
   return typeof value === 'object' ? 'un objet' : String(value);

@@ -99,7 +99,6 @@ export {
 } from './frame/sheets';
 export {
   afterOverlayClosed,
-  closeOverlaysForRoute,
   handleBackPress,
   hasOpenOverlay,
   onOverlaysOpen,

@@ -4,7 +4,7 @@ import { useRealtimeEvents, type RealtimeEvent } from '#/core/realtime';
 import { useScope } from '#/core/scope';
 import { EventBanners } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
-import { closeOverlaysForRoute } from '#/design/overlay/backStack';
+import { closeOverlaysForRoute } from '#/design/overlay/closeForRoute';
 import { openNotificationsCenter } from '#/features/notifications';
 
 type DataRefresh = typeof import('./dataRefresh');

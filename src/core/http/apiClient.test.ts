@@ -6,7 +6,6 @@ import {
   createApiClient,
   defaultFailureMessage,
   isPublicEndpoint,
-  failureOutcome,
   isUnknownOutcome,
   loggedBody,
   normalizeEndpoint,
@@ -16,6 +15,7 @@ import {
   type SessionExpired,
 } from './apiClient';
 import { apiErrorOf, type ApiError, MissingTokenError } from './apiError';
+import { failureOutcome } from './outcome';
 import { JsonFormatError } from '#/core/json';
 
 const BASE = 'https://api.kolvardi.test/api/v1';

@@ -179,20 +179,6 @@ export function isUnknownOutcome(error: unknown): boolean {
   return error instanceof JsonFormatError;
 }
 
-/** What a money request's end says of it: carried out, refused, or not known. */
-export type RequestOutcome = 'done' | 'refused' | 'unknown';
-
-/**
- * The outcome of a request that failed. `alreadyDone` names the refusals that say the work was
- * carried out before ("Ce paiement est déjà traité."): those are read as done.
- */
-export function failureOutcome(error: unknown, alreadyDone?: (e: ApiError) => boolean): RequestOutcome {
-  if (isUnknownOutcome(error)) return 'unknown';
-  const apiError = apiErrorOf(error);
-  if (apiError && alreadyDone?.(apiError)) return 'done';
-  return 'refused';
-}
-
 /** A failure before any ApiError is made: its kind, description, reply status and body. */
 class RawFailure extends Error {
   constructor(

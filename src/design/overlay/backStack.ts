@@ -91,26 +91,8 @@ export async function afterOverlayClosed(): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Once React has drawn what a back press changed (a closed layer leaves the stack then). */
-const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-/**
- * Closes what is open above the route as back presses would, the top one first, before a screen
- * is opened from outside it (a banner's tap). Answers true once the route is reached and the
- * layers' history step is taken back, false when one stays: a sheet whose request moves money
- * refuses to close, a page may ask first.
- */
-export async function closeOverlaysForRoute(): Promise<boolean> {
-  if (entries.length === 0) return true;
-  while (entries.length > 0) {
-    const before = entries.length;
-    handleBackPress();
-    await drawn();
-    if (entries.length >= before) return false;
-  }
-  await afterOverlayClosed();
-  return true;
-}
+/** How many sheets, dialogs and pushed pages are open. */
+export const openOverlayCount = (): number => entries.length;
 
 /** Whether a sheet, dialog or pushed page is open. */
 export const hasOpenOverlay = (): boolean => entries.length > 0;

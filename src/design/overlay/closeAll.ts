@@ -1,7 +1,16 @@
 import { closeAllSheets } from '#/design/frame/sheets';
 import { leaveHistoryStep } from './backStack';
-import { endAllOpenings } from './openOnce';
 import { closeAllOverlays } from './overlayHost';
+
+const enders = new Set<() => void>();
+
+/**
+ * Adds what `closeEverything` ends besides the layers: a registry that registers itself when its
+ * module loads (the openings under way), so that the first screen carries none of its code.
+ */
+export function endedWithEverything(end: () => void): void {
+  enders.add(end);
+}
 
 /**
  * Closes every sheet, dialog and pushed page at once, a sheet that refuses to close while its
@@ -11,7 +20,7 @@ import { closeAllOverlays } from './overlayHost';
  */
 export function closeEverything(): void {
   leaveHistoryStep();
-  endAllOpenings();
+  for (const end of enders) end();
   closeAllOverlays();
   closeAllSheets();
 }

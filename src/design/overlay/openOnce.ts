@@ -1,3 +1,5 @@
+import { endedWithEverything } from './closeAll';
+
 // One sheet, dialog or page per purpose: a double tap on an opener would otherwise open two
 // (two payment sheets for one due, two cameras). A second opening while the first is open
 // answers at once, as if the user had closed it, and opens nothing.
@@ -40,6 +42,8 @@ export function endAllOpenings(): void {
   held.clear();
   for (const o of openings) o.abort();
 }
+
+endedWithEverything(endAllOpenings);
 
 /** Whether an opening for `purpose` runs (tests, and openers that answer differently). */
 export const isOpenFor = (purpose: string): boolean => held.has(purpose);

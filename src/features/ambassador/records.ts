@@ -8,12 +8,12 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
-  readJsonNonNegativeInt,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt } from '#/core/jsonBounds';
 
 // Required texts are always sent; an absent one reads as "null", as stored.
 const text = (v: unknown) => readJsonText(v, 'null');

@@ -20,7 +20,7 @@ const AMINATA = {
   has_sponsor: false,
 };
 
-function setup(forgetUser?: () => Promise<void>) {
+function setup() {
   const api = new FakeService();
   const store = new MemorySessionStore();
   const bearer = new MemoryBearer();
@@ -32,7 +32,6 @@ function setup(forgetUser?: () => Promise<void>) {
     device,
     ensureDeviceId: async () => {},
     expiry: bus,
-    ...(forgetUser ? { forgetUser } : {}),
   });
   const states: AuthState[] = [];
   c.subscribe(() => states.push(c.getState()));
@@ -817,24 +816,6 @@ describe('session operations', () => {
       throw new Error('prefs locked');
     };
     await t.c.logout();
-    expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'phone', user: null });
-  });
-
-  it('only a logout forgets what is kept of the user beyond the session, and a failure to forget still signs out', async () => {
-    const forgot: string[] = [];
-    const t = setup(async () => {
-      forgot.push(t.c.getState().status);
-      throw new Error('keystore locked');
-    });
-    t.store.token = 'tok-7';
-    t.api.on('GET /auth/me', { body: AMINATA });
-    await t.c.authBootstrap();
-    t.api.on('GET /vaults', { status: 401 });
-    await t.http.get('/vaults').catch(() => {});
-    await vi.waitFor(() => expect(t.c.getState().status).toBe('unauthenticated'));
-    expect(forgot).toEqual([]);
-    await t.c.logout();
-    expect(forgot.length).toBe(1);
     expect(t.c.getState()).toMatchObject({ status: 'unauthenticated', step: 'phone', user: null });
   });
 

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { apiErrorOf } from '#/core/http/apiError';
 import { sessionExpiryBusProvider, type SessionExpired } from '#/core/http/sessionExpiry';
-import { actionKeysProvider } from '#/core/idempotency';
 import { holder, useHolder, type Holder } from '#/core/scope';
 import { deviceIdentityProvider, ensureDeviceId } from '#/core/session';
 import { errorText, logEvent, logLine } from '#/core/log';
@@ -31,8 +30,6 @@ export interface AuthControllerDeps {
   readonly expiry: { listen(listener: (event: SessionExpired) => void): () => void };
   /** Shows a short message to the user (the snack bar). */
   readonly notify?: (message: string) => void;
-  /** Forgets what of the user the app keeps beyond a session (the money attempts whose outcome is unknown). */
-  readonly forgetUser?: () => Promise<void>;
   readonly limits?: { localReadMs?: number; restoreMs?: number };
 }
 
@@ -287,11 +284,6 @@ export class AuthController {
       await this.service.clearPhoneCache();
     } catch (e) {
       logLine(`auth.phone.cache.cleared=false reason=logout error=${errorText(e)}`);
-    }
-    try {
-      await this.deps.forgetUser?.();
-    } catch (e) {
-      logLine(`auth.user.forget.failed reason=logout error=${errorText(e)}`);
     }
     this.change({
       status: 'unauthenticated',
@@ -576,7 +568,6 @@ export const authControllerProvider: Holder<AuthController> = holder(
       ensureDeviceId: () => ensureDeviceId(device),
       expiry: scope.read(sessionExpiryBusProvider),
       notify: showSnack,
-      forgetUser: () => scope.read(actionKeysProvider).forget(),
     });
     void controller.authBootstrap();
     return controller;

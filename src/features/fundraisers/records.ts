@@ -9,13 +9,13 @@ import {
   readJsonIntOrNull,
   readJsonList,
   readJsonMapOrEmpty,
-  readJsonNonNegativeInt,
   readJsonStringOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt } from '#/core/jsonBounds';
 
 /** A text the record cannot go without: absent, it fails the reading (never "null" on screen). */
 const required = (v: unknown, what: string) => {

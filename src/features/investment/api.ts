@@ -1,13 +1,7 @@
 import { sameText } from '#/core/creation';
 import { keyed } from '#/core/idempotency';
-import {
-  formatJsonDay,
-  readDataMap,
-  readJsonNonNegativeInt,
-  readJsonMapWith,
-  readJsonTextOrNull,
-  type JsonMap,
-} from '#/core/json';
+import { formatJsonDay, readDataMap, readJsonMapWith, readJsonTextOrNull, type JsonMap } from '#/core/json';
+import { readJsonNonNegativeInt } from '#/core/jsonBounds';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';
 import {
   readGroupInvestment,

@@ -10,12 +10,12 @@ import {
   readJsonLocalDate,
   readJsonMapOrEmpty,
   readJsonMapWith,
-  readJsonNonNegativeInt,
   readJsonStringOrNull,
   readJsonTextOrNull,
   JsonFormatError,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt } from '#/core/jsonBounds';
 import { fixFrenchSpacing } from '#/design/format';
 
 /**

@@ -1,7 +1,8 @@
 // The payment sheet without its looks: phases, the follow-up of the intent,
 // and what the sheet answers its caller. The views read its state and call
 // its actions; the sheet container only mounts them.
-import { failureOutcome, isUnknownOutcome } from '#/core/http/apiClient';
+import { isUnknownOutcome } from '#/core/http/apiClient';
+import { failureOutcome } from '#/core/http/outcome';
 import { errorMessage } from '#/core/http/apiError';
 import type { EventStream, RealtimeEvent } from '#/core/realtime';
 import type { Haptics } from '#/platform';

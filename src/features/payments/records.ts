@@ -9,12 +9,12 @@ import {
   readJsonList,
   readJsonMapOrNull,
   readJsonName,
-  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeIntOrNull } from '#/core/jsonBounds';
 
 /** The means of payment, in the order of the operator grid. */
 export type PayOperator = 'wave' | 'orangeMoney' | 'freeMoney' | 'card';

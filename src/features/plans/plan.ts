@@ -1,11 +1,5 @@
-import {
-  readJsonFlag,
-  readJsonInt,
-  readJsonIntOrNull,
-  readJsonNonNegativeInt,
-  readJsonText,
-  type JsonMap,
-} from '#/core/json';
+import { readJsonFlag, readJsonInt, readJsonIntOrNull, readJsonText, type JsonMap } from '#/core/json';
+import { readJsonNonNegativeInt } from '#/core/jsonBounds';
 
 /** A plan of tontines between relatives. */
 export interface Plan {

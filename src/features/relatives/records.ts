@@ -11,10 +11,10 @@ import {
   readJsonMapWith,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDateAsSent,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { requireJsonDateAsSent } from '#/core/jsonBounds';
 import { fixFrenchSpacing } from '#/design/format';
 import { parsePlan, type Plan } from '#/features/plans';
 

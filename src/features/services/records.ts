@@ -8,13 +8,12 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
-  readJsonNonNegativeInt,
-  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt, readJsonNonNegativeIntOrNull } from '#/core/jsonBounds';
 import { leadingLabelPart } from '#/features/tontines';
 
 const text = (v: unknown) => readJsonText(v);

@@ -9,15 +9,13 @@ import {
   readJsonList,
   readJsonMapWith,
   readJsonName,
-  readJsonNonNegativeInt,
-  readJsonNonNegativeIntOrNull,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDateAsSent,
   requireJsonMap,
   isJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt, readJsonNonNegativeIntOrNull, requireJsonDateAsSent } from '#/core/jsonBounds';
 import { fixFrenchSpacing } from '#/design/format';
 
 export type SlotState = 'open' | 'reserved' | 'confirmed';

@@ -1,4 +1,5 @@
-import { formatJsonDay, JsonFormatError, readDataMap, readJsonNonNegativeIntOrNull, type JsonMap } from '#/core/json';
+import { formatJsonDay, JsonFormatError, readDataMap, type JsonMap } from '#/core/json';
+import { readJsonNonNegativeIntOrNull } from '#/core/jsonBounds';
 import { sameText } from '#/core/creation';
 import { keyed } from '#/core/idempotency';
 import { getBody, postBody, serviceHolder, type ApiService } from '#/core/service';

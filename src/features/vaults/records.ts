@@ -5,15 +5,13 @@ import {
   readJsonList,
   readJsonLocalDate,
   readJsonMapOrEmpty,
-  readJsonNonNegativeInt,
-  readJsonNonNegativeIntOrNull,
   readJsonRealOrNull,
   readJsonText,
   readJsonTextOrNull,
-  requireJsonDateAsSent,
   requireJsonMap,
   type JsonMap,
 } from '#/core/json';
+import { readJsonNonNegativeInt, readJsonNonNegativeIntOrNull, requireJsonDateAsSent } from '#/core/jsonBounds';
 import { fixFrenchSpacing } from '#/design/format';
 
 export interface VaultMovement {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useListQuery, invalidate } from '#/core/query';
+import { actionKeysProvider } from '#/core/idempotency';
 import { useScope } from '#/core/scope';
 import { KvCard, KvIconTile, KvInitialsAvatar, KvSectionTitle } from '#/design/components/basics';
 import { KvButton } from '#/design/components/KvButton';
@@ -195,7 +196,14 @@ export default function AccountTabScreen() {
             variant="ghost"
             icon={KvGlyph.logOut}
             expanded
-            onPress={() => void controller.logout()}
+            onPress={async () => {
+              // A sign-out forgets the money attempts kept for this user (an expiry keeps them).
+              await scope
+                .read(actionKeysProvider)
+                .forget()
+                .catch(() => {});
+              await controller.logout();
+            }}
           />
         </div>
       </div>
