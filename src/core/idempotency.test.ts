@@ -225,6 +225,17 @@ describe('an attempt whose outcome is unknown', () => {
     expect([keys.of('commission-withdrawal').pending, storage.size]).toEqual([false, 0]);
   });
 
+  it('keeps inputs without a plain form (an identity draft) in memory only', async () => {
+    const { keys, storage } = book();
+    keys.follow(1);
+    await keys
+      .of('identity-send')
+      .run({ draft: new Map([['nin', '1 751 1990 01234']]) }, () => Promise.reject(unknown()))
+      .catch(() => null);
+    await keys.ready();
+    expect([keys.of('identity-send').pending, storage.size]).toEqual([true, 0]);
+  });
+
   it('an unreadable store is no attempt', async () => {
     const storage = new Map([['pending_attempts', '{"userId":1,']]);
     const { keys } = book(storage);

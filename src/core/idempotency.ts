@@ -180,10 +180,14 @@ export class ActionKey {
     this.live();
   }
 
-  /** The attempt as it is stored, if one is kept. */
+  /**
+   * The attempt as it is stored, if one is kept. Only plain inputs are stored (amounts, operators,
+   * a form's fields): an identity draft with its photos' paths stays in memory, since the photos
+   * are gone after a restart anyway.
+   */
   stored(): StoredEntry | null {
     const e = this.live();
-    return e && e.keys.length > 0 ? stored(e) : null;
+    return e && e.keys.length > 0 && e.inputs !== null ? stored(e) : null;
   }
 
   private save(): Promise<void> {
