@@ -159,10 +159,21 @@ test.describe('the notifications center goes with the session', () => {
         await page.reload();
         await expect(page).toHaveURL(/\/home$/);
       }
-      // Marking the rows read, once they show, is answered 401.
-      await dev.failNext({ path: '/notifications/read', method: 'POST', mode: 'status', status: 401 });
+      // Marking the rows read is answered 401, once the test has seen them (a busy machine could
+      // otherwise end the session before the center is seen at all).
+      let seen!: () => void;
+      const rowsSeen = new Promise<void>((resolve) => (seen = resolve));
+      await page.route(
+        /\/notifications\/read$/,
+        async (route) => {
+          await rowsSeen;
+          await route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' });
+        },
+        { times: 1 },
+      );
       await bell(page).click();
       await expect(center(page).getByText('Paiement reçu')).toBeVisible();
+      seen();
       await expectSignInUsable(page, `notifications${restarted ? '-restarted' : ''}`);
       // The history step the center kept undoes nothing: the address stays the sign-in screen's,
       // and back does not bring the previous screen again.
