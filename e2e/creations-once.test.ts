@@ -4,28 +4,13 @@
 // service holds afterwards, and the keys the page sent.
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { keptKeys, watchKeys } from './support/money';
 import { expectSeen } from './support/seen';
 import { shot, signInDemo, snack } from './auth-support';
 
 const NB = '\u00a0';
 const RETRY = `«${NB}Réessayer${NB}»`;
 const LOST = 'La réponse du service ne nous est pas parvenue : ';
-
-/** The Idempotency-Key header of every POST to the path that left the page. */
-async function watchKeys(page: Page, path: RegExp) {
-  const keys: string[] = [];
-  await page.route(path, async (route) => {
-    const r = route.request();
-    if (r.method() === 'POST') keys.push(r.headers()['idempotency-key'] ?? '');
-    await route.fallback();
-  });
-  return keys;
-}
-
-const keptKeys = async (dev: DevControl, path: string) =>
-  (await dev.get<{ data: Array<{ path: string; key: string; arrivals: number }> }>('/idempotency')).data.filter(
-    (k) => k.path === path,
-  );
 
 interface Flow {
   readonly name: string;

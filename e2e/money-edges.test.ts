@@ -2,36 +2,15 @@
 // while a withdrawal runs, a balance that cannot be read again, a lost refusal of a wrong PIN.
 // Each case checks what the service holds afterwards, not only the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type DevControl } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { fcfa, keptKeys, pinOf, watchKeys, withdrawals } from './support/money';
 import { expectSeen } from './support/seen';
 import { signInDemo } from './auth-support';
 
-const NB = '\u00a0';
-const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
 const MAY_HAVE_GONE_THROUGH =
   'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.';
 const NOT_CHECKED =
   'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti, et le solde n’a pas pu être vérifié. Réessayez : ce même retrait ne sera fait qu’une fois.';
-
-interface Withdrawal {
-  kind: string;
-  amount: number;
-  status: string;
-}
-const withdrawals = async (dev: DevControl) => (await dev.get<{ data: Withdrawal[] }>('/withdrawals')).data;
-
-/** The Idempotency-Key of every POST of a path that left the page. */
-async function watchKeys(page: Page, path: RegExp) {
-  const keys: string[] = [];
-  await page.route(path, async (route) => {
-    const r = route.request();
-    if (r.method() === 'POST') keys.push(r.headers()['idempotency-key'] ?? '');
-    await route.fallback();
-  });
-  return keys;
-}
-
-const pinOf = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Code PIN' });
 
 interface Flow {
   readonly path: string;
@@ -165,15 +144,7 @@ test('a withdrawal under way survives a restart: the sheet says so and sends the
   await expectSeen(sheet.getByText(`${fcfa('5 000')} envoyés`), { timeout: 20_000 });
   expect(new Set(keys).size).toBe(1);
   // The first arrival, handled once its delay is over, is answered with the same withdrawal.
-  await expect
-    .poll(
-      async () =>
-        (await dev.get<{ data: Array<{ path: string; arrivals: number }> }>('/idempotency')).data.find(
-          (k) => k.path === commission.path,
-        )?.arrivals,
-      { timeout: 20_000 },
-    )
-    .toBe(2);
+  await expect.poll(async () => (await keptKeys(dev, commission.path))[0]?.arrivals, { timeout: 20_000 }).toBe(2);
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'commission', amount: 5000 })]);
 });
 
@@ -238,15 +209,7 @@ test('a vault withdrawal under way survives a restart: the vault is read first, 
   await pinOf(sheet).pressSequentially('2580');
   await expect(page).toHaveURL(/\/vaults$/, { timeout: 20_000 });
   expect(new Set(keys).size).toBe(1);
-  await expect
-    .poll(
-      async () =>
-        (await dev.get<{ data: Array<{ path: string; arrivals: number }> }>('/idempotency')).data.find(
-          (k) => k.path === '/vaults/12/withdraw',
-        )?.arrivals,
-      { timeout: 20_000 },
-    )
-    .toBe(2);
+  await expect.poll(async () => (await keptKeys(dev, '/vaults/12/withdraw'))[0]?.arrivals, { timeout: 20_000 }).toBe(2);
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'vault', amount: 20_000 })]);
 });
 

@@ -1,21 +1,13 @@
 // Money moves once: a reply lost or late, a sheet closed too soon, a payout not sent yet.
 // Each case checks what the service holds afterwards, not only the screen.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { fcfa, pinOf, watchKeys, withdrawals } from './support/money';
 import { expectSeen } from './support/seen';
 import { shot, signInDemo, signInDemoToPayTab, snack } from './auth-support';
 
-const NB = '\u00a0';
-const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
 const MAY_HAVE_GONE_THROUGH =
   'La réponse du service ne nous est pas parvenue : ce retrait a peut-être abouti. Vérifiez le solde ci-dessus avant de réessayer.';
-
-interface Withdrawal {
-  kind: string;
-  amount: number;
-  status: string;
-}
-const withdrawals = async (dev: DevControl) => (await dev.get<{ data: Withdrawal[] }>('/withdrawals')).data;
 
 interface Intent {
   reference: string;
@@ -24,17 +16,6 @@ interface Intent {
   amount: number;
 }
 const intents = async (dev: DevControl) => (await dev.get<{ data: Intent[] }>('/payments/intents')).data;
-
-/** The POSTs of a path that left the page, with their Idempotency-Key header. */
-async function watchKeys(page: Page, path: RegExp) {
-  const keys: string[] = [];
-  await page.route(path, async (route) => {
-    const r = route.request();
-    if (r.method() === 'POST') keys.push(r.headers()['idempotency-key'] ?? r.postDataJSON()?.idempotency_key ?? '');
-    await route.fallback();
-  });
-  return keys;
-}
 
 async function openFundraiserWithdrawal(page: Page, dev: DevControl) {
   await signInDemo(page, dev);
@@ -46,8 +27,6 @@ async function openFundraiserWithdrawal(page: Page, dev: DevControl) {
   await sheet.getByLabel('Motif, visible de tous les cotisants').fill('Location du car');
   return sheet;
 }
-
-const pinOf = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Code PIN' });
 
 test.describe('a fundraiser withdrawal whose reply never came is performed once', () => {
   const cases = [
