@@ -2,7 +2,7 @@
 // while a withdrawal runs, a balance that cannot be read again, a lost refusal of a wrong PIN.
 // Each case checks what the service holds afterwards, not only the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, type DevControl } from './support/fixtures';
 import { fcfa, keptKeys, pinOf, watchKeys, withdrawals } from './support/money';
 import { expectSeen } from './support/seen';
 import { signInDemo } from './auth-support';
@@ -63,6 +63,15 @@ async function fillAmount(sheet: Locator, flow: Flow) {
     await sheet.getByLabel('Motif, visible de tous les cotisants').fill('Location du car');
 }
 
+/** Opens the flow's sheet, types its amount and sends it with this PIN; the reply is lost after the service acted. */
+async function withdrawWithReplyLost(page: Page, dev: DevControl, flow: Flow, pin = '2580') {
+  const sheet = await flow.open(page);
+  await fillAmount(sheet, flow);
+  await dev.failNext({ path: flow.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
+  await pinOf(sheet).pressSequentially(pin);
+  return sheet;
+}
+
 test.describe('a 5xx after the service acted is an unknown outcome: the retry withdraws nothing more', () => {
   for (const flow of [commission, fund, fundraiser]) {
     for (const status of [500, 503]) {
@@ -90,10 +99,7 @@ test('a sheet closed on an unknown outcome opens on it again; once answered, the
 }) => {
   await signInDemo(page, dev);
   const keys = await watchKeys(page, /\/fundraisers\/32\/withdrawals$/);
-  let sheet = await fundraiser.open(page);
-  await fillAmount(sheet, fundraiser);
-  await dev.failNext({ path: fundraiser.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
-  await pinOf(sheet).pressSequentially('2580');
+  let sheet = await withdrawWithReplyLost(page, dev, fundraiser);
   await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
   await page.request.delete('/__dev/fail');
   await page.keyboard.press('Escape');
@@ -172,10 +178,7 @@ test('a wrong PIN whose refusal was lost, then the right one: one withdrawal, ne
   dev,
 }) => {
   await signInDemo(page, dev);
-  const sheet = await fundraiser.open(page);
-  await fillAmount(sheet, fundraiser);
-  await dev.failNext({ path: fundraiser.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
-  await pinOf(sheet).pressSequentially('1111');
+  const sheet = await withdrawWithReplyLost(page, dev, fundraiser, '1111');
   await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
   expect(await withdrawals(dev)).toEqual([]);
   await page.request.delete('/__dev/fail');
@@ -219,10 +222,7 @@ test('a sign-out forgets the attempt of unknown outcome: signed in again, the ne
 }) => {
   await signInDemo(page, dev);
   const keys = await watchKeys(page, /\/ambassador\/withdrawals$/);
-  let sheet = await commission.open(page);
-  await fillAmount(sheet, commission);
-  await dev.failNext({ path: commission.path, method: 'POST', mode: 'drop', after_handling: true, times: 50 });
-  await pinOf(sheet).pressSequentially('2580');
+  let sheet = await withdrawWithReplyLost(page, dev, commission);
   await expectSeen(sheet.getByText(MAY_HAVE_GONE_THROUGH));
   await page.request.delete('/__dev/fail');
   await page.keyboard.press('Escape');
