@@ -1,6 +1,13 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import type { DevServer } from '../../devserver/app';
+import type { SeenRequest } from '../../devserver/dev';
+import type { PublishedEvent } from '../../devserver/routes/broadcasting';
 import { startBuiltApp } from './server';
+
+export type { PublishedEvent, SeenRequest };
+
+/** Where a control publish goes: a channel, a user's channel or a group's. */
+export type PublishTarget = { channel: string } | { user_id: number } | { group_id: number };
 
 /** The origin of this worker's stub service (set once the worker has started it). */
 export const origin = () => {
@@ -48,8 +55,35 @@ export class DevControl {
   }) {
     return this.post('/fail', rule);
   }
-  async apiRequests(): Promise<Array<{ method: string; path: string }>> {
-    return (await this.get<{ data: Array<{ method: string; path: string }> }>('/requests')).data;
+  /**
+   * The API requests the service took since the reset, in order. `at` is the service's own time
+   * (ms since the epoch): the one to measure with, never the test's clock.
+   */
+  async apiRequests(): Promise<SeenRequest[]> {
+    return (await this.get<{ data: SeenRequest[] }>('/requests')).data;
+  }
+  /** The API requests that `match` accepts and that the service took at `since` or later (its time). */
+  async requestsSince(since: number, match: (r: SeenRequest) => boolean): Promise<SeenRequest[]> {
+    return (await this.apiRequests()).filter((r) => r.at >= since && match(r));
+  }
+  /**
+   * Publishes an app event through the realtime server, `times` times back to back (a burst sent
+   * in one turn of the service). Answers how many connections got it and the service's time of
+   * the last one sent: a reaction of the app is measured from there.
+   */
+  async publish(
+    target: PublishTarget,
+    event: string,
+    options: { data?: unknown; times?: number } = {},
+  ): Promise<{ delivered: number; at: number }> {
+    return (await this.post('/realtime/publish', { ...target, event, ...options })) as {
+      delivered: number;
+      at: number;
+    };
+  }
+  /** Every event the realtime server sent since the reset (also those of the service's own routes), with its time. */
+  async published(): Promise<PublishedEvent[]> {
+    return (await this.get<{ data: PublishedEvent[] }>('/realtime/published')).data;
   }
 }
 
