@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
 import { expect, test } from './support/fixtures';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
+import { quietWindow } from './support/timing';
 
 const TITLE = 'Cette version de Kolvardi ne peut pas démarrer';
 const TEXT =
@@ -34,29 +35,47 @@ const unsafeBuilds: Array<{ name: string; apiBaseUrl?: string; reverbScheme?: st
   },
 ];
 
-test.describe('an unsafe build', () => {
-  for (const build of unsafeBuilds) {
-    test(`(${build.name}) shows only the error page and sends nothing`, async ({ page }) => {
-      const { name: _name, lines, ...settings } = build;
-      const server: DevServer = await startBuiltApp(`config-${build.name}`, settings);
+// The unsafe builds are made by a worker fixture with a limit of its own, before the first of these
+// tests starts, so that a test's limit measures the test and not a build on a busy machine. The four
+// run in one worker, which builds them once.
+const withUnsafeBuilds = test.extend<object, { unsafeApps: Map<string, DevServer> }>({
+  unsafeApps: [
+    // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const apps = new Map<string, DevServer>();
       try {
-        const requests = watchRequests(page);
-        await page.goto(server.origin);
-        await expect(page.getByRole('heading')).toHaveText(TITLE);
-        await expect(page.locator('main p')).toHaveText(TEXT);
-        await expect(page.getByRole('listitem')).toHaveText(lines);
-        await expect(page.getByRole('button')).toHaveCount(0);
-        expect(await page.title()).toBe('');
-        expect(new URL(page.url()).pathname).toBe('/');
-        await page.screenshot({ path: test.info().outputPath(`config-error-${build.name}.png`) });
-        // Give a started app the time to call the service, then look.
-        await page.waitForTimeout(1500);
-        expect(requests).toEqual([]);
-        expect(server.dev.seen).toEqual([]);
-        expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+        for (const { name, lines: _lines, ...settings } of unsafeBuilds)
+          apps.set(name, await startBuiltApp(`config-${name}`, settings));
+        await provide(apps);
       } finally {
-        await server.close();
+        for (const app of apps.values()) await app.close();
       }
+    },
+    { scope: 'worker', timeout: unsafeBuilds.length * BUILD_LIMIT_MS },
+  ],
+});
+
+withUnsafeBuilds.describe('an unsafe build', () => {
+  withUnsafeBuilds.describe.configure({ mode: 'default' });
+  for (const build of unsafeBuilds) {
+    withUnsafeBuilds(`(${build.name}) shows only the error page and sends nothing`, async ({ page, unsafeApps }) => {
+      const server = unsafeApps.get(build.name)!;
+      server.dev.reset();
+      const requests = watchRequests(page);
+      await page.goto(server.origin);
+      await expect(page.getByRole('heading')).toHaveText(TITLE);
+      await expect(page.locator('main p')).toHaveText(TEXT);
+      await expect(page.getByRole('listitem')).toHaveText(build.lines);
+      await expect(page.getByRole('button')).toHaveCount(0);
+      expect(await page.title()).toBe('');
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.screenshot({ path: test.info().outputPath(`config-error-${build.name}.png`) });
+      // Give a started app the time to call the service, then look.
+      await quietWindow(page, 1500);
+      expect(requests).toEqual([]);
+      expect(server.dev.seen).toEqual([]);
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     });
   }
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
 import { swipeDown } from './support/gestures';
 
 // The kit's sheets, dialogs and pushed pages, in Chromium at 390 × 844.
@@ -8,7 +8,7 @@ import { swipeDown } from './support/gestures';
 let server: DevServer;
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(BUILD_LIMIT_MS);
   server = await startBuiltApp('kit-overlays', { kit: true });
 });
 

@@ -2,7 +2,7 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import type { DevServer } from '../../devserver/app';
 import type { SeenRequest } from '../../devserver/dev';
 import type { PublishedEvent } from '../../devserver/routes/broadcasting';
-import { startBuiltApp } from './server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './server';
 
 export type { PublishedEvent, SeenRequest };
 
@@ -90,14 +90,16 @@ export class DevControl {
 /*
  * Browser tests run in parallel workers; each worker has its own stub service (state, one-time codes,
  * fail rules, realtime connections) on its own port, and its tests run one after another against it.
- * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port:
- * a build takes about a second, far less than the run, and every worker serves a bundle made exactly
- * as a release is, config check included (no origin rewritten in served files, no per-host state).
+ * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port,
+ * under a limit of its own (`BUILD_LIMIT_MS`: no test's limit counts a build), and every worker serves
+ * a bundle made exactly as a release is, config check included (no origin rewritten in served files,
+ * no per-host state).
  *
  * So a test reaches its service through `baseURL` (relative `page.goto`, `page.request`), `dev` or
  * `devService`, never through a value read when the file loads; it starts from `dev.reset()` and never
  * counts on another test of its file having run before it, in the same worker or at all. A test that
- * needs a build of its own calls `startBuiltApp` and closes it, or shares one through a worker fixture.
+ * needs a build of its own gets it from a worker fixture or a `beforeAll` hook given `BUILD_LIMIT_MS`,
+ * never inside the test (see config-gate.test.ts). Times are read as e2e/support/timing.ts says.
  */
 export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>({
   devService: [
@@ -109,7 +111,7 @@ export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>(
       await provide(server);
       await server.close();
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_LIMIT_MS },
   ],
   baseURL: async ({ devService }, provide) => provide(devService.origin),
   dev: async ({ request, devService }, provide) => {
