@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pushPath, shot, signInDemo, snack } from './auth-support';
 import { openGroup } from './group-support';
 import { expect, test } from './support/fixtures';
+import { quietWindow } from './support/timing';
 
 const NB = '\u00a0';
 const COMMITMENT = '3b493af9fcd9b99182f5f5422999d8469bff4e2a9ef6e50255e03918618937f3';
@@ -48,7 +49,7 @@ test('a received pot celebrates once, not on the second visit', async ({ page, d
   await leaveGroup(page);
   await openGroup(page, 102);
   await expect(page.getByText('CAGNOTTE REÇUE', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await quietWindow(page, 400);
   await expect(page.locator('.kv-pot-coins')).toHaveCount(0);
 });
 
@@ -211,7 +212,7 @@ test.describe('the slot insurance card on a group screen', () => {
         'Sinistre réglé par l’assureur',
       ];
       if (title !== null) await expect(page.getByText(title, { exact: true })).toBeVisible();
-      else await page.waitForTimeout(500);
+      else await quietWindow(page, 500);
       for (const other of titles.filter((t) => t !== title))
         await expect(page.getByText(other, { exact: true })).toHaveCount(0);
       await shot(page, `group-insurance-${id}`);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { quietWindow } from './support/timing';
 import { shot, signInDemo } from './auth-support';
 import { swipeDown } from './support/gestures';
 
@@ -120,7 +121,7 @@ test('scrolling to the end loads the last page', async ({ page, dev }) => {
   await expect(page.getByText('Échéance du tour 12')).toBeVisible();
   expect(await historyRequests()).toContain('/payments?page=2');
   await page.locator('.kv-scroll-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await quietWindow(page, 300);
   expect((await historyRequests()).filter((p) => p.includes('page=3'))).toEqual([]);
   await shot(page, 'history-05-last-page');
 });
@@ -149,7 +150,7 @@ test('pull to refresh and a "payment.updated" event each reload the list once', 
     data: { data: { reference: 'KV-PAY-W0001', status: 'succeeded' } },
   });
   await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
-  await page.waitForTimeout(500);
+  await quietWindow(page, 500);
   expect((await historyRequests()).length).toBe(before + 1);
 });
 

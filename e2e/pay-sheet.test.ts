@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { quietWindow } from './support/timing';
 import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
 import { expectSeen } from './support/seen';
 
@@ -90,7 +91,7 @@ test('the back key closes the sheet where it may close, and not while the paymen
   // Settling: neither back nor Escape closes it.
   await page.goBack();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await quietWindow(page, 300);
   await expect(sheet.getByText('Paiement en cours')).toBeVisible();
   await expect(page).toHaveURL(/\/pay$/);
 
