@@ -183,7 +183,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const router = isApi ? api : control;
     let rule: FailRule | null = null;
     if (isApi) {
-      dev.seen.push({ method, path, at: Date.now(), authorized: ctx.bearer !== null });
+      dev.seen.push({ method, path, query: url.search, at: Date.now(), authorized: ctx.bearer !== null });
       rule = takeFailRule(dev.failRules, method, path);
       // A rule "after handling" lets the service carry the request out, then spoils the reply.
       if (rule && !rule.afterHandling && (await applyFailRule(rule, res))) return;

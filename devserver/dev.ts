@@ -27,6 +27,9 @@ export interface FailRule {
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query string as sent ("?q=Magal"), or "". */
+  query: string;
+  /** When the service took the request, by its own clock (ms since the epoch). */
   at: number;
   authorized: boolean;
 }

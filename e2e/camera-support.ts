@@ -23,6 +23,8 @@ declare global {
     kvCameraDouble?: {
       show(dataUrl: string): Promise<void>;
       fail(failure: CameraFailure): void;
+      /** Resolves once the preview has presented `frames` frames since the last picture was shown. */
+      previewShows(frames: number): Promise<void>;
       state: CameraDoubleState;
     };
   }
@@ -37,6 +39,7 @@ export async function installCameraDouble(page: Page, failure: CameraFailure = '
     const SCALE = 3;
     let failure = initialFailure;
     let image: HTMLImageElement | null = null;
+    let shownAt = 0;
     const state = { torch: [] as boolean[], opens: [] as unknown[], live: 0 };
     let canvas: HTMLCanvasElement | null = null;
 
@@ -136,6 +139,27 @@ export async function installCameraDouble(page: Page, failure: CameraFailure = '
         await img.decode();
         image = img;
         paint();
+        shownAt = performance.now();
+      },
+      previewShows(frames) {
+        return new Promise<void>((done, fail) => {
+          const giveUp = setTimeout(() => fail(new Error('the camera preview shows no new frame')), 15_000);
+          const watch = () => {
+            const video = [...document.querySelectorAll('video')].find(
+              (v) => v.srcObject instanceof MediaStream && v.srcObject.active,
+            );
+            if (!video) return void setTimeout(watch, 50);
+            let count = 0;
+            const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+              if (frame.presentationTime > shownAt) count++;
+              if (count < frames) return void video.requestVideoFrameCallback(onFrame);
+              clearTimeout(giveUp);
+              done();
+            };
+            video.requestVideoFrameCallback(onFrame);
+          };
+          watch();
+        });
       },
     };
   }, failure);
@@ -147,6 +171,14 @@ export async function showToCamera(page: Page, file: string): Promise<void> {
   const dataUrl = `data:${type};base64,${readFileSync(file).toString('base64')}`;
   await page.waitForFunction(() => window.kvCameraDouble !== undefined);
   await page.evaluate((url) => window.kvCameraDouble!.show(url), dataUrl);
+}
+
+/**
+ * Waits until the capture screen's preview has shown a few frames of the picture last shown to the
+ * camera (a frame in flight may still be the one before), so that the shutter takes that picture.
+ */
+export async function untilPreviewShows(page: Page): Promise<void> {
+  await page.evaluate(() => window.kvCameraDouble!.previewShows(3));
 }
 
 /** Switches a camera failure on (or off with 'none') for the next openings. */

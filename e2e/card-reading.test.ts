@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
 import { CARD_GUIDE, PHOTO } from '../scripts/draw-card-fixtures';
 import './support/cardLab';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
 import { expect, test } from './support/fixtures';
 
 // The real recogniser (tesseract.js from the app's own files) and the real preparation worker, on
@@ -18,7 +18,8 @@ const violations: string[] = [];
 const foreign: string[] = [];
 
 test.beforeAll(async ({ browser }) => {
-  test.setTimeout(240_000);
+  // The build, then the page and its recogniser.
+  test.setTimeout(BUILD_LIMIT_MS + 120_000);
   server = await startBuiltApp('cardlab', { kit: true });
   page = await browser.newPage({ ignoreHTTPSErrors: true });
   page.on('request', (r) => {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
 import { expect, test } from './support/fixtures';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
+import { quietWindow } from './support/timing';
 
 const TITLE = 'Cette version de Kolvardi ne peut pas démarrer';
 const TEXT =
@@ -21,45 +22,83 @@ function watchRequests(page: Page): string[] {
   return seen;
 }
 
+type UnsafeBuild = { name: string; apiBaseUrl?: string; reverbScheme?: string; lines: string[] };
+
 // A started app would call these: the page watcher and the service's log would see it.
-const unsafeBuilds: Array<{ name: string; apiBaseUrl?: string; reverbScheme?: string; lines: string[] }> = [
-  { name: 'http', apiBaseUrl: 'http://localhost:8080/api/v1', lines: [urlLine('http://localhost:8080/api/v1')] },
-  { name: 'no-url', apiBaseUrl: '', lines: [urlLine('/api/v1')] },
-  { name: 'ws', reverbScheme: 'ws', lines: [wsLine('ws')] },
-  {
+const unsafeBuilds = {
+  http: { name: 'http', apiBaseUrl: 'http://localhost:8080/api/v1', lines: [urlLine('http://localhost:8080/api/v1')] },
+  noUrl: { name: 'no-url', apiBaseUrl: '', lines: [urlLine('/api/v1')] },
+  ws: { name: 'ws', reverbScheme: 'ws', lines: [wsLine('ws')] },
+  httpWs: {
     name: 'http-ws',
     apiBaseUrl: 'http://localhost:8080/',
     reverbScheme: 'ws',
     lines: [urlLine('http://localhost:8080/api/v1'), wsLine('ws')],
   },
-];
+} satisfies Record<string, UnsafeBuild>;
 
-test.describe('an unsafe build', () => {
-  for (const build of unsafeBuilds) {
-    test(`(${build.name}) shows only the error page and sends nothing`, async ({ page }) => {
-      const { name: _name, lines, ...settings } = build;
-      const server: DevServer = await startBuiltApp(`config-${build.name}`, settings);
-      try {
-        const requests = watchRequests(page);
-        await page.goto(server.origin);
-        await expect(page.getByRole('heading')).toHaveText(TITLE);
-        await expect(page.locator('main p')).toHaveText(TEXT);
-        await expect(page.getByRole('listitem')).toHaveText(lines);
-        await expect(page.getByRole('button')).toHaveCount(0);
-        expect(await page.title()).toBe('');
-        expect(new URL(page.url()).pathname).toBe('/');
-        await page.screenshot({ path: test.info().outputPath(`config-error-${build.name}.png`) });
-        // Give a started app the time to call the service, then look.
-        await page.waitForTimeout(1500);
-        expect(requests).toEqual([]);
-        expect(server.dev.seen).toEqual([]);
-        expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
-      } finally {
-        await server.close();
-      }
-    });
-  }
+type UnsafeApps = { [K in keyof typeof unsafeBuilds]: DevServer };
+
+/**
+ * Each unsafe build is a worker fixture with a limit of its own, made before its test starts, so that
+ * the test's limit measures the test and not a build on a busy machine. A worker builds only those
+ * its tests ask for: the four tests spread over the workers and their builds run side by side.
+ */
+const built = ({
+  name,
+  lines: _lines,
+  ...settings
+}: UnsafeBuild): [
+  (args: object, provide: (server: DevServer) => Promise<void>) => Promise<void>,
+  { scope: 'worker'; timeout: number },
+] => [
+  // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
+  // eslint-disable-next-line no-empty-pattern
+  async ({}, provide: (server: DevServer) => Promise<void>) => {
+    const server = await startBuiltApp(`config-${name}`, settings);
+    await provide(server);
+    await server.close();
+  },
+  { scope: 'worker', timeout: BUILD_LIMIT_MS },
+];
+const withUnsafeBuilds = test.extend<object, UnsafeApps>({
+  http: built(unsafeBuilds.http),
+  noUrl: built(unsafeBuilds.noUrl),
+  ws: built(unsafeBuilds.ws),
+  httpWs: built(unsafeBuilds.httpWs),
 });
+
+async function expectOnlyTheErrorPage(page: Page, server: DevServer, build: UnsafeBuild) {
+  server.dev.reset();
+  const requests = watchRequests(page);
+  await page.goto(server.origin);
+  await expect(page.getByRole('heading')).toHaveText(TITLE);
+  await expect(page.locator('main p')).toHaveText(TEXT);
+  await expect(page.getByRole('listitem')).toHaveText(build.lines);
+  await expect(page.getByRole('button')).toHaveCount(0);
+  expect(await page.title()).toBe('');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.screenshot({ path: test.info().outputPath(`config-error-${build.name}.png`) });
+  // Give a started app the time to call the service, then look.
+  await quietWindow(page, 1500);
+  expect(requests).toEqual([]);
+  expect(server.dev.seen).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+}
+
+// One test per build, each naming its own fixture (Playwright reads the names from the pattern).
+const sendsNothing = (build: UnsafeBuild) =>
+  `an unsafe build (${build.name}) shows only the error page and sends nothing`;
+withUnsafeBuilds(sendsNothing(unsafeBuilds.http), ({ page, http }) =>
+  expectOnlyTheErrorPage(page, http, unsafeBuilds.http),
+);
+withUnsafeBuilds(sendsNothing(unsafeBuilds.noUrl), ({ page, noUrl }) =>
+  expectOnlyTheErrorPage(page, noUrl, unsafeBuilds.noUrl),
+);
+withUnsafeBuilds(sendsNothing(unsafeBuilds.ws), ({ page, ws }) => expectOnlyTheErrorPage(page, ws, unsafeBuilds.ws));
+withUnsafeBuilds(sendsNothing(unsafeBuilds.httpWs), ({ page, httpWs }) =>
+  expectOnlyTheErrorPage(page, httpWs, unsafeBuilds.httpWs),
+);
 
 test('a safe build starts on the splash with its device identifier', async ({ page, dev }) => {
   await page.goto('/');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
 import { expect, test as shared } from './support/fixtures';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
 
 // The design kit page, built on its own with the kit entry, in Chromium at 390 × 844.
 // Each worker that runs one of these tests builds the kit once and keeps it for the others.
@@ -14,7 +14,7 @@ const test = shared.extend<object, { kitServer: DevServer }>({
       await provide(server);
       await server.close();
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_LIMIT_MS },
   ],
 });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pushPath, shot, signInDemo, snack } from './auth-support';
 import { openGroup } from './group-support';
 import { expect, test } from './support/fixtures';
+import { quietWindow } from './support/timing';
 
 const NB = '\u00a0';
 const COMMITMENT = '3b493af9fcd9b99182f5f5422999d8469bff4e2a9ef6e50255e03918618937f3';
@@ -16,15 +17,31 @@ const drawRow = (page: Page, round: number) =>
 
 test('a received pot celebrates once, not on the second visit', async ({ page, dev }) => {
   await signInDemo(page, dev);
+  // The page notes when the coins start and stop falling (its own clock).
+  await page.evaluate(() => {
+    const fall: { startedAt: number | null; endedAt: number | null } = { startedAt: null, endedAt: null };
+    (window as unknown as { kvFall: typeof fall }).kvFall = fall;
+    const look = () => {
+      const running = document.querySelector('.kv-pot-coins[data-running]') !== null;
+      if (running) fall.startedAt ??= performance.now();
+      else if (fall.startedAt !== null) fall.endedAt ??= performance.now();
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await openGroup(page, 102);
   await expect(page.getByText('CAGNOTTE REÇUE', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Versée le .+ sur votre mobile money$/)).toBeVisible();
   await expect(page.getByText('VOTRE CAGNOTTE GARANTIE')).toHaveCount(0);
   await expect(page.locator('.kv-pot-coins')).toHaveCount(1);
   await shot(page, 'group-draw-01-pot-received');
-  // Every coin ends its fall: none stays drawn once the celebration is over.
-  await expect(page.locator('.kv-pot-coins[data-running]')).toHaveCount(0, { timeout: 3000 });
+  // Every coin ends its fall, within 3 s by the page's clock: none stays drawn once the celebration is over.
+  await expect(page.locator('.kv-pot-coins[data-running]')).toHaveCount(0);
   await expect(page.locator('.kv-pot-coin')).toHaveCount(0);
+  const fall = await page.evaluate(
+    () => (window as unknown as { kvFall: { startedAt: number | null; endedAt: number | null } }).kvFall,
+  );
+  expect(fall.startedAt).not.toBeNull();
+  expect(fall.endedAt! - fall.startedAt!).toBeLessThan(3000);
   expect(await page.evaluate(() => localStorage.getItem('kv.pot_celebrated.102-2'))).not.toBeNull();
   // The next installment still shows while one is unpaid.
   await expect(page.getByText('Prochaine échéance')).toBeVisible();
@@ -32,7 +49,7 @@ test('a received pot celebrates once, not on the second visit', async ({ page, d
   await leaveGroup(page);
   await openGroup(page, 102);
   await expect(page.getByText('CAGNOTTE REÇUE', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await quietWindow(page, 400);
   await expect(page.locator('.kv-pot-coins')).toHaveCount(0);
 });
 
@@ -195,7 +212,7 @@ test.describe('the slot insurance card on a group screen', () => {
         'Sinistre réglé par l’assureur',
       ];
       if (title !== null) await expect(page.getByText(title, { exact: true })).toBeVisible();
-      else await page.waitForTimeout(500);
+      else await quietWindow(page, 500);
       for (const other of titles.filter((t) => t !== title))
         await expect(page.getByText(other, { exact: true })).toHaveCount(0);
       await shot(page, `group-insurance-${id}`);

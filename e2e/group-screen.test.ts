@@ -1,6 +1,7 @@
 import { shot, signInDemo, snack } from './auth-support';
 import { openGroup } from './group-support';
 import { expect, test, type DevControl } from './support/fixtures';
+import { quietWindow } from './support/timing';
 
 const NB = '\u00a0';
 
@@ -15,8 +16,9 @@ async function followed(dev: DevControl, id: number) {
     .toBe(true);
 }
 
-const groupGets = async (dev: DevControl, id: number) =>
-  (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path.endsWith(`/tontine/groups/${id}`)).length;
+/** The reads of a group the service took at `since` or later (its own time). */
+const groupGetsSince = (dev: DevControl, id: number, since: number) =>
+  dev.requestsSince(since, (r) => r.method === 'GET' && r.path.endsWith(`/tontine/groups/${id}`));
 
 test('a running group: round, next due, the calendar and the fees, then paying the installment', async ({
   page,
@@ -146,14 +148,24 @@ test('an older reload that ends after an action never puts back the state from b
   await openGroup(page, 101);
   await followed(dev, 101);
   // A slow reload starts (an event), then the offer is made and answered first.
-  await dev.failNext({ path: '/tontine/groups/101', method: 'GET', mode: 'delay', delay_ms: 2500 });
-  await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
-  await page.waitForTimeout(600);
+  const HELD_MS = 4000;
+  await dev.failNext({ path: '/tontine/groups/101', method: 'GET', mode: 'delay', delay_ms: HELD_MS });
+  const lateAnswer = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/tontine/groups/101'),
+  );
+  lateAnswer.catch(() => {}); // awaited below; a test that fails before leaves it pending
+  const sent = await dev.publish({ group_id: 101 }, 'group.updated');
+  await expect.poll(async () => (await groupGetsSince(dev, 101, sent.at)).length).toBe(1);
   await page.getByRole('button', { name: 'Céder mon tour' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Proposer mon tour' }).click();
   await expect(page.getByRole('button', { name: "Retirer l'offre" })).toBeVisible();
+  // By the service's clock the offer came while the reload's answer was still held back.
+  const [reload] = await groupGetsSince(dev, 101, sent.at);
+  const [offer] = await dev.requestsSince(sent.at, (r) => r.method === 'POST' && r.path.endsWith('/turn-offer'));
+  expect(offer!.at).toBeLessThan(reload!.at + HELD_MS - 500);
   // The late answer of the older reload arrives: the offer stays shown.
-  await page.waitForTimeout(3000);
+  await lateAnswer;
+  await quietWindow(page, 300);
   await expect(page.getByRole('button', { name: "Retirer l'offre" })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Céder mon tour' })).toHaveCount(0);
 });
@@ -162,19 +174,16 @@ test('one group event gives one reload after 350 ms; five in a burst still one',
   await signInDemo(page, dev);
   await openGroup(page, 101);
   await followed(dev, 101);
-  const before = await groupGets(dev, 101);
-
-  await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
-  await page.waitForTimeout(200);
-  expect(await groupGets(dev, 101)).toBe(before);
-  await expect.poll(() => groupGets(dev, 101)).toBe(before + 1);
-  await page.waitForTimeout(700);
-  expect(await groupGets(dev, 101)).toBe(before + 1);
-
-  for (let i = 0; i < 5; i++) await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
-  await expect.poll(() => groupGets(dev, 101)).toBe(before + 2);
-  await page.waitForTimeout(900);
-  expect(await groupGets(dev, 101)).toBe(before + 2);
+  for (const times of [1, 5]) {
+    const sent = await dev.publish({ group_id: 101 }, 'group.updated', { times });
+    expect(sent.delivered).toBe(times);
+    await expect.poll(async () => (await groupGetsSince(dev, 101, sent.at)).length).toBeGreaterThan(0);
+    await quietWindow(page, 900);
+    const reloads = await groupGetsSince(dev, 101, sent.at);
+    expect(reloads, `${times} event(s)`).toHaveLength(1);
+    // Both times are the service's: when the (last) event left, when the reload reached it.
+    expect(reloads[0]!.at - sent.at, `${times} event(s)`).toBeGreaterThanOrEqual(345);
+  }
 });
 
 test('once the screen is closed, an event starts no request and the channel is released', async ({ page, dev }) => {
@@ -190,10 +199,10 @@ test('once the screen is closed, an event starts no request and the channel is r
       ),
     )
     .toBe(false);
-  const before = await groupGets(dev, 101);
-  await dev.post('/realtime/publish', { group_id: 101, event: 'group.updated' });
-  await page.waitForTimeout(900);
-  expect(await groupGets(dev, 101)).toBe(before);
+  const sent = await dev.publish({ group_id: 101 }, 'group.updated');
+  expect(sent.delivered).toBe(0);
+  await quietWindow(page, 900);
+  expect(await groupGetsSince(dev, 101, sent.at)).toEqual([]);
 });
 
 test('a forming group the user is not in: the pot card says so, the forming card, no fees', async ({ page, dev }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { quietWindow } from './support/timing';
 import { shot, signInDemo } from './auth-support';
 import { swipeDown } from './support/gestures';
 
@@ -72,14 +73,37 @@ test('search waits for a pause of 350 ms; "?recherche=1" puts the focus in the f
   const field = page.getByRole('searchbox', { name: 'Rechercher' });
   await expect(field).toBeFocused();
   await expect(page.getByText('44 mouvements')).toBeVisible();
+  // The page notes each keystroke's text and time (this machine's clock, as the service's log).
+  await field.evaluate((el: HTMLInputElement) => {
+    const typed: Array<{ value: string; at: number }> = [];
+    (window as unknown as { kvTyped: typeof typed }).kvTyped = typed;
+    el.addEventListener('input', () => typed.push({ value: el.value, at: Date.now() }));
+  });
   const before = (await historyRequests()).length;
+  const since = (await dev.apiRequests()).length;
   await field.pressSequentially('Magal', { delay: 60 });
-  await page.waitForTimeout(200);
-  expect((await historyRequests()).length).toBe(before);
   await expect(page.getByText('2 mouvements')).toBeVisible();
-  const after = await historyRequests();
-  // One request for the settled text, none for each keystroke.
-  expect(after.slice(before)).toEqual(['/payments?q=Magal']);
+  const typed = await page.evaluate(
+    () => (window as unknown as { kvTyped: Array<{ value: string; at: number }> }).kvTyped,
+  );
+  expect(typed.map((t) => t.value)).toEqual(['M', 'Ma', 'Mag', 'Maga', 'Magal']);
+  const searches = (await dev.apiRequests())
+    .slice(since)
+    .filter((r) => r.method === 'GET' && r.path === '/payments' && r.query.includes('q='));
+  // Each search asks for a text the field kept for 350 ms, from its keystroke to the request's
+  // arrival at the service; a keystroke that came sooner after the one before was never searched.
+  for (const search of searches) {
+    const text = new URLSearchParams(search.query).get('q');
+    const k = typed.findLastIndex((t) => t.at <= search.at);
+    expect(k, search.query).toBeGreaterThanOrEqual(0);
+    expect(typed[k]!.value, search.query).toBe(text);
+    expect(search.at - typed[k]!.at, search.query).toBeGreaterThanOrEqual(345);
+    if (k + 1 < typed.length) expect(typed[k + 1]!.at - typed[k]!.at, search.query).toBeGreaterThanOrEqual(340);
+  }
+  // Typed 60 ms apart, as the test types when the machine keeps up: one request, for the settled text.
+  const gaps = typed.slice(1).map((t, i) => t.at - typed[i]!.at);
+  if (gaps.every((g) => g < 300)) expect((await historyRequests()).slice(before)).toEqual(['/payments?q=Magal']);
+  expect(searches.at(-1)?.query).toBe('?q=Magal');
   await shot(page, 'history-04-search');
 
   await field.fill('zzz');
@@ -97,7 +121,7 @@ test('scrolling to the end loads the last page', async ({ page, dev }) => {
   await expect(page.getByText('Échéance du tour 12')).toBeVisible();
   expect(await historyRequests()).toContain('/payments?page=2');
   await page.locator('.kv-scroll-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await quietWindow(page, 300);
   expect((await historyRequests()).filter((p) => p.includes('page=3'))).toEqual([]);
   await shot(page, 'history-05-last-page');
 });
@@ -126,7 +150,7 @@ test('pull to refresh and a "payment.updated" event each reload the list once', 
     data: { data: { reference: 'KV-PAY-W0001', status: 'succeeded' } },
   });
   await expect.poll(async () => (await historyRequests()).length).toBe(before + 1);
-  await page.waitForTimeout(500);
+  await quietWindow(page, 500);
   expect((await historyRequests()).length).toBe(before + 1);
 });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInDemo, snack } from './auth-support';
+import { quietWindow } from './support/timing';
 
 const NB = '\u00a0';
 const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
@@ -230,8 +231,9 @@ test('proposing a project: every field check, the expected amount, a draft kept 
   await shot(page, 'investment-fund-07-proposed');
 });
 
-const groupLoads = async (dev: { apiRequests(): Promise<Array<{ method: string; path: string }>> }) =>
-  (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path.endsWith('/investment/groups/101')).length;
+/** The fund's reads the service took at `since` or later (its own time). */
+const fundLoadsSince = (dev: DevControl, since: number) =>
+  dev.requestsSince(since, (r) => r.method === 'GET' && r.path.endsWith('/investment/groups/101'));
 
 test('three investment events in a burst give one reload of the fund, 350 ms after the last', async ({ page, dev }) => {
   await signInDemo(page, dev);
@@ -244,21 +246,24 @@ test('three investment events in a burst give one reload of the fund, 350 ms aft
     )
     .toBe(true);
   await expect(page.getByTestId('fund-my-total')).toContainText(`55${NB}000`);
-  const before = await groupLoads(dev);
   // Types the app-wide refresh does not name, so only the screen's own listener reloads the fund.
+  // The service sends the three back to back; its log says when the last one left.
   await dev.post('/investment/events', {
     group_id: 101,
     events: ['investment.submitted', 'investment.voted', 'investment.draft_saved'],
   });
-  await page.waitForTimeout(200);
-  expect(await groupLoads(dev)).toBe(before);
-  await expect.poll(() => groupLoads(dev)).toBe(before + 1);
-  await page.waitForTimeout(800);
-  expect(await groupLoads(dev)).toBe(before + 1);
+  const last = (await dev.published()).at(-1)!;
+  expect(last).toMatchObject({ channel: 'private-group.101', event: 'investment.draft_saved', delivered: 1 });
+  await expect.poll(async () => (await fundLoadsSince(dev, last.at)).length).toBeGreaterThan(0);
+  await quietWindow(page, 900);
+  const loads = await fundLoadsSince(dev, last.at);
+  expect(loads).toHaveLength(1);
+  expect(loads[0]!.at - last.at).toBeGreaterThanOrEqual(345);
   // An event of another family reloads nothing here.
-  await dev.post('/realtime/publish', { group_id: 101, event: 'group.started', data: {} });
-  await page.waitForTimeout(800);
-  expect(await groupLoads(dev)).toBe(before + 1);
+  const other = await dev.publish({ group_id: 101 }, 'group.started', { data: {} });
+  expect(other.delivered).toBe(1);
+  await quietWindow(page, 900);
+  expect(await fundLoadsSince(dev, other.at)).toEqual([]);
 });
 
 test('a withdrawal with the PIN: bounds, a wrong PIN, then sent', async ({ page, dev }) => {

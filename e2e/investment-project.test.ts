@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import type { DevControl } from './support/fixtures';
 import { shot, signInDemo, snack } from './auth-support';
 import { expectSeen } from './support/seen';
+import { quietWindow } from './support/timing';
 
 const NB = '\u00a0';
 const fcfa = (digits: string) => `${digits.replace(/ /g, NB)}${NB}FCFA`;
@@ -388,8 +389,8 @@ test('the group’s events about this project reload it once, after the quiet ti
 }) => {
   await openProject(page, dev, 202);
   await expect(page.getByText('4 voix sur 10 membres')).toBeVisible();
-  const loads = async () =>
-    (await dev.apiRequests()).filter((r) => r.method === 'GET' && r.path === '/investment/projects/202').length;
+  const loadsSince = (since: number) =>
+    dev.requestsSince(since, (r) => r.method === 'GET' && r.path === '/investment/projects/202');
   await expect
     .poll(async () =>
       (await dev.get<{ data: Array<{ channels: string[] }> }>('/realtime/connections')).data.some((c) =>
@@ -397,17 +398,20 @@ test('the group’s events about this project reload it once, after the quiet ti
       ),
     )
     .toBe(true);
-  const before = await loads();
   // Types the app-wide refresh does not name, so that only the screen's own listener reloads.
-  const publish = (projectId: number) =>
-    dev.post('/realtime/publish', {
-      group_id: 101,
-      event: 'investment.repaid',
-      data: { data: { project_id: projectId } },
-    });
-  await publish(205);
-  for (let i = 0; i < 3; i++) await publish(202);
-  await expect.poll(loads, { timeout: 5_000 }).toBe(before + 1);
-  await page.waitForTimeout(800);
-  expect(await loads()).toBe(before + 1);
+  const publish = (projectId: number, times = 1) =>
+    dev.publish({ group_id: 101 }, 'investment.repaid', { data: { data: { project_id: projectId } }, times });
+  // About another project: nothing.
+  const other = await publish(205);
+  expect(other.delivered).toBe(1);
+  await quietWindow(page, 800);
+  expect(await loadsSince(other.at)).toEqual([]);
+  // Three about this one, back to back: one reload, the quiet time after the last (the service's times).
+  const burst = await publish(202, 3);
+  expect(burst.delivered).toBe(3);
+  await expect.poll(async () => (await loadsSince(burst.at)).length).toBeGreaterThan(0);
+  await quietWindow(page, 800);
+  const loads = await loadsSince(burst.at);
+  expect(loads).toHaveLength(1);
+  expect(loads[0]!.at - burst.at).toBeGreaterThanOrEqual(345);
 });

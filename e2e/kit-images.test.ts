@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readQr } from './qr-support';
 import type { DevServer } from '../devserver/app';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
 
 // QR codes and PNG images drawn by the kit, checked on their pixels.
 
 let server: DevServer;
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(BUILD_LIMIT_MS);
   server = await startBuiltApp('kit-images', { kit: true });
 });
 

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DevServer } from '../devserver/app';
-import { startBuiltApp } from './support/server';
-import { swipeDown } from './support/gestures';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
+import { swipeDown, untilStill } from './support/gestures';
 
 // The kit's sheets, dialogs and pushed pages, in Chromium at 390 × 844.
 
 let server: DevServer;
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(BUILD_LIMIT_MS);
   server = await startBuiltApp('kit-overlays', { kit: true });
 });
 
@@ -93,7 +93,7 @@ test('a finger swipe down on the handle area closes a sheet; the same swipe on i
   await button(page, "Feuille de l'écran").click();
   const sheet = page.getByRole('dialog', { name: "Feuille de l'écran" });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300);
+  await untilStill(sheet);
   await swipeDown(page, sheet, 60, 300);
   await expect(sheet).toBeVisible();
   await swipeDown(page, sheet, 12, 300);

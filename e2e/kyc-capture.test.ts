@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { shot, signInDemo } from './auth-support';
-import { cameraState, installCameraDouble, setCameraFailure, showToCamera, type CameraFailure } from './camera-support';
+import {
+  cameraState,
+  installCameraDouble,
+  setCameraFailure,
+  showToCamera,
+  untilPreviewShows,
+  type CameraFailure,
+} from './camera-support';
 import { expect, test, type DevControl } from './support/fixtures';
 import { expectSeen } from './support/seen';
 
@@ -27,7 +34,7 @@ const panel = (page: Page) => page.locator('.kv-capture-panel');
 async function photograph(page: Page, side: 'recto' | 'verso', file: string) {
   await showToCamera(page, `${CARDS}/${file}`);
   await expect(shutter(page, side)).toBeEnabled();
-  await page.waitForTimeout(300); // a frame of the new picture reaches the preview
+  await untilPreviewShows(page);
   await shutter(page, side).click();
 }
 

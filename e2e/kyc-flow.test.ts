@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { shot, signInMoussa } from './auth-support';
-import { installCameraDouble, showToCamera } from './camera-support';
+import { installCameraDouble, showToCamera, untilPreviewShows } from './camera-support';
 import { expectSeen } from './support/seen';
 import { spokenButtons } from './support/spoken';
 
@@ -65,10 +65,10 @@ async function openCheck(page: Page, dev: DevControl) {
   await expect(heading(page, 'Deux photos de votre carte, un selfie')).toBeVisible();
 }
 
-/** Shows a card photo to the camera and lets a few frames of it reach the preview. */
+/** Shows a card photo to the camera and waits for a few frames of it in the preview. */
 async function show(page: Page, file: string) {
   await showToCamera(page, `${CARDS}/${file}`);
-  await page.waitForTimeout(700);
+  await untilPreviewShows(page);
 }
 
 /** Both sides photographed and read, up to the form. */

@@ -2,7 +2,7 @@ import { DevControl, expect, test } from './support/fixtures';
 import type { DevServer } from '../devserver/app';
 import { codeField, enterPhone, lastCode, shot, snack, typePin } from './auth-support';
 import { expectSeen } from './support/seen';
-import { startBuiltApp } from './support/server';
+import { BUILD_LIMIT_MS, startBuiltApp } from './support/server';
 
 // The API on a subdomain (api.localhost, which the browser reaches on this machine) and the
 // invitation link on its parent domain (localhost), as a service on api.example.sn sends links on
@@ -11,7 +11,7 @@ import { startBuiltApp } from './support/server';
 let server: DevServer;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(BUILD_LIMIT_MS);
   server = await startBuiltApp('subdomain', {}, { publicHost: 'api.localhost' });
 });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { signInDemo, signInDemoToPayTab, signInMoussa, snack } from './auth-support';
-import { cameraState, installCameraDouble, showToCamera } from './camera-support';
+import { cameraState, installCameraDouble, showToCamera, untilPreviewShows } from './camera-support';
 import { expectSeen } from './support/seen';
 
 // One tap, one action: a double tap on an opener opens one sheet or page, on a form's button
@@ -202,8 +202,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 async function showCard(page: Page, file: string) {
   await showToCamera(page, `${CARDS}/${file}`);
-  // A few frames of the photo reach the preview.
-  await page.waitForTimeout(700);
+  await untilPreviewShows(page);
 }
 
 test.describe('the identity check', () => {

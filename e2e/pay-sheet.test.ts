@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
+import { quietWindow } from './support/timing';
 import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
 import { openGroup } from './group-support';
 import { expectSeen } from './support/seen';
@@ -92,7 +93,7 @@ test('the back key closes the sheet where it may close, and not while the paymen
   // Settling: neither back nor Escape closes it.
   await page.goBack();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await quietWindow(page, 300);
   await expect(sheet.getByText('Paiement en cours')).toBeVisible();
   await expect(page).toHaveURL(/\/pay$/);
 
@@ -162,10 +163,11 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
   await (await checkout).close();
   await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
   const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
+  // The service's times of the sheet's reads of its intent.
   const polls = async () =>
-    (await dev.get<{ data: Array<{ method: string; path: string; at: number }> }>('/requests')).data
-      .filter((r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)
-      .map((r) => r.at);
+    (await dev.requestsSince(0, (r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)).map(
+      (r) => r.at,
+    );
   // After its first 15 seconds the sheet asks every 2.5 seconds: wait for two polls that far apart.
   await expect
     .poll(
@@ -176,18 +178,29 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
       { timeout: 40_000, intervals: [250] },
     )
     .toBe(true);
-  // Right after a poll, so that the next one is about 2.5 s away.
-  const count = (await polls()).length;
-  await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 1);
-  const publishedAfter = Date.now();
+  // A poll is asked 2.5 s after the answer to the one before: polling alone never asks before
+  // `last + 2500`, by the service's clock. An event sent soon after a poll must bring a read before
+  // that. An event sent late after its poll (a slow test process) proves nothing either way: the
+  // next poll is awaited and the event sent again. The event changes nothing but wakes the sheet.
+  let proved = false;
+  for (let attempt = 0; attempt < 3 && !proved; attempt++) {
+    const count = (await polls()).length;
+    await expect.poll(async () => (await polls()).length, { timeout: 10_000, intervals: [50] }).toBe(count + 1);
+    const last = (await polls()).at(-1)!;
+    const sent = await dev.publish({ user_id: 1 }, 'payment.updated', {
+      data: { data: { reference, status: 'pending' } },
+    });
+    expect(sent.delivered).toBeGreaterThan(0);
+    if (sent.at - last > 1_000) continue;
+    await expect.poll(async () => (await polls()).filter((t) => t > sent.at).length).toBeGreaterThan(0);
+    const woken = (await polls()).find((t) => t > sent.at)!;
+    expect(woken).toBeLessThan(last + 2_500);
+    proved = true;
+  }
+  expect(proved, 'each event was sent more than 1 s after its poll').toBe(true);
+  // The service's own event, as a payment settles, reaches the sheet too.
   await dev.post(`/payments/intents/${reference}/settle`, { status: 'processing' });
   await expectSeen(sheet.getByText('Paiement en cours'));
-  const at = await polls();
-  const woken = at.findIndex((t) => t >= publishedAfter);
-  expect(woken).toBeGreaterThan(0);
-  // Polling alone would leave 2.5 s since the request before; the event cut that wait short.
-  // The margin leaves the test's own latency (seeing the poll, then publishing) to a loaded machine.
-  expect(at[woken]! - at[woken - 1]!).toBeLessThan(2_000);
 });
 
 test('a payment.updated event on a group channel also makes the sheet ask for its intent at once', async ({

@@ -3,6 +3,7 @@ import { Agent } from 'node:https';
 import Pusher from 'pusher';
 import { expect, test, type DevControl } from './support/fixtures';
 import { codeField, enterPhone, lastCode, openAuth, signInMoussa, typePin } from './auth-support';
+import { quietWindow } from './support/timing';
 
 interface Connection {
   socket_id: string;
@@ -73,28 +74,37 @@ async function signInMoussaForId(page: Page, dev: DevControl): Promise<number> {
   return Number((await userChannel(dev)).channel.split('.')[1]);
 }
 
-/** Records the title of every banner the page shows, once per showing. */
+/** Records the title of every banner the page shows, once per showing, with the page's `Date.now()`. */
 async function recordBanners(page: Page) {
   await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { kvBanners: string[] }).kvBanners = shown;
+    const shown: Array<{ title: string; at: number }> = [];
+    (window as unknown as { kvBanners: typeof shown }).kvBanners = shown;
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
           if (n instanceof HTMLElement)
             for (const t of n.matches('.kv-banner__title') ? [n] : n.querySelectorAll('.kv-banner__title'))
-              shown.push(t.textContent ?? '');
+              shown.push({ title: t.textContent ?? '', at: Date.now() });
     }).observe(document, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => (window as unknown as { kvBanners: string[] }).kvBanners);
+  return () =>
+    page.evaluate(() => (window as unknown as { kvBanners: Array<{ title: string; at: number }> }).kvBanners);
 }
 
-/** Every WebSocket attempt of the app to the realtime server; while `control.refuse` is above 0, attempts are closed at once. */
+interface SocketLog {
+  /** When the app made the socket, by the page's clock (performance.now). */
+  openedAt: number;
+  /** When the page saw it end (its first error or close event), or null while it lasts. */
+  endedAt: number | null;
+}
+
+/**
+ * Every WebSocket the app makes, with the page's times; while `control.refuse` is above 0, attempts are
+ * closed at once (by the test's route, which only says yes or no: the times are the page's).
+ */
 async function watchSockets(page: Page) {
-  const attempts: number[] = [];
   const control = { refuse: 0 };
   await page.routeWebSocket(/\/app\//, (ws) => {
-    attempts.push(Date.now());
     if (control.refuse > 0) {
       control.refuse -= 1;
       void ws.close({ code: 4000, reason: 'refused by the test' });
@@ -102,7 +112,24 @@ async function watchSockets(page: Page) {
     }
     ws.connectToServer();
   });
-  return { attempts, control };
+  // Added after the route, so that it wraps the socket the route gives the page.
+  await page.addInitScript(() => {
+    const log: SocketLog[] = [];
+    (window as unknown as { kvSockets: SocketLog[] }).kvSockets = log;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        const entry: SocketLog = { openedAt: performance.now(), endedAt: null };
+        log.push(entry);
+        const end = () => (entry.endedAt ??= performance.now());
+        this.addEventListener('error', end);
+        this.addEventListener('close', end);
+      }
+    };
+  });
+  const sockets = () => page.evaluate(() => (window as unknown as { kvSockets: SocketLog[] }).kvSockets);
+  return { sockets, control };
 }
 
 function publisher(baseURL: string | undefined) {
@@ -123,6 +150,7 @@ test('an event published through the HTTP events API shows as a banner within a 
   dev,
   baseURL,
 }) => {
+  const banners = await recordBanners(page);
   const userId = await signInMoussaForId(page, dev);
   const sent = await publisher(baseURL).trigger(`private-user.${userId}`, 'investment.voting', {
     data: { group_id: 3, project_id: 8 },
@@ -132,7 +160,12 @@ test('an event published through the HTTP events API shows as a banner within a 
   const banner = page.getByRole('button', {
     name: 'Un projet à voter. Votez avant vendredi\u00a0: forage du village.',
   });
-  await expect(banner).toBeVisible({ timeout: 1000 });
+  await expect(banner).toBeVisible();
+  // From the moment the service sent it to the banner in the page (this machine's clock for both).
+  const published = (await dev.published()).find((p) => p.event === 'investment.voting')!;
+  expect(published.delivered).toBe(1);
+  const shown = (await banners()).find((b) => b.title === 'Un projet à voter')!;
+  expect(shown.at - published.at).toBeLessThan(1000);
   await banner.click();
   await expect(page).toHaveURL(/\/investissement\/projet\/8\?groupe=3$/);
   await expect(banner).toBeHidden();
@@ -167,23 +200,25 @@ test('after a dropped connection the app retries after 2, 4 and 8 s and shows ea
   await expect(page.getByText('Vu en direct')).toBeVisible();
 
   sockets.control.refuse = 2;
-  const before = sockets.attempts.length;
-  const droppedAt = Date.now();
+  const before = (await sockets.sockets()).length;
   await dev.post('/realtime/drop', {});
   await store('Manqué A');
   await store('Manqué B');
 
-  await expect.poll(() => sockets.attempts.length, { timeout: 25_000 }).toBe(before + 3);
-  const [a1, a2, a3] = sockets.attempts.slice(before) as [number, number, number];
-  const gaps = [a1 - droppedAt, a2 - a1, a3 - a2];
+  // The dropped socket, then three attempts: two refused, the third connects.
+  await expect.poll(async () => (await sockets.sockets()).length, { timeout: 25_000 }).toBe(before + 3);
+  const tried = (await sockets.sockets()).slice(before - 1);
+  // Each retry waits its delay from the moment the page saw the socket before it end (the page's clock).
+  const gaps = [1, 2, 3].map((i) => tried[i]!.openedAt - tried[i - 1]!.endedAt!);
   for (const [gap, delay] of gaps.map((g, i) => [g, [2000, 4000, 8000][i]!] as const)) {
-    expect(gap).toBeGreaterThanOrEqual(delay - 250);
+    expect(gap).toBeGreaterThanOrEqual(delay - 50);
     expect(gap).toBeLessThan(delay + 1500);
   }
   await expect(page.getByText('Manqué A')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Manqué B')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(6000);
-  expect(await banners()).toEqual(['Vu en direct', 'Manqué A', 'Manqué B']);
+  // Nothing shows twice: a window for a late second showing.
+  await quietWindow(page, 6000);
+  expect((await banners()).map((b) => b.title)).toEqual(['Vu en direct', 'Manqué A', 'Manqué B']);
 });
 
 test('after sign-out no retry of the realtime connection fires', async ({ page, dev }) => {
@@ -191,11 +226,12 @@ test('after sign-out no retry of the realtime connection fires', async ({ page, 
   await signInMoussa(page, dev);
   await page.goto('/account');
   await expect.poll(() => connections(dev).then((c) => c.length)).toBe(1);
-  const before = sockets.attempts.length;
   sockets.control.refuse = 10;
   await dev.post('/realtime/drop', {});
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(page).toHaveURL(/\/auth$/);
-  await page.waitForTimeout(7000);
-  expect(sockets.attempts.length).toBe(before);
+  const before = (await sockets.sockets()).length;
+  // Longer than the first retry delays (2 and 4 s).
+  await quietWindow(page, 7000);
+  expect((await sockets.sockets()).length).toBe(before);
 });

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type DevControl } from './support/fixtures';
 import { enterPhone, setCase, signInDemo, typePin } from './auth-support';
+import { quietWindow } from './support/timing';
 
 // Two demo users one after the other in the same browser, without a reload: nothing of the first may
 // show to the second, also while the second one's replies are slow or failing.
@@ -71,6 +72,20 @@ async function visitAccountScreens(page: Page, check: (where: string) => Promise
   await expect(page).toHaveURL(/\/account$/);
 }
 
+/**
+ * Follows the page's account requests from now on; the answer waits until each one sent so far has
+ * its reply (or has failed), however slow the replies are.
+ */
+function watchAccountReplies(page: Page) {
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (ACCOUNT_PATHS.some((p) => new URL(r.url()).pathname.endsWith(p))) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => expect.poll(() => open.size, { timeout: 30_000 }).toBe(0);
+}
+
 async function signInMoussaHere(page: Page, dev: DevControl) {
   await setCase(dev, '+221781112233', 'known_device', { pin: '1357' });
   await enterPhone(page, '781112233');
@@ -106,6 +121,7 @@ for (const [name, mode, rule] of slowOrFailing) {
     await expect(page).toHaveURL(/\/auth$/);
 
     for (const path of ACCOUNT_PATHS) await dev.failNext({ path, mode, times: 5, ...rule });
+    const allAnswered = watchAccountReplies(page);
     await watchForAminata(page);
     await signInMoussaHere(page, dev);
     await visitAccountScreens(page, async (where) => {
@@ -113,7 +129,7 @@ for (const [name, mode, rule] of slowOrFailing) {
       await expectNothingOfAminata(page);
     });
     // Once the slow replies have come, still only Moussa's own (he has no device listed and no request).
-    await page.waitForTimeout(3000);
+    await allAnswered();
     await visitAccountScreens(page, async (where) => {
       if (where === 'devices' && mode === 'delay') {
         await expect(page.getByText('Espace web : aucun navigateur connecté')).toBeVisible();
@@ -166,10 +182,10 @@ test("the first user's banners and snack bar do not stay on the sign-in screen n
     look();
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  // Long enough for the waiting banners to have rotated in, had they been kept.
-  await page.waitForTimeout(3000);
+  // Long enough for the waiting banners to have rotated in, had they been kept (the page's timers).
+  await quietWindow(page, 3000);
   await signInMoussaHere(page, dev);
-  await page.waitForTimeout(2000);
+  await quietWindow(page, 2000);
   const leftOver = await page.evaluate(() => (window as unknown as { leftOver: string[] }).leftOver);
   expect([...new Set(leftOver)]).toEqual([]);
 });

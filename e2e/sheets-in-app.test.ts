@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { swipeDown } from './support/gestures';
+import { swipeDown, untilStill } from './support/gestures';
 import { openAuth, phoneField, signInDemo } from './auth-support';
 
 // The app's sheets and dialogs under the back key and the finger, at 390 × 844.
@@ -66,12 +66,12 @@ test('a finger swipe down on the handle area closes the country picker and the n
   await openAuth(page);
   await countryButton(page).click();
   await expect(picker(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await untilStill(picker(page));
   await swipeDown(page, picker(page), 10, 300);
   await expect(picker(page)).toBeHidden();
 
   await openPreferences(page, dev);
-  await page.waitForTimeout(300);
+  await untilStill(preferences(page));
   await swipeDown(page, preferences(page), 10, 300);
   await expect(preferences(page)).toBeHidden();
 });

@@ -19,6 +19,21 @@ async function expectAbove(page: Page, surface: Locator) {
   expect(s.y + s.height).toBeLessThanOrEqual(under.y);
 }
 
+/**
+ * A tap at the button's centre lands on it now, the snack bar showing: what the page hit-tests
+ * there is the button (an element that takes no taps is passed through, as by a finger).
+ */
+async function expectTapLands(page: Page, button: Locator) {
+  await expect(snack(page)).toBeVisible();
+  const lands = await button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+  expect(lands, 'the tap lands on the button').toBe(true);
+  await expect(snack(page)).toBeVisible();
+}
+
 test('a snack bar on a tab floats above the tab bar, whose buttons stay tappable', async ({ page, dev, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page, dev);
@@ -26,11 +41,12 @@ test('a snack bar on a tab floats above the tab bar, whose buttons stay tappable
   await page.getByRole('button', { name: 'AMINA7K2' }).click();
   await expect(snack(page)).toHaveText('Code copié');
   await expectAbove(page, page.getByRole('navigation', { name: 'Navigation principale' }));
-  // A short time limit: a tap the snack bar took would keep the click waiting.
-  await page.getByRole('button', { name: 'Tontines' }).click({ timeout: 1500 });
+  await expectTapLands(page, page.getByRole('button', { name: 'Tontines' }));
+  await page.getByRole('button', { name: 'Tontines' }).click();
   await expect(page).toHaveURL(/\/tontines$/);
   await expect(snack(page)).toHaveText('Code copié');
-  await page.getByRole('button', { name: 'Compte' }).click({ timeout: 1500 });
+  await expectTapLands(page, page.getByRole('button', { name: 'Compte' }));
+  await page.getByRole('button', { name: 'Compte' }).click();
   await expect(page).toHaveURL(/\/account$/);
 });
 
@@ -45,8 +61,9 @@ test('the expiry\'s snack bar on the sign-in screen floats above "Continuer", wh
   await expect(snack(page)).toHaveText('Session expirée. Veuillez vous reconnecter.');
   const proceed = page.getByRole('button', { name: 'Continuer' });
   await expectAbove(page, proceed);
+  await expectTapLands(page, proceed);
   await phoneField(page).pressSequentially('771234567');
-  await proceed.click({ timeout: 1500 });
+  await proceed.click();
   await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
 });
 

@@ -247,7 +247,8 @@ describe('channel authorisation of the stub API', () => {
     expect(statuses).toEqual([403, 200]);
   });
 
-  it('publishes through the control API by user or group', async () => {
+  it('publishes through the control API by user or group, and lists what it sent', async () => {
+    t.service.reset();
     const c = await rawClient();
     for (const channel of ['private-user.1', 'private-group.2']) {
       c.ws.send(
@@ -262,16 +263,49 @@ describe('channel authorisation of the stub API', () => {
     expect(JSON.parse(listed.body)).toEqual({
       data: [{ socket_id: c.socketId, origin: null, channels: ['private-user.1', 'private-group.2'] }],
     });
-    for (const target of [{ user_id: 1 }, { group_id: 2 }]) {
-      const r = await httpsRequest(`${t.service.origin}/__dev/realtime/publish`, {
+    const publish = (body: object) =>
+      httpsRequest(`${t.service.origin}/__dev/realtime/publish`, {
         ca: t.ca,
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...target, event: 'draw.won', data: { data: { n: 1 } } }),
+        body: JSON.stringify(body),
       });
-      expect(JSON.parse(r.body)).toEqual({ delivered: 1 });
+    const sentAt: number[] = [];
+    for (const target of [{ user_id: 1 }, { group_id: 2 }]) {
+      const before = Date.now();
+      const r = await publish({ ...target, event: 'draw.won', data: { data: { n: 1 } } });
+      const reply = JSON.parse(r.body) as { delivered: number; at: number };
+      expect(reply.delivered).toBe(1);
+      expect(reply.at).toBeGreaterThanOrEqual(before);
+      sentAt.push(reply.at);
     }
     await eventually(() => c.frames.length === 5);
     expect(c.frames.slice(3).map((f) => f.channel)).toEqual(['private-user.1', 'private-group.2']);
+
+    // A burst: the same event several times in one call.
+    expect(JSON.parse((await publish({ group_id: 2, event: 'group.updated', times: 3 })).body)).toMatchObject({
+      delivered: 3,
+    });
+    await eventually(() => c.frames.length === 8);
+    for (const times of [0, 51, 1.5, '2']) expect((await publish({ group_id: 2, event: 'x', times })).status).toBe(422);
+
+    // Every event sent, with the service's times, in order; a reset forgets them.
+    const log = async () =>
+      (
+        JSON.parse(
+          (await httpsRequest(`${t.service.origin}/__dev/realtime/published`, { method: 'GET', ca: t.ca })).body,
+        ) as { data: Array<{ channel: string; event: string; at: number; delivered: number }> }
+      ).data;
+    const published = await log();
+    expect(published.map(({ channel, event, delivered }) => [channel, event, delivered])).toEqual([
+      ['private-user.1', 'draw.won', 1],
+      ['private-group.2', 'draw.won', 1],
+      ['private-group.2', 'group.updated', 1],
+      ['private-group.2', 'group.updated', 1],
+      ['private-group.2', 'group.updated', 1],
+    ]);
+    expect(published.slice(0, 2).map((p) => p.at)).toEqual(sentAt);
+    t.service.reset();
+    expect(await log()).toEqual([]);
     c.ws.close();
   });
 });

@@ -52,6 +52,8 @@ export class DevRealtimeServer implements RealtimeHub {
 
   publish(channel: string, event: string, data: unknown, exceptSocketId?: string): number {
     const frame: Frame = { event, channel, data: typeof data === 'string' ? data : JSON.stringify(data ?? {}) };
+    // Noted before the frames leave: a client's reaction always comes after this time.
+    const at = Date.now();
     let delivered = 0;
     for (const c of this.clients) {
       if (c.channels.has(channel) && c.socketId !== exceptSocketId) {
@@ -59,6 +61,7 @@ export class DevRealtimeServer implements RealtimeHub {
         delivered++;
       }
     }
+    this.dev.state(broadcastingArea).published.push({ channel, event, at, delivered });
     this.dev.log(`realtime publish ${channel} ${event} -> ${delivered}`);
     return delivered;
   }

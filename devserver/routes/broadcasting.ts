@@ -4,11 +4,22 @@ import { channelAuth, CHANNEL_NAME, SOCKET_ID } from '../realtime/protocol';
 import type { DevRealtimeServer } from '../realtime/server';
 import { tontineArea } from './tontine';
 
+/** One event the realtime server sent out, at the service's own time (ms since the epoch). */
+export interface PublishedEvent {
+  channel: string;
+  event: string;
+  at: number;
+  /** How many connections it was sent to. */
+  delivered: number;
+}
+
 export interface BroadcastingState {
   /** How many of the next channel authorisations are refused. */
   refusals: number;
   /** Members of each group, by group id: who may follow "private-group.<id>". */
   groupMembers: Map<number, Set<number>>;
+  /** Every event published since the last reset, in order. */
+  published: PublishedEvent[];
 }
 
 // Groups the demo user (id 1) may follow besides those of its tontines.
@@ -24,7 +35,7 @@ function isGroupMember(dev: Dev, user: number, group: number): boolean {
 
 export const broadcastingArea: DevArea<BroadcastingState> = {
   name: 'broadcasting',
-  seed: () => ({ refusals: 0, groupMembers: new Map(DEMO_GROUPS.map((g) => [g, new Set([1])])) }),
+  seed: () => ({ refusals: 0, groupMembers: new Map(DEMO_GROUPS.map((g) => [g, new Set([1])])), published: [] }),
   register(api, dev) {
     // Signs a private channel subscription for the signed-in user's own channels only.
     api.post('/broadcasting/auth', (ctx) => {
@@ -67,8 +78,11 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
       dev.state(broadcastingArea).refusals++;
       return ok({ ok: true });
     });
+    // What the realtime server sent out, with its times: tests read when an event left from here.
+    r.get('/realtime/published', () => ok({ data: dev.state(broadcastingArea).published }));
     // "data" is the payload exactly as sent, so a test may send a malformed one; the app reads
     // {data: {...}, notification?: {...}}, as every event of this service is published.
+    // "times" sends it that many times back to back (a burst, all in one turn of the service).
     r.post('/realtime/publish', (ctx) => {
       const b = ctx.body;
       const channel =
@@ -81,8 +95,14 @@ export const broadcastingArea: DevArea<BroadcastingState> = {
               : null;
       if (!channel || typeof b.event !== 'string')
         return fail(422, 'event and one of channel, user_id, group_id are required');
+      const times = b.times ?? 1;
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 50)
+        return fail(422, 'times must be a whole number from 1 to 50');
       if (!dev.realtime) return fail(503, 'realtime server not running');
-      return ok({ delivered: dev.realtime.publish(channel, b.event, b.data ?? {}) });
+      let delivered = 0;
+      for (let i = 0; i < times; i++) delivered += dev.realtime.publish(channel, b.event, b.data ?? {});
+      // The service's time of the last one sent.
+      return ok({ delivered, at: dev.state(broadcastingArea).published.at(-1)!.at });
     });
   },
 };

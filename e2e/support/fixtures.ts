@@ -1,6 +1,13 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import type { DevServer } from '../../devserver/app';
-import { startBuiltApp } from './server';
+import type { SeenRequest } from '../../devserver/dev';
+import type { PublishedEvent } from '../../devserver/routes/broadcasting';
+import { BUILD_LIMIT_MS, startBuiltApp } from './server';
+
+export type { PublishedEvent, SeenRequest };
+
+/** Where a control publish goes: a channel, a user's channel or a group's. */
+export type PublishTarget = { channel: string } | { user_id: number } | { group_id: number };
 
 /** The origin of this worker's stub service (set once the worker has started it). */
 export const origin = () => {
@@ -48,22 +55,51 @@ export class DevControl {
   }) {
     return this.post('/fail', rule);
   }
-  async apiRequests(): Promise<Array<{ method: string; path: string }>> {
-    return (await this.get<{ data: Array<{ method: string; path: string }> }>('/requests')).data;
+  /**
+   * The API requests the service took since the reset, in order. `at` is the service's own time
+   * (ms since the epoch): the one to measure with, never the test's clock.
+   */
+  async apiRequests(): Promise<SeenRequest[]> {
+    return (await this.get<{ data: SeenRequest[] }>('/requests')).data;
+  }
+  /** The API requests that `match` accepts and that the service took at `since` or later (its time). */
+  async requestsSince(since: number, match: (r: SeenRequest) => boolean): Promise<SeenRequest[]> {
+    return (await this.apiRequests()).filter((r) => r.at >= since && match(r));
+  }
+  /**
+   * Publishes an app event through the realtime server, `times` times back to back (a burst sent
+   * in one turn of the service). Answers how many connections got it and the service's time of
+   * the last one sent: a reaction of the app is measured from there.
+   */
+  async publish(
+    target: PublishTarget,
+    event: string,
+    options: { data?: unknown; times?: number } = {},
+  ): Promise<{ delivered: number; at: number }> {
+    return (await this.post('/realtime/publish', { ...target, event, ...options })) as {
+      delivered: number;
+      at: number;
+    };
+  }
+  /** Every event the realtime server sent since the reset (also those of the service's own routes), with its time. */
+  async published(): Promise<PublishedEvent[]> {
+    return (await this.get<{ data: PublishedEvent[] }>('/realtime/published')).data;
   }
 }
 
 /*
  * Browser tests run in parallel workers; each worker has its own stub service (state, one-time codes,
  * fail rules, realtime connections) on its own port, and its tests run one after another against it.
- * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port:
- * a build takes about a second, far less than the run, and every worker serves a bundle made exactly
- * as a release is, config check included (no origin rewritten in served files, no per-host state).
+ * The API origin is fixed in the bundle when it is built, so each worker builds the app for its port,
+ * under a limit of its own (`BUILD_LIMIT_MS`: no test's limit counts a build), and every worker serves
+ * a bundle made exactly as a release is, config check included (no origin rewritten in served files,
+ * no per-host state).
  *
  * So a test reaches its service through `baseURL` (relative `page.goto`, `page.request`), `dev` or
  * `devService`, never through a value read when the file loads; it starts from `dev.reset()` and never
  * counts on another test of its file having run before it, in the same worker or at all. A test that
- * needs a build of its own calls `startBuiltApp` and closes it, or shares one through a worker fixture.
+ * needs a build of its own gets it from a worker fixture or a `beforeAll` hook given `BUILD_LIMIT_MS`,
+ * never inside the test (see config-gate.test.ts). Times are read as e2e/support/timing.ts says.
  */
 export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>({
   devService: [
@@ -75,7 +111,7 @@ export const test = base.extend<{ dev: DevControl }, { devService: DevServer }>(
       await provide(server);
       await server.close();
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_LIMIT_MS },
   ],
   baseURL: async ({ devService }, provide) => provide(devService.origin),
   dev: async ({ request, devService }, provide) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * A finger swipe down from `fromY` px below the element's top, through real touch events
@@ -22,4 +22,31 @@ export async function swipeDown(page: Page, target: Locator, fromY: number, dist
   }
   await touch('touchEnd', y + distance);
   await cdp.detach();
+}
+
+/**
+ * Waits until the element has stopped moving: no finite animation runs in it and its box is the same
+ * two frames apart. A gesture started during an entrance would land elsewhere than aimed.
+ */
+export async function untilStill(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const before = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const after = el.getBoundingClientRect();
+                // Endless ones (a spinner, a placeholder's shimmer) never stop and move nothing.
+                const moving = el
+                  .getAnimations({ subtree: true })
+                  .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+                done(!moving && before.x === after.x && before.y === after.y && before.height === after.height);
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
 }

@@ -4,6 +4,13 @@ import { startDevServer, type DevServer, type DevServerOptions } from '../../dev
 import { buildApp, type AppBuildSettings } from '../../devserver/build';
 
 /**
+ * The limit of a build of the app, given to the worker fixture or `beforeAll` hook that makes it:
+ * a build takes seconds on an idle machine and minutes on a busy one, and a test's own limit never
+ * counts it.
+ */
+export const BUILD_LIMIT_MS = 300_000;
+
+/**
  * Builds the app for a stub service of its own and serves it there; closing the service removes the build.
  * The service listens first, on a port the system picks, and the app is built for that port:
  * parallel workers and runs never race for a port between choosing it and listening on it.
