@@ -97,13 +97,7 @@ export {
   type SheetControl,
   type KvBottomSheetProps,
 } from './frame/sheets';
-export {
-  afterOverlayClosed,
-  handleBackPress,
-  hasOpenOverlay,
-  onOverlaysOpen,
-  useBackEntry,
-} from './overlay/backStack';
+export { afterOverlayClosed, handleBackPress, hasOpenOverlay, onOverlaysOpen, useBackEntry } from './overlay/backStack';
 export {
   KvConfirmDialog,
   KvInputDialog,
