@@ -170,6 +170,8 @@ test('the code can be sent again only when the countdown ends', async ({ page, d
     // The first code no longer opens the account.
     await codeField(page).fill(first);
     await expect(page.getByRole('alert').filter({ hasText: 'Code invalide.' })).toBeVisible();
+    // The refused code's field gives way to an empty one once it has shaken: typed before, a code is lost.
+    await expect(codeField(page)).toHaveValue('');
   }
   await codeField(page).fill(second);
   await expect(page.getByRole('heading', { name: 'Créez votre code PIN' })).toBeVisible();

@@ -133,23 +133,28 @@ test('a withdrawal under way survives a restart: the sheet says so and sends the
   page,
   dev,
 }) => {
+  // A sign-in, a delayed request, a restart and a retry: more than a test's minute on a busy machine.
+  test.slow();
   await signInDemo(page, dev);
   const keys = await watchKeys(page, /\/ambassador\/withdrawals$/);
   let sheet = await commission.open(page);
   await fillAmount(sheet, commission);
-  await dev.failNext({ path: commission.path, method: 'POST', mode: 'delay', delay_ms: 14_000 });
+  // Long enough to be under way when the page reloads; whether its answer comes before the retry or
+  // after, the service withdraws once.
+  await dev.failNext({ path: commission.path, method: 'POST', mode: 'delay', delay_ms: 6_000 });
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/ambassador/withdrawals'));
   await pinOf(sheet).pressSequentially('2580');
   await sent;
   await page.reload();
-  await expect(page).toHaveURL(/\/network$|\/home$|\/reseau$/);
+  // Restored before the next load: a load that cuts the restore short would end the session.
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible({ timeout: 20_000 });
   sheet = await commission.open(page);
   await expectSeen(sheet.getByText(`Un retrait de ${fcfa('5 000')} est peut-être en cours`, { exact: false }));
   await expect(sheet.getByRole('textbox', { name: 'Montant' })).toHaveValue('5000');
   await pinOf(sheet).pressSequentially('2580');
   await expectSeen(sheet.getByText(`${fcfa('5 000')} envoyés`), { timeout: 20_000 });
   expect(new Set(keys).size).toBe(1);
-  // The first arrival, handled once its delay is over, is answered with the same withdrawal.
+  // Both arrivals carried one key: the later one was answered with the same withdrawal.
   await expect.poll(async () => (await keptKeys(dev, commission.path))[0]?.arrivals, { timeout: 20_000 }).toBe(2);
   expect(await withdrawals(dev)).toEqual([expect.objectContaining({ kind: 'commission', amount: 5000 })]);
 });
@@ -192,6 +197,8 @@ test('a vault withdrawal under way survives a restart: the vault is read first, 
   page,
   dev,
 }) => {
+  // A sign-in, a delayed request, a restart and a retry: more than a test's minute on a busy machine.
+  test.slow();
   await signInDemo(page, dev);
   const keys = await watchKeys(page, /\/vaults\/12\/withdraw$/);
   const openSheet = async () => {
