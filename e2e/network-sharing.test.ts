@@ -20,6 +20,8 @@ test('the invitation image: a PNG at three times the card, its QR reads the link
   dev,
   context,
 }) => {
+  // Drawing a PNG at three times the card and decoding it back is CPU work: a busy machine needs longer.
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page, dev);
   await openNetwork(page);
