@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useRealtimeEvents, type RealtimeEvent } from '#/core/realtime';
+import { trackLoad } from '#/core/pendingLoads';
 import { useScope } from '#/core/scope';
 import { EventBanners } from './EventBannerHost';
 import { routeEventTap } from './eventRouting';
@@ -8,7 +9,8 @@ import { closeOverlaysForRoute } from '#/design/overlay/closeForRoute';
 import { openNotificationsCenter } from '#/features/notifications';
 
 type DataRefresh = typeof import('./dataRefresh');
-const loadDataRefresh = (): Promise<DataRefresh> => import('./dataRefresh');
+// Tracked: a test may end before this fetch of code does.
+const loadDataRefresh = (): Promise<DataRefresh> => trackLoad(import('./dataRefresh'));
 
 /** Around the pages: refreshes what the user's events change and shows their banners. */
 export function RealtimeEventListener({ children }: { children: ReactNode }) {
