@@ -3,7 +3,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 
 // Three quarters of the cores: 6 workers on an 8-core CI machine. A worker keeps about half a core
 // busy (the tests mostly wait on the page), and no test counts on an idle machine: a suite run with
-// 11 workers on 15 cores under a load average of 40 passes.
+// 11 workers on 15 cores and two busy loops per core (load average about 70) passes.
 function workerCount(): number | string {
   const fromEnv = process.env.KV_E2E_WORKERS;
   if (fromEnv) return /^\d+$/.test(fromEnv) ? Number(fromEnv) : fromEnv;
