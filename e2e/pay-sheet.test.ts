@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type DevControl } from './support/fixtures';
+import { expect, test, type DevControl, type PublishTarget } from './support/fixtures';
 import { quietWindow } from './support/timing';
 import { shot, signInDemo, signInDemoToPayTab } from './auth-support';
 import { openGroup } from './group-support';
@@ -150,19 +150,11 @@ test('a checkout carrying an app link and a web page: the browser opens the http
   expect(opened.map((u) => new URL(u).protocol)).toEqual(['https:']);
 });
 
-test('a payment.updated event makes the sheet ask for its intent at once, not at the next poll', async ({
-  page,
-  dev,
-  context,
-}) => {
-  test.setTimeout(90_000);
-  const sheet = await openDueSheet(page, dev);
-  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
-  const checkout = context.waitForEvent('page');
-  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
-  await (await checkout).close();
-  await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
-  const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
+/**
+ * A "payment.updated" event sent on `target` (the user's channel or a group's) makes the open sheet
+ * read its intent before its next poll would, all times as the service stamps them.
+ */
+async function expectEventWakesSheet(dev: DevControl, reference: string, target: PublishTarget) {
   // The service's times of the sheet's reads of its intent.
   const polls = async () =>
     (await dev.requestsSince(0, (r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)).map(
@@ -187,7 +179,7 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
     const count = (await polls()).length;
     await expect.poll(async () => (await polls()).length, { timeout: 10_000, intervals: [50] }).toBe(count + 1);
     const last = (await polls()).at(-1)!;
-    const sent = await dev.publish({ user_id: 1 }, 'payment.updated', {
+    const sent = await dev.publish(target, 'payment.updated', {
       data: { data: { reference, status: 'pending' } },
     });
     expect(sent.delivered).toBeGreaterThan(0);
@@ -198,6 +190,22 @@ test('a payment.updated event makes the sheet ask for its intent at once, not at
     proved = true;
   }
   expect(proved, 'each event was sent more than 1 s after its poll').toBe(true);
+}
+
+test('a payment.updated event makes the sheet ask for its intent at once, not at the next poll', async ({
+  page,
+  dev,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const sheet = await openDueSheet(page, dev);
+  await sheet.getByRole('button', { name: 'Carte bancaire' }).click();
+  const checkout = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: `Payer 52${NB}000${NB}FCFA` }).click();
+  await (await checkout).close();
+  await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
+  const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
+  await expectEventWakesSheet(dev, reference, { user_id: 1 });
   // The service's own event, as a payment settles, reaches the sheet too.
   await dev.post(`/payments/intents/${reference}/settle`, { status: 'processing' });
   await expectSeen(sheet.getByText('Paiement en cours'));
@@ -229,38 +237,7 @@ test('a payment.updated event on a group channel also makes the sheet ask for it
   await (await checkout).close();
   await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
   const reference = (await dev.get<{ data: Array<{ reference: string }> }>('/payments/intents')).data[0]!.reference;
-  const polls = async () =>
-    (await dev.get<{ data: Array<{ method: string; path: string; at: number }> }>('/requests')).data
-      .filter((r) => r.method === 'GET' && r.path === `/payments/intents/${reference}`)
-      .map((r) => r.at);
-  // After its first 15 seconds the sheet asks every 2.5 seconds: wait for two polls that far apart.
-  await expect
-    .poll(
-      async () => {
-        const at = await polls();
-        return at.length >= 2 && at.at(-1)! - at.at(-2)! >= 2_000;
-      },
-      { timeout: 40_000, intervals: [250] },
-    )
-    .toBe(true);
-  // Polling alone leaves at least 2.5 s between two requests, as the service stamps them. Sent just
-  // after a poll, the event cuts the next wait short; a machine so slow that it lands at the very end
-  // of a wait is given another try.
-  let early = false;
-  for (let attempt = 0; attempt < 3 && !early; attempt++) {
-    const count = (await polls()).length;
-    await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 1);
-    const published = (await dev.post('/realtime/publish', {
-      group_id: 101,
-      event: 'payment.updated',
-      data: { data: { reference, status: 'pending' } },
-    })) as { delivered: number };
-    expect(published.delivered).toBeGreaterThan(0);
-    await expect.poll(async () => (await polls()).length, { timeout: 5_000, intervals: [50] }).toBe(count + 2);
-    const at = await polls();
-    early = at[count + 1]! - at[count]! < 2_500;
-  }
-  expect(early).toBe(true);
+  await expectEventWakesSheet(dev, reference, { group_id: 101 });
   await expectSeen(sheet.getByText('Confirmez dans Carte bancaire'));
 });
 
